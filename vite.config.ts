@@ -5,8 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Relative asset paths so the same build runs from a web server and inside the native shell.
-  base: './',
+  base: '/',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
+  assetsInclude: ['**/*.MP3'],
 })

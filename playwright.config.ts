@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test'
+import { execSync } from 'node:child_process'
+
+// The system Chromium: Playwright's own browser download cannot work on these machines.
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  return undefined
+}
+
+export const e2ePort = 18080
+export const e2eSocketPort = 18383
+
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 90000,
+  expect: { timeout: 15000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${e2ePort}`,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 35.0264, longitude: 111.0075 },
+    permissions: ['geolocation'],
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+  projects: [
+    { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions } },
+    { name: 'iphone', use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },
+  ],
+  webServer: {
+    command: 'node e2e/serve.mjs',
+    url: `http://localhost:${e2ePort}/api/fenhong`,
+    timeout: 180000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+  },
+})

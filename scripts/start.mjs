@@ -1,0 +1,30 @@
+#!/usr/bin/env node
+// Builds the app against the local service and serves both from one process.
+//   PORT (8080), SOCKET_PORT (8383), DATA_DIR (./data); --no-build reuses an existing dist/.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+const port = process.env.PORT || '8080'
+const socketPort = process.env.SOCKET_PORT || '8383'
+const origin = `http://localhost:${port}`
+const env = {
+  ...process.env,
+  PORT: port,
+  SOCKET_PORT: socketPort,
+  VITE_BASE_URL: `${origin}/api/`,
+  VITE_IMG_URL: `${origin}/uploads/`,
+  VITE_SOCKET_URL: `ws://localhost:${socketPort}`,
+  VITE_DRIVER_APP_URL: `${origin}/downloads/vantoro-driver.apk`,
+  VITE_AMAP_HOST: `${origin}/maps/amap`,
+  VITE_TENCENT_HOST: `${origin}/maps/tencent`,
+  VITE_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+}
+
+if (!process.argv.includes('--no-build') || !existsSync('dist/index.html')) {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn'], { stdio: 'inherit', env })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, STATIC_DIR: env.STATIC_DIR || 'dist' } })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code) => process.exit(code ?? 0))

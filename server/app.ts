@@ -1,0 +1,125 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createApi, type ServiceDeps } from './api.ts'
+import { createChannel, type Channel } from './channel.ts'
+import type { ServiceConfig } from './config.ts'
+import { migrate, openDb, seed, type Db } from './db/index.ts'
+import { BAD_REQUEST, fail, NOT_FOUND, SERVER_BUSY } from './envelope.ts'
+import { register as registerMaps } from './maps.ts'
+import { areas } from './routes/index.ts'
+import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
+
+export interface Service {
+  app: FastifyInstance
+  db: Db
+  channel: Channel
+  config: ServiceConfig
+  /** Opens the HTTP port and the channel port of the config. */
+  listen(): Promise<void>
+  httpPort(): number
+  socketPort(): number
+  close(): Promise<void>
+}
+
+export interface ServiceOptions {
+  /** Where log lines go; stdout by default (tests collect them). */
+  log?: (line: string) => void
+}
+
+export async function createService(config: ServiceConfig, options: ServiceOptions = {}): Promise<Service> {
+  const log = options.log ?? ((line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`))
+  mkdirSync(uploadsDir(config.dataDir), { recursive: true })
+  const db = openDb(join(config.dataDir, 'vantoro.db'))
+  try {
+    const migrated = migrate(db)
+    const seeded = await seed(db)
+    if (migrated.length) log(`db: migrated ${migrated.join(', ')}`)
+    if (seeded.length) log(`db: seeded ${seeded.join(', ')}`)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const channel = createChannel(db, log)
+  const deps: ServiceDeps = { db, config, channel, log }
+
+  const app = Fastify({ logger: false })
+  acceptEmptyJson(app)
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
+  await app.register(fastifyStatic, {
+    root: uploadsDir(config.dataDir),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // Stored files are images checked by their bytes; keep browsers from guessing otherwise.
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  const appIndex = join(config.staticDir, 'index.html')
+  if (existsSync(appIndex)) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false })
+  }
+
+  const api = createApi(app, deps)
+  for (const registerArea of areas) registerArea(api)
+  registerMaps(app, deps)
+
+  app.setNotFoundHandler((request, reply) => notFound(request, reply, appIndex))
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (err.statusCode && err.statusCode < 500) {
+      // Unreadable bodies, unsupported content types and the like: the client's fault.
+      log(`refused ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${err.code ?? err.message}`)
+      return reply.code(200).send(fail(BAD_REQUEST))
+    }
+    log(`error in ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${err.stack ?? err.message}`)
+    return reply.code(200).send(fail(SERVER_BUSY, 500))
+  })
+  await app.ready()
+
+  let closed = false
+  return {
+    app,
+    db,
+    channel,
+    config,
+    async listen() {
+      await app.listen({ port: config.port, host: config.host })
+      await channel.listen(config.socketPort, config.host)
+    },
+    httpPort: () => (app.server.address() as AddressInfo).port,
+    socketPort: () => channel.port(),
+    async close() {
+      if (closed) return
+      closed = true
+      await channel.close()
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  // Some clients send POST with a JSON content type and no body; that means no parameters.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    return parseJson(request, text, done)
+  })
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply, appIndex: string) {
+  const path = request.url.split('?')[0]
+  const isFile = path.startsWith('/uploads/') || /\.[A-Za-z0-9]+$/.test(path)
+  const isService = path.startsWith('/api/') || path.startsWith('/maps/')
+  // Page paths of the app (history mode) load the app, which then routes itself.
+  if ((request.method === 'GET' || request.method === 'HEAD') && !isFile && !isService && existsSync(appIndex)) {
+    return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(appIndex))
+  }
+  // A missing stored file is a real 404 so browsers and caches treat it as missing; the
+  // API keeps its rule that every reply is HTTP 200 with an envelope.
+  return reply.code(isFile ? 404 : 200).send(fail(NOT_FOUND, 404))
+}

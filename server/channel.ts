@@ -1,0 +1,129 @@
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, WebSocket, type RawData } from 'ws'
+import type { Db } from './db/index.ts'
+import { findMember } from './members.ts'
+
+/** Called when a signed-in member announces a newly placed order ("addorder"). */
+export type AddOrderHandler = (memberId: string) => void | Promise<void>
+
+export interface Channel {
+  /** Sends obj as one JSON text frame to every connection bound to the member; returns how many. */
+  push(memberId: string, obj: object): number
+  /** Registers a handler for "addorder"; every registered handler runs, in order. */
+  onAddOrder(handler: AddOrderHandler): void
+  listen(port: number, host: string): Promise<void>
+  port(): number
+  close(): Promise<void>
+}
+
+interface Connection {
+  socket: WebSocket
+  memberId: string | null
+}
+
+// Frames are tiny JSON records; anything bigger is not the app talking.
+const MAX_FRAME = 64 * 1024
+
+export function createChannel(db: Db, log: (line: string) => void): Channel {
+  const bound = new Map<string, Set<Connection>>()
+  const addOrderHandlers: AddOrderHandler[] = []
+  let server: WebSocketServer | null = null
+
+  function bind(conn: Connection, memberId: string | null): void {
+    if (conn.memberId) {
+      const set = bound.get(conn.memberId)
+      set?.delete(conn)
+      if (set?.size === 0) bound.delete(conn.memberId)
+    }
+    conn.memberId = memberId
+    if (memberId) {
+      if (!bound.has(memberId)) bound.set(memberId, new Set())
+      bound.get(memberId)!.add(conn)
+    }
+  }
+
+  async function addOrder(memberId: string): Promise<void> {
+    log(`channel: addorder (${addOrderHandlers.length} handler(s))`)
+    for (const handler of addOrderHandlers) {
+      try {
+        await handler(memberId)
+      } catch (err) {
+        log(`channel: addorder handler failed: ${(err as Error).stack ?? String(err)}`)
+      }
+    }
+  }
+
+  function receive(conn: Connection, data: RawData, isBinary: boolean): void {
+    if (isBinary) return
+    const frame = parse(data.toString())
+    if (!frame) return
+    // The member_id field carries the session token; it is never logged.
+    const member = findMember(db, frame.member_id)
+    switch (frame.message_type) {
+      case 'userlogin':
+        // An unknown or empty token unbinds: the connection then hears nothing.
+        bind(conn, member ? member.member_id : null)
+        log(`channel: userlogin ${member ? 'bound' : 'refused'}`)
+        break
+      case 'addorder':
+        if (member) void addOrder(member.member_id)
+        else log('channel: addorder without a known member ignored')
+        break
+    }
+  }
+
+  return {
+    push(memberId, obj) {
+      const text = JSON.stringify(obj)
+      let sent = 0
+      for (const conn of bound.get(memberId) ?? []) {
+        if (conn.socket.readyState !== WebSocket.OPEN) continue
+        conn.socket.send(text)
+        sent++
+      }
+      return sent
+    },
+    onAddOrder(handler) {
+      addOrderHandlers.push(handler)
+    },
+    listen(port, host) {
+      return new Promise((resolve, reject) => {
+        const wss = new WebSocketServer({ port, host, maxPayload: MAX_FRAME })
+        wss.once('error', reject)
+        wss.once('listening', () => {
+          wss.off('error', reject)
+          wss.on('error', (err) => log(`channel: ${err.message}`))
+          resolve()
+        })
+        wss.on('connection', (socket) => {
+          const conn: Connection = { socket, memberId: null }
+          socket.on('message', (data, isBinary) => receive(conn, data, isBinary))
+          socket.on('close', () => bind(conn, null))
+          socket.on('error', () => socket.terminate())
+        })
+        server = wss
+      })
+    },
+    port() {
+      if (!server) throw new Error('channel is not listening')
+      return (server.address() as AddressInfo).port
+    },
+    close() {
+      const wss = server
+      server = null
+      bound.clear()
+      if (!wss) return Promise.resolve()
+      for (const client of wss.clients) client.terminate()
+      return new Promise((resolve) => wss.close(() => resolve()))
+    },
+  }
+}
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}

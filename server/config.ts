@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export interface ServiceConfig {
+  /** HTTP port of the API, uploads, maps and the built app; 0 picks a free one. */
+  port: number
+  /** Port of the order channel (WebSocket); 0 picks a free one. */
+  socketPort: number
+  /** Interface both servers listen on; phones on the LAN need 0.0.0.0. */
+  host: string
+  /** Database, secret and stored uploads live here; created when missing. */
+  dataDir: string
+  /** The built app (vite build output); served at / only when the folder exists. */
+  staticDir: string
+  /** Simulated fleet: delay before a driver takes a new order. */
+  simAcceptMs: number
+  /** Simulated fleet: interval between driver position notices. */
+  simTickMs: number
+  /** Sandbox cashier timing; the cashier area defines its use. */
+  simCashMs: number
+  /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
+  sandboxSecret: string
+}
+
+type Env = Record<string, string | undefined>
+
+export function loadConfig(env: Env = process.env): ServiceConfig {
+  const dataDir = resolve(env.DATA_DIR || './data')
+  mkdirSync(dataDir, { recursive: true })
+  return {
+    port: port(env, 'PORT', 8080),
+    socketPort: port(env, 'SOCKET_PORT', 8383),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    staticDir: resolve(env.STATIC_DIR || './dist'),
+    simAcceptMs: millis(env, 'SIM_ACCEPT_MS', 8000),
+    simTickMs: millis(env, 'SIM_TICK_MS', 3000),
+    simCashMs: millis(env, 'SIM_CASH_MS', 60000),
+    sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
+  }
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const value = whole(env, name, fallback)
+  if (value > 65535) throw new Error(`${name} must be a port number (0-65535)`)
+  return value
+}
+
+function millis(env: Env, name: string, fallback: number): number {
+  return whole(env, name, fallback)
+}
+
+function whole(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number >= 0, got "${raw}"`)
+  return value
+}
+
+// A random secret made once per data folder: sandbox signatures stay valid across restarts
+// without anyone having to configure one.
+function persistedSecret(dataDir: string): string {
+  const file = join(dataDir, 'secret')
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim()
+    if (stored) return stored
+  }
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(file, secret + '\n', { mode: 0o600 })
+  return secret
+}

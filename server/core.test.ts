@@ -1,0 +1,298 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import Fastify from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createApi, type ServiceDeps } from './api.ts'
+import type { Channel } from './channel.ts'
+import { loadConfig } from './config.ts'
+import { migrate, openDb } from './db/index.ts'
+import { ok, refuse } from './envelope.ts'
+import { toFen, toYuan } from './money.ts'
+import { int, list, text } from './params.ts'
+import { setSetting } from './settings.ts'
+import { settle, startTestService, type TestService } from './testing.ts'
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+// A valid 1×1 red PNG.
+function tinyPng(): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(1, 0)
+  header.writeUInt32BE(1, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from([0, 255, 0, 0]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function storedFiles(dataDir: string): string[] {
+  const root = join(dataDir, 'uploads')
+  return readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name)
+}
+
+describe('local service core', () => {
+  let t: TestService
+  let token: string
+  beforeAll(async () => {
+    t = await startTestService()
+    token = await t.signIn()
+  })
+  afterAll(() => t.close())
+
+  describe('envelope', () => {
+    it.each(['GET', 'POST'] as const)('answers an unknown endpoint (%s) with HTTP 200 and code 404', async (method) => {
+      expect(await t.call('noSuchEndpoint', {}, { method })).toEqual({ code: 404, msg: '接口不存在' })
+    })
+
+    it('matches endpoint names case-sensitively', async () => {
+      expect((await t.call('Fenhong', {}, { method: 'GET' })).code).toBe(404)
+    })
+
+    it.each([
+      ['an empty JSON body counts as no parameters', '', '请选择要上传的图片'],
+      ['an unreadable JSON body is refused', '{"a":', '请求格式不正确'],
+      ['a JSON body that is not a record is refused', '[1,2]', '请求格式不正确'],
+    ])('%s', async (_case, body, msg) => {
+      const res = await fetch(`${t.url}/api/uploadImage`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body })
+      expect(res.status).toBe(200)
+      expect(await res.json()).toMatchObject({ code: 400, msg })
+    })
+  })
+
+  describe('auth', () => {
+    it.each([
+      ['no token', undefined],
+      ['an unknown token', 'f'.repeat(32)],
+      ['a malformed token', "' OR 1=1 --"],
+    ])('answers 401 for %s and does not run the handler', async (_case, badToken) => {
+      const before = storedFiles(t.dataDir).length
+      const reply = await t.upload('uploadImage', { content: tinyPng() }, { token: badToken })
+      expect(reply).toEqual({ code: 401, msg: '请先登录' })
+      expect(storedFiles(t.dataDir)).toHaveLength(before)
+    })
+  })
+
+  it('fenhong answers the stored switch as a number', async () => {
+    expect(await t.call('fenhong', {}, { method: 'GET' })).toMatchObject({ code: 200, data: 2 })
+    setSetting(t.service.db, 'fenhong', 1)
+    expect((await t.call('fenhong', {}, { method: 'GET' })).data).toBe(1)
+    setSetting(t.service.db, 'fenhong', 2)
+  })
+
+  describe('uploadImage', () => {
+    it('stores a picture under a name of its own and serves it under /uploads/', async () => {
+      const png = tinyPng()
+      const reply = await t.upload('uploadImage', { content: png, filename: 'IMG_0001.PNG', contentType: 'image/png' }, { token })
+      expect(reply.code).toBe(200)
+      const { src } = reply.data as { src: string }
+      expect(src).toMatch(/^\d{6}\/[0-9a-f]{32}\.png$/)
+      const served = await fetch(`${t.url}/uploads/${src}`)
+      expect(served.status).toBe(200)
+      expect(served.headers.get('content-type')).toBe('image/png')
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(png)
+    })
+
+    it('names the stored file after the detected type, not the client claim', async () => {
+      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
+      const reply = await t.upload('uploadImage', { content: jpeg, filename: 'x.gif', contentType: 'image/gif' }, { token })
+      expect((reply.data as { src: string }).src).toMatch(/\.jpg$/)
+    })
+
+    it.each([
+      ['a text file dressed as PNG', { content: Buffer.from('hello, not a picture'), filename: 'a.png', contentType: 'image/png' }, '只能上传图片（JPG、PNG、WEBP、GIF）'],
+      ['an SVG (script-capable) picture', { content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'a.svg', contentType: 'image/svg+xml' }, '只能上传图片（JPG、PNG、WEBP、GIF）'],
+      ['a part not named "file"', { content: tinyPng(), field: 'image' }, '请选择要上传的图片'],
+      ['a picture over 5 MB', { content: Buffer.concat([tinyPng(), Buffer.alloc(5 * 1024 * 1024)]) }, '图片不能超过5MB'],
+    ])('refuses %s and stores nothing', async (_case, file, msg) => {
+      const before = storedFiles(t.dataDir).length
+      expect(await t.upload('uploadImage', file, { token })).toEqual({ code: 400, msg })
+      expect(storedFiles(t.dataDir)).toHaveLength(before)
+    })
+
+    it('ignores the client file name, so a path in it cannot escape the uploads folder', async () => {
+      const reply = await t.upload('uploadImage', { content: tinyPng(), filename: '../../../evil.png' }, { token })
+      const { src } = reply.data as { src: string }
+      expect(src).not.toContain('..')
+      expect(src).not.toContain('evil')
+      expect(existsSync(join(t.dataDir, 'evil.png'))).toBe(false)
+      expect(existsSync(join(t.dataDir, 'uploads', src))).toBe(true)
+    })
+
+    it('does not serve files outside the uploads folder', async () => {
+      for (const path of ['/uploads/../vantoro.db', '/uploads/%2e%2e/secret', '/uploads/..%2fsecret']) {
+        const res = await fetch(`${t.url}${path}`)
+        expect(await res.text()).not.toMatch(/SQLite|^[0-9a-f]{64}\s*$/)
+      }
+    })
+  })
+
+  describe('order channel', () => {
+    const push = { locations: '23.12,113.28' }
+
+    it('pushes to a connection bound by userlogin with a known token', async () => {
+      const ch = await t.openChannel(token)
+      expect(t.service.channel.push(token, push)).toBe(1)
+      expect(await ch.next()).toEqual(push)
+      ch.close()
+    })
+
+    it.each([
+      ['an unknown token', 'a'.repeat(32)],
+      ['an empty token', ''],
+    ])('binds nothing for %s', async (_case, badToken) => {
+      const ch = await t.openChannel(badToken)
+      t.service.channel.push(badToken, push)
+      await settle()
+      expect(ch.messages).toEqual([])
+      ch.close()
+    })
+
+    it('ignores garbage frames and keeps the connection usable', async () => {
+      const ch = await t.openChannel()
+      for (const frame of ['not json', '[1,2]', 'null', '{"message_type":42}', '{"message_type":"userlogin"}']) ch.sendRaw(frame)
+      ch.send({ message_type: 'userlogin', user_type: 'user', message: '绑定消息流', member_id: token })
+      await settle()
+      t.service.channel.push(token, push)
+      expect(await ch.next()).toEqual(push)
+      ch.close()
+    })
+
+    it('a new userlogin replaces the binding', async () => {
+      const other = await t.signIn()
+      const ch = await t.openChannel(token)
+      ch.send({ message_type: 'userlogin', user_type: 'user', message: '绑定消息流', member_id: other })
+      await settle()
+      expect(t.service.channel.push(token, push)).toBe(0)
+      expect(t.service.channel.push(other, push)).toBe(1)
+      ch.close()
+    })
+
+    it('hands addorder of a known member to the registered hooks', async () => {
+      const seen: string[] = []
+      t.service.channel.onAddOrder((memberId) => void seen.push(memberId))
+      const ch = await t.openChannel(token)
+      ch.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: 'b'.repeat(32) })
+      ch.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
+      await settle()
+      expect(seen).toEqual([token])
+      ch.close()
+    })
+  })
+
+  it('never writes a token to its log', () => {
+    expect(t.logs.length).toBeGreaterThan(0)
+    expect(t.logs.join('\n')).not.toContain(token)
+  })
+})
+
+describe('api registrar', () => {
+  async function serviceWith(register: (api: ReturnType<typeof createApi>) => void) {
+    const db = openDb(':memory:')
+    migrate(db)
+    const logs: string[] = []
+    const deps: ServiceDeps = { db, config: loadConfig({ DATA_DIR: tmpdir(), SANDBOX_SECRET: 'test' }), channel: {} as Channel, log: (l) => logs.push(l) }
+    const app = Fastify()
+    register(createApi(app, deps))
+    await app.ready()
+    return { app, logs }
+  }
+
+  it('answers a thrown error with code 500 and logs it without the headers', async () => {
+    const { app, logs } = await serviceWith((api) => api.post('boom', { auth: false }, () => { throw new Error('kaput') }))
+    const res = await app.inject({ method: 'POST', url: '/api/boom', headers: { token: 'c'.repeat(32), citycode: '140800' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    expect(logs.join('\n')).toContain('kaput')
+    expect(logs.join('\n')).not.toContain('c'.repeat(32))
+  })
+
+  it('hands GET query and the cityCode header to the handler, refusals become fail envelopes', async () => {
+    const { app } = await serviceWith((api) => api.get('echo', { auth: false }, ({ params, cityCode }) => {
+      const page = int(params, 'page', { fallback: 1, min: 1, invalid: '页码不正确' })
+      return ok({ name: text(params, 'name', { required: '请输入名称' }), page, cityCode })
+    }))
+    const echo = async (query: string) => (await app.inject({ url: `/api/echo?${query}`, headers: { citycode: '140800' } })).json()
+    expect(await echo('name=%20货车%20')).toMatchObject({ code: 200, data: { name: '货车', page: 1, cityCode: '140800' } })
+    expect(await echo('name=a&page=0')).toEqual({ code: 400, msg: '页码不正确' })
+    expect(await echo('page=2')).toEqual({ code: 400, msg: '请输入名称' })
+  })
+
+  it('refuse() carries extra top-level fields', async () => {
+    const { app } = await serviceWith((api) => api.post('check', { auth: false }, () => refuse('您有未完成的订单', 0, { order_id: 7 })))
+    expect((await app.inject({ method: 'POST', url: '/api/check' })).json()).toEqual({ code: 0, msg: '您有未完成的订单', order_id: 7 })
+  })
+})
+
+describe('param and money helpers', () => {
+  it.each([
+    [{ a: '[1,2]' }, [1, 2]],
+    [{ a: [3] }, [3]],
+    [{ a: '' }, []],
+    [{ a: '{oops' }, []],
+    [{}, []],
+  ])('list(%j) is %j', (p, expected) => {
+    expect(list(p, 'a')).toEqual(expected)
+  })
+
+  it.each([
+    [0, '0.00'], [1, '0.01'], [12345, '123.45'],
+  ])('toYuan(%i) is %s', (fen, yuan) => expect(toYuan(fen)).toBe(yuan))
+
+  it.each([
+    ['1.005', 101], [12.3, 1230], ['', NaN], ['abc', NaN],
+  ])('toFen(%j) is %d', (yuan, fen) => expect(toFen(yuan)).toBe(fen))
+})
+
+describe('config', () => {
+  it('keeps a generated sandbox secret across restarts, and an explicit one wins', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-config-'))
+    try {
+      const first = loadConfig({ DATA_DIR: dir })
+      expect(first.sandboxSecret).toMatch(/^[0-9a-f]{64}$/)
+      expect(loadConfig({ DATA_DIR: dir }).sandboxSecret).toBe(first.sandboxSecret)
+      expect(loadConfig({ DATA_DIR: dir, SANDBOX_SECRET: 'given' }).sandboxSecret).toBe('given')
+      expect(loadConfig({ DATA_DIR: dir })).toMatchObject({ port: 8080, socketPort: 8383, simAcceptMs: 8000, simTickMs: 3000, simCashMs: 60000 })
+      expect(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' })).toThrow(/PORT/)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('database across restarts', () => {
+  it('applies migrations once and runs the seed once', async () => {
+    const first = await startTestService()
+    const token = await first.signIn()
+    // Changed after seeding: a second seed run would put 2 back.
+    setSetting(first.service.db, 'fenhong', 1)
+    const migrations = first.service.db.prepare('SELECT version FROM schema_migrations').pluck().all()
+    await first.close({ keepData: true })
+
+    const second = await startTestService({ dataDir: first.dataDir })
+    try {
+      const db = second.service.db
+      expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(migrations)
+      expect(db.prepare("SELECT COUNT(*) FROM seed_runs WHERE name = '0001_core'").pluck().get()).toBe(1)
+      expect(migrate(db)).toEqual([])
+      expect((await second.call('fenhong', {}, { method: 'GET' })).data).toBe(1)
+      expect(second.logs.some((l) => l.includes('seeded'))).toBe(false)
+      // The member of the first run is still signed in.
+      expect((await second.call('uploadImage', {}, { token })).code).toBe(400)
+    } finally {
+      await second.close()
+    }
+  })
+})

@@ -1,0 +1,80 @@
+import Database from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+export type Db = Database.Database
+
+/** A seed module's default export. Runs once per database, inside a transaction. */
+export type Seed = (db: Db) => void
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url))
+const MIGRATION_FILE = /^\d{4}_[a-z0-9_]+\.sql$/
+const SEED_FILE = /^\d{4}_[a-z0-9_]+\.ts$/
+
+export function openDb(file: string): Db {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/**
+ * Applies every migrations/NNNN_name.sql not applied yet, in name order, one transaction each.
+ * The version is the file name without ".sql", so two areas that both picked 0002 still
+ * both apply. Returns the versions applied now.
+ */
+export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
+  const ledger = openLedger(db, 'schema_migrations', 'version')
+  const applied: string[] = []
+  for (const file of listFiles(dir, MIGRATION_FILE)) {
+    const version = file.replace(/\.sql$/, '')
+    if (ledger.done.has(version)) continue
+    const sql = readFileSync(join(dir, file), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      ledger.record(version)
+    })()
+    applied.push(version)
+  }
+  return applied
+}
+
+/**
+ * Runs every seeds/NNNN_name.ts not run yet, in name order, each in a transaction with its
+ * record in seed_runs: seed data loads on the first start, a new seed file on the next one.
+ * Returns the names run now.
+ */
+export async function seed(db: Db, dir = SEEDS_DIR): Promise<string[]> {
+  const ledger = openLedger(db, 'seed_runs', 'name')
+  const ran: string[] = []
+  for (const file of listFiles(dir, SEED_FILE)) {
+    const name = file.replace(/\.ts$/, '')
+    if (ledger.done.has(name)) continue
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown }
+    if (typeof mod.default !== 'function') throw new Error(`seed ${file} has no default export function`)
+    const run = mod.default as Seed
+    db.transaction(() => {
+      const result: unknown = run(db)
+      // better-sqlite3 transactions are synchronous; an async seed would commit half-done.
+      if (result instanceof Promise) throw new Error(`seed ${file} must be synchronous`)
+      ledger.record(name)
+    })()
+    ran.push(name)
+  }
+  return ran
+}
+
+/** A table of what has been applied: schema_migrations (version) or seed_runs (name). */
+function openLedger(db: Db, table: 'schema_migrations' | 'seed_runs', key: 'version' | 'name') {
+  db.exec(`CREATE TABLE IF NOT EXISTS ${table} (${key} TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`)
+  const done = new Set(db.prepare(`SELECT ${key} FROM ${table}`).pluck().all() as string[])
+  const insert = db.prepare(`INSERT INTO ${table} (${key}, applied_at) VALUES (?, ?)`)
+  return { done, record: (entry: string) => void insert.run(entry, Date.now()) }
+}
+
+function listFiles(dir: string, pattern: RegExp): string[] {
+  return readdirSync(dir).filter((f) => pattern.test(f)).sort()
+}

@@ -1,0 +1,38 @@
+/** The body of every reply of the API (always sent with HTTP status 200). */
+export interface Envelope {
+  code: number
+  msg: string
+  data?: unknown
+  message?: string
+  [extra: string]: unknown
+}
+
+export function ok(data?: unknown, extra?: Record<string, unknown>): Envelope {
+  return { code: 200, msg: '操作成功', data, ...extra }
+}
+
+export function fail(msg: string, code = 400, extra?: Record<string, unknown>): Envelope {
+  return { code, msg, ...extra }
+}
+
+/**
+ * Thrown anywhere below a handler (param checks, upload checks, area logic) to answer
+ * with a failure envelope at once; the API layer turns it into the reply.
+ */
+export class Refusal extends Error {
+  readonly envelope: Envelope
+  constructor(envelope: Envelope) {
+    super(envelope.msg)
+    this.name = 'Refusal'
+    this.envelope = envelope
+  }
+}
+
+export function refuse(msg: string, code = 400, extra?: Record<string, unknown>): never {
+  throw new Refusal(fail(msg, code, extra))
+}
+
+export const NOT_FOUND = '接口不存在'
+export const SERVER_BUSY = '服务器繁忙，请稍后再试'
+export const NOT_SIGNED_IN = '请先登录'
+export const BAD_REQUEST = '请求格式不正确'

@@ -1,0 +1,36 @@
+import type { Platform } from '@/platform/types'
+import type { AppSettings } from './settingsCheck'
+import { createCommon, type Common } from '@/common'
+import { createTelephone, type Telephone } from '@/utils/telephone'
+import { createHttp, type Http } from '@/utils/http'
+import { createLoginService, type LoginService } from '@/utils/login'
+import { createOrientation, type Orientation } from '@/utils/orientation'
+
+export interface Services {
+  common: Common
+  telephone: Telephone
+  http: Http
+  login: LoginService
+  orientation: Orientation
+}
+
+export type ServiceName = keyof Services
+
+/** Builds the app-wide services once, in their fixed order; nothing is registered afterwards. */
+export function createServices(platform: Platform, settings: AppSettings, fetchImpl?: typeof fetch): Readonly<Services> {
+  const common = createCommon(platform.prompts)
+  const telephone = createTelephone({ system: platform.system, prompts: platform.prompts, dialer: platform.dialer })
+  // The request client needs the login notice, which is registered after it; it is looked up lazily.
+  let login: LoginService | null = null
+  const http = createHttp({
+    baseUrl: settings.baseUrl,
+    imgUrl: settings.imgUrl,
+    store: platform.store,
+    prompts: platform.prompts,
+    login: { login: (cb) => login?.login(cb) },
+    fetch: fetchImpl,
+  })
+  login = createLoginService(platform.prompts)
+  const orientation = createOrientation({ settings, store: platform.store, location: platform.location, http, fetch: fetchImpl })
+  return Object.freeze({ common, telephone, http, login, orientation })
+}

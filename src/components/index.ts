@@ -1,0 +1,11 @@
+import type { App } from 'vue'
+import navbuk from './navbuk.vue'
+import regpicker from './regpicker.vue'
+import Ordernumber from './Ordernumber.vue'
+
+/** The components any page may place by name without importing them. */
+export function registerSharedComponents(app: App) {
+  app.component('navbuk', navbuk)
+  app.component('regpicker', regpicker)
+  app.component('Ordernumber', Ordernumber)
+}

@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Base address of stored pictures; a page puts it in front of a relative path. */
+    $imgUrl: string
+  }
+}
+
+export {}

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createPlatform } from '@/platform'
+import { createRouter } from '@/app/router'
+import { createServices } from '@/app/registry'
+import { settings } from '@/app/settings'
+import { appKey, type AppContext } from '@/app/screen'
+import { syncHistory } from '@/app/historySync'
+import { entryPath } from '@/app/pages'
+import { registerSharedComponents } from '@/components'
+import 'vant/es/style/base.css'
+
+async function start() {
+  const platform = await createPlatform()
+  const services = createServices(platform, settings)
+  const router = createRouter()
+  const context: AppContext = { services, platform, router }
+
+  const app = createApp(App)
+  app.provide(appKey, context)
+  app.config.globalProperties.$imgUrl = services.http.imgUrl
+  registerSharedComponents(app)
+  app.mount('#app')
+
+  syncHistory(router)
+  platform.app.onBackButton(() => {
+    if (router.stack.length > 1) router.back(1)
+    else platform.app.exit()
+  })
+  router.restart(`/${entryPath}`)
+  void platform.consent.ask()
+}
+
+void start()

@@ -1,0 +1,144 @@
+// In-memory stand-ins of every device capability, for screen and service tests.
+import { createPageEvents } from './events'
+import { decodeValue, encodeValue } from './storeCodec'
+import type {
+  AudioPlayer, MenuButtonRect, ModalOptions, PaymentRequest, PaymentResult, PickedPlace, Platform, Position,
+  SocketHandlers, SystemInfo, ToastIcon,
+} from './types'
+
+export interface FakeSocket {
+  url: string
+  state: 'connecting' | 'open' | 'closed'
+  sent: string[]
+  handlers: SocketHandlers
+  /** Test side: the connection opens / a frame arrives / it drops. */
+  open(): void
+  receive(text: string): void
+  drop(): void
+}
+
+export function createFakePlatform(options: { system?: Partial<SystemInfo>; consent?: boolean } = {}) {
+  const data = new Map<string, string>()
+  const toasts: { text: string; duration?: number; icon?: ToastIcon }[] = []
+  const modals: ModalOptions[] = []
+  const sheets: string[][] = []
+  const dialed: string[] = []
+  const previews: { urls: string[]; current?: number }[] = []
+  const saved: string[] = []
+  const payments: PaymentRequest[] = []
+  const sockets: FakeSocket[] = []
+  const players: (AudioPlayer & { plays: number; destroyed: boolean; src: string })[] = []
+  const downloads: string[] = []
+  let loading = 0
+  let consentGiven = options.consent ?? true
+
+  const answers = {
+    modal: true as boolean,
+    sheet: -1 as number,
+    position: { longitude: 111.007528, latitude: 35.026412 } as Position | Error,
+    place: null as PickedPlace | null,
+    payment: { ok: true } as PaymentResult,
+  }
+  const menuButton: MenuButtonRect | null = null
+  const system: SystemInfo = {
+    platform: 'android', brand: 'Xiaomi', system: 'Android 14', statusBarHeight: 24, screenWidth: 375, menuButton,
+    ...options.system,
+  }
+
+  const platform: Platform = {
+    store: {
+      get: (key) => decodeValue(data.get(key)),
+      set: (key, value) => void data.set(key, encodeValue(value)),
+      remove: (key) => void data.delete(key),
+    },
+    events: createPageEvents(),
+    prompts: {
+      toast: (text, o = {}) => void toasts.push({ text, ...o }),
+      modal: async (o) => {
+        modals.push(o)
+        return answers.modal
+      },
+      actionSheet: async (items) => {
+        sheets.push(items)
+        return answers.sheet
+      },
+      showLoading: () => void loading++,
+      hideLoading: () => void (loading = Math.max(0, loading - 1)),
+    },
+    system: { info: () => ({ ...system }) },
+    consent: { granted: () => consentGiven, ask: async () => consentGiven },
+    location: {
+      locate: async () => {
+        if (!consentGiven) throw new Error('consent refused')
+        if (answers.position instanceof Error) throw answers.position
+        return { ...answers.position }
+      },
+    },
+    placePicker: { choose: async () => answers.place },
+    media: {
+      chooseImage: async () => [],
+      previewImage: (urls, current) => void previews.push({ urls, current }),
+      saveImage: async (url) => void saved.push(url),
+    },
+    dialer: { dial: (number) => void dialed.push(number) },
+    payment: {
+      pay: async (request) => {
+        payments.push(request)
+        return answers.payment
+      },
+    },
+    downloader: {
+      download: async (url, onProgress) => {
+        downloads.push(url)
+        onProgress?.(100)
+        return { path: url }
+      },
+      open: async () => undefined,
+    },
+    audio: {
+      create(src) {
+        const player = {
+          src, plays: 0, destroyed: false,
+          play() { player.plays++ },
+          stop() {},
+          destroy() { player.destroyed = true },
+        }
+        players.push(player)
+        return player
+      },
+    },
+    socket: {
+      connect(url, handlers) {
+        const socket: FakeSocket = {
+          url, state: 'connecting', sent: [], handlers,
+          open() { socket.state = 'open'; handlers.onOpen?.() },
+          receive(text) { handlers.onMessage?.(text) },
+          drop() { socket.state = 'closed'; handlers.onClose?.() },
+        }
+        sockets.push(socket)
+        return {
+          get state() { return socket.state },
+          send(text) {
+            if (socket.state !== 'open') return false
+            socket.sent.push(text)
+            return true
+          },
+          close() { socket.drop() },
+        }
+      },
+    },
+    app: { onBackButton: () => undefined, exit: () => undefined },
+  }
+
+  return {
+    platform,
+    data,
+    toasts, modals, sheets, dialed, previews, saved, payments, sockets, players, downloads,
+    answers,
+    system,
+    get loading() { return loading },
+    setConsent(value: boolean) { consentGiven = value },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,43 @@
+import gcoord from 'gcoord'
+import type { Consent, Position } from './types'
+
+/** Device fixes are WGS-84; the app works in GCJ-02 everywhere. */
+export function toGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { longitude: Number(lng.toFixed(6)), latitude: Number(lat.toFixed(6)) }
+}
+
+export interface RawFix {
+  longitude: number
+  latitude: number
+}
+
+export type FixSource = () => Promise<RawFix>
+export type AddressResolver = (p: { longitude: number; latitude: number }) => Promise<Position['address'] | undefined>
+
+/** Shared by the browser and native builds: consent first, then a fix, converted, optionally named. */
+export function createGeolocation(consent: Consent, fix: FixSource, resolveAddress?: AddressResolver) {
+  return {
+    async locate(options: { withAddress?: boolean } = {}): Promise<Position> {
+      if (!(await consent.ask())) throw new Error('consent refused')
+      const raw = await fix()
+      const position: Position = toGcj02(raw.longitude, raw.latitude)
+      if (options.withAddress && resolveAddress) {
+        position.address = await resolveAddress(position).catch(() => undefined)
+      }
+      return position
+    },
+  }
+}
+
+export function browserFix(timeout = 60000): FixSource {
+  return () =>
+    new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('no geolocation'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+        (error) => reject(error),
+        { enableHighAccuracy: true, timeout, maximumAge: 30000 },
+      )
+    })
+}

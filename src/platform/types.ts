@@ -1,0 +1,192 @@
+// The device capabilities the screens use. Each has a browser implementation, a native one
+// (Capacitor) where a plugin exists, and an in-memory fake for tests (platform/fake.ts).
+
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue } | object
+
+/** Persistent key-value store; reads and writes are immediate. Reading an empty key gives "". */
+export interface LocalStore {
+  get<T = any>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type EventHandler = (payload: any) => void
+
+export interface PageEvents {
+  on(name: string, handler: EventHandler): void
+  emit(name: string, payload?: unknown): void
+  /** Removes this one handler only; other pages' handlers of the name stay. */
+  off(name: string, handler: EventHandler): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'loading'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Prompts {
+  toast(text: string, options?: { duration?: number; icon?: ToastIcon }): void
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves the tapped item's index, or -1 when the sheet is cancelled. */
+  actionSheet(items: string[]): Promise<number>
+  showLoading(text?: string): void
+  hideLoading(): void
+}
+
+export interface MenuButtonRect {
+  width: number
+  height: number
+  left: number
+  right: number
+  top: number
+  bottom: number
+}
+
+export interface SystemInfo {
+  /** "ios", "android" or "web"-like platform names, lower case. */
+  platform: string
+  brand: string
+  /** Operating system with version, e.g. "iOS 17.2", "Android 14". */
+  system: string
+  statusBarHeight: number
+  screenWidth: number
+  /** The platform's menu-button area; null where the platform has none. */
+  menuButton: MenuButtonRect | null
+}
+
+export interface SystemService {
+  info(): SystemInfo
+}
+
+/** The user's answer to the first-launch privacy dialog; device services stay off until it is given. */
+export interface Consent {
+  granted(): boolean
+  /** Shows the consent dialog when no answer is stored yet; resolves with the answer. */
+  ask(): Promise<boolean>
+}
+
+export interface Position {
+  /** GCJ-02 degrees. */
+  longitude: number
+  latitude: number
+  /** Resolved address, when the platform can tell one. */
+  address?: { province?: string; city?: string; district?: string; street?: string; poiName?: string }
+}
+
+export interface Geolocation {
+  /** Rejects when the position cannot be had (no permission, no consent, time-out). */
+  locate(options?: { withAddress?: boolean }): Promise<Position>
+}
+
+export interface PickedPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface PlacePicker {
+  /** Resolves the chosen place, or null when the user cancels. */
+  choose(near?: { latitude: number; longitude: number }): Promise<PickedPlace | null>
+}
+
+export interface PickedImage {
+  /** Something the app can show and upload: an object URL, a file URL or a data URL. */
+  path: string
+  file?: Blob
+}
+
+export interface Media {
+  chooseImage(options?: { count?: number; source?: 'camera' | 'album' | 'any' }): Promise<PickedImage[]>
+  previewImage(urls: string[], current?: number): void
+  /** Saves a picture to the photo album (the browser downloads it). */
+  saveImage(url: string): Promise<void>
+}
+
+export interface Dialer {
+  dial(number: string): void
+}
+
+export type PayProvider = 'alipay' | 'wechat'
+
+export interface PaymentRequest {
+  provider: PayProvider
+  /** Signed order text for Alipay. */
+  orderinfo?: unknown
+  /** App-payment parameters for WeChat Pay. */
+  config?: unknown
+  /** What the cashier shows; never trusted for settling. */
+  amount?: string
+  title?: string
+}
+
+export interface PaymentResult {
+  ok: boolean
+  cancelled?: boolean
+  message?: string
+}
+
+export interface Payment {
+  pay(request: PaymentRequest): Promise<PaymentResult>
+}
+
+export interface Downloader {
+  download(url: string, onProgress?: (percent: number) => void): Promise<{ path: string }>
+  /** Hands a downloaded file to the system (package installer on Android). */
+  open(path: string): Promise<void>
+}
+
+export interface AudioPlayer {
+  play(): void
+  stop(): void
+  destroy(): void
+}
+
+export interface AudioService {
+  create(src: string): AudioPlayer
+}
+
+export interface SocketConnection {
+  readonly state: 'connecting' | 'open' | 'closed'
+  send(text: string): boolean
+  close(): void
+}
+
+export interface SocketHandlers {
+  onOpen?(): void
+  onMessage?(text: string): void
+  onClose?(): void
+}
+
+export interface SocketService {
+  connect(url: string, handlers: SocketHandlers): SocketConnection
+}
+
+export interface AppLifecycle {
+  /** The system back button (Android); the handler decides. */
+  onBackButton(handler: () => void): void
+  exit(): void
+}
+
+export interface Platform {
+  store: LocalStore
+  events: PageEvents
+  prompts: Prompts
+  system: SystemService
+  consent: Consent
+  location: Geolocation
+  placePicker: PlacePicker
+  media: Media
+  dialer: Dialer
+  payment: Payment
+  downloader: Downloader
+  audio: AudioService
+  socket: SocketService
+  app: AppLifecycle
+}

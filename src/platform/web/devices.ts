@@ -1,0 +1,148 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, SocketService } from '../types'
+import { networkTimeoutMs } from '@/app/pages'
+
+export function createWebDialer(): Dialer {
+  return { dial: (number) => window.location.assign(`tel:${number}`) }
+}
+
+function pickFiles(count: number, capture: boolean): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.onchange = () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      resolve(files.map((file) => ({ path: URL.createObjectURL(file), file })))
+    }
+    input.oncancel = () => resolve([])
+    input.click()
+  })
+}
+
+function saveByLink(href: string, name: string) {
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+export function createWebMedia(): Media {
+  return {
+    chooseImage: ({ count = 1, source = 'any' } = {}) => pickFiles(count, source === 'camera'),
+    previewImage(urls, current = 0) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+    async saveImage(url) {
+      const reply = await fetch(url)
+      if (!reply.ok) throw new Error(`download ${reply.status}`)
+      const blob = await reply.blob()
+      const name = new URL(url, window.location.href).pathname.split('/').pop() || 'image.jpg'
+      const href = URL.createObjectURL(blob)
+      saveByLink(href, name)
+      setTimeout(() => URL.revokeObjectURL(href), 10000)
+    },
+  }
+}
+
+export function createWebDownloader(): Downloader {
+  return {
+    async download(url, onProgress) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), networkTimeoutMs)
+      try {
+        const reply = await fetch(url, { signal: controller.signal })
+        if (!reply.ok || !reply.body) throw new Error(`download ${reply.status}`)
+        const total = Number(reply.headers.get('content-length')) || 0
+        const reader = reply.body.getReader()
+        const chunks: BlobPart[] = []
+        let received = 0
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value as BlobPart)
+          received += value.length
+          if (total) onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
+        }
+        onProgress?.(100)
+        return { path: URL.createObjectURL(new Blob(chunks)) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    async open(path) {
+      saveByLink(path, 'vantoro-driver.apk')
+    },
+  }
+}
+
+export function createWebAudio(): AudioService {
+  return {
+    create(src) {
+      let element: HTMLAudioElement | null = new Audio(src)
+      return {
+        play() {
+          if (!element) return
+          element.currentTime = 0
+          // Autoplay rules may refuse a sound before the first tap; that is not an error for the user.
+          element.play().catch(() => undefined)
+        },
+        stop() {
+          element?.pause()
+        },
+        destroy() {
+          element?.pause()
+          element?.removeAttribute('src')
+          element = null
+        },
+      }
+    },
+  }
+}
+
+export function createWebSocketService(): SocketService {
+  return {
+    connect(url, handlers) {
+      let state: 'connecting' | 'open' | 'closed' = 'connecting'
+      const socket = new WebSocket(url)
+      const timer = setTimeout(() => {
+        if (state === 'connecting') socket.close()
+      }, networkTimeoutMs)
+      socket.onopen = () => {
+        clearTimeout(timer)
+        state = 'open'
+        handlers.onOpen?.()
+      }
+      socket.onmessage = (event) => {
+        if (typeof event.data === 'string') handlers.onMessage?.(event.data)
+      }
+      socket.onclose = () => {
+        clearTimeout(timer)
+        state = 'closed'
+        handlers.onClose?.()
+      }
+      socket.onerror = () => undefined
+      return {
+        get state() {
+          return state
+        },
+        send(text) {
+          if (state !== 'open') return false
+          socket.send(text)
+          return true
+        },
+        close: () => socket.close(),
+      }
+    },
+  }
+}
+
+export function createWebApp(): AppLifecycle {
+  return { onBackButton: () => undefined, exit: () => undefined }
+}

@@ -1,0 +1,133 @@
+import { Deferred, type Envelope, type Failure } from './deferred'
+import type { LocalStore, Prompts } from '@/platform/types'
+import type { LoginService } from './login'
+import { networkTimeoutMs } from '@/app/pages'
+
+export type Params = Record<string, unknown> | undefined
+
+export interface Http {
+  readonly baseUrl: string
+  readonly imgUrl: string
+  get<T = any>(name: string, params?: Params): Deferred<T>
+  post<T = any>(name: string, params?: Params): Deferred<T>
+  /** `file` is a local path (object/file URL) or the picked file itself. */
+  uploadFile<T = any>(name: string, params: { file: string | Blob }): Deferred<T>
+}
+
+export interface HttpDeps {
+  baseUrl: string
+  imgUrl: string
+  store: LocalStore
+  prompts: Prompts
+  login: LoginService
+  fetch?: typeof fetch
+  timeoutMs?: number
+}
+
+export function queryString(params: Params): string {
+  if (!params) return ''
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined) continue
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`)
+  }
+  return pairs.join('&')
+}
+
+function storedText(store: LocalStore, key: string): string {
+  const value = store.get(key)
+  return value === '' || value == null ? '' : String(value)
+}
+
+export function createHttp(deps: HttpDeps): Http {
+  const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const timeoutMs = deps.timeoutMs ?? networkTimeoutMs
+
+  async function send(url: string, init: RequestInit): Promise<{ status: number; body: string } | null> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      const reply = await doFetch(url, { ...init, signal: controller.signal })
+      return { status: reply.status, body: await reply.text() }
+    } catch {
+      return null
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  function parseEnvelope(body: string): Envelope | null {
+    try {
+      const value = JSON.parse(body)
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null
+    } catch {
+      return null
+    }
+  }
+
+  function settleReply<T>(result: Deferred<T>, reply: { status: number; body: string } | null, sentToken: string) {
+    if (!reply) return result.fail()
+    if (reply.status !== 200) return result.fail(reply.body as Failure)
+    const envelope = parseEnvelope(reply.body)
+    if (!envelope) return result.fail(reply.body)
+    const code = Number(envelope.code)
+    if (code === 200) return result.succeed(envelope as Envelope<T>)
+    if (code === 401) {
+      // A late 401 for an old session must not sign out the user who has just signed in again.
+      if (storedText(deps.store, 'token') === sentToken) deps.store.remove('token')
+      deps.login.login(() => undefined)
+      return result.abandon()
+    }
+    if (code !== 0 && code !== 110 && typeof envelope.message === 'string' && envelope.message !== '') {
+      void deps.prompts.modal({ title: '提示', content: envelope.message, showCancel: false, confirmText: '确定' })
+    }
+    return result.fail(envelope)
+  }
+
+  function request<T>(method: 'GET' | 'POST', name: string, params: Params): Deferred<T> {
+    const result = new Deferred<T>()
+    const token = storedText(deps.store, 'token')
+    const headers: Record<string, string> = { token, cityCode: storedText(deps.store, 'city_code') }
+    let url = deps.baseUrl + name
+    const init: RequestInit = { method, headers }
+    if (method === 'GET') {
+      const query = queryString(params)
+      if (query) url += `?${query}`
+    } else {
+      headers['content-type'] = 'application/json'
+      init.body = JSON.stringify(params ?? {})
+    }
+    void send(url, init).then((reply) => settleReply(result, reply, token))
+    return result
+  }
+
+  async function fileBody(file: string | Blob): Promise<Blob | null> {
+    if (typeof file !== 'string') return file
+    try {
+      const reply = await doFetch(file)
+      return reply.ok ? await reply.blob() : null
+    } catch {
+      return null
+    }
+  }
+
+  return {
+    baseUrl: deps.baseUrl,
+    imgUrl: deps.imgUrl,
+    get: (name, params) => request('GET', name, params),
+    post: (name, params) => request('POST', name, params),
+    uploadFile<T>(name: string, params: { file: string | Blob }) {
+      const result = new Deferred<T>()
+      const token = storedText(deps.store, 'token')
+      void fileBody(params.file).then(async (blob) => {
+        if (!blob) return result.fail()
+        const form = new FormData()
+        const type = blob.type || 'image/jpeg'
+        form.append('file', blob, `upload.${type.split('/')[1] ?? 'jpg'}`)
+        const reply = await send(deps.baseUrl + name, { method: 'POST', headers: { token }, body: form })
+        settleReply(result, reply, token)
+      })
+      return result
+    },
+  }
+}

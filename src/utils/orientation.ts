@@ -1,0 +1,100 @@
+import { Deferred } from './deferred'
+import type { Http } from './http'
+import type { Geolocation, LocalStore } from '@/platform/types'
+import type { AppSettings } from '@/app/settingsCheck'
+import { networkTimeoutMs } from '@/app/pages'
+
+export interface LngLat {
+  longitude: number
+  latitude: number
+}
+
+export interface Orientation {
+  /** Tencent reverse geocoding of the phone's position: [address_component, address, formatted_addresses, pois, location]. */
+  OrientationMsg(key: string): Deferred<unknown[]>
+  /** The AMap reverse geocoding of a position (longitude first); null when it fails. */
+  amapRegeo(position: LngLat): Promise<any | null>
+  /** City code of a position from its township code, stored as `city_code`; null when none. */
+  cityCodeFor(position: LngLat): Promise<string | null>
+  /** The start-up city steps: ask the backend, locate, geocode, store. */
+  locateCityCode(): Promise<string | null>
+}
+
+/** The first four digits of the township code followed by "00"; nothing for a code too short. */
+export function cityCodeFromTowncode(towncode: unknown): string | null {
+  if (typeof towncode !== 'string' || !/^\d{4}/.test(towncode)) return null
+  return `${towncode.slice(0, 4)}00`
+}
+
+export function positionText(p: LngLat): string {
+  return `${p.longitude},${p.latitude}`
+}
+
+async function getJson(fetchImpl: typeof fetch, url: string): Promise<any | null> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), networkTimeoutMs)
+  try {
+    const reply = await fetchImpl(url, { signal: controller.signal })
+    if (!reply.ok) return null
+    return await reply.json()
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createOrientation(deps: {
+  settings: Pick<AppSettings, 'amapHost' | 'amapWebKey' | 'tencentHost'>
+  store: LocalStore
+  location: Geolocation
+  http: Http
+  fetch?: typeof fetch
+}): Orientation {
+  const fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+
+  const orientation: Orientation = {
+    OrientationMsg(key) {
+      const result = new Deferred<unknown[]>()
+      deps.location.locate().then(
+        async (p) => {
+          const query = new URLSearchParams({ location: `${p.latitude},${p.longitude}`, key, get_poi: '1' })
+          const reply = await getJson(fetchImpl, `${deps.settings.tencentHost}/ws/geocoder/v1/?${query}`)
+          if (!reply) return // a failed request is not reported
+          const r = reply.result
+          if (Number(reply.status) !== 0 || !r || typeof r !== 'object') {
+            result.fail({ code: Number(reply.status) || -1, msg: typeof reply.message === 'string' ? reply.message : '' })
+            return
+          }
+          result.succeed({ code: 200, data: [r.address_component, r.address, r.formatted_addresses, r.pois, r.location] })
+        },
+        (error: unknown) => {
+          const text = error instanceof Error ? error.message : String((error as { message?: string })?.message ?? error)
+          result.fail(`获取位置失败s: ${text}`)
+        },
+      )
+      return result
+    },
+    async amapRegeo(p) {
+      const query = new URLSearchParams({ location: positionText(p), key: deps.settings.amapWebKey, extensions: 'base' })
+      const reply = await getJson(fetchImpl, `${deps.settings.amapHost}/v3/geocode/regeo?${query}`)
+      return reply && typeof reply === 'object' && reply.regeocode ? reply : null
+    },
+    async cityCodeFor(p) {
+      const reply = await orientation.amapRegeo(p)
+      const code = cityCodeFromTowncode(reply?.regeocode?.addressComponent?.towncode)
+      if (code) deps.store.set('city_code', code)
+      return code
+    },
+    async locateCityCode() {
+      const allowed = await new Promise<boolean>((resolve) => {
+        deps.http.get('EnablePositioning').then((e) => resolve(Number(e.data) === 2), () => resolve(false)).settle(() => resolve(false))
+      })
+      if (!allowed) return null
+      const position = await deps.location.locate().catch(() => null)
+      if (!position) return null
+      return orientation.cityCodeFor(position)
+    },
+  }
+  return orientation
+}
