@@ -1,6 +1,6 @@
 import { loadCityTable, type CityRecord, type CityTable } from './citys'
 
-// Per-letter counts of the spec's table (Part 4.3).
+// Per-letter counts the letter index is laid out for.
 const COUNTS: Record<string, number> = {
   A: 10, B: 19, C: 18, D: 14, E: 3, F: 7, G: 11, H: 35, J: 21, K: 5, L: 27,
   M: 6, N: 12, P: 8, Q: 13, R: 2, S: 32, T: 16, W: 14, X: 20, Y: 25, Z: 23,
@@ -30,7 +30,7 @@ beforeAll(async () => {
 })
 
 describe('city table (static/citys)', () => {
-  it('has the 22 groups and 341 cities of the spec, per letter', () => {
+  it('has the 22 groups and 341 cities, per letter', () => {
     expect(Object.fromEntries(table.list.map((g) => [g.idx, g.cities.length]))).toEqual(COUNTS)
     expect(table.list.map((g) => g.idx).join('')).toBe('ABCDEFGHJKLMNPQRSTWXYZ')
     expect(all()).toHaveLength(341)
