@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { Query } from '@/app/router'
+
+export interface CancelReason {
+  cancel_msg: string
+}
+
+const builtInReasons = (): CancelReason[] => [
+  { cancel_msg: '临时不用车' },
+  { cancel_msg: '终点选择错误' },
+  { cancel_msg: '初始地方选择错误' },
+]
+
+export function createCancelScreen(ctx: ScreenContext) {
+  const state = reactive({ order_id: 0 as number | string, list: builtInReasons(), currte: -1, cancel_msg: '' })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.order_id = query.order_id ?? 0
+      ctx.http.get('getCancelMsg', { cancel_type: 1 }).then((reply) => {
+        if (Array.isArray(reply.data)) {
+          state.list = reply.data.map((r: any) => ({ cancel_msg: typeof r?.cancel_msg === 'string' ? r.cancel_msg : String(r?.cancel_msg ?? '') }))
+        }
+      })
+    },
+    choose(index: number) {
+      if (index === state.currte || !state.list[index]) return
+      state.currte = index
+      state.cancel_msg = state.list[index].cancel_msg
+    },
+    submit() {
+      ctx.scope.exclusive('cancel', () =>
+        ctx.http.post('canelOrder', { order_id: state.order_id, cancel_msg: state.cancel_msg }).then((reply) => {
+          if (reply.msg) ctx.services.common.showToastTip(reply.msg)
+          ctx.scope.setTimeout(() => ctx.nav.restart('/subPack/user/order/order'), 1000)
+        }, ctx.toastFailure),
+      )
+    },
+  }
+}

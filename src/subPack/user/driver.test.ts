@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { backend } from '@/test/msw'
+import { mountScreen, settle } from '@/test/screen'
+import { createDriverScreen } from './driver'
+
+const reply = {
+  code: 200,
+  driver: { avatar: 'https://cdn.test/a.png', driver_name: '', phone: '13900001111' },
+  car: { car_model_name: 'M', car_length_name: '4.2', railway_carriage_height: 1.8, railway_carriage_width: 1.9, license_plate_num: '晋M12345', car_front: 'cars/f.png', car_side: '../x.png' },
+  user_Evaluate: '4.9',
+  order_num: 12,
+  have_Evaluate: 3,
+  arr: { 准时: 2, '<b>礼貌</b>': 1 },
+}
+
+describe('driver page', () => {
+  it('shows the driver by phone when unnamed, the size line and the evaluation chips as plain text', async () => {
+    const api = backend({ getDriverInfo: reply })
+    const page = mountScreen(createDriverScreen, { query: { driver_id: '5' } })
+    await settle()
+    const s = page.screen
+    expect(api.seen[0].query).toEqual({ driver_id: '5' })
+    expect(s.displayName()).toBe('13900001111')
+    expect(s.carLine()).toBe('M 4.2*1.8*1.9米')
+    expect(s.chips()).toEqual(['准时2', '<b>礼貌</b>1'])
+    expect(s.avatarUrl()).toBe('https://cdn.test/a.png')
+    // A path that climbs out of the upload folder is not shown.
+    expect(s.carPictures()).toEqual(['http://api.test/uploads/cars/f.png'])
+  })
+
+  it('shows no chips without evaluations, and stays empty when the request fails', async () => {
+    backend({ getDriverInfo: [{ ...reply, have_Evaluate: 0 }, { code: 500, msg: '失败' }] })
+    const page = mountScreen(createDriverScreen, { query: { driver_id: '5' } })
+    await settle()
+    expect(page.screen.chips()).toEqual([])
+    const failed = mountScreen(createDriverScreen, { query: { driver_id: '5' } })
+    await settle()
+    expect(failed.screen.state.driver).toEqual({})
+    expect(failed.fake.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { Query } from '@/app/router'
+import { photoUrl, storedPictureUrl } from '@/utils/orders'
+
+export interface DriverCard {
+  avatar?: string
+  driver_name?: string
+  phone?: string
+}
+
+export interface DriverCar {
+  car_model_name?: string
+  car_length_name?: string
+  railway_carriage_height?: string | number
+  railway_carriage_width?: string | number
+  license_plate_num?: string
+  car_front?: string
+  car_side?: string
+}
+
+const record = (value: unknown) => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {})
+const plain = (value: unknown) => (value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value))
+
+/** The evaluation summary as chips: each member's name followed by its value, in the object's order. */
+export function evaluationChips(arr: unknown): string[] {
+  return Object.entries(record(arr)).map(([name, value]) => `${name}${plain(value)}`)
+}
+
+export function carLine(car: DriverCar): string {
+  if (!car.car_model_name && !car.car_length_name) return ''
+  return `${plain(car.car_model_name)} ${plain(car.car_length_name)}*${plain(car.railway_carriage_height)}*${plain(car.railway_carriage_width)}米`
+}
+
+export function createDriverScreen(ctx: ScreenContext) {
+  const state = reactive({
+    driver: {} as DriverCard,
+    car: {} as DriverCar,
+    user_Evaluate: '' as string | number,
+    order_num: 0 as number | string,
+    have_Evaluate: 0 as number | string,
+    arr: {} as Record<string, unknown>,
+  })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      // Any failure leaves the page empty, without a message.
+      ctx.http.get('getDriverInfo', { driver_id: query.driver_id ?? '' }).then((reply) => {
+        state.driver = record(reply.driver)
+        state.car = record(reply.car)
+        state.user_Evaluate = plain(reply.user_Evaluate)
+        state.order_num = plain(reply.order_num)
+        state.have_Evaluate = plain(reply.have_Evaluate)
+        state.arr = record(reply.arr)
+      })
+    },
+    displayName: () => state.driver.driver_name || state.driver.phone || '',
+    avatarUrl: () => photoUrl(state.driver.avatar),
+    carPictures: () => [storedPictureUrl(ctx.imgUrl, state.car.car_front), storedPictureUrl(ctx.imgUrl, state.car.car_side)].filter(Boolean),
+    chips: () => (Number(state.have_Evaluate) > 0 ? evaluationChips(state.arr) : []),
+    carLine: () => carLine(state.car),
+    preview(index: number) {
+      const pictures = [storedPictureUrl(ctx.imgUrl, state.car.car_front), storedPictureUrl(ctx.imgUrl, state.car.car_side)].filter(Boolean)
+      if (pictures.length) ctx.platform.media.previewImage(pictures, index)
+    },
+  }
+}

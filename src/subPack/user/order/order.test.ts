@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { backend, delay } from '@/test/msw'
+import { mountScreen, settle } from '@/test/screen'
+import { createOrderListScreen, rowActions } from './order'
+
+const row = (order_id: number, order_status: number) => ({ order_id, order_status, driver_phone: '13900000000' })
+
+describe('order list', () => {
+  it('asks on every show with the direction and stage, and shows the rows', async () => {
+    const api = backend({ orderList: { code: 200, data: [row(1, 2)] } })
+    const page = mountScreen(createOrderListScreen)
+    await settle()
+    page.screen.chooseDirection(2)
+    page.screen.chooseStage('finished')
+    page.screen.chooseStage('finished')
+    page.show()
+    await settle()
+    expect(api.named('orderList').map((r) => r.query)).toEqual([
+      { order_type: '1', seachType: '1' },
+      { order_type: '2', seachType: '1' },
+      { order_type: '2', seachType: '2' },
+      { order_type: '2', seachType: '2' },
+      { order_type: '2', seachType: '2' },
+    ])
+    expect(page.screen.state).toMatchObject({ topNavStatus: 2, selectOrderType: 'finished', orderList: [row(1, 2)] })
+  })
+
+  it('shows only the reply to the latest request', async () => {
+    backend({
+      orderList: async (req) => {
+        if (req.query.seachType === '3') await delay(40)
+        return { code: 200, data: [row(Number(req.query.seachType), 1)] }
+      },
+    })
+    const page = mountScreen(createOrderListScreen, { show: false })
+    page.screen.chooseStage('canceled')
+    page.screen.chooseStage('progress')
+    await new Promise((r) => setTimeout(r, 80))
+    expect(page.screen.state.orderList.map((r) => r.order_id)).toEqual([1])
+  })
+
+  it('keeps the list when a request fails, without a message', async () => {
+    backend({ orderList: [{ code: 200, data: [row(5, 3)] }, { code: 500, msg: '失败' }] })
+    const page = mountScreen(createOrderListScreen)
+    await settle()
+    page.show()
+    await settle()
+    expect(page.screen.state.orderList).toHaveLength(1)
+    expect(page.fake.toasts).toEqual([])
+  })
+
+  it.each([
+    [0, true, false], [1, false, false], [2, true, false], [3, false, true],
+    [4, false, true], [5, false, true], [6, false, true], [7, false, false],
+  ])('state %i: cancel %s, call %s', (status, cancel, call) => {
+    expect(rowActions({ order_status: status as never })).toEqual({ cancel, call })
+  })
+
+  it('opens details and cancellation, and calls the driver', async () => {
+    backend({ orderList: { code: 200, data: [] } })
+    const page = mountScreen(createOrderListScreen)
+    page.screen.openDetails(row(9, 2) as never)
+    page.screen.cancel(row(9, 2) as never)
+    page.screen.callDriver(row(9, 3) as never)
+    await settle()
+    expect(page.navigation).toEqual(['open /subPack/user/OrderDetails?order_id=9', 'open /subPack/user/Cancel?order_id=9'])
+    expect(page.fake.sheets).toEqual([['13900000000', '呼叫']])
+  })
+})

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { OrderListItem } from '@/utils/orders'
+
+export const directions = [
+  { label: '发货', key: 1 },
+  { label: '收货', key: 2 },
+] as const
+
+export const stages = [
+  { label: '进行中', key: 'progress', value: 1 },
+  { label: '已完成', key: 'finished', value: 2 },
+  { label: '已取消', key: 'canceled', value: 3 },
+] as const
+
+export type StageKey = (typeof stages)[number]['key']
+
+/** Row shortcuts by order_status: cancel before a driver is on the way, call while one is. */
+export function rowActions(item: Pick<OrderListItem, 'order_status'>): { cancel: boolean; call: boolean } {
+  const status = Number(item.order_status)
+  return { cancel: status === 0 || status === 2, call: status >= 3 && status <= 6 }
+}
+
+export function createOrderListScreen(ctx: ScreenContext) {
+  const state = reactive({
+    topNavStatus: 1 as number,
+    order_type: 1 as number,
+    selectOrderType: 'progress' as StageKey,
+    seachType: 1 as number,
+    orderList: [] as OrderListItem[],
+  })
+
+  function load() {
+    ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).then((reply) => {
+      state.orderList = Array.isArray(reply.data) ? reply.data : []
+    })
+  }
+
+  return {
+    state,
+    onShow: load,
+    chooseDirection(key: number) {
+      state.topNavStatus = key
+      state.order_type = key
+      load()
+    },
+    chooseStage(key: StageKey) {
+      const stage = stages.find((s) => s.key === key)
+      if (!stage) return
+      state.selectOrderType = stage.key
+      state.seachType = stage.value
+      load()
+    },
+    openDetails(item: OrderListItem) {
+      ctx.nav.open(`/subPack/user/OrderDetails?order_id=${encodeURIComponent(item.order_id)}`)
+    },
+    cancel(item: OrderListItem) {
+      ctx.nav.open(`/subPack/user/Cancel?order_id=${encodeURIComponent(item.order_id)}`)
+    },
+    callDriver(item: OrderListItem) {
+      ctx.services.telephone.Ringup(item.driver_phone ?? '')
+    },
+  }
+}
