@@ -20,7 +20,13 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-globals': ['error', 'localStorage'],
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/component-definition-name-casing': 'off',
     },
+  },
+  {
+    // Screens reach storage only through the platform's store, so they run in tests and on phones.
+    files: ['src/pages/**', 'src/subPack/**'],
+    rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },
   },
 )
