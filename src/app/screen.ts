@@ -30,6 +30,7 @@ export interface ScreenContext {
 }
 
 export interface Screen {
+  state?: object
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void

@@ -1,0 +1,170 @@
+// The place and address-book records every address screen shares, the hand-back of a place to the
+// order draft, the picked-place history, and the reading of an AMap reverse-geocoding reply.
+import type { ScreenContext } from '@/app/screen'
+import type { LocalStore } from '@/platform/types'
+import type { Deferred } from './deferred'
+import { positionText, type LngLat } from './orientation'
+import { parseLngLat } from './orders'
+
+/** A place as search results, the place picker and the history hold it. */
+export interface PlaceRecord {
+  name: string
+  district: string
+  /** GCJ-02, longitude first: "111.001615,35.038889". */
+  location: string
+  id?: string
+  dcode?: string
+  address?: string
+  city?: string
+  typecode?: string
+}
+
+/** An entry of the user's address book on the backend. */
+export interface AddressRecord {
+  address_id: number | string
+  area: string
+  address_details: string
+  contact_name: string
+  contact_phone: string
+  label: string
+  latitude: number | string
+  longitude: number | string
+  is_default: number
+  doorNumber?: string
+}
+
+/** The stop of the order draft a picker fills. */
+export type StopRole = 'start' | 'end' | 'pathwayPoint'
+
+export const historyKey = 'addressHistory'
+
+/** A text field of a reply or a stored record; the map services send [] for an empty field. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The three fields the lists show and hand back; null when the record has no usable position. */
+export function toPlace(value: unknown): PlaceRecord | null {
+  if (!isRecord(value)) return null
+  const location = text(value.location).trim()
+  if (!parseLngLat(location)) return null
+  return { name: text(value.name), district: text(value.district), location }
+}
+
+/** The usable places of a list, in its order; anything that is not a list counts as empty. */
+export function toPlaces(value: unknown): PlaceRecord[] {
+  if (!Array.isArray(value)) return []
+  return value.map(toPlace).filter((p): p is PlaceRecord => p !== null)
+}
+
+/** An address-book entry as a place: the entry's name and details, its position longitude first. */
+export function addressToPlace(entry: Pick<AddressRecord, 'area' | 'address_details' | 'latitude' | 'longitude'>): PlaceRecord | null {
+  const coordinate = (v: unknown) => (typeof v === 'string' ? v.trim() : text(v))
+  const location = `${coordinate(entry.longitude)},${coordinate(entry.latitude)}`
+  if (!parseLngLat(location)) return null
+  return { name: text(entry.area), district: text(entry.address_details), location }
+}
+
+/**
+ * Writes a chosen place into the draft keys of its stop. A waypoint is filled in place, the rest of
+ * the list kept as it was; an index that names no stored waypoint writes nothing. True when written.
+ */
+export function handBackPlace(store: LocalStore, role: string, pathwayPointIndex: string, place: PlaceRecord): boolean {
+  if (role === 'start' || role === 'end') {
+    const [nameKey, locationKey, areaKey] =
+      role === 'start' ? ['deliveryAddress', 'deliverylocation', 'deliveryarea'] : ['destAddress', 'destAddresslocation', 'destarea']
+    store.set(nameKey, place.name)
+    store.set(locationKey, place.location)
+    store.set(areaKey, place.district)
+    return true
+  }
+  if (role !== 'pathwayPoint') return false
+  const list = store.get('pathwayPointList')
+  const index = String(pathwayPointIndex ?? '').trim()
+  if (!Array.isArray(list) || !/^\d+$/.test(index)) return false
+  const at = Number(index)
+  if (at >= list.length) return false
+  const entry = isRecord(list[at]) ? list[at] : {}
+  list[at] = { ...entry, address: place.name, location: place.location, area: place.district }
+  store.set('pathwayPointList', list)
+  return true
+}
+
+/** The stored history list as it is, for appending; anything that is not a list starts a new one. */
+function storedHistory(store: LocalStore): unknown[] {
+  const value = store.get(historyKey)
+  return Array.isArray(value) ? value : []
+}
+
+/** The places of the history, oldest first. */
+export function readHistory(store: LocalStore): PlaceRecord[] {
+  return toPlaces(store.get(historyKey))
+}
+
+/** Appends one place to the history (the list only grows) and gives the places now in it. */
+export function appendHistory(store: LocalStore, place: PlaceRecord): PlaceRecord[] {
+  const list = [...storedHistory(store), place]
+  store.set(historyKey, list)
+  return toPlaces(list)
+}
+
+/** Query of the lists behind the address screen: the stop's role and waypoint index, unchanged. */
+export function roleQuery(type: string, pathwayPointIndex: string): string {
+  return `type=${encodeURIComponent(type)}&pathwayPointIndex=${encodeURIComponent(pathwayPointIndex)}`
+}
+
+/** Ids of the backend compare by value: 7 and "7" are the same entry. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = text(a).trim()
+  const y = text(b).trim()
+  if (x === '' || y === '') return false
+  const nx = Number(x)
+  const ny = Number(y)
+  return Number.isFinite(nx) && Number.isFinite(ny) ? nx === ny : x === y
+}
+
+/** Deletes an address-book entry; its row leaves the shown list at once, without fetching the list again. */
+export function deleteAddress(ctx: ScreenContext, list: AddressRecord[], address_id: AddressRecord['address_id']): Deferred {
+  return ctx.http.get('delAddress', { address_id }).then((reply) => {
+    if (typeof reply.msg === 'string' && reply.msg) ctx.services.common.showToastTip(reply.msg)
+    const at = list.findIndex((entry) => sameId(entry.address_id, address_id))
+    if (at >= 0) list.splice(at, 1)
+  }, ctx.toastFailure)
+}
+
+/** What an AMap reverse-geocoding reply says about a position. */
+export interface ResolvedPlace {
+  /** The place's own part of the address: the formatted address without province to township. */
+  area: string
+  /** Province, city, district, township, street and number run together. */
+  address_details: string
+  /** City name, the province for the municipalities (AMap leaves their city empty). */
+  cityName: string
+  record: PlaceRecord
+}
+
+export function resolvePlace(reply: unknown, centre: LngLat): ResolvedPlace | null {
+  const regeocode = isRecord(reply) && isRecord(reply.regeocode) ? reply.regeocode : null
+  const formatted = text(regeocode?.formatted_address)
+  if (!regeocode || !formatted) return null
+  const component = isRecord(regeocode.addressComponent) ? regeocode.addressComponent : {}
+  const streetNumber = isRecord(component.streetNumber) ? component.streetNumber : {}
+  const city = text(component.city)
+  const prefix = text(component.province) + city + text(component.district) + text(component.township)
+  const full = prefix + text(streetNumber.street) + text(streetNumber.number)
+  const area = formatted.replace(prefix, '') || formatted
+  // The street number's position when the service names one, else the position asked about.
+  const numbered = text(streetNumber.location).trim()
+  const location = parseLngLat(numbered) ? numbered : positionText(centre)
+  return {
+    area,
+    address_details: full,
+    cityName: city || text(component.province),
+    record: { id: '', dcode: text(component.adcode), address: full, city, district: full, name: area, typecode: '', location },
+  }
+}
