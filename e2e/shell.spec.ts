@@ -18,7 +18,7 @@ test('tab bar, page stack and the first-launch consent', async ({ page }) => {
   await consent.getByText('《隐私政策》').click()
   await agreement.locator('.van-nav-bar__left').click()
   await expect(agreement).toHaveCount(0)
-  await consent.getByRole('button', { name: '同意' }).click()
+  await consent.getByRole('button', { name: '同意', exact: true }).click()
   await expect(consent).toBeHidden()
 
   // The local service turns the rewards tab on.

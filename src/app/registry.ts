@@ -5,6 +5,7 @@ import { createTelephone, type Telephone } from '@/utils/telephone'
 import { createHttp, type Http } from '@/utils/http'
 import { createLoginService, type LoginService } from '@/utils/login'
 import { createOrientation, type Orientation } from '@/utils/orientation'
+import { createOrderChannel, type OrderChannel } from '@/utils/channel'
 
 export interface Services {
   common: Common
@@ -12,6 +13,8 @@ export interface Services {
   http: Http
   login: LoginService
   orientation: Orientation
+  /** The one order notification channel of the app. */
+  channel: OrderChannel
 }
 
 export type ServiceName = keyof Services
@@ -32,5 +35,6 @@ export function createServices(platform: Platform, settings: AppSettings, fetchI
   })
   login = createLoginService(platform.prompts)
   const orientation = createOrientation({ settings, store: platform.store, location: platform.location, http, fetch: fetchImpl })
-  return Object.freeze({ common, telephone, http, login, orientation })
+  const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl })
+  return Object.freeze({ common, telephone, http, login, orientation, channel })
 }

@@ -29,6 +29,8 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const sockets: FakeSocket[] = []
   const players: (AudioPlayer & { plays: number; destroyed: boolean; src: string })[] = []
   const downloads: string[] = []
+  const loadingTexts: string[] = []
+  const placeRequests: ({ latitude: number; longitude: number } | undefined)[] = []
   let loading = 0
   let consentGiven = options.consent ?? true
 
@@ -62,7 +64,10 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         sheets.push(items)
         return answers.sheet
       },
-      showLoading: () => void loading++,
+      showLoading: (text) => {
+        loadingTexts.push(text ?? '')
+        loading++
+      },
       hideLoading: () => void (loading = Math.max(0, loading - 1)),
     },
     system: { info: () => ({ ...system }) },
@@ -74,7 +79,12 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         return { ...answers.position }
       },
     },
-    placePicker: { choose: async () => answers.place },
+    placePicker: {
+      choose: async (near) => {
+        placeRequests.push(near)
+        return answers.place
+      },
+    },
     media: {
       chooseImage: async () => [],
       previewImage: (urls, current) => void previews.push({ urls, current }),
@@ -134,6 +144,10 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     platform,
     data,
     toasts, modals, sheets, dialed, previews, saved, payments, sockets, players, downloads,
+    /** The text of each loading indicator shown, in order. */
+    loadingTexts,
+    /** Where each opening of the place picker was asked to start. */
+    placeRequests,
     answers,
     system,
     get loading() { return loading },

@@ -1,6 +1,207 @@
-import type { PlacePicker } from '../types'
+import { reactive } from 'vue'
+import type { AppSettings } from '@/app/settingsCheck'
+import type { Geolocation, LocalStore, PickedPlace, PlacePicker, Prompts } from '../types'
+import { createHttp } from '@/utils/http'
+import { createLoginService } from '@/utils/login'
+import { createOrientation, type LngLat } from '@/utils/orientation'
+import { parseLngLat } from '@/utils/orders'
+import { resolvePlace, text } from '@/utils/places'
+import { presentOverlay } from './overlays'
+import PlacePickerOverlay from './PlacePickerOverlay.vue'
 
-// Replaced by the map picker screen; until then choosing a place is a cancel.
-export function createWebPlacePicker(): PlacePicker {
-  return { choose: async () => null }
+export interface PlacePickerDeps {
+  /** The phone's position; rejects when it cannot be had. */
+  locate?: () => Promise<LngLat>
+  /** AMap reverse geocoding of a position; null when it fails. */
+  regeo: (position: LngLat) => Promise<unknown>
+  /** Places matching a text within a city; null when the search fails. */
+  search?: (keyword: string, city: string) => Promise<PickedPlace[] | null>
+}
+
+/** Where the map opens when it is given no place and the phone cannot say where it is. */
+export const fallbackCentre: LngLat = { latitude: 35.0264, longitude: 111.0075 }
+
+const finite = (p: LngLat | null | undefined): p is LngLat =>
+  !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+// The map pans in whole pixels, so it settles a few metres from a point it was sent to; a move that
+// small is the map arriving, not the user moving it.
+const settleDegrees = 5e-5
+const samePoint = (a: LngLat, b: LngLat) =>
+  Math.abs(a.latitude - b.latitude) < settleDegrees && Math.abs(a.longitude - b.longitude) < settleDegrees
+
+/** One opening of the picker: the centre under the pin, its address, and a search. */
+export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
+  const state = reactive({
+    centre: { ...(finite(near) ? near : fallbackCentre) },
+    /** The place under the pin, once known. */
+    place: null as PickedPlace | null,
+    resolving: false,
+    /** The city the map shows, for searching. */
+    city: '',
+    keyword: '',
+    results: [] as PickedPlace[],
+    searched: false,
+    searching: false,
+  })
+  let resolveRun = 0
+  let searchRun = 0
+  let moved = false
+
+  function resolve(at: LngLat) {
+    const run = ++resolveRun
+    state.place = null
+    state.resolving = true
+    void deps
+      .regeo(at)
+      .catch(() => null)
+      .then((reply) => {
+        if (run !== resolveRun) return
+        state.resolving = false
+        const resolved = resolvePlace(reply, at)
+        if (!resolved) return
+        state.city = resolved.cityName || state.city
+        state.place = {
+          name: resolved.area,
+          address: resolved.address_details || resolved.area,
+          latitude: at.latitude,
+          longitude: at.longitude,
+        }
+      })
+  }
+
+  function moveTo(at: LngLat) {
+    state.centre = { latitude: at.latitude, longitude: at.longitude }
+  }
+
+  const session = {
+    state,
+    start() {
+      if (finite(near) || !deps.locate) return resolve(state.centre)
+      // Without a place to open at, the phone's own position is the best guess; the fallback
+      // centre is named only when that cannot be had, and neither overrides a move of the user's.
+      state.resolving = true
+      deps.locate().then(
+        (p) => {
+          if (moved) return
+          if (!finite(p)) return resolve(state.centre)
+          moveTo(p)
+          resolve(p)
+        },
+        () => {
+          if (!moved) resolve(state.centre)
+        },
+      )
+    },
+    /** The map has come to rest at a new centre. */
+    regionchange(at: LngLat) {
+      if (!finite(at) || samePoint(at, state.centre)) return
+      moved = true
+      moveTo(at)
+      resolve(at)
+    },
+    locateMe() {
+      deps.locate?.().then(
+        (p) => {
+          if (!finite(p)) return
+          moved = true
+          moveTo(p)
+          resolve(p)
+        },
+        () => undefined,
+      )
+    },
+    search() {
+      const keyword = state.keyword
+      const run = ++searchRun
+      if (!keyword.trim() || !deps.search) {
+        state.results = []
+        state.searched = false
+        state.searching = false
+        return
+      }
+      state.searching = true
+      void deps
+        .search(keyword, state.city)
+        .catch(() => null)
+        .then((found) => {
+          if (run !== searchRun) return
+          state.searching = false
+          state.searched = true
+          state.results = (found ?? []).filter(finite)
+        })
+    },
+    clearSearch() {
+      ++searchRun
+      state.keyword = ''
+      state.results = []
+      state.searched = false
+      state.searching = false
+    },
+    /** A search result becomes the place under the pin, named as the search named it. */
+    pickResult(place: PickedPlace) {
+      if (!finite(place)) return
+      ++resolveRun
+      moved = true
+      moveTo(place)
+      state.resolving = false
+      state.place = { ...place }
+      session.clearSearch()
+    },
+    /** The place to hand back, or null while the pin's address is not known. */
+    chosen(): PickedPlace | null {
+      return state.place ? { ...state.place } : null
+    },
+  }
+  return session
+}
+
+export type PlacePickerSession = ReturnType<typeof createPlacePickerSession>
+
+export function createWebPlacePicker(deps: PlacePickerDeps): PlacePicker {
+  return {
+    choose(near) {
+      const session = createPlacePickerSession(deps, near)
+      session.start()
+      return presentOverlay<PickedPlace | null>(PlacePickerOverlay, { session })
+    },
+  }
+}
+
+/** Search results of the backend as picked places; rows without a usable position are left out. */
+export function placesFromSearch(data: unknown): PickedPlace[] {
+  if (!Array.isArray(data)) return []
+  const places: PickedPlace[] = []
+  for (const row of data) {
+    const position = parseLngLat(text((row as { location?: unknown } | null)?.location))
+    if (!position) continue
+    places.push({ name: text(row.name), address: text(row.district), ...position })
+  }
+  return places
+}
+
+/**
+ * What the browser picker needs, from the build settings and the platform pieces. It asks the
+ * backend the same way the screens do: the session headers come from the same store, and a lapsed
+ * session is announced with the same notice.
+ */
+export function webPlacePickerDeps(deps: { settings: AppSettings; store: LocalStore; prompts: Prompts; location: Geolocation }): PlacePickerDeps {
+  const http = createHttp({
+    baseUrl: deps.settings.baseUrl,
+    imgUrl: deps.settings.imgUrl,
+    store: deps.store,
+    prompts: deps.prompts,
+    login: createLoginService(deps.prompts),
+  })
+  const orientation = createOrientation({ settings: deps.settings, store: deps.store, location: deps.location, http })
+  return {
+    locate: () => deps.location.locate(),
+    regeo: (position) => orientation.amapRegeo(position),
+    search: (keyword, city) =>
+      new Promise((resolve) => {
+        http
+          .post('searchPOI', { area: keyword, address: city })
+          .then((reply) => resolve(placesFromSearch(reply.data)), () => resolve(null))
+          .settle(() => resolve(null))
+      }),
+  }
 }
