@@ -5,7 +5,7 @@ import { createRouter } from '@/app/router'
 import { createServices } from '@/app/registry'
 import { settings } from '@/app/settings'
 import { appKey, type AppContext } from '@/app/screen'
-import { syncHistory } from '@/app/historySync'
+import { syncHistory, systemBack } from '@/app/historySync'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
 import 'vant/es/style/base.css'
@@ -23,10 +23,7 @@ async function start() {
   app.mount('#app')
 
   syncHistory(router)
-  platform.app.onBackButton(() => {
-    if (router.stack.length > 1) router.back(1)
-    else platform.app.exit()
-  })
+  platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
   router.restart(`/${entryPath}`)
   void platform.consent.ask()
 }

@@ -162,7 +162,7 @@ export function createWebPlacePicker(deps: PlacePickerDeps): PlacePicker {
     choose(near) {
       const session = createPlacePickerSession(deps, near)
       session.start()
-      return presentOverlay<PickedPlace | null>(PlacePickerOverlay, { session })
+      return presentOverlay<PickedPlace | null>(PlacePickerOverlay, { session }, { dismissed: null })
     },
   }
 }

@@ -22,7 +22,7 @@ export function createVantPrompts(): Prompts {
         return false
       }
     },
-    actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }),
+    actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }, { dismissed: -1 }),
     showLoading(text = '加载中') {
       showLoadingToast({ message: text, duration: 0, forbidClick: true })
     },
