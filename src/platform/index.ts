@@ -9,8 +9,9 @@ import { createWebSystem } from './web/system'
 import {
   createWebApp, createWebAudio, createWebDialer, createWebDownloader, createWebMedia, createWebSocketService,
 } from './web/devices'
-import { createWebPlacePicker } from './web/placePicker'
-import { createWebPayment } from './web/payment'
+import { createWebPlacePicker, webPlacePickerDeps } from './web/placePicker'
+import { createWebPayment, sandboxSettleUrl } from './web/payment'
+import { settings } from '@/app/settings'
 
 export type AppPlatform = Platform & { consent: ReturnType<typeof createConsent> }
 
@@ -21,17 +22,19 @@ export async function createPlatform(): Promise<AppPlatform> {
   const consent = createConsent(store)
   const nativeDevices = native ? await import('./native/devices') : null
   const system = native ? await (await import('./native/system')).createNativeSystem() : createWebSystem()
+  const prompts = createVantPrompts()
+  const location = createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix())
   return {
     store,
     events: createPageEvents(),
-    prompts: createVantPrompts(),
+    prompts,
     system,
     consent,
-    location: createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix()),
-    placePicker: createWebPlacePicker(),
+    location,
+    placePicker: createWebPlacePicker(webPlacePickerDeps({ settings, store, prompts, location })),
     media: nativeDevices?.createNativeMedia() ?? createWebMedia(),
     dialer: createWebDialer(),
-    payment: createWebPayment(),
+    payment: createWebPayment({ settleUrl: sandboxSettleUrl(settings.baseUrl) }),
     downloader: createWebDownloader(),
     audio: createWebAudio(),
     socket: createWebSocketService(),

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse, server, testSettings } from '@/test/msw'
+import type { PaymentRequest, PaymentResult } from '../types'
+import { overlays } from './overlays'
+import { createWebPayment, sandboxSettleUrl } from './payment'
+
+const settleUrl = sandboxSettleUrl(testSettings.baseUrl)
+
+function sandbox(reply: Record<string, unknown> | 'network-error' | (() => Promise<Record<string, unknown>>)) {
+  const bodies: unknown[] = []
+  server.use(
+    http.post(settleUrl, async ({ request }) => {
+      bodies.push(await request.json())
+      if (reply === 'network-error') return HttpResponse.error()
+      return HttpResponse.json(typeof reply === 'function' ? await reply() : reply)
+    }),
+  )
+  return bodies
+}
+
+/** Starts a payment and draws its cashier sheet as the app shell would. */
+function startPayment(request: PaymentRequest) {
+  const result = createWebPayment({ settleUrl }).pay(request)
+  const overlay = overlays.at(-1)!
+  const sheet = mount(overlay.component, {
+    props: { ...overlay.props, done: overlay.done },
+    global: { stubs: { transition: false } },
+  })
+  let answer: PaymentResult | undefined
+  void result.then((r) => (answer = r))
+  const button = (text: string) => sheet.findAll('button').find((b) => b.text().includes(text))!
+  return { sheet, button, answer: () => answer, result }
+}
+
+const alipay: PaymentRequest = { provider: 'alipay', orderinfo: 'app_id=1&biz_content={"a":1}&sign=x', amount: '128.50', title: 'VT2024001' }
+const wechat: PaymentRequest = { provider: 'wechat', config: { prepayid: 'wx1', sign: 'y' }, amount: '9', title: 'VT2' }
+
+describe('sandbox cashier', () => {
+  it('settles on the same origin as the API', () => {
+    expect(sandboxSettleUrl('https://api.vantoro.cn/api/')).toBe('https://api.vantoro.cn/sandbox/settle')
+  })
+
+  it.each([
+    [alipay, '支付宝', { provider: 'alipay', orderinfo: alipay.orderinfo }],
+    [wechat, '微信支付', { provider: 'wechat', config: wechat.config }],
+  ])('shows the provider, amount and order, and settles the order information as given', async (request, name, body) => {
+    const bodies = sandbox({ code: 200, msg: 'ok' })
+    const pay = startPayment(request)
+    expect(overlays).toHaveLength(1)
+    expect(pay.sheet.text()).toContain(name)
+    expect(pay.sheet.text()).toContain(`¥${request.amount}`)
+    expect(pay.sheet.text()).toContain(request.title)
+    await pay.button('确认支付').trigger('click')
+    expect(await pay.result).toEqual({ ok: true })
+    expect(bodies).toEqual([body])
+    expect(overlays).toHaveLength(0)
+  })
+
+  it('answers a cancel without settling', async () => {
+    const bodies = sandbox({ code: 200 })
+    const pay = startPayment(alipay)
+    await pay.button('取消').trigger('click')
+    expect(await pay.result).toEqual({ ok: false, cancelled: true })
+    expect(bodies).toEqual([])
+  })
+
+  it.each([
+    [{ code: 400, msg: '订单已支付' }, '订单已支付'],
+    [{ code: 500 }, '支付未完成，请重试'],
+    ['network-error' as const, '网络异常，请稍后重试'],
+  ])('keeps the sheet open with the reason when settling fails (%j)', async (reply, shown) => {
+    sandbox(reply)
+    const pay = startPayment(alipay)
+    await pay.button('确认支付').trigger('click')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(pay.sheet.text()).toContain(shown)
+    expect(pay.answer()).toBeUndefined()
+    await pay.button('取消').trigger('click')
+    expect(await pay.result).toEqual({ ok: false, cancelled: true })
+  })
+
+  it('does not let the user cancel or settle twice while the sandbox answers', async () => {
+    let answer!: (v: Record<string, unknown>) => void
+    const bodies = sandbox(() => new Promise((r) => (answer = r)))
+    const pay = startPayment(wechat)
+    await pay.button('确认支付').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(pay.sheet.text()).toContain('支付中')
+    await pay.sheet.find('.confirm').trigger('click')
+    await pay.button('取消').trigger('click')
+    expect(pay.answer()).toBeUndefined()
+    answer({ code: 200 })
+    expect(await pay.result).toEqual({ ok: true })
+    expect(bodies).toHaveLength(1)
+  })
+})

@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/test/screen'
+import { testSettings } from '@/test/msw'
+import { noticeLocation } from './channel'
+
+function setup(token?: string) {
+  const app = createTestApp({ store: token === undefined ? {} : { token } })
+  const channel = app.services.channel
+  const sockets = app.fake.sockets
+  const frames = (at = sockets.length - 1) => sockets[at].sent.map((text) => JSON.parse(text))
+  return { app, channel, sockets, frames }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('order channel', () => {
+  it('binds every connection that opens to the user, fields in their fixed order', () => {
+    const { channel, sockets } = setup('tok-1')
+    channel.open()
+    expect(sockets).toHaveLength(1)
+    expect(sockets[0].url).toBe(testSettings.socketUrl)
+    expect(sockets[0].sent).toEqual([])
+    sockets[0].open()
+    expect(sockets[0].sent).toEqual(['{"message_type":"userlogin","user_type":"user","message":"绑定消息流","member_id":"tok-1"}'])
+
+    sockets[0].drop()
+    channel.open()
+    sockets[1].open()
+    expect(sockets[1].sent).toHaveLength(1)
+    expect(JSON.parse(sockets[1].sent[0]).message_type).toBe('userlogin')
+  })
+
+  it('sends an empty member_id without a session', () => {
+    const { channel, sockets, frames } = setup()
+    channel.open()
+    sockets[0].open()
+    expect(frames()[0].member_id).toBe('')
+  })
+
+  it.each(['connecting', 'open'] as const)('reuses a connection that is %s', (state) => {
+    const { channel, sockets } = setup('t')
+    channel.open()
+    if (state === 'open') sockets[0].open()
+    channel.open()
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('binds the open connection again when another member has signed in meanwhile', () => {
+    const { app, channel, sockets, frames } = setup('first')
+    channel.open()
+    sockets[0].open()
+    channel.open()
+    app.fake.platform.store.set('token', 'second')
+    channel.open()
+    channel.open()
+    expect(sockets).toHaveLength(1)
+    expect(frames().map((f) => [f.message_type, f.member_id])).toEqual([['userlogin', 'first'], ['userlogin', 'second']])
+  })
+
+  it('sends on the open connection only', () => {
+    const { channel, sockets } = setup('t')
+    expect(channel.send('x')).toBe(false)
+    channel.open()
+    expect(channel.send('x')).toBe(false)
+    sockets[0].open()
+    expect(channel.send('x')).toBe(true)
+    expect(sockets[0].sent.at(-1)).toBe('x')
+  })
+
+  describe('announcing an order', () => {
+    it('goes out at once on an open connection', () => {
+      const { channel, sockets, frames } = setup('t')
+      channel.open()
+      sockets[0].open()
+      channel.sendAddOrder()
+      expect(frames().map((f) => f.message_type)).toEqual(['userlogin', 'addorder'])
+      expect(sockets[0].sent[1]).toBe('{"message_type":"addorder","user_type":"user","message":"发送订单","member_id":"t"}')
+    })
+
+    it('waits for a connection still opening and follows its userlogin', () => {
+      const { channel, sockets, frames } = setup('t')
+      channel.open()
+      channel.sendAddOrder()
+      expect(sockets).toHaveLength(1)
+      sockets[0].open()
+      expect(frames().map((f) => f.message_type)).toEqual(['userlogin', 'addorder'])
+    })
+
+    it('reopens a dropped channel and goes out once, right after the new userlogin', () => {
+      const { channel, sockets, frames } = setup('t')
+      channel.open()
+      sockets[0].open()
+      sockets[0].drop()
+      channel.sendAddOrder()
+      expect(sockets).toHaveLength(2)
+      sockets[1].open()
+      expect(frames(1).map((f) => f.message_type)).toEqual(['userlogin', 'addorder'])
+      channel.open()
+      sockets[1].drop()
+      channel.open()
+      sockets[2].open()
+      expect(frames(2).map((f) => f.message_type)).toEqual(['userlogin'])
+    })
+
+    it('keeps retrying while the connection fails, then goes out once', async () => {
+      vi.useFakeTimers()
+      const { channel, sockets, frames } = setup('t')
+      channel.sendAddOrder()
+      sockets[0].drop()
+      await vi.advanceTimersByTimeAsync(999)
+      expect(sockets).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(sockets).toHaveLength(2)
+      sockets[1].drop()
+      await vi.advanceTimersByTimeAsync(2000)
+      sockets[2].open()
+      expect(frames(2).map((f) => f.message_type)).toEqual(['userlogin', 'addorder'])
+      sockets[2].drop()
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(sockets).toHaveLength(3)
+    })
+  })
+
+  describe('incoming notices', () => {
+    it('hands JSON objects to the one current handler and ignores anything else', () => {
+      const { channel, sockets } = setup('t')
+      channel.open()
+      sockets[0].open()
+      const first = vi.fn()
+      const second = vi.fn()
+      const unsubscribeFirst = channel.subscribe(first)
+      channel.subscribe(second)
+      for (const text of ['not json', '[1,2]', 'null', '"text"', '42']) sockets[0].receive(text)
+      sockets[0].receive('{"locations":"23.12,113.28"}')
+      expect(first).not.toHaveBeenCalled()
+      expect(second).toHaveBeenCalledTimes(1)
+      expect(second.mock.calls[0][0]).toEqual({ locations: '23.12,113.28' })
+
+      // An old screen letting go must not end the newer screen's subscription.
+      unsubscribeFirst()
+      sockets[0].receive('{}')
+      expect(second).toHaveBeenCalledTimes(2)
+    })
+
+    it('drops notices once the handler has unsubscribed', () => {
+      const { channel, sockets } = setup('t')
+      channel.open()
+      sockets[0].open()
+      const handler = vi.fn()
+      const unsubscribe = channel.subscribe(handler)
+      unsubscribe()
+      sockets[0].receive('{}')
+      expect(handler).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['23.12,113.28', { latitude: 23.12, longitude: 113.28 }],
+      ['', null],
+      ['23.12', null],
+      [42, null],
+    ])('reads locations %j latitude first', (locations, expected) => {
+      expect(noticeLocation({ locations })).toEqual(expected)
+    })
+  })
+})
