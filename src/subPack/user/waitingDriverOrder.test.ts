@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Services } from '@/app/registry'
+import { backend, http, HttpResponse, server, testSettings } from '@/test/msw'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
+import receivingOrdersSound from '@/static/receiving_orders.MP3'
+import { createDrivingTime } from './drivingTime'
+import { createWaitingDriverOrderScreen } from './waitingDriverOrder'
+
+// Whole seconds, so the countdown's "now" is exactly this.
+const T0 = Date.UTC(2024, 4, 1, 2, 0, 0)
+const ago = (seconds: number) => T0 - seconds * 1000
+
+const base = {
+  order_id: 42, order_no: 'VT0042', car_type_name: '小面包车', usetime: '今天 14:00', order_msg: '易碎品',
+  deliveryAddress: '太原南站', deliverylocation: '113.32,23.12', total_price: '128.50', order_status_msg: '待接单',
+  create_time: ago(60),
+}
+const calling = { ...base, order_status: 2, driver_id: 0, driver_locations: '' }
+const taken = { ...base, order_status: 3, order_status_msg: '已接单', driver_id: 7, driver_locations: '23.1,113.3' }
+const companions = {
+  car: { license_plate_num: '晋M12345', car_model_name: '五菱之光' },
+  cartype: { car_type_images: 'cars/van.png' },
+  driver: { driver_name: '王师傅', phone: '13800000000' },
+}
+const reply = (data: Record<string, unknown>, extra: Record<string, unknown> = companions) => ({ code: 200, data, ...extra })
+
+/** A reply that waits until the test lets it go. */
+function held<T>(value: T) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  return { reply: () => gate.then(() => value), release }
+}
+
+type AmapReply = Record<string, unknown> | number | (() => Promise<Record<string, unknown>>)
+
+/** The driving-distance service; a number answers with that HTTP status. */
+function amap(replies: AmapReply[] = [{ status: '1', results: [{ duration: '3725' }] }]) {
+  const seen: { query: Record<string, string>; headers: Record<string, string> }[] = []
+  server.use(
+    http.get(`${testSettings.amapHost}/v3/distance`, async ({ request }) => {
+      const url = new URL(request.url)
+      seen.push({ query: Object.fromEntries(url.searchParams), headers: Object.fromEntries(request.headers) })
+      const chosen = replies[Math.min(seen.length - 1, replies.length - 1)]
+      if (typeof chosen === 'number') return new HttpResponse('busy', { status: chosen })
+      return HttpResponse.json(typeof chosen === 'function' ? await chosen() : chosen)
+    }),
+  )
+  return seen
+}
+
+/** The order channel as the screens see it: one handler, replaced by the next subscription. */
+function fakeChannel() {
+  let handler: ((text: string) => void) | null = null
+  return {
+    subscriptions: 0,
+    open: vi.fn(),
+    send: vi.fn(() => true),
+    subscribe(next: (text: string) => void) {
+      handler = next
+      this.subscriptions++
+      return () => {
+        if (handler === next) handler = null
+      }
+    },
+    get subscribed() {
+      return handler !== null
+    },
+    push: (text: string) => handler?.(text),
+  }
+}
+
+function open(options: { order?: unknown; amap?: AmapReply[]; realChannel?: boolean } = {}) {
+  const api = backend({ getOrderDetails: (options.order ?? reply(calling)) as any })
+  const distance = amap(options.amap)
+  const channel = fakeChannel()
+  const plain = createTestApp({ store: { token: 'tok' } })
+  const services = options.realChannel ? plain.services : (Object.freeze({ ...plain.services, channel }) as unknown as Services)
+  const app = { ...plain, services, context: { ...plain.context, services } }
+  const page = mountScreen((ctx) => createWaitingDriverOrderScreen(ctx, { drivingTime: createDrivingTime({ settings: testSettings }) }), {
+    app,
+    query: { order_id: '42' },
+  })
+  const cover = (id: 1 | 2) => {
+    const { latitude, longitude } = page.screen.state.covers[id - 1]
+    return { latitude, longitude }
+  }
+  return { ...page, api, distance, channel, state: page.screen.state, cover, fetches: () => api.named('getOrderDetails').length }
+}
+
+const tick = (ms = 1000) => vi.advanceTimersByTime(ms)
+
+beforeEach(() => {
+  // Only the countdown's timer and the clock are fake; replies travel as usual.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: T0 })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('waiting for a driver', () => {
+  describe('showing the order', () => {
+    it('puts the loading point and the driver on the map and asks the driving time between them', async () => {
+      const page = open({ order: reply(taken) })
+      expect(page.screen.mapMarkers()).toEqual([])
+      expect([page.state.latitude, page.state.longitude]).toEqual([23.099994, 113.32452])
+      await settle()
+      expect(page.api.named('getOrderDetails')[0].query).toEqual({ order_id: '42' })
+      expect(page.state.orderinfo.order_no).toBe('VT0042')
+      expect(page.state.carinfo.license_plate_num).toBe('晋M12345')
+      expect(page.state.driver.driver_name).toBe('王师傅')
+      expect(page.screen.vehiclePicture()).toBe(`${testSettings.imgUrl}cars/van.png`)
+      expect([page.state.latitude, page.state.longitude]).toEqual([23.12, 113.32])
+      expect(page.screen.mapMarkers()).toMatchObject([
+        { id: 1, title: '我的位置', latitude: 23.12, longitude: 113.32 },
+        { id: 2, title: '司机位置', latitude: 23.1, longitude: 113.3 },
+      ])
+      expect(page.distance).toHaveLength(1)
+      expect(page.distance[0].query).toEqual({ origins: '113.32,23.12', destination: '113.3,23.1', type: '1', key: testSettings.amapWebKey })
+      expect(page.distance[0].headers.token).toBeUndefined()
+      expect(page.state.usetime).toBe('1小时 2分钟 5秒')
+    })
+
+    it('shows missing companions as empty values', async () => {
+      const page = open({ order: reply(taken, {}) })
+      await settle()
+      expect(page.state.carinfo).toEqual({})
+      expect(page.state.driver).toEqual({})
+      expect(page.screen.vehiclePicture()).toBe('')
+    })
+
+    it.each([
+      ['a number of seconds', { results: [{ duration: 59 }] }, '0小时 0分钟 59秒'],
+      ['decimal text, floored', { results: [{ duration: '3725.9' }] }, '1小时 2分钟 5秒'],
+      ['a reply without a first result', { status: '0', results: [] }, '0小时 1分钟 40秒'],
+      ['an unreadable duration', { results: [{ duration: 'abc' }] }, '0小时 1分钟 40秒'],
+      ['a failed request', 500, '0小时 1分钟 40秒'],
+    ])('reads the driving time from %s', async (_, answer, usetime) => {
+      const page = open({ order: reply(taken), amap: [{ results: [{ duration: 100 }] }, answer] })
+      await settle()
+      page.show()
+      await settle()
+      expect(page.distance).toHaveLength(2)
+      expect(page.state.usetime).toBe(usetime)
+    })
+
+    it.each([
+      ['deliverylocation', ''],
+      ['deliverylocation', '113.5'],
+      ['deliverylocation', 'abc,23.2'],
+      ['driver_locations', '23.2,113.5,0'],
+      ['driver_locations', '23.2,'],
+    ])('keeps the marker and skips the driving time when %s is "%s"', async (field, value) => {
+      const moved = reply({ ...taken, deliverylocation: '113.32,23.5', [field]: value })
+      const page = open({ order: [reply(taken), moved] as any })
+      await settle()
+      page.show()
+      await settle()
+      expect(page.fetches()).toBe(2)
+      expect(page.distance).toHaveLength(1)
+      if (field === 'deliverylocation') {
+        expect(page.cover(1)).toEqual({ latitude: 23.12, longitude: 113.32 })
+        expect([page.state.latitude, page.state.longitude]).toEqual([23.12, 113.32])
+      } else {
+        expect(page.cover(1)).toEqual({ latitude: 23.5, longitude: 113.32 })
+        expect(page.cover(2)).toEqual({ latitude: 23.1, longitude: 113.3 })
+      }
+    })
+
+    it('keeps what it shows when the order cannot be fetched, without a message', async () => {
+      const page = open({ order: [reply(taken), { code: 500, msg: '系统繁忙' }] as any })
+      await settle()
+      page.show()
+      await settle()
+      expect(page.fetches()).toBe(2)
+      expect(page.state.orderinfo.order_status).toBe(3)
+      expect(page.state.driver.driver_name).toBe('王师傅')
+      expect(page.fake.toasts).toEqual([])
+    })
+  })
+
+  describe('replies that overtake each other', () => {
+    it('applies only the newest order fetch, so a late reply cannot bring the calling block back', async () => {
+      const slow = held(reply(calling))
+      const page = open({ order: [slow.reply, reply(taken)] as any })
+      page.channel.push(JSON.stringify({ locations: '23.1,113.3' }))
+      await settle()
+      expect(page.state.orderinfo.order_status).toBe(3)
+      slow.release()
+      await settle()
+      expect(page.state.orderinfo.order_status).toBe(3)
+      expect(vi.getTimerCount()).toBe(0)
+      expect(page.fake.players[0].plays).toBe(1)
+    })
+
+    it('still starts the countdown when a notice overtakes the show fetch', async () => {
+      const slow = held(reply(calling))
+      const page = open({ order: [slow.reply, reply(calling)] as any })
+      page.channel.push(JSON.stringify({ locations: '23.1,113.3' }))
+      await settle()
+      slow.release()
+      await settle()
+      expect(vi.getTimerCount()).toBe(1)
+      tick()
+      expect(page.state.waitTime).toBe('02:00')
+    })
+
+    it('applies only the newest driving time', async () => {
+      const slow = held({ results: [{ duration: 600 }] })
+      const page = open({ order: reply(taken), amap: [slow.reply, { results: [{ duration: 120 }] }] })
+      await settle()
+      page.show()
+      await settle()
+      expect(page.state.usetime).toBe('0小时 2分钟 0秒')
+      slow.release()
+      await settle()
+      expect(page.state.usetime).toBe('0小时 2分钟 0秒')
+    })
+  })
+
+  describe('countdown', () => {
+    it.each([
+      ['created 60 s ago', ago(60), '02:00', 1],
+      ['created 200 s ago', ago(200), '00:00', 0],
+      ['created with a milliseconds part', ago(60.4), '02:00', 1],
+      ['created "later" by a phone clock behind the service', T0 + 60000, '03:00', 1],
+      ['created at a time given as text', String(ago(30)), '02:30', 1],
+    ])('shows the time left of an order %s', async (_, create_time, first, timers) => {
+      const page = open({ order: reply({ ...calling, create_time }) })
+      await settle()
+      expect(vi.getTimerCount()).toBe(timers)
+      tick()
+      expect(page.state.waitTime).toBe(first)
+    })
+
+    it('counts down to 00:00 and stops there', async () => {
+      const page = open()
+      await settle()
+      tick()
+      tick()
+      expect(page.state.waitTime).toBe('01:59')
+      tick(119000)
+      expect(page.state.waitTime).toBe('00:00')
+      expect(vi.getTimerCount()).toBe(0)
+      tick(5000)
+      expect(page.state.waitTime).toBe('00:00')
+    })
+
+    it.each([
+      ['taken', taken],
+      ['cancelled', { ...calling, order_status: 1, order_status_msg: '已取消' }],
+    ])('runs only while drivers are being called, not once the order is %s', async (_, later) => {
+      const page = open({ order: [reply(calling), reply(later)] as any })
+      await settle()
+      expect(vi.getTimerCount()).toBe(1)
+      page.show()
+      await settle()
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it.each([false, true])('rests while covered and goes on with the time left on return (fetch fails: %s)', async (fails) => {
+      const second = fails ? { code: 500, msg: '系统繁忙' } : reply(calling)
+      const page = open({ order: [reply(calling), second] as any })
+      await settle()
+      tick(10000)
+      expect(page.state.waitTime).toBe('01:51')
+      page.hide()
+      expect(vi.getTimerCount()).toBe(0)
+      tick(20000)
+      page.show()
+      await settle()
+      expect(vi.getTimerCount()).toBe(1)
+      tick()
+      expect(page.state.waitTime).toBe('01:30')
+    })
+  })
+
+  describe('order channel', () => {
+    it('subscribes on every show and stops listening, and releases the sound, when the screen closes', async () => {
+      const page = open()
+      expect(page.fake.players).toHaveLength(1)
+      expect(page.fake.players[0].src).toBe(receivingOrdersSound)
+      page.show()
+      expect(page.channel.subscriptions).toBe(2)
+      await settle()
+      page.unload()
+      expect(page.channel.subscribed).toBe(false)
+      expect(page.fake.players[0].destroyed).toBe(true)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it.each([
+      ['the order still waits: the countdown goes on', reply(calling), 1, '01:59'],
+      ['a driver took it: the countdown stops', reply(taken), 0, '02:00'],
+    ])('a notice plays the sound and fetches the order; %s', async (_, after, timers, waitTime) => {
+      const page = open({ order: [reply(calling), after] as any })
+      await settle()
+      tick()
+      page.channel.push(JSON.stringify({ locations: '23.1,113.3', type: 'order' }))
+      await settle()
+      expect(page.fetches()).toBe(2)
+      expect(page.fake.players[0].plays).toBe(1)
+      expect(vi.getTimerCount()).toBe(timers)
+      tick()
+      expect(page.state.waitTime).toBe(waitTime)
+    })
+
+    it.each([
+      ['carries no driver position of its own', '', { latitude: 23.2, longitude: 113.4 }, 0],
+      ['carries the driver position', '23.1,113.3', { latitude: 23.1, longitude: 113.3 }, 1],
+    ])('moves the driver to the notice, then to the fetched order when it %s', async (_, driver_locations, driver, queries) => {
+      const page = open({ order: reply({ ...taken, driver_locations }) })
+      page.channel.push(JSON.stringify({ locations: '23.2,113.4' }))
+      expect(page.cover(2)).toEqual({ latitude: 23.2, longitude: 113.4 })
+      await settle()
+      expect(page.cover(2)).toEqual(driver)
+      expect(page.distance).toHaveLength(queries)
+    })
+
+    it.each(['not json', '[1,2]', '"23.1,113.3"', '{"type":"order"}', '{"locations":""}', '{"locations":"abc,113.3"}', '{"locations":"23.1"}'])(
+      'ignores the frame %s',
+      async (frame) => {
+        const page = open()
+        await settle()
+        page.channel.push(frame)
+        await settle()
+        expect(page.fetches()).toBe(1)
+        expect(page.screen.mapMarkers().map((m) => m.id)).toEqual([1])
+        expect(page.fake.players[0].plays).toBe(0)
+      },
+    )
+
+    it('hears the app channel', async () => {
+      const page = open({ realChannel: true, order: reply(taken) })
+      page.services.channel.open()
+      const socket = page.fake.sockets[0]
+      socket.open()
+      socket.receive(JSON.stringify({ locations: '23.2,113.4' }))
+      expect(page.cover(2)).toEqual({ latitude: 23.2, longitude: 113.4 })
+      await settle()
+      expect(page.fetches()).toBe(2)
+      expect(page.fake.players[0].plays).toBe(1)
+      page.unload()
+      socket.receive(JSON.stringify({ locations: '23.3,113.5' }))
+      await settle()
+      expect(page.fetches()).toBe(2)
+    })
+  })
+
+  describe('actions', () => {
+    it.each([
+      ['calling', 'screen' as const, calling, 'open /subPack/user/Cancel?order_id=42'],
+      ['taken', 'record' as const, taken, 'open /subPack/user/Cancel?order_id=43'],
+    ])('cancels the %s order by the right id', async (_, from, record, url) => {
+      const page = open({ order: reply({ ...record, order_id: 43 }) })
+      await settle()
+      page.screen.cancelOrder(from)
+      expect(page.navigation).toEqual([url])
+    })
+
+    it('opens the expense details of the screen order and calls the driver', async () => {
+      const page = open({ order: reply(taken) })
+      await settle()
+      page.screen.openExpenseDetails()
+      expect(page.navigation).toEqual(['open /subPack/user/expenseDetails?order_id=42'])
+      page.screen.callDriver()
+      await settle()
+      expect(page.fake.sheets).toEqual([['13800000000', '呼叫']])
+    })
+
+    it('keeps the chosen mark-up in the popup and sends nothing', async () => {
+      const page = open()
+      await settle()
+      page.screen.openMarkUp()
+      expect(page.state.markUpShow).toBe(true)
+      page.screen.chooseMarkUp('10')
+      expect(page.state.markUpPrice).toBe('10')
+      page.screen.setMarkUpPrice('12.5元')
+      expect(page.state.markUpPrice).toBe('12')
+      page.screen.closeMarkUp()
+      expect(page.state.markUpShow).toBe(false)
+      expect(page.state.markUpPrice).toBe('12')
+      expect(page.api.seen.map((r) => r.name)).toEqual(['getOrderDetails'])
+    })
+  })
+})
