@@ -1,0 +1,223 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { Query } from '@/app/router'
+import { failureMsg } from '@/utils/deferred'
+import { hasDriver, photoUrl, storedPictureUrl, type Waypoint } from '@/utils/orders'
+import { createOrderPayment, photoList, record, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
+
+export interface DriverInfo {
+  driver_name?: string
+  phone?: string
+  avatar?: string
+}
+
+export interface CarTypeInfo {
+  car_type_images?: string
+  car_type_name?: string
+}
+
+export interface CarInfo {
+  license_plate_num?: string
+  car_model_name?: string
+}
+
+export interface EvaluateTag {
+  name: string
+}
+
+export type BottomAction =
+  | { text: '确认支付'; endpoint: 'otherPayment' }
+  | { text: '到付支付'; endpoint: 'totalPayment' }
+  | { text: '订单取消'; endpoint: null }
+
+/** The bottom bar holds one button; where several apply, the later rule wins. */
+export function bottomAction(order: OrderInfo): BottomAction | null {
+  const status = Number(order.order_status)
+  const payType = Number(order.pay_type)
+  if (status === 2 || status === 3) return { text: '订单取消', endpoint: null }
+  if (totalPaymentDue(order)) return { text: '到付支付', endpoint: 'totalPayment' }
+  if (status === 6 && payType < 3) return { text: '确认支付', endpoint: 'otherPayment' }
+  return null
+}
+
+/** Which blocks an order shows, by its fetched state alone. */
+export function orderBlocks(order: OrderInfo) {
+  const status = Number(order.order_status)
+  return {
+    finished: status === 7,
+    refund: status === 1 ? (Number(order.is_pay) === 1 ? ('paid' as const) : ('unpaid' as const)) : null,
+    driverCard: status >= 3 && status <= 5,
+    cardCancel: status === 3,
+  }
+}
+
+/** Where a refund of an online payment went, by the order's pay_type. */
+export function refundNotice(payType: unknown): string {
+  const code = Number(payType)
+  if (code === 1) return '已退回，可前往“支付宝”查看'
+  if (code === 2) return '已退回，可前往“微信”查看'
+  return ''
+}
+
+/** Drawn per waypoints_type: where goods are loaded, a stop on the way, where they are unloaded. */
+export function waypointMark(type: unknown): { text: string; kind: 'start' | 'pass' | 'end' | 'other' } {
+  const code = Number(type)
+  if (code === 1) return { text: '装', kind: 'start' }
+  if (code === 2) return { text: '途', kind: 'pass' }
+  if (code === 3) return { text: '卸', kind: 'end' }
+  return { text: '', kind: 'other' }
+}
+
+const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value))
+
+export function createOrderDetailsScreen(ctx: ScreenContext) {
+  const state = reactive({
+    order_id: 0 as number | string,
+    orderinfo: {} as OrderInfo,
+    driver: {} as DriverInfo,
+    cartypeinfo: {} as CarTypeInfo,
+    carinfo: {} as CarInfo,
+    waypoints: [] as Waypoint[],
+    take_delivery_image: [] as string[],
+    shipment_images: [] as string[],
+    unload_images: [] as string[],
+    list: [] as EvaluateTag[],
+    currte: [] as string[],
+    value: 0,
+    notes: '',
+    nav_list: [
+      { name: '联系客服', icon: 'service-o' },
+      { name: '立即报警', icon: 'warning-o' },
+    ],
+    imgurl: ctx.imgUrl,
+    /** Whether the rating popup is open. */
+    showEvaluate: false,
+  })
+
+  function fetchOrder() {
+    requestOrderDetails(ctx, state.order_id).then((reply) => {
+      if (!reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) return
+      const data = reply.data as OrderInfo
+      state.orderinfo = data
+      state.take_delivery_image = photoList(data.take_delivery_image)
+      state.shipment_images = photoList(reply.shipment_images)
+      state.unload_images = photoList(reply.unload_images)
+      state.waypoints = Array.isArray(data.waypoints) ? data.waypoints.map(record) as Waypoint[] : []
+      // The companions may be left out of a reply; what was shown then stays.
+      if (reply.driver && typeof reply.driver === 'object') state.driver = record(reply.driver)
+      if (reply.cartype && typeof reply.cartype === 'object') state.cartypeinfo = record(reply.cartype)
+      if (reply.car && typeof reply.car === 'object') state.carinfo = record(reply.car)
+    })
+  }
+
+  const payment = createOrderPayment(ctx, {
+    order_id: () => state.order_id,
+    orderinfo: () => state.orderinfo,
+    onPaid: fetchOrder,
+  })
+
+  const openCancel = (orderId: unknown) => ctx.nav.open(`/subPack/user/Cancel?order_id=${encodeURIComponent(text(orderId))}`)
+
+  // Customer service is asked for its number on each tap, so a changed number is never stale.
+  const contactService = () =>
+    ctx.scope.exclusive('customerService', () =>
+      ctx.http.get('getCustomerService').then((reply) => {
+        ctx.services.telephone.Ringup(text(record(reply.data).customer_service))
+      }, ctx.toastFailure),
+    )
+  const callPolice = () => ctx.services.telephone.Ringup('110')
+
+  return {
+    state,
+    payment,
+    onLoad(query: Query) {
+      state.order_id = query.order_id ?? 0
+      ctx.http.get('getEvaluateMsg').then((reply) => {
+        if (Array.isArray(reply.data)) state.list = reply.data.map((tag: unknown) => ({ name: text(record(tag).name) }))
+      })
+    },
+    onShow: fetchOrder,
+
+    blocks: () => orderBlocks(state.orderinfo),
+    bottomAction: () => bottomAction(state.orderinfo),
+    avatarUrl: () => photoUrl(state.driver.avatar),
+    carTypePicture: () => storedPictureUrl(state.imgurl, state.cartypeinfo.car_type_images),
+
+    tapBottom() {
+      const action = bottomAction(state.orderinfo)
+      if (!action) return
+      if (action.endpoint) payment.pay(action.endpoint)
+      else openCancel(state.order_id)
+    },
+    /** "取消订单" of the driver card cancels the order the record names. */
+    cancelFromCard() {
+      openCancel(state.orderinfo.order_id ?? state.order_id)
+    },
+    openDriverPage() {
+      if (!hasDriver(state.orderinfo)) return
+      ctx.nav.open(`/subPack/user/driver?driver_id=${encodeURIComponent(text(state.orderinfo.driver_id))}`)
+    },
+    openExpenseDetails() {
+      ctx.nav.open(`/subPack/user/expenseDetails?order_id=${encodeURIComponent(text(state.order_id))}`)
+    },
+    callDriver() {
+      ctx.services.telephone.Ringup(text(state.driver.phone))
+    },
+    contactService,
+    callPolice,
+    tapNav(name: string) {
+      if (name === '联系客服') contactService()
+      else if (name === '立即报警') callPolice()
+    },
+
+    async savePhoto(url: string) {
+      const confirmed = await ctx.platform.prompts.modal({
+        title: '提示', content: '确定要下载么', showCancel: true, confirmText: '确定', cancelText: '取消',
+      })
+      if (!confirmed || !ctx.scope.alive) return
+      // Saving reports nothing either way; a failed save must not surface as an error.
+      await ctx.platform.media.saveImage(url).catch(() => undefined)
+    },
+    previewPhotos(urls: string[], index: number) {
+      if (urls.length) ctx.platform.media.previewImage([...urls], Math.max(0, Math.min(index, urls.length - 1)))
+    },
+
+    openEvaluate() {
+      state.showEvaluate = true
+    },
+    closeEvaluate() {
+      state.showEvaluate = false
+    },
+    setRating(stars: number) {
+      state.value = Math.max(0, Math.round(Number(stars) || 0))
+    },
+    toggleTag(name: string) {
+      const at = state.currte.indexOf(name)
+      if (at >= 0) state.currte.splice(at, 1)
+      else state.currte.push(name)
+    },
+    submitEvaluate() {
+      ctx.scope.exclusive('evaluate', () => {
+        // The popup closes at once; its choices stay for another try.
+        state.showEvaluate = false
+        return ctx.http
+          .post('EvaluateAdd', {
+            evaluate_num: state.value,
+            evaluate_msg: JSON.stringify(state.currte.map(String)),
+            order_id: state.order_id,
+            notes: state.notes,
+          })
+          .then(
+            (reply) => {
+              if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
+              fetchOrder()
+            },
+            (failure) => {
+              const msg = failureMsg(failure)
+              if (msg) ctx.services.common.showToastTip(msg, 1500)
+            },
+          )
+      })
+    },
+  }
+}

@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import { parseJsonList, storedPictureUrl, type Amount } from '@/utils/orders'
+
+export interface DistanceBand {
+  kilometer?: number | string
+  price?: Amount
+}
+
+export interface VehicleOption {
+  additional_vehicle_name?: string
+  price?: Amount
+}
+
+export interface Tariff {
+  starting_kilometer?: number | string
+  starting_price?: Amount
+  segmented_pricing_price?: string
+  waiting_time?: number | string
+  waiting_fee_price?: Amount
+  over_waiting_fee_price?: Amount
+  model_specifications?: string
+  paper_receipt_price?: Amount
+  photo_receipt_price?: Amount
+  return_journey?: number | string
+  collection_on_delivery?: Amount
+}
+
+export interface VehicleTariff {
+  car_type_name?: string
+  car_type_images?: string
+  pricing_rule?: Tariff
+}
+
+const record = (value: unknown): Record<string, any> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
+const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value))
+
+/** Each band starts where the one before it ended; the first starts after the starting distance. */
+export function bandRows(bands: DistanceBand[], startingKilometer: unknown): { label: string; value: string }[] {
+  return bands.map((band, i) => ({
+    label: `${text(i === 0 ? startingKilometer : bands[i - 1].kilometer)}公里-${text(band.kilometer)}公里`,
+    value: `${text(band.price)}元/公里`,
+  }))
+}
+
+export function createPricingRulesScreen(ctx: ScreenContext) {
+  const state = reactive({
+    carList: [] as VehicleTariff[],
+    carIndex: 0,
+    pricing_rule: {} as Tariff,
+    segmented_pricing_price: [] as DistanceBand[],
+    model_specifications: [] as VehicleOption[],
+    defaultValue: [0] as number[],
+    /** Whether the type picker is open. */
+    showPicker: false,
+  })
+
+  function showType(index: number) {
+    const chosen = state.carList[index]
+    if (!chosen) return
+    state.carIndex = index
+    state.pricing_rule = record(chosen.pricing_rule)
+    state.segmented_pricing_price = parseJsonList(state.pricing_rule.segmented_pricing_price).map(record)
+    state.model_specifications = parseJsonList(state.pricing_rule.model_specifications).map(record)
+  }
+
+  return {
+    state,
+    onLoad() {
+      ctx.http.get('getPricingRules').then((reply) => {
+        if (!Array.isArray(reply.data)) return
+        state.carList = reply.data.map(record)
+        showType(state.carIndex)
+      })
+    },
+    current: (): VehicleTariff | undefined => state.carList[state.carIndex],
+    picture: () => storedPictureUrl(ctx.imgUrl, state.carList[state.carIndex]?.car_type_images),
+    bands: () => bandRows(state.segmented_pricing_price, state.pricing_rule.starting_kilometer),
+    typeNames: () => state.carList.map((car) => text(car.car_type_name)),
+
+    openPicker() {
+      if (state.carList.length) state.showPicker = true
+    },
+    /** The wheel's position is kept even when the popup is closed without choosing. */
+    turnWheel(index: number) {
+      state.defaultValue = [index]
+    },
+    confirmPicker() {
+      showType(state.defaultValue[0] ?? 0)
+      state.showPicker = false
+    },
+    closePicker() {
+      state.showPicker = false
+    },
+  }
+}
