@@ -48,6 +48,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
 
   const app = Fastify({ logger: false })
   acceptEmptyJson(app)
+  allowLocalDevOrigins(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
   await app.register(fastifyStatic, {
     root: uploadsDir(config.dataDir),
@@ -122,4 +123,30 @@ function notFound(request: FastifyRequest, reply: FastifyReply, appIndex: string
   // A missing stored file is a real 404 so browsers and caches treat it as missing; the
   // API keeps its rule that every reply is HTTP 200 with an envelope.
   return reply.code(isFile ? 404 : 200).send(fail(NOT_FOUND, 404))
+}
+
+/**
+ * The hot-reload dev server (npm run dev) runs on another port of this machine; let pages from
+ * this machine call the API with their session headers. Nothing else gets cross-origin access.
+ */
+function allowLocalDevOrigins(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin) return
+    let host = ''
+    try {
+      host = new URL(origin).hostname
+    } catch {
+      return
+    }
+    if (host !== 'localhost' && host !== '127.0.0.1') return
+    reply.header('Access-Control-Allow-Origin', origin)
+    reply.header('Vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'token, cityCode, content-type')
+      reply.header('Access-Control-Max-Age', '600')
+      return reply.code(204).send()
+    }
+  })
 }

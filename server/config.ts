@@ -21,6 +21,10 @@ export interface ServiceConfig {
   simCashMs: number
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
+  /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
+  amapWebKey: string
+  /** The key the app's builds send to the Tencent stand-in (/maps/tencent/). */
+  tencentMapKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -38,6 +42,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simTickMs: millis(env, 'SIM_TICK_MS', 3000),
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
+    // The same values as the local build's settings (.env.localservice), so both work untouched.
+    amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',
+    tencentMapKey: env.TENCENT_MAP_KEY || 'LOCAL-DEVKY-VANTO-ROAPP-TESTS-KEY01',
   }
 }
 
