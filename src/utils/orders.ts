@@ -17,6 +17,14 @@ export interface Waypoint {
   area: string
 }
 
+/** One line of an order's route card: a round mark (装, 途, 卸) beside the address and its area. */
+export interface RouteStop {
+  kind: 'start' | 'pass' | 'end' | 'other'
+  mark: string
+  address?: string
+  area?: string
+}
+
 /** The live order of getOrderDetails (G) and the full one of orderDetails (D); fields by record. */
 export interface OrderRecord {
   order_id: number

@@ -2,7 +2,7 @@ import { Deferred } from './deferred'
 import type { Http } from './http'
 import type { Geolocation, LocalStore } from '@/platform/types'
 import type { AppSettings } from '@/app/settingsCheck'
-import { networkTimeoutMs } from '@/app/pages'
+import { getJson } from './getJson'
 
 export interface LngLat {
   longitude: number
@@ -28,20 +28,6 @@ export function cityCodeFromTowncode(towncode: unknown): string | null {
 
 export function positionText(p: LngLat): string {
   return `${p.longitude},${p.latitude}`
-}
-
-async function getJson(fetchImpl: typeof fetch, url: string): Promise<any | null> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), networkTimeoutMs)
-  try {
-    const reply = await fetchImpl(url, { signal: controller.signal })
-    if (!reply.ok) return null
-    return await reply.json()
-  } catch {
-    return null
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 export function createOrientation(deps: {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
-import { hasDriver, photoUrl, storedPictureUrl, type Waypoint } from '@/utils/orders'
+import { hasDriver, photoUrl, storedPictureUrl, type RouteStop, type Waypoint } from '@/utils/orders'
 import { createOrderPayment, photoList, record, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
 
 export interface DriverInfo {
@@ -60,12 +60,20 @@ export function refundNotice(payType: unknown): string {
 }
 
 /** Drawn per waypoints_type: where goods are loaded, a stop on the way, where they are unloaded. */
-export function waypointMark(type: unknown): { text: string; kind: 'start' | 'pass' | 'end' | 'other' } {
+function waypointMark(type: unknown): { text: string; kind: 'start' | 'pass' | 'end' | 'other' } {
   const code = Number(type)
   if (code === 1) return { text: '装', kind: 'start' }
   if (code === 2) return { text: '途', kind: 'pass' }
   if (code === 3) return { text: '卸', kind: 'end' }
   return { text: '', kind: 'other' }
+}
+
+/** The route card's stops, in the order of the waypoints. */
+export function waypointStops(points: Waypoint[]): RouteStop[] {
+  return points.map((point) => {
+    const { text, kind } = waypointMark(point.waypoints_type)
+    return { kind, mark: text, address: point.address, area: point.area }
+  })
 }
 
 const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value))

@@ -1,7 +1,7 @@
 // How long the driver needs to reach the loading point, from the AMap driving-distance service.
 // It is asked directly, without the backend's headers: the session token never goes to a map host.
 import type { AppSettings } from '@/app/settingsCheck'
-import { networkTimeoutMs } from '@/app/pages'
+import { getJson } from '@/utils/getJson'
 
 /** Driving seconds between two "longitude,latitude" texts; null when the service cannot tell. */
 export type DrivingTime = (origins: string, destination: string) => Promise<number | null>
@@ -31,16 +31,6 @@ export function createDrivingTime(deps: {
   const fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   return async (origins, destination) => {
     const query = new URLSearchParams({ origins, destination, type: '1', key: deps.settings.amapWebKey })
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), networkTimeoutMs)
-    try {
-      const reply = await fetchImpl(`${deps.settings.amapHost}/v3/distance?${query}`, { signal: controller.signal })
-      if (!reply.ok) return null
-      return durationSeconds(await reply.json())
-    } catch {
-      return null
-    } finally {
-      clearTimeout(timer)
-    }
+    return durationSeconds(await getJson(fetchImpl, `${deps.settings.amapHost}/v3/distance?${query}`))
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
-import { freeOrPriced, waitingFeeText } from './feeText'
+import { freeOrPriced, waitingFeeText } from '@/utils/feeText'
 import { createPricingRulesScreen } from './pricingRules'
 
 const van = {
