@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse, server, testSettings } from '@/test/msw'
 import type { PaymentRequest, PaymentResult } from '../types'
 import { overlays } from './overlays'
-import { createWebPayment, sandboxSettleUrl } from './payment'
+import { createWebPayment, loadCashierSheet, sandboxSettleUrl } from './payment'
 
 const settleUrl = sandboxSettleUrl(testSettings.baseUrl)
 
@@ -20,13 +20,15 @@ function sandbox(reply: Record<string, unknown> | 'network-error' | (() => Promi
 }
 
 /** Starts a payment and draws its cashier sheet as the app shell would. */
-function startPayment(request: PaymentRequest) {
+async function startPayment(request: PaymentRequest) {
   const result = createWebPayment({ settleUrl }).pay(request)
   const overlay = overlays.at(-1)!
-  const sheet = mount(overlay.component, {
-    props: { ...overlay.props, done: overlay.done },
+  // The app shell draws the sheet once its code has loaded; here it is drawn directly.
+  const sheet = mount((await loadCashierSheet()).default, {
+    props: { ...overlay.props, done: overlay.done } as never,
     global: { stubs: { transition: false } },
   })
+  // The sheet's code loads on first use.
   let answer: PaymentResult | undefined
   void result.then((r) => (answer = r))
   const button = (text: string) => sheet.findAll('button').find((b) => b.text().includes(text))!
@@ -46,7 +48,7 @@ describe('sandbox cashier', () => {
     [wechat, '微信支付', { provider: 'wechat', config: wechat.config }],
   ])('shows the provider, amount and order, and settles the order information as given', async (request, name, body) => {
     const bodies = sandbox({ code: 200, msg: 'ok' })
-    const pay = startPayment(request)
+    const pay = await startPayment(request)
     expect(overlays).toHaveLength(1)
     expect(pay.sheet.text()).toContain(name)
     expect(pay.sheet.text()).toContain(`¥${request.amount}`)
@@ -59,7 +61,7 @@ describe('sandbox cashier', () => {
 
   it('answers a cancel without settling', async () => {
     const bodies = sandbox({ code: 200 })
-    const pay = startPayment(alipay)
+    const pay = await startPayment(alipay)
     await pay.button('取消').trigger('click')
     expect(await pay.result).toEqual({ ok: false, cancelled: true })
     expect(bodies).toEqual([])
@@ -71,7 +73,7 @@ describe('sandbox cashier', () => {
     ['network-error' as const, '网络异常，请稍后重试'],
   ])('keeps the sheet open with the reason when settling fails (%j)', async (reply, shown) => {
     sandbox(reply)
-    const pay = startPayment(alipay)
+    const pay = await startPayment(alipay)
     await pay.button('确认支付').trigger('click')
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20))
@@ -84,7 +86,7 @@ describe('sandbox cashier', () => {
   it('does not let the user cancel or settle twice while the sandbox answers', async () => {
     let answer!: (v: Record<string, unknown>) => void
     const bodies = sandbox(() => new Promise((r) => (answer = r)))
-    const pay = startPayment(wechat)
+    const pay = await startPayment(wechat)
     await pay.button('确认支付').trigger('click')
     await new Promise((r) => setTimeout(r, 20))
     expect(pay.sheet.text()).toContain('支付中')

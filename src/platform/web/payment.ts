@@ -1,7 +1,10 @@
+import { defineAsyncComponent } from 'vue'
 import type { Payment, PaymentRequest, PaymentResult } from '../types'
 import { networkTimeoutMs } from '@/app/pages'
 import { presentOverlay } from './overlays'
-import CashierOverlay from './CashierOverlay.vue'
+// The sheet (and the map library it needs) loads when first asked for, not with the app.
+export const loadCashierSheet = () => import('./CashierOverlay.vue')
+const CashierOverlay = defineAsyncComponent(loadCashierSheet)
 
 export interface SettleOutcome {
   ok: boolean

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { defineAsyncComponent, reactive } from 'vue'
 import type { AppSettings } from '@/app/settingsCheck'
 import type { Geolocation, LocalStore, PickedPlace, PlacePicker, Prompts } from '../types'
 import { createHttp } from '@/utils/http'
@@ -7,7 +7,8 @@ import { createOrientation, type LngLat } from '@/utils/orientation'
 import { parseLngLat } from '@/utils/orders'
 import { resolvePlace, text } from '@/utils/places'
 import { presentOverlay } from './overlays'
-import PlacePickerOverlay from './PlacePickerOverlay.vue'
+// The sheet (and the map library it needs) loads when first asked for, not with the app.
+const PlacePickerOverlay = defineAsyncComponent(() => import('./PlacePickerOverlay.vue'))
 
 export interface PlacePickerDeps {
   /** The phone's position; rejects when it cannot be had. */
