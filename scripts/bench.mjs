@@ -83,12 +83,12 @@ async function firstRender(url) {
   return times[Math.floor(times.length / 2)]
 }
 
-build(['--logLevel', 'warn'])
+build(['--logLevel', 'warn', '--outDir', 'bench-results/app-dist', '--emptyOutDir'])
 build(['--config', 'scripts/bench/bare/vite.config.ts'])
-const app = { chunks: chunks('dist'), first: firstLoad('dist') }
+const app = { chunks: chunks('bench-results/app-dist'), first: firstLoad('bench-results/app-dist') }
 const bare = { chunks: chunks('scripts/bench/bare/dist'), first: firstLoad('scripts/bench/bare/dist') }
 
-const appServer = await serve('dist')
+const appServer = await serve('bench-results/app-dist')
 const bareServer = await serve('scripts/bench/bare/dist')
 const appMs = await firstRender(`http://127.0.0.1:${appServer.address().port}/`)
 const bareMs = await firstRender(`http://127.0.0.1:${bareServer.address().port}/`)
