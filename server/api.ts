@@ -42,6 +42,8 @@ export interface Api extends ServiceDeps {
   get(name: string, opts: { auth: false }, handler: Handler<ApiContext>): void
   post(name: string, opts: { auth: true }, handler: Handler<MemberContext>): void
   post(name: string, opts: { auth: false }, handler: Handler<ApiContext>): void
+  /** Runs when the service closes, before the database does (to stop an area's timers). */
+  onClose(fn: () => void | Promise<void>): void
 }
 
 /** An area file's default export: server/routes/<area>.ts. */
@@ -81,6 +83,9 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
     ...deps,
     get: (name: string, opts: { auth: boolean }, handler: Handler<MemberContext>) => add('GET', name, opts, handler),
     post: (name: string, opts: { auth: boolean }, handler: Handler<MemberContext>) => add('POST', name, opts, handler),
+    onClose: (fn) => void app.addHook('onClose', async () => {
+      await fn()
+    }),
   }
 }
 

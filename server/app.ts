@@ -11,6 +11,7 @@ import { migrate, openDb, seed, type Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_BUSY } from './envelope.ts'
 import { register as registerMaps } from './maps.ts'
 import { areas } from './routes/index.ts'
+import { registerSandbox } from './sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
 
 export interface Service {
@@ -66,6 +67,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   const api = createApi(app, deps)
   for (const registerArea of areas) registerArea(api)
   registerMaps(app, deps)
+  registerSandbox(app, deps)
 
   app.setNotFoundHandler((request, reply) => notFound(request, reply, appIndex))
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {

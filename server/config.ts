@@ -19,6 +19,8 @@ export interface ServiceConfig {
   simTickMs: number
   /** Sandbox cashier timing; the cashier area defines its use. */
   simCashMs: number
+  /** Simulated fleet: which trips end with tolls, parking or waiting fees (SIM_FEES). */
+  simFees: FeePattern
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
   /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
@@ -28,6 +30,18 @@ export interface ServiceConfig {
 }
 
 type Env = Record<string, string | undefined>
+
+/** Additional fees at delivery: on every trip, on none, or on every second one. */
+export type FeePattern = 'always' | 'never' | 'alternate'
+
+const FEE_PATTERNS: readonly FeePattern[] = ['always', 'never', 'alternate']
+
+function feePattern(env: Env): FeePattern {
+  const raw = (env.SIM_FEES ?? '').trim()
+  if (raw === '') return 'alternate'
+  if (!(FEE_PATTERNS as readonly string[]).includes(raw)) throw new Error(`SIM_FEES must be always, never or alternate, got "${raw}"`)
+  return raw as FeePattern
+}
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const dataDir = resolve(env.DATA_DIR || './data')
@@ -41,6 +55,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simAcceptMs: millis(env, 'SIM_ACCEPT_MS', 8000),
     simTickMs: millis(env, 'SIM_TICK_MS', 3000),
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
+    simFees: feePattern(env),
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',

@@ -24,6 +24,28 @@ export function issueWelcomeCoupon(db: Db, memberId: string, now = Date.now()): 
     .run(memberId, WELCOME_COUPON.name, WELCOME_COUPON.price_fen, WELCOME_COUPON.min_order_fen, now, now + WELCOME_COUPON.days * DAY_MS, now)
 }
 
+/** And one without a minimum, so even the first short trip has something off. */
+export const STARTER_COUPON = { name: '首单立减券', price_fen: 500, min_order_fen: 0, days: 30 }
+
+export interface CouponTemplate {
+  name: string
+  price_fen: number
+  min_order_fen: number
+  /** Valid this many days from issue. */
+  days: number
+}
+
+export function issueCoupon(db: Db, memberId: string, template: CouponTemplate, now = Date.now()): number {
+  const { lastInsertRowid } = db.prepare(`INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    .run(memberId, template.name, template.price_fen, template.min_order_fen, now, now + template.days * DAY_MS, now)
+  return Number(lastInsertRowid)
+}
+
+export function issueStarterCoupon(db: Db, memberId: string, now = Date.now()): void {
+  issueCoupon(db, memberId, STARTER_COUPON, now)
+}
+
 /**
  * The coupon to offer on a pending order: the one already applied to it, else the member's most
  * valuable coupon that is unused, valid now, free (not applied to another order) and reached by

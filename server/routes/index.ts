@@ -1,8 +1,13 @@
 import type { RegisterArea } from '../api.ts'
 import addresses from './addresses.ts'
+import confirmation from './confirmation.ts'
 import core from './core.ts'
+import dispatch from './dispatch.ts'
+import follow from './follow.ts'
 import orderForm from './orderForm.ts'
+import orderPayments from './orderPayments.ts'
 import places from './places.ts'
+import rating from './rating.ts'
 import session from './session.ts'
 import vehicles from './vehicles.ts'
 
@@ -14,4 +19,9 @@ export const areas: RegisterArea[] = [
   orderForm,
   places,
   addresses,
+  confirmation,
+  dispatch,
+  follow,
+  orderPayments,
+  rating,
 ]

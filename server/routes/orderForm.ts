@@ -53,7 +53,7 @@ function reservation(p: Params, now: number): { date: string; time: string } | n
   return { date, time }
 }
 
-function newOrderNo(db: Db, now: number): string {
+export function newOrderNo(db: Db, now: number): string {
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck()
   for (;;) {
     const no = `${compactTime(now)}${randomInt(100000, 1000000)}`

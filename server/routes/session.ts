@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Api } from '../api.ts'
-import { issueWelcomeCoupon } from '../coupons.ts'
+import { issueStarterCoupon, issueWelcomeCoupon } from '../coupons.ts'
 import type { Db } from '../db/index.ts'
 import { ok, refuse } from '../envelope.ts'
 import { createMember, findMemberByPhone, type Member } from '../members.ts'
@@ -63,6 +63,7 @@ function signIn(db: Db, phone: string, verification: string, invitationCode: str
     }
     member = createMember(db, { phone, referrer_id: referrerId })
     issueWelcomeCoupon(db, member.member_id, now)
+    issueStarterCoupon(db, member.member_id, now)
   }
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?').run(now, phone)
   return { member }
