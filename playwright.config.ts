@@ -14,8 +14,11 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
-export const e2ePort = 18080
-export const e2eSocketPort = 18383
+// Other ports let several journey runs share a machine.
+export const e2ePort = Number(process.env.E2E_PORT || 18080)
+export const e2eSocketPort = Number(process.env.E2E_SOCKET_PORT || e2ePort + 303)
+process.env.E2E_PORT = String(e2ePort)
+process.env.E2E_SOCKET_PORT = String(e2eSocketPort)
 
 const launchOptions = {
   executablePath: chromiumPath(),

@@ -3,15 +3,20 @@
 import { spawn } from 'node:child_process'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 
-const dataDir = 'e2e/.data'
+const port = process.env.E2E_PORT || '18080'
+const socketPort = process.env.E2E_SOCKET_PORT || String(Number(port) + 303)
+// The default run keeps its data in e2e/.data; runs on other ports get a folder of their own.
+const dataDir = port === '18080' ? 'e2e/.data' : `e2e/.data-${port}`
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
 const log = createWriteStream(`${dataDir}/service.log`)
 const child = spawn('node', ['scripts/start.mjs'], {
   env: {
     ...process.env,
-    PORT: '18080',
-    SOCKET_PORT: '18383',
+    PORT: port,
+    SOCKET_PORT: socketPort,
+    STATIC_DIR: port === '18080' ? 'dist' : `e2e/.dist-${port}`,
+    BUILD_OUT_DIR: port === '18080' ? 'dist' : `e2e/.dist-${port}`,
     DATA_DIR: dataDir,
     SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '3000',
     SIM_TICK_MS: process.env.SIM_TICK_MS || '1000',

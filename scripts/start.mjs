@@ -20,11 +20,12 @@ const env = {
   VITE_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
 }
 
-if (!process.argv.includes('--no-build') || !existsSync('dist/index.html')) {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn'], { stdio: 'inherit', env })
+const outDir = process.env.BUILD_OUT_DIR || 'dist'
+if (!process.argv.includes('--no-build') || !existsSync(`${outDir}/index.html`)) {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, STATIC_DIR: env.STATIC_DIR || 'dist' } })
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, STATIC_DIR: env.STATIC_DIR || outDir } })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))
