@@ -20,7 +20,9 @@ const child = spawn('node', ['scripts/start.mjs'], {
     DATA_DIR: dataDir,
     SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '3000',
     SIM_TICK_MS: process.env.SIM_TICK_MS || '1000',
-    SIM_CASH_MS: process.env.SIM_CASH_MS || '20000',
+    SIM_CASH_MS: process.env.SIM_CASH_MS || '120000',
+    // Every trip ends with additional fees, so a journey can pay them in the app.
+    SIM_FEES: process.env.SIM_FEES || 'always',
   },
   stdio: ['ignore', 'pipe', 'pipe'],
 })
