@@ -1,3 +1,3 @@
 import { defineConfig } from 'vite'
 
-export default defineConfig({ root: __dirname, base: '/', logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } })
+export default defineConfig({ root: import.meta.dirname, base: '/', logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } })
