@@ -2,7 +2,6 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApi, type ServiceDeps } from './api.ts'
@@ -12,31 +11,12 @@ import { migrate, openDb } from './db/index.ts'
 import { ok, refuse } from './envelope.ts'
 import { toFen, toYuan } from './money.ts'
 import { int, list, text } from './params.ts'
+import { encodePng } from './png.ts'
 import { setSetting } from './settings.ts'
 import { settle, startTestService, type TestService } from './testing.ts'
 
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 // A valid 1×1 red PNG.
-function tinyPng(): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(1, 0)
-  header.writeUInt32BE(1, 4)
-  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, 255, 0, 0]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0]))
 
 function storedFiles(dataDir: string): string[] {
   const root = join(dataDir, 'uploads')
