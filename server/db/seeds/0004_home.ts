@@ -5,7 +5,8 @@ import type { Db } from '../index.ts'
 import { setSetting } from '../../settings.ts'
 import { uploadsDir } from '../../uploads.ts'
 
-const LOGO = fileURLToPath(new URL('../../assets/brand/logo.png', import.meta.url))
+// The app's own logo, so the two never drift apart.
+const LOGO = fileURLToPath(new URL('../../../src/static/logo.png', import.meta.url))
 
 export default function seed(db: Db): void {
   // 2 lets the app locate the phone to find the city it is in.
