@@ -36,6 +36,13 @@ test('tab bar, page stack and the first-launch consent', async ({ page }) => {
     await expect(shown).toBeVisible()
     await expect(page.locator('section.page')).toHaveCount(1)
     await expect(shown.locator('.user-tabbar .tab.active')).toHaveText(label)
+    if (label === '订单') {
+      // Signed out, the order list's request is refused and the sign-in notice says so.
+      const notice = page.locator('.van-dialog', { hasText: '您还没有登录，请先登录' })
+      await expect(notice).toBeVisible()
+      await notice.getByRole('button', { name: '确定' }).click()
+      await expect(notice).toBeHidden()
+    }
   }
 
   // Once agreed, the dialog does not come back.
