@@ -32,7 +32,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/summaryReporter.ts']],
   use: {
     baseURL: `http://localhost:${e2ePort}`,
     locale: 'zh-CN',
