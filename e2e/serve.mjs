@@ -18,7 +18,7 @@ const child = spawn('node', ['scripts/start.mjs'], {
     STATIC_DIR: port === '18080' ? 'dist' : `e2e/.dist-${port}`,
     BUILD_OUT_DIR: port === '18080' ? 'dist' : `e2e/.dist-${port}`,
     DATA_DIR: dataDir,
-    SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '3000',
+    SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '5000',
     SIM_TICK_MS: process.env.SIM_TICK_MS || '1000',
     SIM_CASH_MS: process.env.SIM_CASH_MS || '120000',
     // Every trip ends with additional fees, so a journey can pay them in the app.

@@ -30,3 +30,73 @@ export function phoneFor(projectName: string, slot = 0): string {
 export function pageOf(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)
 }
+
+/** The first-launch privacy dialog of a fresh browser, agreed to. */
+export async function agreeToConsent(page: Page) {
+  const consent = page.locator('.consent')
+  await consent.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(consent).toBeHidden()
+}
+
+/**
+ * Opens the address screen from a row of the home form, searches the gazetteer for `keyword` and
+ * takes the first hit whose name matches `name`.
+ */
+export async function chooseBySearch(page: Page, row: 'load' | 'unload', keyword: string, name = keyword) {
+  const home = pageOf(page, 'pages/index/index')
+  const addressScreen = pageOf(page, 'subPack/user/selectAddress')
+  const rowLocator = home.locator(`[data-test="${row}-row"]`)
+  await rowLocator.click()
+  await expect(addressScreen).toBeVisible()
+  const search = addressScreen.getByPlaceholder(row === 'load' ? '请输入装货地址' : '请输入卸货地址')
+  await search.fill(keyword)
+  await search.press('Enter')
+  await expect(addressScreen.getByText('搜索结果')).toBeVisible()
+  await addressScreen.getByRole('button', { name: new RegExp(name) }).first().click()
+  await expect(addressScreen).toHaveCount(0)
+  await expect(rowLocator).toContainText(name)
+}
+
+/** A short priced route on the home form, both addresses found by search. */
+export async function buildRoute(page: Page, from = '运城学院', to = { keyword: '万达', name: '运城万达广场' }) {
+  await chooseBySearch(page, 'load', from)
+  await chooseBySearch(page, 'unload', to.keyword, to.name)
+  await expect(pageOf(page, 'pages/index/index').locator('[data-test="price"]')).toHaveText(/^\d+(\.\d+)?$/)
+}
+
+/**
+ * Signs a phone in from a fresh browser. Ordering is the way to the sign-in screen, so a route is
+ * drawn first; afterwards the app starts again at an empty form.
+ */
+export async function signIn(page: Page, phone: string) {
+  await page.goto('/')
+  await agreeToConsent(page)
+  await buildRoute(page)
+  const home = pageOf(page, 'pages/index/index')
+  await home.getByRole('button', { name: '现在用车' }).click()
+  const login = pageOf(page, 'pages/login/phoneLogin')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('验证码').fill(await smsCode(phone))
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await expect(login).toHaveCount(0)
+  await expect(home.locator('[data-test="load-row"]')).toContainText('请输入发货地')
+}
+
+/** "现在用车" on a priced form: the new order's confirmation screen, its total shown. */
+export async function orderNow(page: Page) {
+  await pageOf(page, 'pages/index/index').getByRole('button', { name: '现在用车' }).click()
+  const confirm = pageOf(page, 'subPack/user/confirmOrder')
+  await expect(confirm.locator('.van-nav-bar__title')).toHaveText('确认订单')
+  await expect(confirm.locator('[data-test="total"]')).toHaveText(/^\d+(\.\d+)?$/)
+  return confirm
+}
+
+/** Signed in as a new member of its own, with a short route ordered now: the confirmation screen. */
+export async function pendingOrder(page: Page, phone: string) {
+  await signIn(page, phone)
+  await buildRoute(page)
+  return orderNow(page)
+}
