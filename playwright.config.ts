@@ -51,6 +51,7 @@ export default defineConfig({
     url: `http://localhost:${e2ePort}/api/fenhong`,
     timeout: 180000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    // The service console goes to e2e/.data*/service.log; only its errors reach the run's output.
+    stdout: 'ignore',
   },
 })
