@@ -104,7 +104,7 @@ describe('payment and the sandbox cashier', () => {
       const orderId = await createOrder(t, token)
       const reply = await pay(t, token, orderId, { pay_type: 2 })
       const config = reply.config as Record<string, string>
-      expect(await settle(t, { config: { ...config, prepayid: `${config.prepayid.slice(0, -1)}0` } })).toEqual({ code: 400, msg: '支付信息校验失败' })
+      expect(await settle(t, { config: { ...config, prepayid: `${config.prepayid.slice(0, -1)}${config.prepayid.endsWith('0') ? '1' : '0'}` } })).toEqual({ code: 400, msg: '支付信息校验失败' })
       expect(await settle(t, { config: { ...config, timestamp: 1 } })).toEqual({ code: 400, msg: '支付信息校验失败' })
     })
 
