@@ -13,6 +13,7 @@ import 'vant/es/style/base.css'
 async function start() {
   const platform = await createPlatform()
   const services = createServices(platform, settings)
+  platform.connect(services)
   const router = createRouter()
   const context: AppContext = { services, platform, router }
 

@@ -9,11 +9,17 @@ import { createWebSystem } from './web/system'
 import {
   createWebApp, createWebAudio, createWebDialer, createWebDownloader, createWebMedia, createWebSocketService,
 } from './web/devices'
-import { createWebPlacePicker, webPlacePickerDeps } from './web/placePicker'
+import { createWebPlacePicker, placePickerDeps, type PlacePickerDeps } from './web/placePicker'
 import { createWebPayment, sandboxSettleUrl } from './web/payment'
 import { settings } from '@/app/settings'
+import type { Http } from '@/utils/http'
+import type { Orientation } from '@/utils/orientation'
 
-export type AppPlatform = Platform & { consent: ReturnType<typeof createConsent> }
+export type AppPlatform = Platform & {
+  consent: ReturnType<typeof createConsent>
+  /** Hands the app's services to the pieces that call the backend themselves (the place picker). */
+  connect(services: { http: Http; orientation: Orientation }): void
+}
 
 /** Picks the browser or the native implementations once, at start-up. */
 export async function createPlatform(): Promise<AppPlatform> {
@@ -24,6 +30,7 @@ export async function createPlatform(): Promise<AppPlatform> {
   const system = native ? await (await import('./native/system')).createNativeSystem() : createWebSystem()
   const prompts = createVantPrompts()
   const location = createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix())
+  let pickerDeps: PlacePickerDeps | null = null
   return {
     store,
     events: createPageEvents(),
@@ -31,7 +38,10 @@ export async function createPlatform(): Promise<AppPlatform> {
     system,
     consent,
     location,
-    placePicker: createWebPlacePicker(webPlacePickerDeps({ settings, store, prompts, location })),
+    placePicker: createWebPlacePicker(() => {
+      if (!pickerDeps) throw new Error('place picker used before start-up finished')
+      return pickerDeps
+    }),
     media: nativeDevices?.createNativeMedia() ?? createWebMedia(),
     dialer: createWebDialer(),
     payment: createWebPayment({ settleUrl: sandboxSettleUrl(settings.baseUrl) }),
@@ -39,5 +49,8 @@ export async function createPlatform(): Promise<AppPlatform> {
     audio: createWebAudio(),
     socket: createWebSocketService(),
     app: nativeDevices?.createNativeApp() ?? createWebApp(),
+    connect(services) {
+      pickerDeps = placePickerDeps(services, location)
+    },
   }
 }

@@ -1,9 +1,7 @@
 import { defineAsyncComponent, reactive } from 'vue'
-import type { AppSettings } from '@/app/settingsCheck'
-import type { Geolocation, LocalStore, PickedPlace, PlacePicker, Prompts } from '../types'
-import { createHttp } from '@/utils/http'
-import { createLoginService } from '@/utils/login'
-import { createOrientation, type LngLat } from '@/utils/orientation'
+import type { Geolocation, PickedPlace, PlacePicker } from '../types'
+import type { Http } from '@/utils/http'
+import type { LngLat, Orientation } from '@/utils/orientation'
 import { parseLngLat } from '@/utils/orders'
 import { resolvePlace, text } from '@/utils/places'
 import { presentOverlay } from './overlays'
@@ -158,10 +156,11 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
 
 export type PlacePickerSession = ReturnType<typeof createPlacePickerSession>
 
-export function createWebPlacePicker(deps: PlacePickerDeps): PlacePicker {
+/** `deps` may be given later: the platform exists before the services the picker asks. */
+export function createWebPlacePicker(deps: PlacePickerDeps | (() => PlacePickerDeps)): PlacePicker {
   return {
     choose(near) {
-      const session = createPlacePickerSession(deps, near)
+      const session = createPlacePickerSession(typeof deps === 'function' ? deps() : deps, near)
       session.start()
       return presentOverlay<PickedPlace | null>(PlacePickerOverlay, { session }, { dismissed: null })
     },
@@ -181,25 +180,16 @@ export function placesFromSearch(data: unknown): PickedPlace[] {
 }
 
 /**
- * What the browser picker needs, from the build settings and the platform pieces. It asks the
- * backend the same way the screens do: the session headers come from the same store, and a lapsed
- * session is announced with the same notice.
+ * What the browser picker needs, from the app's own services: the same request client (session
+ * headers, lapsed-session notice) and map service the screens use.
  */
-export function webPlacePickerDeps(deps: { settings: AppSettings; store: LocalStore; prompts: Prompts; location: Geolocation }): PlacePickerDeps {
-  const http = createHttp({
-    baseUrl: deps.settings.baseUrl,
-    imgUrl: deps.settings.imgUrl,
-    store: deps.store,
-    prompts: deps.prompts,
-    login: createLoginService(deps.prompts),
-  })
-  const orientation = createOrientation({ settings: deps.settings, store: deps.store, location: deps.location, http })
+export function placePickerDeps(services: { http: Http; orientation: Orientation }, location: Geolocation): PlacePickerDeps {
   return {
-    locate: () => deps.location.locate(),
-    regeo: (position) => orientation.amapRegeo(position),
+    locate: () => location.locate(),
+    regeo: (position) => services.orientation.amapRegeo(position),
     search: (keyword, city) =>
       new Promise((resolve) => {
-        http
+        services.http
           .post('searchPOI', { area: keyword, address: city })
           .then((reply) => resolve(placesFromSearch(reply.data)), () => resolve(null))
           .settle(() => resolve(null))
