@@ -5,6 +5,7 @@ import type { LocalStore } from '@/platform/types'
 import type { Deferred } from './deferred'
 import { positionText, type LngLat } from './orientation'
 import { parseLngLat } from './orders'
+import { isRecord, text } from './readings'
 
 /** A place as search results, the place picker and the history hold it. */
 export interface PlaceRecord {
@@ -38,15 +39,9 @@ export type StopRole = 'start' | 'end' | 'pathwayPoint'
 
 export const historyKey = 'addressHistory'
 
-/** A text field of a reply or a stored record; the map services send [] for an empty field. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
+// A text field of a reply or a stored record (the map services send [] for an empty field).
+export { text }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** The three fields the lists show and hand back; null when the record has no usable position. */
 export function toPlace(value: unknown): PlaceRecord | null {

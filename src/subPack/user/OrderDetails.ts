@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
 import { hasDriver, photoUrl, storedPictureUrl, type RouteStop, type Waypoint } from '@/utils/orders'
-import { createOrderPayment, photoList, record, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
+import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
+import { record, text } from '@/utils/readings'
 
 export interface DriverInfo {
   driver_name?: string
@@ -76,7 +77,6 @@ export function waypointStops(points: Waypoint[]): RouteStop[] {
   })
 }
 
-const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value))
 
 export function createOrderDetailsScreen(ctx: ScreenContext) {
   const state = reactive({

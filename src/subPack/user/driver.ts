@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { photoUrl, storedPictureUrl } from '@/utils/orders'
+import { record, text } from '@/utils/readings'
 
 export interface DriverCard {
   avatar?: string
@@ -19,17 +20,15 @@ export interface DriverCar {
   car_side?: string
 }
 
-const record = (value: unknown) => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {})
-const plain = (value: unknown) => (value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value))
 
 /** The evaluation summary as chips: each member's name followed by its value, in the object's order. */
 export function evaluationChips(arr: unknown): string[] {
-  return Object.entries(record(arr)).map(([name, value]) => `${name}${plain(value)}`)
+  return Object.entries(record(arr)).map(([name, value]) => `${name}${text(value)}`)
 }
 
 export function carLine(car: DriverCar): string {
   if (!car.car_model_name && !car.car_length_name) return ''
-  return `${plain(car.car_model_name)} ${plain(car.car_length_name)}*${plain(car.railway_carriage_height)}*${plain(car.railway_carriage_width)}米`
+  return `${text(car.car_model_name)} ${text(car.car_length_name)}*${text(car.railway_carriage_height)}*${text(car.railway_carriage_width)}米`
 }
 
 export function createDriverScreen(ctx: ScreenContext) {
@@ -49,9 +48,9 @@ export function createDriverScreen(ctx: ScreenContext) {
       ctx.http.get('getDriverInfo', { driver_id: query.driver_id ?? '' }).then((reply) => {
         state.driver = record(reply.driver)
         state.car = record(reply.car)
-        state.user_Evaluate = plain(reply.user_Evaluate)
-        state.order_num = plain(reply.order_num)
-        state.have_Evaluate = plain(reply.have_Evaluate)
+        state.user_Evaluate = text(reply.user_Evaluate)
+        state.order_num = text(reply.order_num)
+        state.have_Evaluate = text(reply.have_Evaluate)
         state.arr = record(reply.arr)
       })
     },

@@ -15,8 +15,6 @@ export type PaymentEndpoint = 'otherPayment' | 'totalPayment'
  */
 export const payChoices = ['支付宝', '微信']
 
-export const record = (value: unknown): Record<string, any> =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
 
 /** Order photos are complete addresses; anything that is not http(s) is left out. */
 export function photoList(value: unknown): string[] {

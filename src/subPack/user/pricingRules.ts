@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { record, text } from '@/utils/readings'
 import { parseJsonList, storedPictureUrl, type Amount } from '@/utils/orders'
 
 export interface DistanceBand {
@@ -32,9 +33,6 @@ export interface VehicleTariff {
   pricing_rule?: Tariff
 }
 
-const record = (value: unknown): Record<string, any> =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
-const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value))
 
 /** Each band starts where the one before it ended; the first starts after the starting distance. */
 export function bandRows(bands: DistanceBand[], startingKilometer: unknown): { label: string; value: string }[] {
