@@ -5,6 +5,7 @@ import type { Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, type Envelope } from './envelope.ts'
 import { findMember, type Member } from './members.ts'
 import type { Params } from './params.ts'
+import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
 
 /** What the service hands every area and every handler. */
 export interface ServiceDeps {
@@ -15,22 +16,34 @@ export interface ServiceDeps {
   log(line: string): void
 }
 
-export interface ApiContext extends ServiceDeps {
+/**
+ * The parameters as received: named as the contract names them, but every value unchecked
+ * (read them with the helpers of params.ts).
+ */
+export type Untrusted<P> = { readonly [K in keyof P]?: unknown }
+
+export interface ApiContext<N extends EndpointName = EndpointName> extends ServiceDeps {
   /** The member of the `token` header, or null (always set in an auth: true handler). */
   member: Member | null
   /** GET: the query; POST: the JSON body ({} when empty; {} for multipart). */
-  params: Params
+  params: Untrusted<ParamsOf<N>> & Params
   /** The `cityCode` header, '' when absent. */
   cityCode: string
   /** The raw request, for multipart uploads (see uploads.ts) and the host name. */
   request: FastifyRequest
 }
 
-export interface MemberContext extends ApiContext {
+export interface MemberContext<N extends EndpointName = EndpointName> extends ApiContext<N> {
   member: Member
 }
 
-export type Handler<C> = (ctx: C) => Envelope | Promise<Envelope>
+/** What a handler of endpoint N may answer: its data and extras as the contract has them. */
+export type ReplyTo<N extends EndpointName> = { code: number; msg: string; message?: string; data?: DataOf<N> } & Partial<ExtrasOf<N>>
+
+export type Handler<C, N extends EndpointName = EndpointName> = (ctx: C) => ReplyTo<N> | Promise<ReplyTo<N>>
+
+/** Handlers registered by tests of the HTTP frame itself, under names of their own. */
+export type UntypedHandler = (ctx: MemberContext) => Envelope | Promise<Envelope>
 
 /**
  * The registrar each area gets. Endpoints live at /api/<name>, name exactly as the app
@@ -38,10 +51,13 @@ export type Handler<C> = (ctx: C) => Envelope | Promise<Envelope>
  * without calling the handler. A handler returns ok(...) / fail(...) or throws via refuse().
  */
 export interface Api extends ServiceDeps {
-  get(name: string, opts: { auth: true }, handler: Handler<MemberContext>): void
-  get(name: string, opts: { auth: false }, handler: Handler<ApiContext>): void
-  post(name: string, opts: { auth: true }, handler: Handler<MemberContext>): void
-  post(name: string, opts: { auth: false }, handler: Handler<ApiContext>): void
+  get<N extends NamesOf<'GET'>>(name: N, opts: { auth: true }, handler: Handler<MemberContext<N>, N>): void
+  get<N extends NamesOf<'GET'>>(name: N, opts: { auth: false }, handler: Handler<ApiContext<N>, N>): void
+  /** POST with a JSON body, or an upload (multipart). */
+  post<N extends NamesOf<'POST' | 'UPLOAD'>>(name: N, opts: { auth: true }, handler: Handler<MemberContext<N>, N>): void
+  post<N extends NamesOf<'POST' | 'UPLOAD'>>(name: N, opts: { auth: false }, handler: Handler<ApiContext<N>, N>): void
+  /** Outside the contract: only for tests of the frame itself (errors, refusals, parameters). */
+  untyped(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: UntypedHandler): void
   /** Runs when the service closes, before the database does (to stop an area's timers). */
   onClose(fn: () => void | Promise<void>): void
 }
@@ -52,7 +68,7 @@ export type RegisterArea = (api: Api) => void
 const ENDPOINT_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
 
 export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
-  function add(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: Handler<MemberContext>): void {
+  function add(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: UntypedHandler): void {
     if (!ENDPOINT_NAME.test(name)) throw new Error(`bad endpoint name "${name}"`)
     app.route({
       method,
@@ -66,7 +82,7 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
     })
   }
 
-  async function answer(request: FastifyRequest, auth: boolean, handler: Handler<MemberContext>): Promise<Envelope> {
+  async function answer(request: FastifyRequest, auth: boolean, handler: UntypedHandler): Promise<Envelope> {
     try {
       const member = findMember(deps.db, request.headers.token)
       if (auth && !member) return fail(NOT_SIGNED_IN, 401)
@@ -81,8 +97,9 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
 
   return {
     ...deps,
-    get: (name: string, opts: { auth: boolean }, handler: Handler<MemberContext>) => add('GET', name, opts, handler),
-    post: (name: string, opts: { auth: boolean }, handler: Handler<MemberContext>) => add('POST', name, opts, handler),
+    get: (name: string, opts: { auth: boolean }, handler: UntypedHandler) => add('GET', name, opts, handler),
+    post: (name: string, opts: { auth: boolean }, handler: UntypedHandler) => add('POST', name, opts, handler),
+    untyped: add,
     onClose: (fn) => void app.addHook('onClose', async () => {
       await fn()
     }),

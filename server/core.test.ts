@@ -191,7 +191,7 @@ describe('api registrar', () => {
   }
 
   it('answers a thrown error with code 500 and logs it without the headers', async () => {
-    const { app, logs } = await serviceWith((api) => api.post('boom', { auth: false }, () => { throw new Error('kaput') }))
+    const { app, logs } = await serviceWith((api) => api.untyped('POST', 'boom', { auth: false }, () => { throw new Error('kaput') }))
     const res = await app.inject({ method: 'POST', url: '/api/boom', headers: { token: 'c'.repeat(32), citycode: '140800' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
@@ -200,7 +200,7 @@ describe('api registrar', () => {
   })
 
   it('hands GET query and the cityCode header to the handler, refusals become fail envelopes', async () => {
-    const { app } = await serviceWith((api) => api.get('echo', { auth: false }, ({ params, cityCode }) => {
+    const { app } = await serviceWith((api) => api.untyped('GET', 'echo', { auth: false }, ({ params, cityCode }) => {
       const page = int(params, 'page', { fallback: 1, min: 1, invalid: '页码不正确' })
       return ok({ name: text(params, 'name', { required: '请输入名称' }), page, cityCode })
     }))
@@ -211,7 +211,7 @@ describe('api registrar', () => {
   })
 
   it('refuse() carries extra top-level fields', async () => {
-    const { app } = await serviceWith((api) => api.post('check', { auth: false }, () => refuse('您有未完成的订单', 0, { order_id: 7 })))
+    const { app } = await serviceWith((api) => api.untyped('POST', 'check', { auth: false }, () => refuse('您有未完成的订单', 0, { order_id: 7 })))
     expect((await app.inject({ method: 'POST', url: '/api/check' })).json()).toEqual({ code: 0, msg: '您有未完成的订单', order_id: 7 })
   })
 })

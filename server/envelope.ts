@@ -1,3 +1,5 @@
+import type { NoExtras } from '../src/api/contract.ts'
+
 /** The body of every reply of the API (always sent with HTTP status 200). */
 export interface Envelope {
   code: number
@@ -7,12 +9,14 @@ export interface Envelope {
   [extra: string]: unknown
 }
 
-export function ok(data?: unknown, extra?: Record<string, unknown>): Envelope {
-  return { code: 200, msg: '操作成功', data, ...extra }
+/** A success: `data` and the top-level extras, typed so a handler's reply is checked against the contract. */
+export function ok<T = undefined, X extends object = NoExtras>(data?: T, extra?: X): { code: number; msg: string; data: T } & X {
+  return { code: 200, msg: '操作成功', data: data as T, ...(extra as X) }
 }
 
-export function fail(msg: string, code = 400, extra?: Record<string, unknown>): Envelope {
-  return { code, msg, ...extra }
+/** A refusal carries no data; its extras are whatever the app reads beside `msg`. */
+export function fail<X extends object = NoExtras>(msg: string, code = 400, extra?: X): { code: number; msg: string; data?: undefined } & X {
+  return { code, msg, ...(extra as X) }
 }
 
 /**

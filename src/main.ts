@@ -9,6 +9,7 @@ import { syncHistory, systemBack } from '@/app/historySync'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
 import 'vant/es/style/base.css'
+import '@/styles/tokens.css'
 
 async function start() {
   const platform = await createPlatform()

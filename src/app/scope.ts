@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Deferred } from '@/utils/deferred'
 import type { EventHandler, PageEvents } from '@/platform/types'
 
-type Pending = Deferred<any> | Promise<unknown> | void
+type Pending = Deferred<unknown, object> | Promise<unknown> | void
 
 /**
  * Everything a screen starts — timers, event handlers, pending navigation, replies — belongs to
@@ -65,7 +65,7 @@ export class ScreenScope {
   }
 
   /** Only the newest request of a kind is applied; an older reply is dropped, its failure too. */
-  latest<T>(kind: string, request: Deferred<T>): Deferred<T> {
+  latest<T, X extends object>(kind: string, request: Deferred<T, X>): Deferred<T, X> {
     const generation = (this.generations.get(kind) ?? 0) + 1
     this.generations.set(kind, generation)
     return request.filter(() => this.generations.get(kind) === generation)

@@ -45,8 +45,8 @@ function scopedHttp(http: Http, scope: ScreenScope): Http {
   return {
     baseUrl: http.baseUrl,
     imgUrl: http.imgUrl,
-    get: (name, params) => http.get(name, params).filter(alive),
-    post: (name, params) => http.post(name, params).filter(alive),
+    get: (name, ...params) => http.get(name, ...params).filter(alive),
+    post: (name, ...params) => http.post(name, ...params).filter(alive),
     uploadFile: (name, params) => http.uploadFile(name, params).filter(alive),
   }
 }

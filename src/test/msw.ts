@@ -1,6 +1,7 @@
 import { setupServer } from 'msw/node'
 import { http, HttpResponse, delay } from 'msw'
 import type { AppSettings } from '@/app/settingsCheck'
+import type { DataOf, EndpointName, ExtrasOf } from '@/api/contract'
 
 export const server = setupServer()
 
@@ -20,17 +21,50 @@ export interface SeenRequest {
   method: string
   name: string
   query: Record<string, string>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
   headers: Record<string, string>
 }
 
-type Reply = Record<string, unknown> | ((req: SeenRequest) => Record<string, unknown> | Promise<Record<string, unknown>>)
+/** Any field may be left out of a test reply, but none may be misnamed or of the wrong type. */
+export type DeepPartial<T> = T extends (infer E)[]
+  ? DeepPartial<E>[]
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> | null }
+    : T
+
+/** A reply the way the contract has it: data and extras, every field optional. */
+export type TestEnvelope<N extends EndpointName> = {
+  code: number
+  msg?: string
+  message?: string
+  data?: DeepPartial<DataOf<N>> | null
+} & DeepPartial<ExtrasOf<N>>
+
+const malformedMark = Symbol('malformed')
+/** A reply that breaks the contract on purpose, to show a screen survives a misbehaving service. */
+export interface Malformed {
+  [malformedMark]: unknown
+}
+export function malformed(body: unknown): Malformed {
+  return { [malformedMark]: body }
+}
+
+type Answer<N extends EndpointName> = TestEnvelope<N> | Malformed
+export type Reply<N extends EndpointName> = Answer<N> | ((req: SeenRequest) => Answer<N> | Promise<Answer<N>>)
+export type Replies = { [N in EndpointName]?: Reply<N> | Reply<N>[] }
+
+function bodyOf(answer: Answer<EndpointName>): unknown {
+  return answer && typeof answer === 'object' && malformedMark in answer ? answer[malformedMark] : answer
+}
 
 /**
  * Answers backend endpoints by name with envelopes and records what was sent.
- * `reply({ CarTypeList: { code: 200, data: [...] } })`; a function reply sees the request.
+ * `backend({ CarTypeList: { code: 200, data: [...] } })`; a function reply sees the request.
+ * Replies are checked against the endpoint contract; `malformed(...)` sends anything.
  */
-export function backend(replies: Record<string, Reply | Reply[]> = {}, options: { delayMs?: Record<string, number> } = {}) {
+export function backend(replies: Replies = {}, options: { delayMs?: Partial<Record<EndpointName, number>> } = {}) {
+  const table = replies as Record<string, Reply<EndpointName> | Reply<EndpointName>[] | undefined>
   const seen: SeenRequest[] = []
   const counters = new Map<string, number>()
   const handler = http.all(`${testSettings.baseUrl}:name`, async ({ request, params }) => {
@@ -51,21 +85,23 @@ export function backend(replies: Record<string, Reply | Reply[]> = {}, options: 
       headers: Object.fromEntries([...request.headers].map(([k, v]) => [k.toLowerCase(), v])),
     }
     seen.push(req)
-    const configured = replies[name]
+    const configured = table[name]
     if (configured === undefined) return HttpResponse.json({ code: 404, msg: `no reply for ${name}` })
     const n = counters.get(name) ?? 0
     counters.set(name, n + 1)
     const chosen = Array.isArray(configured) ? configured[Math.min(n, configured.length - 1)] : configured
-    if (options.delayMs?.[name]) await delay(options.delayMs[name])
+    const wait = (options.delayMs as Record<string, number> | undefined)?.[name]
+    if (wait) await delay(wait)
     const value = typeof chosen === 'function' ? await chosen(req) : chosen
-    return HttpResponse.json(value)
+    return HttpResponse.json(bodyOf(value) as Record<string, unknown>)
   })
   server.use(handler)
   return {
     seen,
+    // A misspelt name here finds nothing, so the assertion fails on its own.
     named: (name: string) => seen.filter((r) => r.name === name),
-    set(name: string, reply: Reply | Reply[]) {
-      replies[name] = reply
+    set<N extends EndpointName>(name: N, reply: Reply<N> | Reply<N>[]) {
+      table[name] = reply as Reply<EndpointName>
       counters.delete(name)
     },
   }

@@ -1,17 +1,9 @@
-/** The JSON body of every backend reply. */
-export interface Envelope<T = any> {
-  code: number
-  msg?: string
-  message?: string
-  data?: T
-  [field: string]: any
-}
+import type { Envelope, Failure, NoExtras } from '@/api/contract'
 
-/** What a failure carries: the envelope, the raw reply body, or nothing (transport failure). */
-export type Failure = Envelope | string | undefined
+export type { Envelope, Failure, FailureEnvelope } from '@/api/contract'
 
-export type Outcome<T> =
-  | { kind: 'success'; value: Envelope<T> }
+export type Outcome<T, X extends object = NoExtras> =
+  | { kind: 'success'; value: Envelope<T, X> }
   | { kind: 'failure'; value: Failure }
   /** Never completes (a 401 reply): only settle continuations run. */
   | { kind: 'abandoned' }
@@ -19,33 +11,35 @@ export type Outcome<T> =
 /**
  * The result of a backend call. It completes at most once, as success or failure; after a 401 it
  * never completes, but `settle` continuations still run so a screen can release a busy state.
+ *
+ * There is one way to subscribe (`subscribe`, `settle`) and one way to await (`settled`, which
+ * always resolves with the outcome). It is deliberately not a thenable: `await deferred` would
+ * otherwise reject on a failure and hang for ever after a 401.
  */
-export class Deferred<T = any> {
-  private outcome: Outcome<T> | null = null
-  private successes: ((e: Envelope<T>) => void)[] = []
+export class Deferred<T = unknown, X extends object = NoExtras> {
+  private outcome: Outcome<T, X> | null = null
+  private successes: ((e: Envelope<T, X>) => void)[] = []
   private failures: ((f: Failure) => void)[] = []
   private settles: (() => void)[] = []
-  private waiters: ((o: Outcome<T>) => void)[] = []
+  private waiters: ((o: Outcome<T, X>) => void)[] = []
 
-  then(onSuccess?: (envelope: Envelope<T>) => void, onFailure?: (failure: Failure) => void): this {
+  /** Runs `onSuccess` or `onFailure` once the call completes (at once if it already has). */
+  subscribe(onSuccess?: (envelope: Envelope<T, X>) => void, onFailure?: (failure: Failure) => void): this {
     if (onSuccess) this.successes.push(onSuccess)
     if (onFailure) this.failures.push(onFailure)
     if (this.outcome) this.flush()
     return this
   }
 
-  catch(onFailure: (failure: Failure) => void): this {
-    return this.then(undefined, onFailure)
-  }
-
+  /** Runs after every outcome, a 401 included. */
   settle(fn: () => void): this {
     this.settles.push(fn)
     if (this.outcome) this.flush()
     return this
   }
 
-  /** A promise of the outcome, for tests and for code that awaits. */
-  get settled(): Promise<Outcome<T>> {
+  /** The outcome, for code that awaits: resolves after success, failure and 401 alike. */
+  get settled(): Promise<Outcome<T, X>> {
     return new Promise((resolve) => {
       this.waiters.push(resolve)
       if (this.outcome) this.flush()
@@ -56,7 +50,7 @@ export class Deferred<T = any> {
     return this.outcome !== null
   }
 
-  succeed(envelope: Envelope<T>) {
+  succeed(envelope: Envelope<T, X>) {
     this.complete({ kind: 'success', value: envelope })
   }
 
@@ -69,9 +63,9 @@ export class Deferred<T = any> {
   }
 
   /** A result that completes like this one, but only while `wanted()` still holds at completion. */
-  filter(wanted: () => boolean): Deferred<T> {
-    const next = new Deferred<T>()
-    this.then(
+  filter(wanted: () => boolean): Deferred<T, X> {
+    const next = new Deferred<T, X>()
+    this.subscribe(
       (e) => (wanted() ? next.succeed(e) : next.abandon()),
       (f) => (wanted() ? next.fail(f) : next.abandon()),
     )
@@ -81,7 +75,7 @@ export class Deferred<T = any> {
     return next
   }
 
-  private complete(outcome: Outcome<T>) {
+  private complete(outcome: Outcome<T, X>) {
     if (this.outcome) return
     this.outcome = outcome
     this.flush()

@@ -1,17 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
-import { backend, http, HttpResponse, server, testSettings, delay } from '@/test/msw'
+import { backend, http, HttpResponse, server, testSettings, delay, type Replies } from '@/test/msw'
 import { createTestApp } from '@/test/screen'
 import { createHttp } from './http'
-import type { Outcome } from './deferred'
+import type { Deferred, Outcome } from './deferred'
+
+// The client's mechanics are the same for every endpoint; these cases call made-up names.
+interface UntypedHttp {
+  get(name: string, params?: Record<string, unknown>): Deferred
+  post(name: string, params?: Record<string, unknown>): Deferred
+  uploadFile(name: string, params: { file: string | Blob }): Deferred
+}
+const untyped = (client: unknown) => client as UntypedHttp
 
 function setup(store: Record<string, unknown> = {}) {
   const app = createTestApp({ store })
-  return { ...app, http: app.services.http }
+  return { ...app, http: untyped(app.services.http) }
 }
 
 describe('request client', () => {
   it('sends the session and city headers read at the moment of sending, empty when absent', async () => {
-    const api = backend({ ping: { code: 200, data: 1 } })
+    const api = backend({ ping: { code: 200, data: 1 } } as Replies)
     const { http, fake } = setup()
     await http.get('ping').settled
     fake.platform.store.set('token', 'T1')
@@ -25,7 +33,7 @@ describe('request client', () => {
   })
 
   it('encodes GET parameters as a query string', async () => {
-    const api = backend({ search: { code: 200 } })
+    const api = backend({ search: { code: 200 } } as Replies)
     await setup().http.get('search', { keywords: '北京 西站&x=1', page: 2, none: undefined }).settled
     expect(api.seen[0].query).toEqual({ keywords: '北京 西站&x=1', page: '2' })
   })
@@ -49,7 +57,7 @@ describe('request client', () => {
     const success = vi.fn()
     const failure = vi.fn()
     const settled = vi.fn()
-    const outcome = await client.get('x').then(success, failure).settle(settled).settled
+    const outcome = await client.get('x').subscribe(success, failure).settle(settled).settled
     expect(outcome.kind).toBe(kind)
     if (outcome.kind !== 'abandoned') expect(outcome.value).toEqual(value)
     expect(success).toHaveBeenCalledTimes(kind === 'success' ? 1 : 0)
@@ -77,7 +85,7 @@ describe('request client', () => {
   })
 
   it('sends the next request without a token after a 401, and every 401 shows the notice', async () => {
-    const api = backend({ a: { code: 401 }, b: { code: 200 } })
+    const api = backend({ a: { code: 401 }, b: { code: 200 } } as Replies)
     const { http: client, fake } = setup({ token: 'T' })
     await Promise.all([client.get('a').settled, client.get('a').settled])
     await client.get('b').settled
@@ -91,7 +99,7 @@ describe('request client', () => {
       return HttpResponse.json({ code: 200 })
     }))
     const { fake } = setup()
-    const client = createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, timeoutMs: 20 })
+    const client = untyped(createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, timeoutMs: 20 }))
     expect(await client.get('hang').settled).toEqual({ kind: 'failure', value: undefined })
   })
 

@@ -1,17 +1,22 @@
-import { Deferred, type Envelope, type Failure } from './deferred'
+import { Deferred, type Envelope, type Failure, type FailureEnvelope } from './deferred'
+import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsArgs, ParamsOf } from '@/api/contract'
 import type { LocalStore, Prompts } from '@/platform/types'
 import type { LoginService } from './login'
 import { networkTimeoutMs } from '@/app/pages'
 
 export type Params = Record<string, unknown> | undefined
 
+/** The result of calling endpoint N: its reply's data and top-level extras, as the contract has them. */
+export type ReplyDeferred<N extends EndpointName> = Deferred<DataOf<N>, ExtrasOf<N>>
+
+/** The request client, typed by the endpoint contract (src/api/contract.ts). */
 export interface Http {
   readonly baseUrl: string
   readonly imgUrl: string
-  get<T = any>(name: string, params?: Params): Deferred<T>
-  post<T = any>(name: string, params?: Params): Deferred<T>
+  get<N extends NamesOf<'GET'>>(name: N, ...params: ParamsArgs<N>): ReplyDeferred<N>
+  post<N extends NamesOf<'POST'>>(name: N, ...params: ParamsArgs<N>): ReplyDeferred<N>
   /** `file` is a local path (object/file URL) or the picked file itself. */
-  uploadFile<T = any>(name: string, params: { file: string | Blob }): Deferred<T>
+  uploadFile<N extends NamesOf<'UPLOAD'>>(name: N, params: ParamsOf<N>): ReplyDeferred<N>
 }
 
 export interface HttpDeps {
@@ -56,22 +61,22 @@ export function createHttp(deps: HttpDeps): Http {
     }
   }
 
-  function parseEnvelope(body: string): Envelope | null {
+  function parseEnvelope(body: string): FailureEnvelope | null {
     try {
       const value = JSON.parse(body)
-      return value && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as FailureEnvelope) : null
     } catch {
       return null
     }
   }
 
-  function settleReply<T>(result: Deferred<T>, reply: { status: number; body: string } | null, sentToken: string) {
+  function settleReply<T, X extends object>(result: Deferred<T, X>, reply: { status: number; body: string } | null, sentToken: string) {
     if (!reply) return result.fail()
     if (reply.status !== 200) return result.fail(reply.body as Failure)
     const envelope = parseEnvelope(reply.body)
     if (!envelope) return result.fail(reply.body)
     const code = Number(envelope.code)
-    if (code === 200) return result.succeed(envelope as Envelope<T>)
+    if (code === 200) return result.succeed(envelope as unknown as Envelope<T, X>)
     if (code === 401) {
       // A late 401 for an old session must not sign out the user who has just signed in again.
       if (storedText(deps.store, 'token') === sentToken) deps.store.remove('token')
@@ -84,8 +89,8 @@ export function createHttp(deps: HttpDeps): Http {
     return result.fail(envelope)
   }
 
-  function request<T>(method: 'GET' | 'POST', name: string, params: Params): Deferred<T> {
-    const result = new Deferred<T>()
+  function request<T, X extends object>(method: 'GET' | 'POST', name: string, params: Params): Deferred<T, X> {
+    const result = new Deferred<T, X>()
     const token = storedText(deps.store, 'token')
     const headers: Record<string, string> = { token, cityCode: storedText(deps.store, 'city_code') }
     let url = deps.baseUrl + name
@@ -114,10 +119,10 @@ export function createHttp(deps: HttpDeps): Http {
   return {
     baseUrl: deps.baseUrl,
     imgUrl: deps.imgUrl,
-    get: (name, params) => request('GET', name, params),
-    post: (name, params) => request('POST', name, params),
-    uploadFile<T>(name: string, params: { file: string | Blob }) {
-      const result = new Deferred<T>()
+    get: (name, ...params) => request('GET', name, params[0] as Params),
+    post: (name, ...params) => request('POST', name, params[0] as Params),
+    uploadFile(name, params) {
+      const result: ReplyDeferred<typeof name> = new Deferred()
       const token = storedText(deps.store, 'token')
       void fileBody(params.file).then(async (blob) => {
         if (!blob) return result.fail()

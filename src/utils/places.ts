@@ -125,7 +125,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** Deletes an address-book entry; its row leaves the shown list at once, without fetching the list again. */
 export function deleteAddress(ctx: ScreenContext, list: AddressRecord[], address_id: AddressRecord['address_id']): Deferred {
-  return ctx.http.get('delAddress', { address_id }).then((reply) => {
+  return ctx.http.get('delAddress', { address_id }).subscribe((reply) => {
     if (typeof reply.msg === 'string' && reply.msg) ctx.services.common.showToastTip(reply.msg)
     const at = list.findIndex((entry) => sameId(entry.address_id, address_id))
     if (at >= 0) list.splice(at, 1)

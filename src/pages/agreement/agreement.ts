@@ -21,7 +21,7 @@ export function createAgreementScreen(ctx: ScreenContext) {
       state.loading = true
       ctx.http
         .get('getConfig')
-        .then((reply) => {
+        .subscribe((reply) => {
           const content = text ? reply.data?.[text.field] : undefined
           if (typeof content === 'string') state.content = content
         })

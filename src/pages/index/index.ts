@@ -146,7 +146,7 @@ export function createIndexScreen(ctx: ScreenContext) {
   }
 
   function loadCarTypes() {
-    ctx.http.get('CarTypeList').then((reply) => {
+    ctx.http.get('CarTypeList').subscribe((reply) => {
       state.CarTypeList = readCarTypes(reply.data)
       const entry = state.CarTypeList[state.truckTypeIndex]
       if (entry) takeType(entry)
@@ -168,7 +168,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       city_code: state.city_code,
     })
     // Only the reply to the newest draft is shown and later sent with the order.
-    ctx.scope.latest('price', request).then((reply) => {
+    ctx.scope.latest('price', request).subscribe((reply) => {
       const price = toNumber(reply.data?.price)
       if (price === null) return
       state.estimatedPrice = price
@@ -300,7 +300,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     if (!hasToken()) return askToSignIn()
     const draft = orderDraft(reservation)
     ctx.scope.exclusive('confirmInfo', () =>
-      ctx.http.post('confirmInfo', draft).then((reply) => {
+      ctx.http.post('confirmInfo', draft).subscribe((reply) => {
         const orderId = toId(reply.data?.order_id)
         // Without an order to confirm, a "success" must not look like one.
         if (orderId === null) return common.showToastTip('下单失败，请重试')
@@ -312,7 +312,7 @@ export function createIndexScreen(ctx: ScreenContext) {
   // ---- load-time checks ----
 
   function checkUnfinishedOrder() {
-    ctx.http.get('CheckOrder').then(undefined, (failure: Failure) => {
+    ctx.http.get('CheckOrder').subscribe(undefined, (failure: Failure) => {
       if (!isRecord(failure) || !isCode(failure.code, 0)) return
       const orderId = toId(failure.order_id)
       if (orderId === null) return
@@ -332,7 +332,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     onLoad() {
       for (const key of draftKeys) store.remove(key)
       buildBookingLists()
-      ctx.http.get('advertisement').then((reply) => {
+      ctx.http.get('advertisement').subscribe((reply) => {
         if (isRecord(reply.data)) state.advertisement = reply.data
       })
       loadCarTypes()

@@ -60,7 +60,7 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
       if (!phone) return ctx.services.common.showToastTip('请输入手机号')
       if (!mobilePattern.test(phone)) return ctx.services.common.showToastTip('手机号格式不正确')
       if (state.btnOptFlag) return
-      ctx.http.post('getVerificationCode', { phone }).then(
+      ctx.http.post('getVerificationCode', { phone }).subscribe(
         (reply) => toast(typeof reply.msg === 'string' ? reply.msg : ''),
         (failure) => toast(failureMsg(failure)),
       )
@@ -85,7 +85,7 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
       ctx.scope.exclusive('login', () =>
         ctx.http
           .post('login', { phone: phone.trim(), verification: codeText, invitation_code, login_type: 'user' })
-          .then((reply) => {
+          .subscribe((reply) => {
             const token = reply.data?.member_id
             if (token === undefined || token === null || String(token).trim() === '') {
               // A reply without a member is no session: saying "signed in" would be a lie.

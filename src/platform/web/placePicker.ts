@@ -191,7 +191,7 @@ export function placePickerDeps(services: { http: Http; orientation: Orientation
       new Promise((resolve) => {
         services.http
           .post('searchPOI', { area: keyword, address: city })
-          .then((reply) => resolve(placesFromSearch(reply.data)), () => resolve(null))
+          .subscribe((reply) => resolve(placesFromSearch(reply.data)), () => resolve(null))
           .settle(() => resolve(null))
       }),
   }

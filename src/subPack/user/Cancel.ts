@@ -19,7 +19,7 @@ export function createCancelScreen(ctx: ScreenContext) {
     state,
     onLoad(query: Query) {
       state.order_id = query.order_id ?? 0
-      ctx.http.get('getCancelMsg', { cancel_type: 1 }).then((reply) => {
+      ctx.http.get('getCancelMsg', { cancel_type: 1 }).subscribe((reply) => {
         if (Array.isArray(reply.data)) {
           state.list = reply.data.map((r: any) => ({ cancel_msg: typeof r?.cancel_msg === 'string' ? r.cancel_msg : String(r?.cancel_msg ?? '') }))
         }
@@ -32,7 +32,7 @@ export function createCancelScreen(ctx: ScreenContext) {
     },
     submit() {
       ctx.scope.exclusive('cancel', () =>
-        ctx.http.post('canelOrder', { order_id: state.order_id, cancel_msg: state.cancel_msg }).then((reply) => {
+        ctx.http.post('canelOrder', { order_id: state.order_id, cancel_msg: state.cancel_msg }).subscribe((reply) => {
           if (reply.msg) ctx.services.common.showToastTip(reply.msg)
           ctx.scope.setTimeout(() => ctx.nav.restart('/subPack/user/order/order'), 1000)
         }, ctx.toastFailure),

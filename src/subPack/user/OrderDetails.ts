@@ -103,7 +103,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
   })
 
   function fetchOrder() {
-    requestOrderDetails(ctx, state.order_id).then((reply) => {
+    requestOrderDetails(ctx, state.order_id).subscribe((reply) => {
       if (!reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) return
       const data = reply.data as OrderInfo
       state.orderinfo = data
@@ -129,7 +129,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
   // Customer service is asked for its number on each tap, so a changed number is never stale.
   const contactService = () =>
     ctx.scope.exclusive('customerService', () =>
-      ctx.http.get('getCustomerService').then((reply) => {
+      ctx.http.get('getCustomerService').subscribe((reply) => {
         ctx.services.telephone.Ringup(text(record(reply.data).customer_service))
       }, ctx.toastFailure),
     )
@@ -140,7 +140,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     payment,
     onLoad(query: Query) {
       state.order_id = query.order_id ?? 0
-      ctx.http.get('getEvaluateMsg').then((reply) => {
+      ctx.http.get('getEvaluateMsg').subscribe((reply) => {
         if (Array.isArray(reply.data)) state.list = reply.data.map((tag: unknown) => ({ name: text(record(tag).name) }))
       })
     },
@@ -215,7 +215,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
             order_id: state.order_id,
             notes: state.notes,
           })
-          .then(
+          .subscribe(
             (reply) => {
               if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
               fetchOrder()

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
-import type { Envelope } from '@/utils/deferred'
+import type { ReplyOf } from '@/api/contract'
 import type { Amount, InvoiceType, OrderRecord, PayType } from '@/utils/orders'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
 
@@ -162,7 +162,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
   const waitingUrl = () => `/subPack/user/waitingDriverOrder?order_id=${encodeURIComponent(state.order_id)}`
 
   function fetchOrder() {
-    ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: state.order_id })).then((reply) => {
+    ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: state.order_id })).subscribe((reply) => {
       if (!isRecord(reply.data)) return
       state.orderinfo = reply.data as Partial<OrderRecord>
       state.coupon = couponOf(reply.coupon)
@@ -176,7 +176,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
   }
 
   function applyInvoiceType(code: InvoiceType) {
-    ctx.http.post('editOrder', { order_id: state.order_id, type: 'invoiceType', invoice_type: code }).then(fetchOrder, ctx.toastFailure)
+    ctx.http.post('editOrder', { order_id: state.order_id, type: 'invoiceType', invoice_type: code }).subscribe(fetchOrder, ctx.toastFailure)
   }
 
   function snapshot(): ConfirmRecord {
@@ -230,7 +230,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
     if (outcome.kind === 'success') placedOnArrival()
   }
 
-  async function payWithProvider(sent: ConfirmRecord, reply: Envelope, payType: 1 | 2) {
+  async function payWithProvider(sent: ConfirmRecord, reply: ReplyOf<'payment'>, payType: 1 | 2) {
     const request: PaymentRequest =
       payType === 1 ? { provider: 'alipay', orderinfo: reply.orderinfo } : { provider: 'wechat', config: reply.config }
     request.amount = textOf(state.orderinfo.total_price)
@@ -366,7 +366,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
       state.discountIndex = index
       ctx.http
         .post('editOrder', { order_id: state.order_id, type: 'discount', is_discount: index, price: coupon.price, coupon_id: coupon.coupon_id })
-        .then(fetchOrder, ctx.toastFailure)
+        .subscribe(fetchOrder, ctx.toastFailure)
     },
 
     /** "到付": asks who pays; the default address-book entry becomes the contact meanwhile. */
@@ -375,7 +375,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
       record.pay_type = 3
       record.pay_type_msg = '到付'
       if (!contactPicked) {
-        ctx.scope.latest('default_address', ctx.http.get('default_address')).then((reply) => takeContact(reply.address))
+        ctx.scope.latest('default_address', ctx.http.get('default_address')).subscribe((reply) => takeContact(reply.address))
       }
       state.popup = 'payer'
     },

@@ -45,7 +45,7 @@ export function createDriverScreen(ctx: ScreenContext) {
     state,
     onLoad(query: Query) {
       // Any failure leaves the page empty, without a message.
-      ctx.http.get('getDriverInfo', { driver_id: query.driver_id ?? '' }).then((reply) => {
+      ctx.http.get('getDriverInfo', { driver_id: query.driver_id ?? '' }).subscribe((reply) => {
         state.driver = record(reply.driver)
         state.car = record(reply.car)
         state.user_Evaluate = text(reply.user_Evaluate)

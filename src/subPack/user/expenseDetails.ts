@@ -34,7 +34,7 @@ export function createExpenseDetailsScreen(ctx: ScreenContext) {
   })
 
   function fetchOrder() {
-    requestOrderDetails(ctx, state.order_id).then((reply) => {
+    requestOrderDetails(ctx, state.order_id).subscribe((reply) => {
       if (!reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) return
       state.orderinfo = reply.data as OrderInfo
       state.other_images = photoList(state.orderinfo.other_images)

@@ -108,7 +108,7 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
             latitude: at.latitude,
             longitude: at.longitude,
           })
-          .then(() => ctx.nav.back(1), ctx.toastFailure),
+          .subscribe(() => ctx.nav.back(1), ctx.toastFailure),
       )
     },
     /** True once the lines describe a known position, which is what "确认地址" hands on. */

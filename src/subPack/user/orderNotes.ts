@@ -24,12 +24,12 @@ export function createOrderNotesScreen(ctx: ScreenContext) {
 
     onLoad(query: Query) {
       state.order_id = query.order_id ?? 0
-      ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: state.order_id })).then((reply) => {
+      ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: state.order_id })).subscribe((reply) => {
         if (edited || !isRecord(reply.data)) return
         const note = reply.data.order_msg
         state.notes = typeof note === 'string' ? note : ''
       })
-      ctx.http.post('historyOrder').then((reply) => {
+      ctx.http.post('historyOrder').subscribe((reply) => {
         if (!Array.isArray(reply.data)) return
         // Only notes with text can be reused; anything else in the list is skipped.
         state.historyList = reply.data
@@ -59,7 +59,7 @@ export function createOrderNotesScreen(ctx: ScreenContext) {
       ctx.scope.exclusive('save', () =>
         ctx.http
           .post('editOrder', { order_id: state.order_id, type: 'order_msg', order_msg: state.notes })
-          .then(() => ctx.nav.back(1), ctx.toastFailure),
+          .subscribe(() => ctx.nav.back(1), ctx.toastFailure),
       )
     },
   }

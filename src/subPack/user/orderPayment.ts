@@ -1,6 +1,6 @@
 // The order record the details and expense screens share, and paying what is still due on it.
 import type { ScreenContext } from '@/app/screen'
-import type { Deferred } from '@/utils/deferred'
+import type { ReplyDeferred } from '@/utils/http'
 import { parseJsonList, photoUrl, type OrderRecord } from '@/utils/orders'
 import type { PaymentRequest } from '@/platform/types'
 
@@ -22,7 +22,7 @@ export function photoList(value: unknown): string[] {
 }
 
 /** The full order record; only the newest reply of the screen is applied. */
-export function requestOrderDetails(ctx: ScreenContext, order_id: number | string): Deferred {
+export function requestOrderDetails(ctx: ScreenContext, order_id: number | string): ReplyDeferred<'orderDetails'> {
   return ctx.scope.latest('orderDetails', ctx.http.get('orderDetails', { order_id }))
 }
 

@@ -66,7 +66,7 @@ export function createPricingRulesScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      ctx.http.get('getPricingRules').then((reply) => {
+      ctx.http.get('getPricingRules').subscribe((reply) => {
         if (!Array.isArray(reply.data)) return
         state.carList = reply.data.map(record)
         showType(state.carIndex)

@@ -69,12 +69,12 @@ export function createReceiptOtherServicesScreen(ctx: ScreenContext) {
       state.order_id = query.order_id ?? ''
       const ids = { car_type_id: state.car_type_id, order_id: state.order_id }
       // The fees both replies carry keep whichever arrived last.
-      ctx.http.get('getPricingRule', ids).then((reply) => {
+      ctx.http.get('getPricingRule', ids).subscribe((reply) => {
         const rule = reply.data
         if (!isRecord(rule)) return
         takeAmounts(state, rule, ['collection_on_delivery', 'paper_receipt_price', 'photo_receipt_price', 'return_journey'])
       })
-      ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: state.order_id })).then((reply) => {
+      ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: state.order_id })).subscribe((reply) => {
         const order = reply.data
         if (!isRecord(order)) return
         if (!touched) {
@@ -122,7 +122,7 @@ export function createReceiptOtherServicesScreen(ctx: ScreenContext) {
             return_journey_price: state.return_journey_price,
             return_journey: state.return_journey,
           })
-          .then(() => ctx.nav.back(1), ctx.toastFailure),
+          .subscribe(() => ctx.nav.back(1), ctx.toastFailure),
       )
     },
   }

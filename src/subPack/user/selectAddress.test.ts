@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { backend, delay, http, HttpResponse, server } from '@/test/msw'
+import { backend, delay, http, HttpResponse, server, type Reply } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createSelectAddressScreen } from './selectAddress'
 
@@ -152,7 +152,7 @@ describe('address screen: city from the city picker', () => {
 })
 
 describe('address screen: search', () => {
-  const searched = async (reply: Record<string, unknown>) => {
+  const searched = async (reply: Reply<'searchPOI'>) => {
     const api = backend({ searchPOI: reply })
     const { app, page } = open({ type: 'start' }, { consent: false })
     const p = page()

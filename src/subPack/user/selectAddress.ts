@@ -55,7 +55,7 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
     if (!name) return
     cityChosen = true
     state.currentCity = name
-    ctx.scope.latest('inputtips', ctx.http.post('inputtips', { keywords: '政府', city: `${name}市` })).then((reply) => {
+    ctx.scope.latest('inputtips', ctx.http.post('inputtips', { keywords: '政府', city: `${name}市` })).subscribe((reply) => {
       if (typeof reply.data === 'string' && parseLngLat(reply.data)) state.location = reply.data.trim()
     }, ctx.toastFailure)
   }
@@ -94,7 +94,7 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
       if (searches++ === 0) prompts.showLoading('正在搜索')
       ctx.scope
         .latest('searchPOI', ctx.http.post('searchPOI', { area, address: state.currentCity }))
-        .then((reply) => (state.searaddressList = toPlaces(reply.data)), ctx.toastFailure)
+        .subscribe((reply) => (state.searaddressList = toPlaces(reply.data)), ctx.toastFailure)
         .settle(() => {
           if (--searches === 0) prompts.hideLoading()
         })

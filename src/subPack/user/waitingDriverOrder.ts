@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { settings } from '@/app/settings'
 import type { AudioPlayer } from '@/platform/types'
-import { Deferred, type Envelope } from '@/utils/deferred'
+import { Deferred } from '@/utils/deferred'
+import type { ReplyOf } from '@/api/contract'
 import { hasDriver, parseLatLng, parseLngLat, storedPictureUrl, type LatLng, type OrderCompanions, type OrderRecord } from '@/utils/orders'
 import { text } from '@/utils/places'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
@@ -146,10 +147,10 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     ctx.scope
       .latest('drivingTime', answer)
       .filter(() => ctx.scope.alive)
-      .then((reply) => (state.usetime = durationText(reply.data!)))
+      .subscribe((reply) => (state.usetime = durationText(reply.data!)))
   }
 
-  function apply(reply: Envelope<OrderRecord>) {
+  function apply(reply: ReplyOf<'getOrderDetails'>) {
     const record = reply.data
     if (!isRecord(record)) return
     const { countdown, sound } = owed
@@ -176,7 +177,7 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
   function fetchOrder(kind: 'show' | 'check') {
     if (kind === 'show') owed.countdown = true
     else owed.sound = true
-    ctx.scope.latest('order', ctx.http.get<OrderRecord>('getOrderDetails', { order_id: state.order_id })).then(apply, () => {
+    ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: state.order_id })).subscribe(apply, () => {
       owed.countdown = owed.sound = false
     })
   }

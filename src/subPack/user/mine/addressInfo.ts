@@ -53,7 +53,7 @@ export function createAddressInfoScreen(ctx: ScreenContext) {
       if (!id) return ctx.setTitle('新增地址')
       state.addressForm.address_id = id
       ctx.setTitle('编辑地址')
-      ctx.http.get('addressDetails', { address_id: id }).then((reply) => {
+      ctx.http.get('addressDetails', { address_id: id }).subscribe((reply) => {
         const record: unknown = reply.data
         if (record && typeof record === 'object' && !Array.isArray(record)) fill(record as Record<string, unknown>, id)
       })
@@ -88,7 +88,7 @@ export function createAddressInfoScreen(ctx: ScreenContext) {
     submitClick() {
       if (saved) return
       ctx.scope.exclusive('save', () =>
-        ctx.http.post('Address', { ...toRaw(state.addressForm) }).then((reply) => {
+        ctx.http.post('Address', { ...toRaw(state.addressForm) }).subscribe((reply) => {
           saved = true
           if (typeof reply.msg === 'string' && reply.msg) ctx.services.common.showToastTip(reply.msg, toastMs)
           ctx.scope.setTimeout(() => ctx.nav.back(), toastMs)

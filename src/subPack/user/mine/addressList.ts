@@ -30,7 +30,7 @@ export function createAddressListScreen(ctx: ScreenContext) {
   })
 
   function load() {
-    ctx.scope.latest('addresslist', ctx.http.get('addresslist')).then((reply) => {
+    ctx.scope.latest('addresslist', ctx.http.get('addresslist')).subscribe((reply) => {
       const list: unknown = reply.addresslist
       // Refilled in place: a deletion still on its way removes its entry from the list shown then.
       state.addressList.splice(0, state.addressList.length, ...(Array.isArray(list) ? list.filter(isEntry) : []))

@@ -31,7 +31,7 @@ export function createOrderListScreen(ctx: ScreenContext) {
   })
 
   function load() {
-    ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).then((reply) => {
+    ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).subscribe((reply) => {
       state.orderList = Array.isArray(reply.data) ? reply.data : []
     })
   }
