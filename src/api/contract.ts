@@ -11,6 +11,7 @@ import type { OrderFormEndpoints } from './endpoints/orderForm'
 import type { PlacesEndpoints } from './endpoints/places'
 import type { ConfirmationEndpoints } from './endpoints/confirmation'
 import type { FollowUpEndpoints } from './endpoints/followUp'
+import type { ProfileEndpoints } from './endpoints/profile'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -35,7 +36,13 @@ export interface UploadParams {
 }
 
 /** Every endpoint; an area adds its interface here. */
-export interface Contract extends CoreEndpoints, OrderFormEndpoints, PlacesEndpoints, ConfirmationEndpoints, FollowUpEndpoints {}
+export interface Contract
+  extends CoreEndpoints,
+    OrderFormEndpoints,
+    PlacesEndpoints,
+    ConfirmationEndpoints,
+    FollowUpEndpoints,
+    ProfileEndpoints {}
 
 export type EndpointName = keyof Contract & string
 /** The names of the endpoints called with that method. */
