@@ -7,21 +7,13 @@ import { createMember, findMemberByPhone, type Member } from './members.ts'
 import { text, type Params } from '../params.ts'
 import { done } from '../replies.ts'
 import { getSetting } from '../settings.ts'
+import { codeSentAt, countWrongTry, findCode, inviterOf, putCode, spendCode } from './store.ts'
 
 export const CODE_VALID_MS = 5 * 60000
 export const RESEND_MS = 60000
 export const MAX_WRONG_CODES = 5
 
 const MOBILE = /^1[3-9]\d{9}$/
-
-interface CodeRow {
-  phone: string
-  code: string
-  expires_at: number
-  sent_at: number
-  attempts: number
-  used_at: number | null
-}
 
 /** An 11-digit mainland mobile number. */
 export function mobilePhone(p: Params, name = 'phone'): string {
@@ -44,13 +36,13 @@ type SignIn = { member: Member } | { refusal: string }
  * one spends it.
  */
 function signIn(db: Db, phone: string, verification: string, invitationCode: string, now: number): SignIn {
-  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
+  const row = findCode(db, phone)
   if (!row) return { refusal: '请先获取验证码' }
   if (row.used_at !== null) return { refusal: '验证码已失效，请重新获取' }
   if (now >= row.expires_at) return { refusal: '验证码已过期，请重新获取' }
   if (row.attempts >= MAX_WRONG_CODES) return { refusal: '验证码错误次数过多，请重新获取' }
   if (!sameCode(row.code, verification)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone)
+    countWrongTry(db, phone)
     return { refusal: row.attempts + 1 >= MAX_WRONG_CODES ? '验证码错误次数过多，请重新获取' : '验证码错误' }
   }
   let member = findMemberByPhone(db, phone)
@@ -58,14 +50,14 @@ function signIn(db: Db, phone: string, verification: string, invitationCode: str
     // Only a first sign-in records who referred the member; a typo must not be lost silently.
     let referrerId: string | null = null
     if (invitationCode) {
-      referrerId = db.prepare('SELECT member_id FROM members WHERE invitation_code = ? AND deleted_at IS NULL').pluck().get(invitationCode) as string | undefined ?? null
+      referrerId = inviterOf(db, invitationCode)
       if (!referrerId) return { refusal: '邀请码不存在，请核对后重新输入' }
     }
     member = createMember(db, { phone, referrer_id: referrerId })
     issueWelcomeCoupon(db, member.member_id, now)
     issueStarterCoupon(db, member.member_id, now)
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?').run(now, phone)
+  spendCode(db, phone, now)
   return { member }
 }
 
@@ -73,14 +65,12 @@ export default function register(api: Api): void {
   api.post('getVerificationCode', { auth: false }, ({ db, params, log }) => {
     const phone = mobilePhone(params)
     const now = Date.now()
-    const sentAt = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | undefined
-    if (sentAt !== undefined && now - sentAt < RESEND_MS) {
+    const sentAt = codeSentAt(db, phone)
+    if (sentAt !== null && now - sentAt < RESEND_MS) {
       refuse(`验证码已发送，请${Math.ceil((RESEND_MS - (now - sentAt)) / 1000)}秒后再试`)
     }
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
-    db.prepare(`INSERT INTO sms_codes (phone, code, expires_at, sent_at, attempts, used_at) VALUES (?, ?, ?, ?, 0, NULL)
-      ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, sent_at = excluded.sent_at,
-        attempts = 0, used_at = NULL`).run(phone, code, now + CODE_VALID_MS, now)
+    putCode(db, phone, code, now + CODE_VALID_MS, now)
     // The local stand-in for the text-message gateway: the code is read off the service console.
     log(`SMS ${phone} ${code}`)
     return done('验证码已发送')
