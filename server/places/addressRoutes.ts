@@ -1,5 +1,15 @@
 import type { Api } from '../api.ts'
-import { addressRecord, findAddress, listAddresses, MAX_ADDRESSES } from './addresses.ts'
+import {
+  addressRecord,
+  clearDefaultAddress,
+  countAddresses,
+  deleteAddress,
+  findAddress,
+  insertAddress,
+  listAddresses,
+  MAX_ADDRESSES,
+  updateAddress,
+} from './addresses.ts'
 import { ok, refuse } from '../envelope.ts'
 import { int, num, oneOf, text, type Params } from '../params.ts'
 import { done } from '../replies.ts'
@@ -39,24 +49,13 @@ export default function register(api: Api): void {
     const entry = entryParams(params)
     const now = Date.now()
     const addressId = db.transaction(() => {
-      if (!existing) {
-        const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(member.member_id) as number
-        if (count >= MAX_ADDRESSES) return null
-      }
-      // One default per member: a new default takes the mark from the old one.
-      if (entry.is_default) db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(member.member_id)
+      if (!existing && countAddresses(db, member.member_id) >= MAX_ADDRESSES) return null
+      if (entry.is_default) clearDefaultAddress(db, member.member_id)
       if (existing) {
-        db.prepare(`UPDATE addresses SET area = @area, address_details = @address_details, door_number = @door_number,
-            contact_name = @contact_name, contact_phone = @contact_phone, label = @label, latitude = @latitude,
-            longitude = @longitude, is_default = @is_default, updated_at = @now WHERE address_id = @address_id`)
-          .run({ ...entry, now, address_id: existing.address_id })
+        updateAddress(db, existing.address_id, entry, now)
         return existing.address_id
       }
-      const { lastInsertRowid } = db.prepare(`INSERT INTO addresses (member_id, area, address_details, door_number, contact_name,
-          contact_phone, label, latitude, longitude, is_default, created_at, updated_at)
-        VALUES (@member_id, @area, @address_details, @door_number, @contact_name, @contact_phone, @label, @latitude, @longitude,
-          @is_default, @now, @now)`).run({ ...entry, member_id: member.member_id, now })
-      return Number(lastInsertRowid)
+      return insertAddress(db, member.member_id, entry, now)
     })()
     if (addressId === null) refuse(`地址簿最多保存${MAX_ADDRESSES}个地址`)
     return done('保存成功', { address_id: addressId })
@@ -64,7 +63,7 @@ export default function register(api: Api): void {
 
   api.get('delAddress', { auth: true }, ({ db, params, member }) => {
     const entry = findAddress(db, member.member_id, addressIdParam(params)) ?? refuse('地址不存在')
-    db.prepare('DELETE FROM addresses WHERE address_id = ?').run(entry.address_id)
+    deleteAddress(db, entry.address_id)
     return done('删除成功')
   })
 
