@@ -1,6 +1,4 @@
-import { randomInt } from 'node:crypto'
 import type { Api } from '../api.ts'
-import type { Db } from '../db/index.ts'
 import { carTypeParam, chosenOptions, cityCodeParam, positionParam, waypointsParam } from './draft.ts'
 import { fail, ok, refuse } from '../envelope.ts'
 import { toFen, toYuan } from '../money.ts'
@@ -8,7 +6,8 @@ import { findMemberOrder, offeredCoupon, orderCompanions, orderRecord, OrderStat
 import { int, oneOf, text, type Params } from '../params.ts'
 import { quote, reprice } from './pricing.ts'
 import { done } from '../replies.ts'
-import { compactTime, daysFromToday, displayMinute, normaliseDate } from '../times.ts'
+import { daysFromToday, displayMinute, normaliseDate } from '../times.ts'
+import { addOptions, addWaypoints, deleteOrder, insertOrder, latestPendingOrderId, newOrderNo } from './store.ts'
 
 const MAX_PRICE_FEN = 100000000 // a million yuan: no haul costs more
 
@@ -53,14 +52,6 @@ function reservation(p: Params, now: number): { date: string; time: string } | n
   return { date, time }
 }
 
-export function newOrderNo(db: Db, now: number): string {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck()
-  for (;;) {
-    const no = `${compactTime(now)}${randomInt(100000, 1000000)}`
-    if (!taken.get(no)) return no
-  }
-}
-
 export default function register(api: Api): void {
   // Signed-out visitors may price a route too; only placing an order needs a member.
   api.post('ComputePrice', { auth: false }, ({ db, params, cityCode }) => {
@@ -98,17 +89,7 @@ export default function register(api: Api): void {
     const q = quote(db, { carType, stops: [delivery, ...waypoints.map((w) => w.position), dest], options, cityCode: city })
 
     const orderId = db.transaction(() => {
-      const { lastInsertRowid } = db.prepare(`INSERT INTO orders (order_no, member_id, city_code, order_status, order_type,
-          bargaining_price_fen, car_type_id, car_type_name, goods_train_car, license_plate_type,
-          delivery_address, delivery_area, delivery_lng, delivery_lat, dest_address, dest_area, dest_lng, dest_lat, distance_km,
-          is_reservation, reservation_date, reservation_time, use_time,
-          road_fee_fen, options_fee_fen, photo_receipt_fee_fen, paper_receipt_fee_fen, return_journey_percent, collection_fee_fen,
-          total_fen, phone, created_at, updated_at)
-        VALUES (@order_no, @member_id, @city_code, 0, @order_type, @bargaining, @car_type_id, @car_type_name, @goods_train_car,
-          @license_plate_type, @delivery_address, @delivery_area, @delivery_lng, @delivery_lat, @dest_address, @dest_area,
-          @dest_lng, @dest_lat, @distance_km, @is_reservation, @reservation_date, @reservation_time, @use_time,
-          @road_fee_fen, @options_fee_fen, @photo_receipt_fee_fen, @paper_receipt_fee_fen, @return_journey_percent,
-          @collection_fee_fen, 0, @phone, @now, @now)`).run({
+      const id = insertOrder(db, {
         order_no: newOrderNo(db, now),
         member_id: member.member_id,
         city_code: city,
@@ -141,11 +122,8 @@ export default function register(api: Api): void {
         phone: member.phone,
         now,
       })
-      const id = Number(lastInsertRowid)
-      const addStop = db.prepare('INSERT INTO order_waypoints (order_id, seq, address, area, lng, lat) VALUES (?, ?, ?, ?, ?, ?)')
-      waypoints.forEach((w, seq) => addStop.run(id, seq, w.address, w.area, w.position.lng, w.position.lat))
-      const addOption = db.prepare('INSERT INTO order_options (order_id, additional_vehicle_id, additional_vehicle_name, price_fen) VALUES (?, ?, ?, ?)')
-      for (const o of options) addOption.run(id, o.additional_vehicle_id, o.additional_vehicle_name, o.price_fen)
+      addWaypoints(db, id, waypoints)
+      addOptions(db, id, options)
       reprice(db, id)
       return id
     })()
@@ -156,16 +134,14 @@ export default function register(api: Api): void {
   // start, and that must not greet a newcomer with a sign-in notice.
   api.get('CheckOrder', { auth: false }, ({ db, member }) => {
     if (!member) return ok()
-    const orderId = db.prepare('SELECT order_id FROM orders WHERE member_id = ? AND order_status = ? ORDER BY created_at DESC, order_id DESC LIMIT 1')
-      .pluck().get(member.member_id, OrderStatus.created) as number | undefined
-    return orderId === undefined ? ok() : fail('您有未完成的订单', 0, { order_id: orderId })
+    const orderId = latestPendingOrderId(db, member.member_id)
+    return orderId === null ? ok() : fail('您有未完成的订单', 0, { order_id: orderId })
   })
 
   api.get('OrderDel', { auth: true }, ({ db, params, member }) => {
     const order = findMemberOrder(db, member.member_id, orderIdParam(params)) ?? refuse('订单不存在')
     if (order.order_status !== OrderStatus.created) refuse('订单已提交，不能删除')
-    // Waypoints and options go with it; a coupon applied to it becomes free again.
-    db.prepare('DELETE FROM orders WHERE order_id = ?').run(order.order_id)
+    deleteOrder(db, order.order_id)
     return done('订单已删除')
   })
 
