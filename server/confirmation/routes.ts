@@ -11,6 +11,7 @@ import { applyCoupon, couponProblem, findCoupon, placeOrder, placePaidOrder, rel
 import { reprice } from '../orderForm/pricing.ts'
 import { done } from '../replies.ts'
 import { onSettled, prepare, type Provider } from '../outside/sandbox.ts'
+import { anyCarType, recentNotes, setInvoiceType, setOrderNote, setPaymentChoices, setReceiptServices } from './store.ts'
 
 onSettled('order', placePaidOrder)
 
@@ -48,7 +49,7 @@ const EDITS: Record<string, (db: Db, order: OrderRow, p: Params, now: number) =>
     if (note === undefined || note === null || note === '') refuse('请输入备注')
     if (typeof note !== 'string') refuse('备注格式不正确')
     if ([...note].length > MAX_NOTE_LENGTH) refuse(`备注最多${MAX_NOTE_LENGTH}字`)
-    db.prepare('UPDATE orders SET order_msg = ? WHERE order_id = ?').run(note, order.order_id)
+    setOrderNote(db, order.order_id, note)
   },
 
   receiptother(db, order, p) {
@@ -56,13 +57,12 @@ const EDITS: Record<string, (db: Db, order: OrderRow, p: Params, now: number) =>
     const receipt = Number(oneOf(p, 'receipt_type', ['1', '2'], { required: '请选择回单类型', invalid: '请选择回单类型' }))
     const returnJourney = flag(p, 'is_return_journey', '返程选择不正确')
     const collection = flag(p, 'is_collection_on_delivery', '代收货款选择不正确')
-    db.prepare('UPDATE orders SET receipt_type = ?, is_return_journey = ?, is_collection_on_delivery = ? WHERE order_id = ?')
-      .run(receipt, returnJourney, collection, order.order_id)
+    setReceiptServices(db, order.order_id, receipt, returnJourney, collection)
   },
 
   invoiceType(db, order, p) {
     const invoice = Number(oneOf(p, 'invoice_type', ['0', '1', '2'], { required: '请选择发票类型', invalid: '发票类型不正确' }))
-    db.prepare('UPDATE orders SET invoice_type = ? WHERE order_id = ?').run(invoice, order.order_id)
+    setInvoiceType(db, order.order_id, invoice)
   },
 
   discount(db, order, p, now) {
@@ -124,17 +124,13 @@ export default function register(api: Api): void {
     const order = orderGiven ? (findMemberOrder(db, member.member_id, orderIdParam(params)) ?? refuse('订单不存在')) : null
     const carTypeId = order ? order.car_type_id : int(params, 'car_type_id', { required: '请选择车型', invalid: '车型不存在', min: 1 })
     // An order keeps its type's tariff even when the type has been withdrawn since.
-    const type = order
-      ? (db.prepare('SELECT * FROM car_types WHERE car_type_id = ?').get(carTypeId) as CarTypeRow | undefined)
-      : findCarType(db, carTypeId)
+    const type = order ? anyCarType(db, carTypeId) : findCarType(db, carTypeId)
     if (!type) refuse('车型不存在')
     return ok(pricingRule(db, type, order))
   })
 
   api.post('historyOrder', { auth: true }, ({ db, member }) => {
-    const notes = db.prepare(`SELECT order_msg FROM orders WHERE member_id = ? AND order_msg <> ''
-      GROUP BY order_msg ORDER BY MAX(updated_at) DESC LIMIT ?`).all(member.member_id, HISTORY_NOTES) as { order_msg: string }[]
-    return ok(notes)
+    return ok(recentNotes(db, member.member_id, HISTORY_NOTES))
   })
 
   // No default entry is nothing to announce: the payer contact simply stays empty.
@@ -161,10 +157,7 @@ export default function register(api: Api): void {
       }
     }
     const reply = db.transaction(() => {
-      db.prepare(`UPDATE orders SET pay_type = @pay_type, patcher = @patcher, shipment_phone = @shipment_phone,
-          unload_phone = @unload_phone, payer = @payer, contact_name = @contact_name, contact_phone = @contact_phone,
-          invoice_type = COALESCE(@invoice_type, invoice_type), phone = CASE WHEN @phone = '' THEN phone ELSE @phone END
-        WHERE order_id = @order_id`).run({ ...choices, order_id: order.order_id })
+      setPaymentChoices(db, order.order_id, choices)
       const { total_fen } = reprice(db, order.order_id)
       if (choices.pay_type === 3) {
         placeOrder(db, order.order_id, now)
