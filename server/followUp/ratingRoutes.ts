@@ -2,16 +2,12 @@ import type { Api } from '../api.ts'
 import type { Db } from '../db/index.ts'
 import { refuse, ok } from '../envelope.ts'
 import { findVisibleOrder } from './following.ts'
-import type { Member } from '../members/members.ts'
-import { OrderStatus, type DriverRow } from '../orderForm/orders.ts'
+import { OrderStatus } from '../orderForm/orders.ts'
 import { int, list, text } from '../params.ts'
 import { done } from '../replies.ts'
 import { uploadUrl } from '../uploads.ts'
 import { orderIdParam } from './routes.ts'
-
-function offeredTags(db: Db): string[] {
-  return db.prepare('SELECT name FROM evaluate_tags WHERE enabled = 1 ORDER BY sort_order, tag_id').pluck().all() as string[]
-}
+import { addRating, driverOrderCount, driverRatings, findDriver, offeredTags, servedMember } from './store.ts'
 
 /** The chosen tags, each once, in the order chosen; only tags we offer. */
 function chosenTags(db: Db, raw: unknown[]): string[] {
@@ -22,14 +18,6 @@ function chosenTags(db: Db, raw: unknown[]): string[] {
     if (!chosen.includes(entry)) chosen.push(entry)
   }
   return chosen
-}
-
-/** A driver's page is open to the members whose orders the driver took (shipped or received). */
-function servedMember(db: Db, driverId: number, member: Member): boolean {
-  const row = db.prepare(`SELECT 1 FROM orders WHERE driver_id = ?
-      AND (member_id = ? OR (? <> '' AND unload_phone = ? AND placed_at IS NOT NULL)) LIMIT 1`)
-    .get(driverId, member.member_id, member.phone, member.phone)
-  return row !== undefined
 }
 
 const readTags = (text: string): string[] => {
@@ -43,8 +31,7 @@ const readTags = (text: string): string[] => {
 
 /** What members said of a driver: the average stars, how many rated, and how often each tag was given. */
 function driverFigures(db: Db, driverId: number) {
-  const ratings = db.prepare('SELECT evaluate_num, evaluate_msg FROM order_evaluations WHERE driver_id = ?').all(driverId) as
-    { evaluate_num: number; evaluate_msg: string }[]
+  const ratings = driverRatings(db, driverId)
   const counts = new Map<string, number>()
   for (const r of ratings) for (const tag of new Set(readTags(r.evaluate_msg))) counts.set(tag, (counts.get(tag) ?? 0) + 1)
   // Tags in the order we offer them; any no longer offered after those.
@@ -73,18 +60,16 @@ export default function register(api: Api): void {
     if (stars === 0) refuse('请为司机打分')
     const tags = chosenTags(db, list(params, 'evaluate_msg'))
     const notes = text(params, 'notes', { invalid: '评价内容不能超过200字', maxLength: 200 })
-    const added = db.prepare(`INSERT INTO order_evaluations (order_id, member_id, driver_id, evaluate_num, evaluate_msg, notes, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`)
-      .run(order.order_id, member.member_id, order.driver_id, stars, JSON.stringify(tags), notes, Date.now())
-    if (added.changes === 0) refuse('您已评价过该订单')
+    if (!addRating(db, order.order_id, member.member_id, order.driver_id, stars, tags, notes, Date.now())) refuse('您已评价过该订单')
     return done('评价成功')
   })
 
   api.get('getDriverInfo', { auth: true }, ({ db, params, member, request }) => {
     const driverId = int(params, 'driver_id', { required: '司机不存在', invalid: '司机不存在', min: 1 })
-    const driver = db.prepare('SELECT * FROM drivers WHERE driver_id = ?').get(driverId) as DriverRow | undefined
+    const driver = findDriver(db, driverId)
+    // A driver's page is open to the members whose orders the driver took (shipped or received).
     if (!driver || !servedMember(db, driverId, member)) refuse('司机不存在')
-    const orderNum = db.prepare('SELECT COUNT(*) FROM orders WHERE driver_id = ?').pluck().get(driverId) as number
+    const orderNum = driverOrderCount(db, driverId)
     return ok(undefined, {
       driver: {
         driver_id: driver.driver_id,

@@ -1,14 +1,14 @@
 import type { Api } from '../api.ts'
 import { bandsOf, listCarTypes, optionsByType, pricingRuleRecord, type CarTypeRow } from '../orderForm/carTypes.ts'
-import type { Db } from '../db/index.ts'
 import { ok, refuse } from '../envelope.ts'
 import { CANCELLABLE, findVisibleOrder, listOrders, orderDetailsReply } from './following.ts'
-import { OrderStatus, type OrderRow } from '../orderForm/orders.ts'
+import { OrderStatus } from '../orderForm/orders.ts'
 import { int, oneOf, text, type Params } from '../params.ts'
 import { cityPercent } from '../orderForm/pricing.ts'
 import { ensureReceivedSamples } from './receivedSamples.ts'
 import { done } from '../replies.ts'
 import { getSetting } from '../settings.ts'
+import { cancelOrder, cancelReasons } from './store.ts'
 
 export function orderIdParam(p: Params): number {
   return int(p, 'order_id', { required: '请选择订单', invalid: '订单不存在', min: 1 })
@@ -20,40 +20,6 @@ const NOT_CANCELLABLE: Record<number, string> = {
   [OrderStatus.loaded]: '货物运输中，订单无法取消',
   [OrderStatus.delivered]: '订单已送达，无法取消',
   [OrderStatus.finished]: '订单已完成，无法取消',
-}
-
-/**
- * Cancels the order and undoes what placing it set in motion: waiting payments are closed, what was
- * paid goes back the way it came, the coupon can be used again and the driver is free for other
- * orders. Returns the amount refunded.
- */
-function cancelOrder(db: Db, order: OrderRow, reason: string, now: number): number {
-  return db.transaction(() => {
-    const changed = db.prepare(`UPDATE orders SET order_status = ?, cancelled_at = ?, cancel_msg = ?, updated_at = ?
-      WHERE order_id = ? AND order_status IN (${CANCELLABLE.map(() => '?').join(',')})`)
-      .run(OrderStatus.cancelled, now, reason, now, order.order_id, ...CANCELLABLE)
-    if (changed.changes !== 1) refuse(NOT_CANCELLABLE[OrderStatus.cancelled])
-    db.prepare('UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND status = 0').run(now, order.order_id)
-    const refund = order.paid_fen
-    if (refund > 0) {
-      db.prepare('UPDATE payments SET status = 3, closed_at = ? WHERE order_id = ? AND status = 1').run(now, order.order_id)
-      // is_pay stays 1: money did change hands, and the details show the refund by it.
-      db.prepare('UPDATE orders SET refund_fen = refund_fen + ?, paid_fen = 0, refunded_at = ? WHERE order_id = ?').run(refund, now, order.order_id)
-    }
-    if (order.coupon_id !== null) {
-      db.prepare('UPDATE coupons SET order_id = NULL, used_at = NULL WHERE coupon_id = ? AND (order_id IS NULL OR order_id = ?)')
-        .run(order.coupon_id, order.order_id)
-    }
-    // The fleet reads the order's status before each step and stops on its own; the driver is free
-    // at once unless another order of theirs is under way.
-    if (order.driver_id !== null) {
-      db.prepare(`UPDATE drivers SET status = 1 WHERE driver_id = ? AND status = 2
-        AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN 3 AND 6)`).run(order.driver_id, order.driver_id)
-    }
-    db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)')
-      .run(order.order_id, OrderStatus.cancelled, reason ? `用户取消：${reason}` : '用户取消', now)
-    return refund
-  })()
 }
 
 /** A tariff with the city's road-fee rate applied, so the rules show what an order there is charged. */
@@ -84,9 +50,7 @@ export default function register(api: Api): void {
 
   api.get('getCancelMsg', { auth: false }, ({ db, params }) => {
     const type = int(params, 'cancel_type', { fallback: 1, invalid: '参数格式不正确' })
-    const reasons = db.prepare('SELECT cancel_msg FROM cancel_reasons WHERE cancel_type = ? AND enabled = 1 ORDER BY sort_order, reason_id')
-      .all(type) as { cancel_msg: string }[]
-    return ok(reasons)
+    return ok(cancelReasons(db, type))
   })
 
   api.post('canelOrder', { auth: true }, ({ db, params, member }) => {
@@ -96,7 +60,7 @@ export default function register(api: Api): void {
     const reason = text(params, 'cancel_msg', { invalid: '取消原因不能超过100字', maxLength: 100 })
     const { order } = visible
     if (!CANCELLABLE.includes(order.order_status)) refuse(NOT_CANCELLABLE[order.order_status] ?? '当前订单状态无法取消')
-    const refund = cancelOrder(db, order, reason, Date.now())
+    const refund = cancelOrder(db, order, reason, Date.now()) ?? refuse(NOT_CANCELLABLE[OrderStatus.cancelled])
     return done(refund > 0 ? '订单已取消，已付款项将原路退回' : '订单已取消')
   })
 
