@@ -5,41 +5,17 @@ import { statements, type Db } from '../db/index.ts'
 import { compactTime } from '../times.ts'
 import type { OptionRow } from './carTypes.ts'
 import type { Stop } from './draft.ts'
-import { OrderStatus } from './orders.ts'
+import { OrderStatus, type OrderRow } from './orders.ts'
 
 /** What the form decides about a new order; the price parts are filled in by repricing it. */
-export interface NewOrder {
-  order_no: string
-  member_id: string
-  city_code: string
-  order_type: number
-  bargaining: number | null
-  car_type_id: number
-  car_type_name: string
-  goods_train_car: number
-  license_plate_type: number
-  delivery_address: string
-  delivery_area: string
-  delivery_lng: number
-  delivery_lat: number
-  dest_address: string
-  dest_area: string
-  dest_lng: number
-  dest_lat: number
-  distance_km: number
-  is_reservation: number
-  reservation_date: string | null
-  reservation_time: string | null
-  use_time: string
-  road_fee_fen: number
-  options_fee_fen: number
-  photo_receipt_fee_fen: number
-  paper_receipt_fee_fen: number
-  return_journey_percent: number
-  collection_fee_fen: number
-  phone: string
-  now: number
-}
+export type NewOrder = Pick<
+  OrderRow,
+  | 'order_no' | 'member_id' | 'city_code' | 'order_type' | 'car_type_id' | 'car_type_name' | 'goods_train_car'
+  | 'license_plate_type' | 'delivery_address' | 'delivery_area' | 'delivery_lng' | 'delivery_lat' | 'dest_address'
+  | 'dest_area' | 'dest_lng' | 'dest_lat' | 'distance_km' | 'is_reservation' | 'reservation_date' | 'reservation_time'
+  | 'use_time' | 'road_fee_fen' | 'options_fee_fen' | 'photo_receipt_fee_fen' | 'paper_receipt_fee_fen'
+  | 'return_journey_percent' | 'collection_fee_fen' | 'phone'
+> & { bargaining: number | null; now: number }
 
 const sql = statements((db) => ({
   orderNoTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?').pluck(),
