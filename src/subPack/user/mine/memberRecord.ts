@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { MemberRecord } from '@/api/endpoints/profile'
+import { photoUrl } from '@/utils/orders'
 import { isRecord, text } from '@/utils/readings'
 import defaultAvatar from '@/static/avatar.png'
 
@@ -14,11 +15,6 @@ export function emptyMember(): MemberRecord {
   }
 }
 
-/** Only a web address is shown as a picture; anything else (javascript:, data:, a path) is not. */
-export function isWebAddress(value: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(value)
-}
-
 /** The record as received, field by field; a missing or unusable avatar keeps the default picture. */
 export function readMember(value: unknown): MemberRecord {
   const source = isRecord(value) ? value : {}
@@ -29,8 +25,9 @@ export function readMember(value: unknown): MemberRecord {
   }
   const price = source.price
   member.price = typeof price === 'number' && Number.isFinite(price) ? price : text(price)
-  const avatar = text(source.avatar).trim()
-  if (isWebAddress(avatar)) member.avatar = avatar
+  // Only a web address is shown as a picture; anything else (javascript:, data:, a path) is not.
+  const avatar = photoUrl(source.avatar)
+  if (avatar) member.avatar = avatar
   return member
 }
 
