@@ -25,7 +25,7 @@ async function visit(page: Page, label: string, path: string, title: string) {
   return shown
 }
 
-async function back(page: Page, from: ReturnType<typeof pageOf>) {
+async function back(from: ReturnType<typeof pageOf>) {
   await from.locator('.van-nav-bar__left').first().click()
   await expect(from).toHaveCount(0)
 }
@@ -63,7 +63,7 @@ test('the profile tab: every row, the avatar, help, feedback with pictures, the 
       // A browser cannot install the driver app: the join flow opens instead.
       await page.goBack()
       await expect(shown).toHaveCount(0)
-    } else await back(page, shown)
+    } else await back(shown)
   }
 
   // The customer-service sheet offers the seeded number.
@@ -82,14 +82,14 @@ test('the profile tab: every row, the avatar, help, feedback with pictures, the 
   await settings.locator('[data-test="avatar-row"]').click()
   await (await chooser).setFiles(picture('me.png'))
   await expect(page.locator('.van-toast', { hasText: '上传成功' })).toBeVisible()
-  await back(page, settings)
+  await back(settings)
   await expect(avatar).toHaveAttribute('src', /\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
 
   // A help topic opens.
   const help = await visit(page, '帮助中心', 'subPack/user/mine/helpCenter', '帮助中心')
   await help.getByText('1.如何下单用车？').click()
   await expect(help.getByText('现在用车', { exact: false }).first()).toBeVisible()
-  await back(page, help)
+  await back(help)
 
   // Feedback with text and two pictures, then its entry under "我的反馈".
   const feedback = await visit(page, '意见反馈', 'subPack/user/mine/feedback', '意见反馈')
@@ -111,7 +111,7 @@ test('the profile tab: every row, the avatar, help, feedback with pictures, the 
   for (const img of await entry.locator('img').all()) await expect(img).toHaveJSProperty('complete', true)
   await history.getByRole('button', { name: '新建反馈' }).click()
   await expect(history).toHaveCount(0)
-  await back(page, feedback)
+  await back(feedback)
 
   // Both agreements under their titles.
   for (const [label, title, heading] of [
@@ -122,7 +122,7 @@ test('the profile tab: every row, the avatar, help, feedback with pictures, the 
     const agreement = page.locator(`[data-page="pages/agreement/agreement"]`)
     await expect(agreement.locator('.van-nav-bar__title')).toHaveText(title)
     await expect(agreement.locator('.rich-text h3')).toHaveText(heading)
-    await back(page, agreement)
+    await back(agreement)
   }
 
   // Signing out lands on the home form, and the service no longer knows the old token.
