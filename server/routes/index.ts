@@ -10,6 +10,7 @@ import places from '../places/routes.ts'
 import rating from '../followUp/ratingRoutes.ts'
 import session from '../members/routes.ts'
 import vehicles from '../orderForm/vehicleRoutes.ts'
+import profile from '../profile/routes.ts'
 
 // Every endpoint area of the service; adding an area is one import and one entry here.
 export const areas: RegisterArea[] = [
@@ -24,4 +25,5 @@ export const areas: RegisterArea[] = [
   follow,
   orderPayments,
   rating,
+  profile,
 ]
