@@ -10,6 +10,7 @@ import places from './places.ts'
 import rating from './rating.ts'
 import session from './session.ts'
 import vehicles from './vehicles.ts'
+import wallet from '../wallet/routes.ts'
 
 // Every endpoint area of the service; adding an area is one import and one entry here.
 export const areas: RegisterArea[] = [
@@ -24,4 +25,5 @@ export const areas: RegisterArea[] = [
   follow,
   orderPayments,
   rating,
+  wallet,
 ]
