@@ -53,7 +53,7 @@ export function reviewOutcome(w: { withdrawal_type: number; payee_account: strin
 }
 
 export function returnedMsg(reason: string): string {
-  return `已退回：${reason}，款项已退回余额`
+  return `已退回：${reason}`
 }
 
 /** The reward rules page (HTML the app shows through its sanitizer). */

@@ -72,7 +72,7 @@ export function seedSampleWallets(db: Db, now = Date.now()): void {
     for (const [who, daysAgo, fen] of ORDERS) finishedOrder(db, invitees[who].member_id, fen, now - daysAgo * DAY)
 
     // The history as it happened: each request checked against the balance of its own day.
-    store.authorise(member.member_id, sample.alipay_name, sample.alipay_account, now - 16 * DAY)
+    // The Alipay account of the old request is not authorised any more: authorising is left to try out.
     const hour = 3600000
     store.withdraw(member.member_id, {
       withdrawal_type: 1, amount_fen: 1000, payee_account: sample.alipay_account, payee_name: sample.alipay_name,

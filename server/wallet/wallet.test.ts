@@ -161,7 +161,7 @@ describe('wallet', () => {
     expect(rows).toEqual([{ withdrawal_type: 1, examine: 1 }, { withdrawal_type: 2, examine: 2 }])
     const after = (await t.call('WithDrawalList', {}, { token, method: 'GET' })).data as Record<string, unknown>[]
     expect(after.map((w) => [w.price, w.examine, w.examine_msg])).toEqual([
-      ['2.25', 2, '已退回：银行卡号有误，款项已退回余额'],
+      ['2.25', 2, '已退回：银行卡号有误'],
       ['1.50', 1, '已打款'],
     ])
     const month = (await bill(token)).data as { list: { msg: string; calcu: string; price: string; is_withdrawal: number }[]; price: string }
@@ -177,7 +177,7 @@ describe('wallet', () => {
   it('seeds a lived-in wallet for the sample members', async () => {
     const sample = t.service.db.prepare('SELECT member_id FROM members WHERE phone = ?').pluck().get(SAMPLE_WALLETS[0].phone) as string
     const figures = walletFigures(t.service.db, sample)
-    expect(figures).toMatchObject({ price: '33.72', alipay_account: SAMPLE_WALLETS[0].alipay_account, account: '6222 0212' })
+    expect(figures).toMatchObject({ price: '33.72', alipay_account: '', account: '6222 0212' })
     const list = (await t.call('WithDrawalList', {}, { token: sample, method: 'GET' })) as Envelope & { data: { examine: number }[] }
     expect(list.data.map((w) => w.examine)).toEqual([2, 1])
     const rewards = await t.call('getDividendList', {}, { token: sample })
