@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../envelope.ts'
 import { createMember } from '../members.ts'
 import { startTestService, type TestService } from '../testing.ts'
-import { walletFigures } from './figures.ts'
+import { walletFigures, walletStore } from './figures.ts'
 import { REWARD_HOLD_MS, REWARD_PERCENT, rewardFen } from './rules.ts'
 import { finishedOrder, SAMPLE_WALLETS } from './samples.ts'
 
@@ -178,9 +177,8 @@ describe('wallet', () => {
     const sample = t.service.db.prepare('SELECT member_id FROM members WHERE phone = ?').pluck().get(SAMPLE_WALLETS[0].phone) as string
     const figures = walletFigures(t.service.db, sample)
     expect(figures).toMatchObject({ price: '33.72', alipay_account: '', account: '6222 0212' })
-    const list = (await t.call('WithDrawalList', {}, { token: sample, method: 'GET' })) as Envelope & { data: { examine: number }[] }
-    expect(list.data.map((w) => w.examine)).toEqual([2, 1])
-    const rewards = await t.call('getDividendList', {}, { token: sample })
-    expect(rewards).toMatchObject({ price: '59.61', DividendCount: 6 })
+    const store = walletStore(t.service.db)
+    expect(store.withdrawals(sample).map((w) => [w.amount_fen, w.examine])).toEqual([[500, 2], [1000, 1]])
+    expect(store.rewards(sample, Date.now())).toMatchObject({ fen: 5961, count: 6 })
   })
 })
