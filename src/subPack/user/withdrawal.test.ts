@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { shallowRef } from 'vue'
+import { appKey, pageKey } from '@/app/screen'
+import { findPage } from '@/app/pages'
+import type { PageInstance } from '@/app/router'
 import { backend } from '@/test/msw'
-import { mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createWithdrawalScreen } from './withdrawal'
+import Withdrawal from './withdrawal.vue'
 
 const member = (over: Record<string, unknown> = {}) => ({
   code: 200,
@@ -172,5 +178,23 @@ describe('manual withdrawal', () => {
     await settle()
     expect(api.named('ManualWithdrawal')).toHaveLength(0)
     expect(page.fake.toasts).toEqual([])
+  })
+})
+
+describe('the Alipay row', () => {
+  it.each([
+    ['an authorised account', 'wang@example.com', 'wang@example.com', ['alipay-withdraw']],
+    ['no authorised account', '', '未授权，点击授权后，再提现', ['authorise']],
+  ])('with %s shows %j and only its button', async (_name, alipay_account, shown, buttons) => {
+    backend({ MemberInfo: member({ alipay_account }) })
+    const app = createTestApp()
+    const page: PageInstance = { id: 1, entry: findPage('subPack/user/withdrawal')!, query: {}, title: shallowRef('提现'), lifecycle: null }
+    const view = mount(Withdrawal, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
+    await settle()
+    await flushPromises()
+    expect(view.find('[data-test="alipay-account"]').text()).toBe(shown)
+    expect(['authorise', 'alipay-withdraw'].filter((b) => view.find(`[data-test="${b}"]`).exists())).toEqual(buttons)
+    expect(view.find('[data-test="available"]').text()).toBe('￥33.72')
+    view.unmount()
   })
 })
