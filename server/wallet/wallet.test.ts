@@ -173,6 +173,21 @@ describe('wallet', () => {
     for (const secret of ['zhangsan@example.com', '6217-00', '中国银行运城分行', '张三']) expect(log).not.toContain(secret)
   })
 
+  it('decides requests left under review when the service stopped, after it starts again', async () => {
+    const first = await startTestService({ simReviewMs: 300 })
+    const token = await withBalance(first, 500)
+    await first.call('alipay_authorization', { alipay_name: '张三', alipay_account: '13800001111' }, { token })
+    expect(await first.call('WithDrawal', { price: '2' }, { token })).toMatchObject({ code: 200 })
+    await first.close({ keepData: true })
+    const again = await startTestService({ dataDir: first.dataDir })
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 700))
+      expect(again.service.db.prepare('SELECT examine FROM wallet_withdrawals WHERE member_id = ?').pluck().all(token)).toEqual([1])
+    } finally {
+      await again.close()
+    }
+  })
+
   it('seeds a lived-in wallet for the sample members', async () => {
     const sample = t.service.db.prepare('SELECT member_id FROM members WHERE phone = ?').pluck().get(SAMPLE_WALLETS[0].phone) as string
     const figures = walletFigures(t.service.db, sample)
