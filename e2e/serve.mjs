@@ -21,6 +21,8 @@ const child = spawn('node', ['scripts/start.mjs'], {
     SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '5000',
     SIM_TICK_MS: process.env.SIM_TICK_MS || '1000',
     SIM_CASH_MS: process.env.SIM_CASH_MS || '120000',
+    // Withdrawal requests are reviewed soon enough for a journey to see the outcome.
+    SIM_REVIEW_MS: process.env.SIM_REVIEW_MS || '4000',
     // Every trip ends with additional fees, so a journey can pay them in the app.
     SIM_FEES: process.env.SIM_FEES || 'always',
   },

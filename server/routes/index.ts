@@ -11,6 +11,7 @@ import rating from '../followUp/ratingRoutes.ts'
 import session from '../members/routes.ts'
 import vehicles from '../orderForm/vehicleRoutes.ts'
 import profile from '../profile/routes.ts'
+import wallet from '../wallet/routes.ts'
 
 // Every endpoint area of the service; adding an area is one import and one entry here.
 export const areas: RegisterArea[] = [
@@ -26,4 +27,5 @@ export const areas: RegisterArea[] = [
   orderPayments,
   rating,
   profile,
+  wallet,
 ]

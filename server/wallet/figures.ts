@@ -1,8 +1,22 @@
+// What the member record shows of the wallet: the withdrawable balance and where withdrawals go.
 import type { Db } from '../db/index.ts'
+import { toYuan } from '../money.ts'
+import { createWalletStore, type WalletStore } from './store.ts'
 
-/** What the member record shows of the wallet: the withdrawable amount and the payout account. */
+const stores = new WeakMap<Db, WalletStore>()
+
+/** One set of prepared statements per database. */
+export function walletStore(db: Db): WalletStore {
+  let store = stores.get(db)
+  if (!store) {
+    store = createWalletStore(db)
+    stores.set(db, store)
+  }
+  return store
+}
+
 export interface WalletFigures {
-  /** Yuan, two decimals. */
+  /** The withdrawable balance in yuan, two decimals. */
   price: string
   alipay_account: string
   account: string
@@ -10,12 +24,16 @@ export interface WalletFigures {
   bank_type: string
 }
 
-/**
- * The wallet area supplies this from its ledger and saved payout accounts; until it does, every
- * member has nothing to withdraw and no payout account.
- */
 export function walletFigures(db: Db, memberId: string): WalletFigures {
-  void db
-  void memberId
-  return { price: '0.00', alipay_account: '', account: '', bank: '', bank_type: '' }
+  const store = walletStore(db)
+  const now = Date.now()
+  store.reviewDue(now)
+  const payee = store.payee(memberId)
+  return {
+    price: toYuan(store.balanceFen(memberId, now)),
+    alipay_account: payee.alipay_account,
+    account: payee.account,
+    bank: payee.bank,
+    bank_type: payee.bank_type,
+  }
 }
