@@ -3,6 +3,7 @@ import addresses from './addresses.ts'
 import confirmation from './confirmation.ts'
 import core from './core.ts'
 import dispatch from './dispatch.ts'
+import driverApply from '../driverApply/routes.ts'
 import follow from './follow.ts'
 import orderForm from './orderForm.ts'
 import orderPayments from './orderPayments.ts'
@@ -24,4 +25,5 @@ export const areas: RegisterArea[] = [
   follow,
   orderPayments,
   rating,
+  driverApply,
 ]
