@@ -14,8 +14,6 @@ async function pickPhoto(page: Page, documents: Locator, slot: string, file: str
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 test('joining as a driver: city, vehicle, documents, a refusal, the confirmation and a second try', async ({ page }, info) => {
-  // On an Android phone the hub's entry downloads the driver app instead.
-  test.skip(info.project.name === 'android', 'the join flow opens from the hub in a browser and on an iPhone')
   await signIn(page, phoneFor(info.project.name, 7))
 
   await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
