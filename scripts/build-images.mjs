@@ -704,6 +704,87 @@ function driverMarker() {
     </g>`)
 }
 
+// ---------------------------------------------------------------- joining as a driver
+
+// A high-sided lorry: the flatbed's cab with tall slatted sides.
+function highSideTruck() {
+  const x0 = 70, x1 = 410, cabX = x1 - 100, top = 152, bottom = 236
+  const deckTop = 204, sideTop = 146
+  const slats = [0, 1, 2, 3].map((i) => `<rect x="${x0}" y="${sideTop + 6 + i * 14}" width="${cabX - x0 - 8}" height="8" rx="2" fill="#b7bcc2"/>`).join('')
+  const posts = [x0, x0 + 78, x0 + 156, cabX - 14].map((x) => `<rect x="${x}" y="${sideTop}" width="6" height="${deckTop - sideTop + 4}" rx="1.5" fill="#7f858b"/>`).join('')
+  return shadow(x0, x1) + `
+    ${chassisBar(x0 + 6, x1 - 10, bottom - 2)}
+    <rect x="${x0}" y="${deckTop}" width="${cabX - x0 - 4}" height="16" rx="3" fill="#aeb3b9"/>
+    ${slats}${posts}
+    <rect x="${x0 - 3}" y="${deckTop + 2}" width="6" height="12" rx="2" fill="${TAIL}"/>
+    ${cabOver({ x: cabX, w: 100, top, bottom })}
+    ${wheels([[x0 + 62, 24], [x1 - 48, 24]])}`
+}
+
+const kindTile = (body) => svg(240, 150, `<g transform="scale(0.5)">${body}</g>`)
+
+function becomeTop() {
+  return svg(750, 420, `
+    <defs>
+      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#5753b3"/><stop offset="1" stop-color="#8e8bda"/></linearGradient>
+    </defs>
+    <rect width="750" height="420" fill="url(#sky)"/>
+    <circle cx="640" cy="90" r="150" fill="#fff" opacity=".07"/>
+    <circle cx="80" cy="380" r="120" fill="#fff" opacity=".05"/>
+    ${cloud(520, 70, 1.1, 0.35)}${cloud(640, 150, 0.8, 0.25)}
+    <g opacity=".16">${skyline([[330, 56, 120], [392, 44, 170], [442, 70, 110], [518, 50, 190], [574, 64, 130], [644, 52, 160], [702, 48, 120]], { fill: '#fff', baseY: 330 })}</g>
+    <rect y="330" width="750" height="90" fill="${BRAND_DEEP}" opacity=".55"/>
+    <g fill="#fff" opacity=".5">${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${30 + i * 130}" y="372" width="70" height="6" rx="3"/>`).join('')}</g>
+    <g transform="translate(330 142) scale(0.86)">${VEHICLES.mediumTruck()}</g>`)
+}
+
+// Document placeholders: the outline of what belongs in the slot, pale, under its caption.
+const slotFrame = (body) => svg(320, 200, `
+  <rect x="1" y="1" width="318" height="198" rx="14" fill="${BRAND_PALE}" stroke="${BRAND_LIGHT}" stroke-width="2" stroke-dasharray="8 6"/>
+  <g opacity=".9">${body}</g>`)
+const lines = (x, y, widths, gap = 18) => widths.map((w, i) => `<rect x="${x}" y="${y + i * gap}" width="${w}" height="8" rx="4" fill="${BRAND_LIGHT}"/>`).join('')
+const person = (cx, cy, s) => `<circle cx="${cx}" cy="${cy - 14 * s}" r="${14 * s}" fill="${BRAND_MID}"/>
+  <path fill="${BRAND_MID}" d="M${cx - 26 * s} ${cy + 30 * s}q0-28 26-28t26 28z"/>`
+
+function docIdCard() {
+  return slotFrame(`<rect x="60" y="40" width="200" height="124" rx="10" fill="#fff" stroke="${BRAND_LIGHT}" stroke-width="2"/>
+    ${lines(76, 64, [70, 90, 60, 96])}${person(216, 96, 1.05)}`)
+}
+function docLicence() {
+  return slotFrame(`<rect x="60" y="40" width="200" height="124" rx="10" fill="#fff" stroke="${BRAND_LIGHT}" stroke-width="2"/>
+    <rect x="74" y="56" width="52" height="64" rx="4" fill="${BRAND_LIGHT}"/>${person(100, 92, 0.8)}
+    ${lines(140, 60, [100, 80, 104, 70])}<rect x="74" y="134" width="172" height="10" rx="5" fill="${BRAND_LIGHT}"/>`)
+}
+function docVehicleLicence() {
+  return slotFrame(`<rect x="50" y="44" width="220" height="116" rx="8" fill="#fff" stroke="${BRAND_LIGHT}" stroke-width="2"/>
+    <path stroke="${BRAND_LIGHT}" stroke-width="2" d="M160 44v116"/>
+    ${lines(64, 62, [80, 64, 84, 56])}${lines(174, 62, [80, 70, 84, 60])}
+    <circle cx="236" cy="132" r="14" fill="none" stroke="${BRAND_MID}" stroke-width="3"/>`)
+}
+function docCarFront() {
+  return slotFrame(`<g transform="translate(96 34)">
+    <rect x="4" y="100" width="22" height="30" rx="6" fill="${TYRE}"/><rect x="102" y="100" width="22" height="30" rx="6" fill="${TYRE}"/>
+    <path fill="${BRAND_MID}" d="M10 24q0-20 20-20h68q20 0 20 20v86H10z"/>
+    <path fill="${GLASS}" d="M22 18h84q6 0 6 6v34H16V24q0-6 6-6z"/>
+    <rect x="16" y="74" width="20" height="12" rx="4" fill="${LAMP}"/><rect x="92" y="74" width="20" height="12" rx="4" fill="${LAMP}"/>
+    <rect x="44" y="92" width="40" height="12" rx="3" fill="#fff"/></g>`)
+}
+function docCarSide() {
+  return slotFrame(`<g transform="translate(16 -26) scale(0.6)">${VEHICLES.minivan()}</g>`)
+}
+function docPaper() {
+  return slotFrame(`<rect x="104" y="28" width="112" height="146" rx="6" fill="#fff" stroke="${BRAND_LIGHT}" stroke-width="2"/>
+    ${lines(118, 46, [84, 70, 84, 60, 76])}<circle cx="186" cy="148" r="14" fill="none" stroke="${BRAND_MID}" stroke-width="3"/>`)
+}
+
+function submitSuccess() {
+  return svg(240, 240, `
+    <circle cx="120" cy="120" r="108" fill="${BRAND_PALE}"/>
+    <circle cx="120" cy="120" r="78" fill="${BRAND}"/>
+    <path fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round" d="M84 122l26 26 48-54"/>`)
+}
+
 // ---------------------------------------------------------------- the list
 
 const pictures = [
@@ -741,6 +822,19 @@ const pictures = [
   ['src/static/marker-start.png', () => pinMarker(GREEN, '#0e6b3f', '装')],
   ['src/static/marker-end.png', () => pinMarker(ORANGE, '#a44f0d', '卸')],
   ['src/static/marker-driver.png', driverMarker],
+  ['src/static/become-top.png', becomeTop],
+  ['src/static/kinds/minivan.png', () => kindTile(VEHICLES.minivan())],
+  ['src/static/kinds/pickup.png', () => kindTile(VEHICLES.pickup())],
+  ['src/static/kinds/box-truck.png', () => kindTile(VEHICLES.lightTruck())],
+  ['src/static/kinds/flatbed.png', () => kindTile(VEHICLES.flatbed())],
+  ['src/static/kinds/high-side.png', () => kindTile(highSideTruck())],
+  ['src/static/documents/id-card.png', docIdCard],
+  ['src/static/documents/licence.png', docLicence],
+  ['src/static/documents/vehicle-licence.png', docVehicleLicence],
+  ['src/static/documents/car-front.png', docCarFront],
+  ['src/static/documents/car-side.png', docCarSide],
+  ['src/static/documents/paper.png', docPaper],
+  ['src/static/submit-success.png', submitSuccess],
 ]
 
 // ---------------------------------------------------------------- PNG re-encoding

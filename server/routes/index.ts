@@ -10,6 +10,7 @@ import places from '../places/routes.ts'
 import rating from '../followUp/ratingRoutes.ts'
 import session from '../members/routes.ts'
 import vehicles from '../orderForm/vehicleRoutes.ts'
+import driverApply from '../driverApply/routes.ts'
 import profile from '../profile/routes.ts'
 import wallet from '../wallet/routes.ts'
 
@@ -26,6 +27,7 @@ export const areas: RegisterArea[] = [
   follow,
   orderPayments,
   rating,
+  driverApply,
   profile,
   wallet,
 ]

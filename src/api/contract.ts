@@ -13,6 +13,7 @@ import type { ConfirmationEndpoints } from './endpoints/confirmation'
 import type { FollowUpEndpoints } from './endpoints/followUp'
 import type { ProfileEndpoints } from './endpoints/profile'
 import type { WalletEndpoints } from './endpoints/wallet'
+import type { DriverApplyEndpoints } from './endpoints/driverApply'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -44,7 +45,8 @@ export interface Contract
     ConfirmationEndpoints,
     FollowUpEndpoints,
     ProfileEndpoints,
-    WalletEndpoints {}
+    WalletEndpoints,
+    DriverApplyEndpoints {}
 
 export type EndpointName = keyof Contract & string
 /** The names of the endpoints called with that method. */
