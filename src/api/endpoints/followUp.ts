@@ -78,8 +78,10 @@ export interface WechatPayConfig {
 
 /** What a prepared payment carries beside `data`: Alipay's signed order text, or WeChat Pay's parameters. */
 export interface PaymentExtras {
-  orderinfo: string
-  config: WechatPayConfig
+  /** When paying with Alipay. */
+  orderinfo?: string
+  /** When paying with WeChat Pay. */
+  config?: WechatPayConfig
 }
 
 /** Provider numbering of the payments after placing: the sheet's order, 0 Alipay, 1 WeChat Pay. */
