@@ -57,7 +57,7 @@ describe('Deferred', () => {
     const d = new Deferred<number>()
     d.abandon()
     expect('then' in d).toBe(false)
-    // The type check and the lint refuse `await d`; this is what it would do at run time.
+    // The lint refuses `await d` (await-thenable); this is what it would do at run time.
     expect(await (d as unknown as PromiseLike<unknown>)).toBe(d)
   })
 
