@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras, UploadParams } from '../contract'
+import type { Endpoint, NoParams, UploadParams } from '../contract'
 
 /** The two legal texts, rich text the agreement pages show. */
 export interface LegalTexts {
@@ -15,11 +15,11 @@ export interface CoreEndpoints {
     { phone: string; verification: string; invitation_code: string; login_type: 'user' },
     { member_id: string }
   >
-  getConfig: Endpoint<'GET', NoExtras, LegalTexts>
+  getConfig: Endpoint<'GET', NoParams, LegalTexts>
   /** 2 (a number, or its text from some services): the app may locate the phone for its city. */
-  EnablePositioning: Endpoint<'GET', NoExtras, number | string>
+  EnablePositioning: Endpoint<'GET', NoParams, number | string>
   /** Switch of the rewards tab: shown only while this is 2. */
-  fenhong: Endpoint<'GET', NoExtras, number>
+  fenhong: Endpoint<'GET', NoParams, number>
   /** `src` is the stored picture's path relative to imgUrl. */
   uploadImage: Endpoint<'UPLOAD', UploadParams, { src: string }>
 }

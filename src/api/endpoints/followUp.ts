@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras } from '../contract'
+import type { Endpoint, NoParams } from '../contract'
 import type {
   Amount, CarRecord, DriverRecord, OrderCompanions, OrderListItem, OrderRecord,
 } from '../../utils/orders'
@@ -98,10 +98,10 @@ export interface FollowUpEndpoints {
   otherPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PaymentExtras>
   /** The whole amount of a pay-on-arrival order. */
   totalPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PaymentExtras>
-  getEvaluateMsg: Endpoint<'GET', NoExtras, EvaluateTag[]>
+  getEvaluateMsg: Endpoint<'GET', NoParams, EvaluateTag[]>
   /** `evaluate_msg` is JSON text of the chosen tag names ("[]" for none); 0 stars when none chosen. */
   EvaluateAdd: Endpoint<'POST', OrderId & { evaluate_num: number; evaluate_msg: string; notes: string }, undefined>
   getDriverInfo: Endpoint<'GET', { driver_id: number | string }, undefined, DriverPage>
-  getPricingRules: Endpoint<'GET', NoExtras, VehicleTariff[]>
-  getCustomerService: Endpoint<'GET', NoExtras, { customer_service: string; service_hours?: string }>
+  getPricingRules: Endpoint<'GET', NoParams, VehicleTariff[]>
+  getCustomerService: Endpoint<'GET', NoParams, { customer_service: string; service_hours?: string }>
 }

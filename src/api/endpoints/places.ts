@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras } from '../contract'
+import type { Endpoint, NoParams } from '../contract'
 
 /** A place as search results, the place picker and the history hold it. */
 export interface PlaceRecord {
@@ -54,7 +54,7 @@ export interface PlacesEndpoints {
   /** The position ("longitude,latitude") of the best place for the keywords in the city. */
   inputtips: Endpoint<'POST', { keywords: string; city: string }, string>
   /** The entries are the top-level `addresslist`; this service also repeats them as `data`. */
-  addresslist: Endpoint<'GET', NoExtras, AddressRecord[], { addresslist: AddressRecord[] }>
+  addresslist: Endpoint<'GET', NoParams, AddressRecord[], { addresslist: AddressRecord[] }>
   addressDetails: Endpoint<'GET', AddressId, AddressRecord>
   Address: Endpoint<'POST', AddressParams, { address_id: number }>
   delAddress: Endpoint<'GET', AddressId, undefined>

@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras } from '../contract'
+import type { Endpoint, NoParams } from '../contract'
 
 /** The signed-in member, as the profile hub, account settings, sharing and withdrawal read it. */
 export interface MemberRecord {
@@ -20,5 +20,5 @@ export interface MemberRecord {
 
 export interface ProfileEndpoints {
   /** The record is the top-level `userinfo`, not `data`. */
-  MemberInfo: Endpoint<'GET', NoExtras, undefined, { userinfo: MemberRecord }>
+  MemberInfo: Endpoint<'GET', NoParams, undefined, { userinfo: MemberRecord }>
 }
