@@ -1,5 +1,6 @@
-// The place and address-book records every address screen shares, the hand-back of a place to the
-// order draft, the picked-place history, and the reading of an AMap reverse-geocoding reply.
+// The place and address-book records every address screen shares (described with their endpoints
+// in the contract), the hand-back of a place to the order draft, the picked-place history, and the
+// reading of an AMap reverse-geocoding reply.
 import type { ScreenContext } from '@/app/screen'
 import type { LocalStore } from '@/platform/types'
 import type { ReplyDeferred } from './http'
