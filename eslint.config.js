@@ -1,6 +1,27 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// The split of the largest screens is under way in these files; they keep the old allowances
+// until it lands, and the developer who lands it removes this list.
+const splitInProgress = [
+  'src/api/endpoints/orderForm.ts',
+  'src/api/endpoints/confirmation.ts',
+  'src/pages/index/index.*',
+  'src/subPack/user/confirmOrder.*',
+  'src/subPack/user/waitingDriverOrder.*',
+]
+
+// Globals screen logic must reach through the screen context (platform, http, store), so that a
+// screen runs the same in tests, in the browser and on phones.
+const screenGlobals = [
+  { name: 'window', message: 'Use the screen context (ctx.platform) instead.' },
+  { name: 'document', message: 'Screen logic draws nothing itself: leave the DOM to the view.' },
+  { name: 'fetch', message: 'Use ctx.http, typed by the endpoint contract.' },
+  { name: 'localStorage', message: 'Use ctx.platform.store.' },
+  { name: 'sessionStorage', message: 'Use ctx.platform.store.' },
+  { name: 'navigator', message: 'Use the screen context (ctx.platform) instead.' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench-results/**', 'scripts/bench/bare/dist/**', 'e2e/.data*/**', 'e2e/.dist-*/**'] },
   ...tseslint.configs.recommended,
@@ -18,15 +39,43 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/no-v-html': 'error',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multiline-html-element-content-newline': 'off',
       'vue/component-definition-name-casing': 'off',
     },
   },
   {
+    // Replies are Deferreds, not promises: awaiting one, or dropping a promise, is a mistake the
+    // type information shows. Views (.vue) stay on the plain rules, which keeps the lint quick.
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Screens reach storage only through the platform's store, so they run in tests and on phones.
     files: ['src/pages/**', 'src/subPack/**'],
     rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/subPack/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...screenGlobals] },
+  },
+  {
+    files: splitInProgress,
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/await-thenable': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
   },
 )

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
-import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, type Envelope } from './envelope.ts'
 import { findMember, type Member } from './members/members.ts'
+import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, type Envelope, type Refused } from './envelope.ts'
 import type { Params } from './params.ts'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
 
@@ -26,7 +26,7 @@ export interface ApiContext<N extends EndpointName = EndpointName> extends Servi
   /** The member of the `token` header, or null (always set in an auth: true handler). */
   member: Member | null
   /** GET: the query; POST: the JSON body ({} when empty; {} for multipart). */
-  params: Untrusted<ParamsOf<N>> & Params
+  params: Untrusted<ParamsOf<N>>
   /** The `cityCode` header, '' when absent. */
   cityCode: string
   /** The raw request, for multipart uploads (see uploads.ts) and the host name. */
@@ -37,13 +37,18 @@ export interface MemberContext<N extends EndpointName = EndpointName> extends Ap
   member: Member
 }
 
-/** What a handler of endpoint N may answer: its data and extras as the contract has them. */
-export type ReplyTo<N extends EndpointName> = { code: number; msg: string; message?: string; data?: DataOf<N> } & Partial<ExtrasOf<N>>
+/**
+ * What a handler of endpoint N may answer: a success with its data and every extra as the contract
+ * has them (ok(...), done(...)), or a refusal (fail(...)) with some of the extras at most.
+ */
+export type ReplyTo<N extends EndpointName> =
+  | ({ code: number; msg: string; message?: string; data: DataOf<N> } & ExtrasOf<N>)
+  | Refused<Partial<ExtrasOf<N>>>
 
 export type Handler<C, N extends EndpointName = EndpointName> = (ctx: C) => ReplyTo<N> | Promise<ReplyTo<N>>
 
 /** Handlers registered by tests of the HTTP frame itself, under names of their own. */
-export type UntypedHandler = (ctx: MemberContext) => Envelope | Promise<Envelope>
+export type UntypedHandler = (ctx: Omit<MemberContext, 'params'> & { params: Params }) => Envelope | Promise<Envelope>
 
 /**
  * The registrar each area gets. Endpoints live at /api/<name>, name exactly as the app
@@ -87,7 +92,7 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
       const member = findMember(deps.db, request.headers.token)
       if (auth && !member) return fail(NOT_SIGNED_IN, 401)
       const ctx: ApiContext = { ...deps, member, params: paramsOf(request), cityCode: header(request, 'citycode'), request }
-      return await handler(ctx as MemberContext)
+      return await handler(ctx as MemberContext & { params: Params })
     } catch (err) {
       if (err instanceof Refusal) return err.envelope
       deps.log(`error in ${request.method} ${request.routeOptions.url}: ${(err as Error).stack ?? String(err)}`)

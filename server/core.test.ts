@@ -10,7 +10,7 @@ import { loadConfig } from './config.ts'
 import { migrate, openDb } from './db/index.ts'
 import { ok, refuse } from './envelope.ts'
 import { toFen, toYuan } from './money.ts'
-import { int, list, text } from './params.ts'
+import { int, list, text, type Params } from './params.ts'
 import { encodePng } from './png.ts'
 import { setSetting } from './settings.ts'
 import { settle, startTestService, type TestService } from './testing.ts'
@@ -224,7 +224,7 @@ describe('param and money helpers', () => {
     [{ a: '{oops' }, []],
     [{}, []],
   ])('list(%j) is %j', (p, expected) => {
-    expect(list(p, 'a')).toEqual(expected)
+    expect(list<Params>(p, 'a')).toEqual(expected)
   })
 
   it.each([

@@ -9,14 +9,25 @@ export interface Envelope {
   [extra: string]: unknown
 }
 
-/** A success: `data` and the top-level extras, typed so a handler's reply is checked against the contract. */
-export function ok<T = undefined, X extends object = NoExtras>(data?: T, extra?: X): { code: number; msg: string; data: T } & X {
+/**
+ * A success: `data` and the top-level extras, typed so a handler's reply is checked against the
+ * contract. Both are inferred from the arguments only (NoInfer): taken from the handler's expected
+ * reply, they would swallow a wrong field instead of reporting it.
+ */
+export function ok<T = undefined, X extends object = NoExtras>(data?: T, extra?: X): { code: number; msg: string; data: NoInfer<T> } & NoInfer<X> {
   return { code: 200, msg: '操作成功', data: data as T, ...(extra as X) }
 }
 
-/** A refusal carries no data; its extras are whatever the app reads beside `msg`. */
-export function fail<X extends object = NoExtras>(msg: string, code = 400, extra?: X): { code: number; msg: string; data?: undefined } & X {
-  return { code, msg, ...(extra as X) }
+declare const refused: unique symbol
+
+/**
+ * A refusal: no data, and only the extras the app reads beside `msg`. Its type carries a mark (a
+ * type only, never sent) so that a success missing its fields cannot pass for a refusal.
+ */
+export type Refused<X extends object = NoExtras> = { code: number; msg: string; data?: undefined; readonly [refused]: true } & X
+
+export function fail<X extends object = NoExtras>(msg: string, code = 400, extra?: X): Refused<NoInfer<X>> {
+  return { code, msg, ...(extra as X) } as Refused<X>
 }
 
 /**

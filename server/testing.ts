@@ -8,6 +8,10 @@ import { loadConfig, type ServiceConfig } from './config.ts'
 import type { Envelope } from './envelope.ts'
 import { createMember } from './members/members.ts'
 import { keepSession } from './profile/sessions.ts'
+import type { EndpointName, ReplyOf } from '../src/api/contract.ts'
+
+/** A reply as a service test reads it: the envelope, with data and extras typed by the contract. */
+export type TestReply<N extends EndpointName> = Envelope & ReplyOf<N>
 
 export interface CallOptions {
   token?: string
@@ -40,7 +44,12 @@ export interface TestService {
   dataDir: string
   /** Every line the service logged (for checking what must never be logged). */
   logs: string[]
-  /** Calls /api/<name>: POST with a JSON body by default, GET with a query string. */
+  /**
+   * Calls /api/<name>: POST with a JSON body by default, GET with a query string. The parameters
+   * are left unchecked (tests send wrong ones on purpose); an endpoint of the contract answers
+   * with its reply's types, what the service should send.
+   */
+  call<N extends EndpointName>(name: N, params?: Record<string, unknown>, options?: CallOptions): Promise<TestReply<N>>
   call(name: string, params?: Record<string, unknown>, options?: CallOptions): Promise<Envelope>
   /** Sends a multipart upload to /api/<name>, as the app's uploadFile does. */
   upload(name: string, file: UploadFile, options?: { token?: string }): Promise<Envelope>
@@ -147,7 +156,8 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     wsUrl,
     dataDir,
     logs,
-    call,
+    // What the service sent, read as the contract describes it: the tests check that it is.
+    call: call as TestService['call'],
     upload,
     signIn,
     openChannel,

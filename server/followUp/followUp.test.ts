@@ -320,7 +320,7 @@ describe('following an order', () => {
     it('gives every vehicle type its tariff, at the rates of the member\'s city', async () => {
       const types = (await get('CarTypeList', {}, shipper)).data as unknown[]
       const rules = async (cityCode: string) =>
-        (await t.call('getPricingRules', {}, { method: 'GET', cityCode })).data as { car_type_name: string; car_type_images: string; pricing_rule: Record<string, string> }[]
+        (await t.call('getPricingRules', {}, { method: 'GET', cityCode })).data ?? []
       const home = await rules('140800')
       expect(home).toHaveLength(types.length)
       expect(home[0]).toMatchObject({ car_type_images: expect.stringMatching(/^vehicles\//), pricing_rule: { starting_price: '30.00', starting_kilometer: 5 } })

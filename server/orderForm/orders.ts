@@ -7,6 +7,7 @@ import { toYuan } from '../money.ts'
 import { charges, type PricedOrder } from './pricing.ts'
 import { displayTime } from '../times.ts'
 import { uploadUrl } from '../uploads.ts'
+import type { InvoiceType, OrderStatus as OrderStatusCode, PayType, Waypoint } from '../../src/utils/orders.ts'
 
 export const OrderStatus = {
   created: 0,
@@ -34,13 +35,24 @@ export const PAY_TYPE_MSG: Record<number, string> = { 0: '未选择', 1: '支付
 
 export const INVOICE_TYPE_MSG: Record<number, string> = { 0: '不开票', 1: '电子普票', 2: '纸质专票' }
 
-/** A row of the orders table (see migrations/0002_orders.sql for what each column means). */
-export interface OrderRow extends PricedOrder {
+type CodedColumns = 'order_type' | 'license_plate_type' | 'receipt_type' | 'is_return_journey' | 'is_collection_on_delivery' | 'invoice_type'
+
+/**
+ * A row of the orders table (see migrations/0002_orders.sql for what each column means). The coded
+ * columns hold only the codes the app knows; the schema's CHECK constraints keep them so.
+ */
+export interface OrderRow extends Omit<PricedOrder, CodedColumns> {
+  order_type: 1 | 2 | 3
+  license_plate_type: 1 | 2
+  receipt_type: 0 | 1 | 2
+  is_return_journey: 0 | 1
+  is_collection_on_delivery: 0 | 1
+  invoice_type: InvoiceType
   order_id: number
   order_no: string
   member_id: string
   city_code: string
-  order_status: number
+  order_status: OrderStatusCode
   car_type_id: number
   car_type_name: string
   goods_train_car: number
@@ -64,9 +76,10 @@ export interface OrderRow extends PricedOrder {
   invoice_charge_fen: number
   coupon_discount_fen: number
   total_fen: number
-  pay_type: number
+  /** 0 until the member chooses how to pay. */
+  pay_type: PayType | 0
   payer: number
-  is_pay: number
+  is_pay: 0 | 1
   paid_fen: number
   phone: string
   shipment_phone: string
@@ -128,10 +141,10 @@ export function waypointsOf(db: Db, orderId: number): WaypointRow[] {
 }
 
 /** Every stop in route order; waypoints_type 1 loading, 2 waypoint, 3 unloading. */
-export function routeRecord(order: OrderRow, waypoints: WaypointRow[]) {
+export function routeRecord(order: OrderRow, waypoints: WaypointRow[]): (Waypoint & { location: string })[] {
   return [
     { waypoints_type: 1, address: order.delivery_address, area: order.delivery_area, location: lngLatText({ lng: order.delivery_lng, lat: order.delivery_lat }) },
-    ...waypoints.map((w) => ({ waypoints_type: 2, address: w.address, area: w.area, location: lngLatText(w) })),
+    ...waypoints.map((w) => ({ waypoints_type: 2 as const, address: w.address, area: w.area, location: lngLatText(w) })),
     { waypoints_type: 3, address: order.dest_address, area: order.dest_area, location: lngLatText({ lng: order.dest_lng, lat: order.dest_lat }) },
   ]
 }

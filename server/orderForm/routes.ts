@@ -80,7 +80,7 @@ export default function register(api: Api): void {
     const { delivery, dest } = routeParams(params)
     const waypoints = waypointsParam(params, 'waypoints', true)
     const options = chosenOptions(db, params, carType)
-    const orderType = Number(oneOf(params, 'order_type', ['1', '2', '3'], { fallback: '1', invalid: '订单类型不正确' }))
+    const orderType = Number(oneOf(params, 'order_type', ['1', '2', '3'], { fallback: '1', invalid: '订单类型不正确' })) as 1 | 2 | 3
     const bargaining = orderType === 1 ? null : bargainingPrice(params)
     const booked = reservation(params, now)
     const bodyType = int(params, 'goodsTrainCar', { fallback: 0, min: 0, max: 3, invalid: '车厢类型不正确' })
@@ -99,7 +99,7 @@ export default function register(api: Api): void {
         car_type_name: carType.car_type_name,
         // Body types only mean something for the trucks that offer them.
         goods_train_car: carType.cart_type === 2 ? bodyType : 0,
-        license_plate_type: carType.license_plate_type,
+        license_plate_type: carType.license_plate_type as 1 | 2,
         delivery_address: deliveryAddress,
         delivery_area: deliveryArea,
         delivery_lng: delivery.lng,

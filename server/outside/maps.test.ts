@@ -7,6 +7,29 @@ import { startTestService, type TestService } from '../testing.ts'
 const AMAP_KEY = '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e'
 const TENCENT_KEY = 'LOCAL-DEVKY-VANTO-ROAPP-TESTS-KEY01'
 
+
+/** The map services' replies, as far as these tests read them (the services send [] for an empty field). */
+interface MapReply {
+  status: number | string
+  info?: string
+  infocode?: string
+  message?: string
+  regeocode: {
+    formatted_address: string
+    addressComponent: {
+      province: string
+      city: string | []
+      district: string
+      township: string
+      towncode: string
+      adcode: string
+      streetNumber: { location: string }
+    }
+  }
+  result: { address: string; pois: unknown[] }
+  results: { distance: string; duration: string }[]
+}
+
 describe('map service stand-ins', () => {
   let t: TestService
   beforeAll(async () => {
@@ -17,7 +40,7 @@ describe('map service stand-ins', () => {
   const get = async (path: string, query: Record<string, string>) => {
     const res = await fetch(`${t.url}${path}?${new URLSearchParams(query)}`)
     expect(res.status).toBe(200)
-    return (await res.json()) as any
+    return (await res.json()) as MapReply
   }
   const regeo = (location: string, key = AMAP_KEY) => get('/maps/amap/v3/geocode/regeo', { location, key, extensions: 'base' })
 

@@ -12,6 +12,7 @@ import { BAD_REQUEST, fail, Refusal, refuse, SERVER_BUSY, type Envelope } from '
 import { toYuan } from '../money.ts'
 import { done } from '../replies.ts'
 import { compactTime, displayTime } from '../times.ts'
+import type { WechatPayConfig } from '../../src/api/endpoints/followUp.ts'
 
 /** What a payment is for: placing the order, the additional fees of the trip, the pay-on-arrival total. */
 export type PaymentPurpose = 'order' | 'fees' | 'total'
@@ -25,17 +26,8 @@ export interface PrepareInput {
   amountFen: number
 }
 
-export interface WechatConfig {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
-
-export type Prepared = { orderinfo: string } | { config: WechatConfig }
+/** What the phone's payment service needs, as the payment replies carry it beside `data`. */
+export type Prepared = { orderinfo: string } | { config: WechatPayConfig }
 
 /** A payment as the settle handlers get it, already marked paid. */
 export interface SettledPayment {

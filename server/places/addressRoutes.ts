@@ -37,7 +37,7 @@ function entryParams(p: Params) {
     label: text(p, 'label', { invalid: '标签过长', maxLength: 10 }),
     latitude: num(p, 'latitude', { required: '请选择地址位置', invalid: '地址位置不正确', min: -90, max: 90 }),
     longitude: num(p, 'longitude', { required: '请选择地址位置', invalid: '地址位置不正确', min: -180, max: 180 }),
-    is_default: Number(oneOf(p, 'is_default', ['0', '1'], { fallback: '0', invalid: '默认地址设置不正确' })),
+    is_default: Number(oneOf(p, 'is_default', ['0', '1'], { fallback: '0', invalid: '默认地址设置不正确' })) as 0 | 1,
   }
 }
 

@@ -1,5 +1,6 @@
 // Members' address books.
 import { statements, type Db } from '../db/index.ts'
+import type { AddressRecord } from '../../src/api/endpoints/places.ts'
 
 export interface AddressRow {
   address_id: number
@@ -12,7 +13,7 @@ export interface AddressRow {
   label: string
   longitude: number
   latitude: number
-  is_default: number
+  is_default: 0 | 1
   created_at: number
   updated_at: number
 }
@@ -20,7 +21,7 @@ export interface AddressRow {
 export const MAX_ADDRESSES = 50
 
 /** An entry as the address screens hold it. */
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): AddressRecord {
   return {
     address_id: row.address_id,
     area: row.area,

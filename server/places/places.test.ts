@@ -74,7 +74,7 @@ describe('places and the address book', () => {
     }
     const save = (token: string, change: Record<string, unknown> = {}) => t.call('Address', { ...entry, ...change }, { token })
     const list = async (token: string) =>
-      (await t.call('addresslist', {}, { token, method: 'GET' })).addresslist as Record<string, unknown>[]
+      (await t.call('addresslist', {}, { token, method: 'GET' })).addresslist ?? []
 
     it('saves, lists, shows, updates and deletes entries of the member only', async () => {
       const [mine, theirs] = [await t.signIn(), await t.signIn()]

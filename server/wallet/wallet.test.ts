@@ -55,13 +55,13 @@ describe('wallet', () => {
       const reply = await t.call('getDividendList', {}, { token })
       expect(reply).toMatchObject({ code: 200, price: '11.16', DividendCount: 2 })
     }
-    const rows = (await bill(token)).data as { list: Record<string, unknown>[]; price: string; nowMonth: string }
+    const rows = (await bill(token)).data!
     // Only the credited reward is in the balance; the month's income counts both of its rewards.
     expect(rows.price).toBe('6.17')
     const pending = rows.list.find((r) => r.price === '4.99')
     expect(pending).toMatchObject({ is_withdrawal: 0, calcu: '+', msg: expect.stringContaining('完成订单奖励') })
     expect(pending?.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    const credited = (await bill(token, month(now - REWARD_HOLD_MS - 1000))).data as { list: Record<string, unknown>[] }
+    const credited = (await bill(token, month(now - REWARD_HOLD_MS - 1000))).data!
     expect(credited.list.find((r) => r.price === '6.17')).toMatchObject({ is_withdrawal: 1, calcu: '+' })
 
     const rules = await t.call('getDividendExplanation', {}, { method: 'GET' })
@@ -150,7 +150,7 @@ describe('wallet', () => {
     expect(walletFigures(t.service.db, token)).toEqual({
       price: '16.25', alipay_account: 'zhangsan@example.com', account: '6217-00', bank: '中国银行运城分行', bank_type: '中国银行',
     })
-    const before = (await t.call('WithDrawalList', {}, { token, method: 'GET' })).data as Record<string, unknown>[]
+    const before = (await t.call('WithDrawalList', {}, { token, method: 'GET' })).data!
     expect(before.map((w) => [w.withdrawal_type, w.price, w.examine])).toEqual([[2, '2.25', 0], [1, '1.50', 0]])
     expect(before[0].examine_msg).toMatch(/审核中/)
 
@@ -158,7 +158,7 @@ describe('wallet', () => {
     await new Promise((resolve) => setTimeout(resolve, 600))
     const rows = t.service.db.prepare('SELECT withdrawal_type, examine FROM wallet_withdrawals WHERE member_id = ? ORDER BY withdrawal_id').all(token)
     expect(rows).toEqual([{ withdrawal_type: 1, examine: 1 }, { withdrawal_type: 2, examine: 2 }])
-    const after = (await t.call('WithDrawalList', {}, { token, method: 'GET' })).data as Record<string, unknown>[]
+    const after = (await t.call('WithDrawalList', {}, { token, method: 'GET' })).data!
     expect(after.map((w) => [w.price, w.examine, w.examine_msg])).toEqual([
       ['2.25', 2, '已退回：银行卡号有误'],
       ['1.50', 1, '已打款'],

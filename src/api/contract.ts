@@ -20,6 +20,9 @@ export type Method = 'GET' | 'POST' | 'UPLOAD'
 /** A reply without top-level fields beside `data`. */
 export type NoExtras = Record<never, never>
 
+/** An endpoint that takes no parameters: the call may leave them out, and any given is refused. */
+export type NoParams = Record<string, never>
+
 /**
  * One endpoint: `params` what the app sends (the GET query or the POST JSON body; an upload
  * sends `{ file }`), `data` the reply's `data`, `extras` the top-level fields some replies carry

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { Deferred } from '@/utils/deferred'
 import type { EventHandler, PageEvents } from '@/platform/types'
 
-type Pending = Deferred<unknown, object> | Promise<unknown> | void
+/** What a submission may return: a reply (of any endpoint), a promise, or nothing when it did not start. */
+type Pending = { settle(fn: () => void): unknown } | Promise<unknown> | void
 
 /**
  * Everything a screen starts — timers, event handlers, pending navigation, replies — belongs to

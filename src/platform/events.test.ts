@@ -6,8 +6,8 @@ describe('page events', () => {
   it('calls handlers in registration order, once each even if registered twice', () => {
     const events = createPageEvents()
     const calls: string[] = []
-    const a = (p: { n: number }) => calls.push(`a${p.n}`)
-    const b = (p: { n: number }) => calls.push(`b${p.n}`)
+    const a = (p: unknown) => calls.push(`a${(p as { n: number }).n}`)
+    const b = (p: unknown) => calls.push(`b${(p as { n: number }).n}`)
     events.on('selectCity', a)
     events.on('selectCity', b)
     events.on('selectCity', a)

@@ -3,10 +3,11 @@ export function encodeValue(value: unknown): string {
   return JSON.stringify(value === undefined ? '' : value)
 }
 
-export function decodeValue(text: string | null | undefined): any {
+/** The stored value, '' when there is none; `T` is what the caller expects the key to hold, not checked. */
+export function decodeValue<T = unknown>(text: string | null | undefined): T | '' {
   if (text == null || text === '') return ''
   try {
-    const value = JSON.parse(text)
+    const value: T | null = JSON.parse(text)
     return value ?? ''
   } catch {
     return ''

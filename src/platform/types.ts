@@ -5,12 +5,12 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 
 /** Persistent key-value store; reads and writes are immediate. Reading an empty key gives "". */
 export interface LocalStore {
-  get<T = any>(key: string): T | ''
+  get<T = unknown>(key: string): T | ''
   set(key: string, value: unknown): void
   remove(key: string): void
 }
 
-export type EventHandler = (payload: any) => void
+export type EventHandler = (payload: unknown) => void
 
 export interface PageEvents {
   on(name: string, handler: EventHandler): void

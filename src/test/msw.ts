@@ -22,6 +22,8 @@ export interface SeenRequest {
   method: string
   name: string
   query: Record<string, string>
+  // Tests of the order form and the confirmation still read fields of it freely; once they read
+  // it as the contract's parameters this becomes unknown.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
   headers: Record<string, string>
@@ -72,7 +74,7 @@ export function backend(replies: Replies = {}, options: { delayMs?: Partial<Reco
     const name = String(params.name)
     const url = new URL(request.url)
     const text = request.method === 'GET' ? '' : await request.clone().text()
-    let body: any = text
+    let body: unknown = text
     try {
       body = text ? JSON.parse(text) : undefined
     } catch {

@@ -5,7 +5,7 @@ import { networkTimeoutMs } from '@/app/pages'
  * Whatever goes wrong — no answer in time, a non-2xx status, a body that is not JSON — reads as
  * null, so callers only decide between an answer and none.
  */
-export async function getJson(fetchImpl: typeof fetch, url: string): Promise<any | null> {
+export async function getJson(fetchImpl: typeof fetch, url: string): Promise<unknown> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), networkTimeoutMs)
   try {

@@ -38,7 +38,7 @@ describe('request client', () => {
     expect(api.seen[0].query).toEqual({ keywords: '北京 西站&x=1', page: '2' })
   })
 
-  const table: [string, () => Response, Outcome<any>['kind'], unknown, { modal?: string; notice?: boolean }][] = [
+  const table: [string, () => Response, Outcome<unknown>['kind'], unknown, { modal?: string; notice?: boolean }][] = [
     ['code 200', () => HttpResponse.json({ code: 200, data: [1] }), 'success', { code: 200, data: [1] }, {}],
     ['code as numeric text', () => HttpResponse.json({ code: '200', msg: 'ok' }), 'success', { code: '200', msg: 'ok' }, {}],
     ['code 0 keeps extra fields', () => HttpResponse.json({ code: 0, msg: 'm', order_id: 9, message: 'w' }), 'failure', { code: 0, msg: 'm', order_id: 9, message: 'w' }, {}],

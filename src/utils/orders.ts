@@ -50,7 +50,8 @@ export interface OrderRecord {
   driver_locations?: string
   order_msg?: string
   phone?: string
-  pay_type?: PayType
+  /** 0 while none is chosen (an order not paid for yet). */
+  pay_type?: PayType | 0
   pay_type_msg?: string
   is_pay?: 0 | 1
   pay_price?: Amount
@@ -77,7 +78,6 @@ export interface OrderRecord {
   other_images?: string
   /** JSON text of picture addresses */
   take_delivery_image?: string
-  [field: string]: unknown
 }
 
 export interface OrderListItem {
@@ -94,11 +94,40 @@ export interface OrderListItem {
   status?: string
 }
 
+/** The driver who took an order (companion `driver`, and the driver page's `driver`); {} while none. */
+export interface DriverRecord {
+  driver_id?: number
+  driver_name?: string
+  phone?: string
+  /** Complete http(s) address. */
+  avatar?: string
+}
+
+/** That driver's vehicle: the order replies carry the plate, model and length, the driver page all of it. */
+export interface CarRecord {
+  license_plate_num?: string
+  car_model_name?: string
+  car_length_name?: string
+  railway_carriage_height?: number | string
+  railway_carriage_width?: number | string
+  /** Paths relative to imgUrl. */
+  car_front?: string
+  car_side?: string
+}
+
+/** The ordered vehicle type. */
+export interface CarTypeRecord {
+  car_type_id?: number
+  car_type_name?: string
+  /** Path relative to imgUrl. */
+  car_type_images?: string
+}
+
 /** Companions beside `data` in the order replies. */
 export interface OrderCompanions {
-  car?: { license_plate_num?: string; car_model_name?: string } | null
-  cartype?: { car_type_images?: string; car_type_name?: string } | null
-  driver?: { driver_name?: string; phone?: string; avatar?: string } | null
+  car?: CarRecord | null
+  cartype?: CarTypeRecord | null
+  driver?: DriverRecord | null
   coupon?: { coupon_id: number; price: Amount } | false | null | ''
   shipment_images?: string[]
   unload_images?: string[]

@@ -3,6 +3,13 @@ import type { Http } from './http'
 import type { Geolocation, LocalStore } from '@/platform/types'
 import type { AppSettings } from '@/app/settingsCheck'
 import { getJson } from './getJson'
+import { isRecord, record } from './readings'
+
+/** An AMap reverse-geocoding reply: known only to hold a `regeocode` record, whose fields are read with care. */
+export interface AmapRegeo {
+  regeocode: Record<string, unknown>
+  [field: string]: unknown
+}
 
 export interface LngLat {
   longitude: number
@@ -13,7 +20,7 @@ export interface Orientation {
   /** Tencent reverse geocoding of the phone's position: [address_component, address, formatted_addresses, pois, location]. */
   OrientationMsg(key: string): Deferred<unknown[]>
   /** The AMap reverse geocoding of a position (longitude first); null when it fails. */
-  amapRegeo(position: LngLat): Promise<any | null>
+  amapRegeo(position: LngLat): Promise<AmapRegeo | null>
   /** City code of a position from its township code, stored as `city_code`; null when none. */
   cityCodeFor(position: LngLat): Promise<string | null>
   /** The start-up city steps: ask the backend, locate, geocode, store. */
@@ -45,10 +52,11 @@ export function createOrientation(deps: {
       deps.location.locate().then(
         async (p) => {
           const query = new URLSearchParams({ location: `${p.latitude},${p.longitude}`, key, get_poi: '1' })
-          const reply = await getJson(fetchImpl, `${deps.settings.tencentHost}/ws/geocoder/v1/?${query}`)
-          if (!reply) return // a failed request is not reported
+          const answer = await getJson(fetchImpl, `${deps.settings.tencentHost}/ws/geocoder/v1/?${query}`)
+          if (!answer) return // a failed request is not reported
+          const reply = record(answer)
           const r = reply.result
-          if (Number(reply.status) !== 0 || !r || typeof r !== 'object') {
+          if (Number(reply.status) !== 0 || !isRecord(r)) {
             result.fail({ code: Number(reply.status) || -1, msg: typeof reply.message === 'string' ? reply.message : '' })
             return
           }
@@ -63,12 +71,12 @@ export function createOrientation(deps: {
     },
     async amapRegeo(p) {
       const query = new URLSearchParams({ location: positionText(p), key: deps.settings.amapWebKey, extensions: 'base' })
-      const reply = await getJson(fetchImpl, `${deps.settings.amapHost}/v3/geocode/regeo?${query}`)
-      return reply && typeof reply === 'object' && reply.regeocode ? reply : null
+      const reply = record(await getJson(fetchImpl, `${deps.settings.amapHost}/v3/geocode/regeo?${query}`))
+      return isRecord(reply.regeocode) ? { ...reply, regeocode: reply.regeocode } : null
     },
     async cityCodeFor(p) {
       const reply = await orientation.amapRegeo(p)
-      const code = cityCodeFromTowncode(reply?.regeocode?.addressComponent?.towncode)
+      const code = cityCodeFromTowncode(record(reply?.regeocode.addressComponent).towncode)
       if (code) deps.store.set('city_code', code)
       return code
     },

@@ -1,38 +1,15 @@
-// The place and address-book records every address screen shares, the hand-back of a place to the
-// order draft, the picked-place history, and the reading of an AMap reverse-geocoding reply.
+// The place and address-book records every address screen shares (described with their endpoints
+// in the contract), the hand-back of a place to the order draft, the picked-place history, and the
+// reading of an AMap reverse-geocoding reply.
 import type { ScreenContext } from '@/app/screen'
 import type { LocalStore } from '@/platform/types'
-import type { Deferred } from './deferred'
+import type { ReplyDeferred } from './http'
 import { positionText, type LngLat } from './orientation'
 import { parseLngLat } from './orders'
 import { isRecord, text } from './readings'
+import type { AddressRecord, PlaceRecord } from '@/api/endpoints/places'
 
-/** A place as search results, the place picker and the history hold it. */
-export interface PlaceRecord {
-  name: string
-  district: string
-  /** GCJ-02, longitude first: "111.001615,35.038889". */
-  location: string
-  id?: string
-  dcode?: string
-  address?: string
-  city?: string
-  typecode?: string
-}
-
-/** An entry of the user's address book on the backend. */
-export interface AddressRecord {
-  address_id: number | string
-  area: string
-  address_details: string
-  contact_name: string
-  contact_phone: string
-  label: string
-  latitude: number | string
-  longitude: number | string
-  is_default: number
-  doorNumber?: string
-}
+export type { AddressRecord, PlaceRecord } from '@/api/endpoints/places'
 
 /** The stop of the order draft a picker fills. */
 export type StopRole = 'start' | 'end' | 'pathwayPoint'
@@ -124,7 +101,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Deletes an address-book entry; its row leaves the shown list at once, without fetching the list again. */
-export function deleteAddress(ctx: ScreenContext, list: AddressRecord[], address_id: AddressRecord['address_id']): Deferred {
+export function deleteAddress(ctx: ScreenContext, list: AddressRecord[], address_id: AddressRecord['address_id']): ReplyDeferred<'delAddress'> {
   return ctx.http.get('delAddress', { address_id }).subscribe((reply) => {
     if (typeof reply.msg === 'string' && reply.msg) ctx.services.common.showToastTip(reply.msg)
     const at = list.findIndex((entry) => sameId(entry.address_id, address_id))

@@ -1,19 +1,107 @@
-import type { Endpoint } from '../contract'
+import type { Endpoint, NoParams } from '../contract'
+import type {
+  Amount, CarRecord, DriverRecord, OrderCompanions, OrderListItem, OrderRecord,
+} from '../../utils/orders'
 
-// Still loosely described: each entry is to be narrowed to the exact params and reply.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose<M extends 'GET' | 'POST'> = Endpoint<M, Record<string, unknown>, any, Record<string, any>>
+type OrderId = { order_id: number | string }
+
+/** A reason offered for cancelling. */
+export interface CancelReason {
+  cancel_msg: string
+}
+
+/** A rating tag offered for the driver. */
+export interface EvaluateTag {
+  name: string
+}
+
+/** One distance band of a tariff (inside `segmented_pricing_price`'s JSON text). */
+export interface DistanceBand {
+  /** Upper end of the band, km. */
+  kilometer: number | string
+  /** Yuan per km. */
+  price: Amount
+}
+
+/** One vehicle option of a tariff (inside `model_specifications`' JSON text). */
+export interface VehicleOption {
+  additional_vehicle_name: string
+  price: Amount
+}
+
+/** A vehicle type's tariff. The two lists are JSON text holding DistanceBand[] and VehicleOption[]. */
+export interface Tariff {
+  starting_kilometer: number | string
+  starting_price: Amount
+  segmented_pricing_price: string
+  waiting_time: number | string
+  waiting_fee_price: Amount
+  over_waiting_fee_price: Amount
+  model_specifications: string
+  paper_receipt_price: Amount
+  photo_receipt_price: Amount
+  /** Percent of the road fee. */
+  return_journey: number | string
+  collection_on_delivery: Amount
+}
+
+export interface VehicleTariff {
+  car_type_id?: number
+  car_type_name: string
+  /** Path relative to imgUrl. */
+  car_type_images: string
+  pricing_rule: Tariff
+}
+
+/** The driver page: every field is top-level, beside an empty `data`. */
+export interface DriverPage {
+  driver: DriverRecord
+  car: CarRecord
+  /** Average stars as text ("4.5"), or a word while nobody has rated. */
+  user_Evaluate: string | number
+  order_num: number
+  have_Evaluate: number
+  /** How often each tag was given, in the order to show them. */
+  arr: Record<string, number>
+}
+
+/** WeChat Pay's app-payment parameters, handed to the provider unchanged. */
+export interface WechatPayConfig {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+/** What a prepared payment carries beside `data`: Alipay's signed order text, or WeChat Pay's parameters. */
+export interface PaymentExtras {
+  /** When paying with Alipay. */
+  orderinfo?: string
+  /** When paying with WeChat Pay. */
+  config?: WechatPayConfig
+}
+
+/** Provider numbering of the payments after placing: the sheet's order, 0 Alipay, 1 WeChat Pay. */
+export type SheetProvider = 0 | 1
 
 export interface FollowUpEndpoints {
-  orderList: Loose<'GET'>
-  orderDetails: Loose<'GET'>
-  getCancelMsg: Loose<'GET'>
-  canelOrder: Loose<'POST'>
-  otherPayment: Loose<'POST'>
-  totalPayment: Loose<'POST'>
-  getEvaluateMsg: Loose<'GET'>
-  EvaluateAdd: Loose<'POST'>
-  getDriverInfo: Loose<'GET'>
-  getPricingRules: Loose<'GET'>
-  getCustomerService: Loose<'GET'>
+  /** `order_type` is the list's direction (1 shipped, 2 received), `seachType` its stage (1 running, 2 finished, 3 cancelled). */
+  orderList: Endpoint<'GET', { order_type: 1 | 2; seachType: 1 | 2 | 3 }, OrderListItem[]>
+  orderDetails: Endpoint<'GET', OrderId, OrderRecord, Omit<OrderCompanions, 'coupon'>>
+  getCancelMsg: Endpoint<'GET', { cancel_type: 1 }, CancelReason[]>
+  /** An empty `cancel_msg` when no reason was chosen. */
+  canelOrder: Endpoint<'POST', OrderId & { cancel_msg: string }, undefined>
+  /** The additional fees of an order paid online. */
+  otherPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PaymentExtras>
+  /** The whole amount of a pay-on-arrival order. */
+  totalPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PaymentExtras>
+  getEvaluateMsg: Endpoint<'GET', NoParams, EvaluateTag[]>
+  /** `evaluate_msg` is JSON text of the chosen tag names ("[]" for none); 0 stars when none chosen. */
+  EvaluateAdd: Endpoint<'POST', OrderId & { evaluate_num: number; evaluate_msg: string; notes: string }, undefined>
+  getDriverInfo: Endpoint<'GET', { driver_id: number | string }, undefined, DriverPage>
+  getPricingRules: Endpoint<'GET', NoParams, VehicleTariff[]>
+  getCustomerService: Endpoint<'GET', NoParams, { customer_service: string; service_hours?: string }>
 }

@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras, UploadParams } from '../contract'
+import type { Endpoint, NoParams, UploadParams } from '../contract'
 
 /** The signed-in member, as the profile hub, account settings, sharing and withdrawal read it. */
 export interface MemberRecord {
@@ -46,14 +46,14 @@ export interface FeedbackEntry {
 
 export interface ProfileEndpoints {
   /** The record is the top-level `userinfo`, not `data`. */
-  MemberInfo: Endpoint<'GET', NoExtras, undefined, { userinfo: MemberRecord }>
+  MemberInfo: Endpoint<'GET', NoParams, undefined, { userinfo: MemberRecord }>
   /** Makes the uploaded picture the member's avatar; `data.avatar` is its complete address. */
   uploadAvatar: Endpoint<'UPLOAD', UploadParams, { avatar: string }>
   /** Deletes the member's account; every session of it ends. */
-  deleteMember: Endpoint<'POST', NoExtras, undefined>
+  deleteMember: Endpoint<'POST', NoParams, undefined>
   /** Ends the session of the `token` header. */
-  logout: Endpoint<'POST', NoExtras, undefined>
-  HelpCenterList: Endpoint<'GET', NoExtras, HelpTopic[]>
+  logout: Endpoint<'POST', NoParams, undefined>
+  HelpCenterList: Endpoint<'GET', NoParams, HelpTopic[]>
   FeedBackAdd: Endpoint<'POST', FeedbackParams, undefined>
-  FeedBackList: Endpoint<'GET', NoExtras, FeedbackEntry[]>
+  FeedBackList: Endpoint<'GET', NoParams, FeedbackEntry[]>
 }

@@ -73,7 +73,7 @@ describe('code button', () => {
 })
 
 describe('sign-in', () => {
-  const signedIn = { code: 200, msg: 'ok', data: { member_id: 42 } }
+  const signedIn = { code: 200, msg: 'ok', data: { member_id: '42' } }
 
   it('needs the agreement tick: nothing is sent without it', async () => {
     const api = backend({ login: signedIn })

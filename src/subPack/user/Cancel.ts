@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
-
-export interface CancelReason {
-  cancel_msg: string
-}
+import type { CancelReason } from '@/api/endpoints/followUp'
+import { record, text } from '@/utils/readings'
 
 const builtInReasons = (): CancelReason[] => [
   { cancel_msg: '临时不用车' },
@@ -21,7 +19,7 @@ export function createCancelScreen(ctx: ScreenContext) {
       state.order_id = query.order_id ?? 0
       ctx.http.get('getCancelMsg', { cancel_type: 1 }).subscribe((reply) => {
         if (Array.isArray(reply.data)) {
-          state.list = reply.data.map((r: any) => ({ cancel_msg: typeof r?.cancel_msg === 'string' ? r.cancel_msg : String(r?.cancel_msg ?? '') }))
+          state.list = reply.data.map((reason) => ({ cancel_msg: text(record(reason).cancel_msg) }))
         }
       })
     },

@@ -1,20 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { shallowRef } from 'vue'
-import { backend, delay } from '@/test/msw'
+import { backend, delay, malformed } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { appKey, pageKey } from '@/app/screen'
 import { findPage } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
 import type { PaymentResult } from '@/platform/types'
+import type { OrderCompanions, OrderRecord } from '@/utils/orders'
 import { bottomAction, createOrderDetailsScreen, orderBlocks, refundNotice } from './OrderDetails'
 import OrderDetails from './OrderDetails.vue'
 
-const order = (over: Record<string, unknown> = {}) => ({
+const order = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
   order_id: 9, order_no: 'V20240001', order_status: 3, order_status_msg: '司机已接单', pay_type: 1, is_pay: 1,
   total_price: '88.00', driver_id: 5, take_delivery_image: '', ...over,
 })
-const details = (over: Record<string, unknown> = {}, companions: Record<string, unknown> = {}) => ({
+const details = (over: Partial<OrderRecord> = {}, companions: OrderCompanions = {}) => ({
   code: 200, data: order(over), shipment_images: [], unload_images: [], ...companions,
 })
 const companions = {
@@ -62,7 +63,8 @@ describe('fetching the order', () => {
 
   it('keeps only http(s) photo addresses and reads an unparsable list as none', async () => {
     const { state } = open({
-      orderDetails: details({ take_delivery_image: '["https://cdn.test/note.jpg","javascript:alert(1)"]' }, {
+      orderDetails: malformed({
+        ...details({ take_delivery_image: '["https://cdn.test/note.jpg","javascript:alert(1)"]' }),
         shipment_images: ['http://cdn.test/load.jpg', 'file:///etc/passwd', 'load2.jpg'],
         unload_images: 'not a list',
       }),
@@ -111,7 +113,7 @@ describe('blocks and the bottom button by state', () => {
     [7, 2, 1, null, true, null, false, false],
     [7, 3, 0, '到付支付', true, null, false, false],
   ])('state %i, pay_type %i, is_pay %i: %s', (order_status, pay_type, is_pay, bottom, finished, refund, driverCard, cardCancel) => {
-    const o = order({ order_status, pay_type, is_pay }) as never
+    const o = order({ order_status, pay_type, is_pay } as Partial<OrderRecord>)
     expect(bottomAction(o)?.text ?? null).toBe(bottom)
     expect(orderBlocks(o)).toEqual({ finished, refund, driverCard, cardCancel })
   })

@@ -2,29 +2,12 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
-import { hasDriver, photoUrl, storedPictureUrl, type RouteStop, type Waypoint } from '@/utils/orders'
+import {
+  hasDriver, photoUrl, storedPictureUrl, type CarRecord, type CarTypeRecord, type DriverRecord, type RouteStop, type Waypoint,
+} from '@/utils/orders'
+import type { EvaluateTag } from '@/api/endpoints/followUp'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
-import { record, text } from '@/utils/readings'
-
-export interface DriverInfo {
-  driver_name?: string
-  phone?: string
-  avatar?: string
-}
-
-export interface CarTypeInfo {
-  car_type_images?: string
-  car_type_name?: string
-}
-
-export interface CarInfo {
-  license_plate_num?: string
-  car_model_name?: string
-}
-
-export interface EvaluateTag {
-  name: string
-}
+import { isRecord, record, text } from '@/utils/readings'
 
 export type BottomAction =
   | { text: '确认支付'; endpoint: 'otherPayment' }
@@ -70,7 +53,7 @@ function waypointMark(type: unknown): { text: string; kind: 'start' | 'pass' | '
 }
 
 /** The route card's stops, in the order of the waypoints. */
-export function waypointStops(points: Waypoint[]): RouteStop[] {
+export function waypointStops(points: Partial<Waypoint>[]): RouteStop[] {
   return points.map((point) => {
     const { text, kind } = waypointMark(point.waypoints_type)
     return { kind, mark: text, address: point.address, area: point.area }
@@ -82,10 +65,10 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
   const state = reactive({
     order_id: 0 as number | string,
     orderinfo: {} as OrderInfo,
-    driver: {} as DriverInfo,
-    cartypeinfo: {} as CarTypeInfo,
-    carinfo: {} as CarInfo,
-    waypoints: [] as Waypoint[],
+    driver: {} as DriverRecord,
+    cartypeinfo: {} as CarTypeRecord,
+    carinfo: {} as CarRecord,
+    waypoints: [] as Partial<Waypoint>[],
     take_delivery_image: [] as string[],
     shipment_images: [] as string[],
     unload_images: [] as string[],
@@ -104,13 +87,13 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
 
   function fetchOrder() {
     requestOrderDetails(ctx, state.order_id).subscribe((reply) => {
-      if (!reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) return
-      const data = reply.data as OrderInfo
+      const data = reply.data
+      if (!isRecord(data)) return
       state.orderinfo = data
       state.take_delivery_image = photoList(data.take_delivery_image)
       state.shipment_images = photoList(reply.shipment_images)
       state.unload_images = photoList(reply.unload_images)
-      state.waypoints = Array.isArray(data.waypoints) ? data.waypoints.map(record) as Waypoint[] : []
+      state.waypoints = Array.isArray(data.waypoints) ? data.waypoints.map((point) => record(point)) : []
       // The companions may be left out of a reply; what was shown then stays.
       if (reply.driver && typeof reply.driver === 'object') state.driver = record(reply.driver)
       if (reply.cartype && typeof reply.cartype === 'object') state.cartypeinfo = record(reply.cartype)
@@ -141,7 +124,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.order_id = query.order_id ?? 0
       ctx.http.get('getEvaluateMsg').subscribe((reply) => {
-        if (Array.isArray(reply.data)) state.list = reply.data.map((tag: unknown) => ({ name: text(record(tag).name) }))
+        if (Array.isArray(reply.data)) state.list = reply.data.map((tag) => ({ name: text(record(tag).name) }))
       })
     },
     onShow: fetchOrder,

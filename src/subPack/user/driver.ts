@@ -1,40 +1,23 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
-import { photoUrl, storedPictureUrl } from '@/utils/orders'
+import { photoUrl, storedPictureUrl, type CarRecord, type DriverRecord } from '@/utils/orders'
 import { record, text } from '@/utils/readings'
-
-export interface DriverCard {
-  avatar?: string
-  driver_name?: string
-  phone?: string
-}
-
-export interface DriverCar {
-  car_model_name?: string
-  car_length_name?: string
-  railway_carriage_height?: string | number
-  railway_carriage_width?: string | number
-  license_plate_num?: string
-  car_front?: string
-  car_side?: string
-}
-
 
 /** The evaluation summary as chips: each member's name followed by its value, in the object's order. */
 export function evaluationChips(arr: unknown): string[] {
   return Object.entries(record(arr)).map(([name, value]) => `${name}${text(value)}`)
 }
 
-export function carLine(car: DriverCar): string {
+export function carLine(car: CarRecord): string {
   if (!car.car_model_name && !car.car_length_name) return ''
   return `${text(car.car_model_name)} ${text(car.car_length_name)}*${text(car.railway_carriage_height)}*${text(car.railway_carriage_width)}米`
 }
 
 export function createDriverScreen(ctx: ScreenContext) {
   const state = reactive({
-    driver: {} as DriverCard,
-    car: {} as DriverCar,
+    driver: {} as DriverRecord,
+    car: {} as CarRecord,
     user_Evaluate: '' as string | number,
     order_num: 0 as number | string,
     have_Evaluate: 0 as number | string,

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backend } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
+import type { OrderRecord } from '@/utils/orders'
 import { createExpenseDetailsScreen, expenseAction, optionalLines } from './expenseDetails'
 
-const order = (over: Record<string, unknown> = {}) => ({
+const order = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
   order_id: 9, order_no: 'V20240001', order_status: 6, pay_type: 1, is_pay: 1, other_services: 1, total_price: '120.00',
   other_images: '', ...over,
 })
@@ -53,7 +54,7 @@ describe('expense details', () => {
     [1, 1, 6, 1, '支付其他费用', 'otherPayment'],
     [2, 0, 6, 1, null, null],
   ])('pay_type %i, other_services %i, state %i, is_pay %i: %s', (pay_type, other_services, order_status, is_pay, text, endpoint) => {
-    const action = expenseAction(order({ pay_type, other_services, order_status, is_pay }) as never)
+    const action = expenseAction(order({ pay_type, other_services, order_status, is_pay } as Partial<OrderRecord>))
     expect(action && [action.text, action.endpoint]).toEqual(text ? [text, endpoint] : null)
   })
 

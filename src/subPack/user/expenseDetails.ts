@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
+import { isRecord } from '@/utils/readings'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
 
 export type ExpenseAction =
@@ -35,8 +36,8 @@ export function createExpenseDetailsScreen(ctx: ScreenContext) {
 
   function fetchOrder() {
     requestOrderDetails(ctx, state.order_id).subscribe((reply) => {
-      if (!reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) return
-      state.orderinfo = reply.data as OrderInfo
+      if (!isRecord(reply.data)) return
+      state.orderinfo = reply.data
       state.other_images = photoList(state.orderinfo.other_images)
     })
   }

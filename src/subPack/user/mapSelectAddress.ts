@@ -38,7 +38,7 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
     asked = at
     marker.latitude = at.latitude
     marker.longitude = at.longitude
-    ctx.services.orientation
+    void ctx.services.orientation
       .amapRegeo(at)
       .catch(() => null)
       .then((reply) => {

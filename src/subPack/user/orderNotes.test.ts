@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { backend, delay } from '@/test/msw'
+import { backend, delay, type Replies } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
 import { createOrderNotesScreen } from './orderNotes'
 
 const history = { code: 200, data: [{ order_msg: '小心轻放' }, { order_msg: '' }, null, { order_msg: 5 }, { order_msg: '需要搬运' }] }
 
-function open(replies: Record<string, any> = {}) {
+function open(replies: Replies = {}) {
   const api = backend({ getOrderDetails: { code: 200, data: { order_msg: '易碎品' } }, historyOrder: history, editOrder: { code: 200 }, ...replies })
   const page = mountScreen(createOrderNotesScreen, { query: { order_id: '42' } })
   return { ...page, api, state: page.screen.state }

@@ -1,41 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { record, text } from '@/utils/readings'
-import { parseJsonList, storedPictureUrl, type Amount } from '@/utils/orders'
-
-export interface DistanceBand {
-  kilometer?: number | string
-  price?: Amount
-}
-
-export interface VehicleOption {
-  additional_vehicle_name?: string
-  price?: Amount
-}
-
-export interface Tariff {
-  starting_kilometer?: number | string
-  starting_price?: Amount
-  segmented_pricing_price?: string
-  waiting_time?: number | string
-  waiting_fee_price?: Amount
-  over_waiting_fee_price?: Amount
-  model_specifications?: string
-  paper_receipt_price?: Amount
-  photo_receipt_price?: Amount
-  return_journey?: number | string
-  collection_on_delivery?: Amount
-}
-
-export interface VehicleTariff {
-  car_type_name?: string
-  car_type_images?: string
-  pricing_rule?: Tariff
-}
-
+import { parseJsonList, storedPictureUrl } from '@/utils/orders'
+import type { DistanceBand, Tariff, VehicleOption, VehicleTariff } from '@/api/endpoints/followUp'
 
 /** Each band starts where the one before it ended; the first starts after the starting distance. */
-export function bandRows(bands: DistanceBand[], startingKilometer: unknown): { label: string; value: string }[] {
+export function bandRows(bands: Partial<DistanceBand>[], startingKilometer: unknown): { label: string; value: string }[] {
   return bands.map((band, i) => ({
     label: `${text(i === 0 ? startingKilometer : bands[i - 1].kilometer)}公里-${text(band.kilometer)}公里`,
     value: `${text(band.price)}元/公里`,
@@ -44,11 +14,11 @@ export function bandRows(bands: DistanceBand[], startingKilometer: unknown): { l
 
 export function createPricingRulesScreen(ctx: ScreenContext) {
   const state = reactive({
-    carList: [] as VehicleTariff[],
+    carList: [] as Partial<VehicleTariff>[],
     carIndex: 0,
-    pricing_rule: {} as Tariff,
-    segmented_pricing_price: [] as DistanceBand[],
-    model_specifications: [] as VehicleOption[],
+    pricing_rule: {} as Partial<Tariff>,
+    segmented_pricing_price: [] as Partial<DistanceBand>[],
+    model_specifications: [] as Partial<VehicleOption>[],
     defaultValue: [0] as number[],
     /** Whether the type picker is open. */
     showPicker: false,
@@ -59,8 +29,8 @@ export function createPricingRulesScreen(ctx: ScreenContext) {
     if (!chosen) return
     state.carIndex = index
     state.pricing_rule = record(chosen.pricing_rule)
-    state.segmented_pricing_price = parseJsonList(state.pricing_rule.segmented_pricing_price).map(record)
-    state.model_specifications = parseJsonList(state.pricing_rule.model_specifications).map(record)
+    state.segmented_pricing_price = parseJsonList<DistanceBand>(state.pricing_rule.segmented_pricing_price).map((band) => record(band))
+    state.model_specifications = parseJsonList<VehicleOption>(state.pricing_rule.model_specifications).map((option) => record(option))
   }
 
   return {
@@ -68,11 +38,11 @@ export function createPricingRulesScreen(ctx: ScreenContext) {
     onLoad() {
       ctx.http.get('getPricingRules').subscribe((reply) => {
         if (!Array.isArray(reply.data)) return
-        state.carList = reply.data.map(record)
+        state.carList = reply.data.map((tariff) => record(tariff))
         showType(state.carIndex)
       })
     },
-    current: (): VehicleTariff | undefined => state.carList[state.carIndex],
+    current: (): Partial<VehicleTariff> | undefined => state.carList[state.carIndex],
     picture: () => storedPictureUrl(ctx.imgUrl, state.carList[state.carIndex]?.car_type_images),
     bands: () => bandRows(state.segmented_pricing_price, state.pricing_rule.starting_kilometer),
     typeNames: () => state.carList.map((car) => text(car.car_type_name)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backend, delay } from '@/test/msw'
+import { backend, delay, type Replies } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
 import { createReceiptOtherServicesScreen, serviceFeeText } from './receiptOtherServices'
 
@@ -12,7 +12,7 @@ const savedOrder = {
   },
 }
 
-function open(replies: Record<string, any> = {}) {
+function open(replies: Replies = {}) {
   const api = backend({ getPricingRule: rule, getOrderDetails: savedOrder, editOrder: { code: 200 }, ...replies })
   const page = mountScreen(createReceiptOtherServicesScreen, { query: { car_type_id: '3', order_id: '42' } })
   return { ...page, api, state: page.screen.state }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { backend, delay, http, HttpResponse, server, type Reply } from '@/test/msw'
+import { backend, delay, http, HttpResponse, malformed, server, type Reply } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createSelectAddressScreen } from './selectAddress'
 
@@ -165,7 +165,7 @@ describe('address screen: search', () => {
   }
 
   it('sends the text and the city and shows the results', async () => {
-    const p = await searched({ code: 200, data: [station, { name: '无位置', location: [] }] })
+    const p = await searched(malformed({ code: 200, data: [station, { name: '无位置', location: [] }] }))
     expect(p.api.named('searchPOI')[0].body).toEqual({ area: '车站', address: '' })
     expect(p.screen.state.searaddressList).toEqual([station])
     expect(p.fake.loading).toBe(0)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backend } from '@/test/msw'
+import { backend, malformed } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
 import type { PickedPlace } from '@/platform/types'
 import { createAddressInfoScreen } from './addressInfo'
@@ -13,7 +13,7 @@ const emptyForm = {
 
 const stored = {
   address_id: 12, area: '运城站', address_details: '解放路1号', contact_name: '李四', contact_phone: '0359-1234567',
-  label: '公司', latitude: 35.0264, longitude: 111.0075, is_default: 1, member_id: 3,
+  label: '公司', latitude: 35.0264, longitude: 111.0075, is_default: 1 as const, member_id: 3,
 }
 
 function form(query: Record<string, string> = {}) {
@@ -39,7 +39,8 @@ describe('loading', () => {
       { ...emptyForm, area: '运城站', latitude: 35, longitude: 111, is_default: 1, defaultShow: true, address_id: '12' },
     ],
   ])('fills the form from %s', async (_name, record, expected) => {
-    const api = backend({ addressDetails: { code: 200, data: record } })
+    // Texts for numbers and nulls for texts, as a careless service sends them.
+    const api = backend({ addressDetails: malformed({ code: 200, data: record }) })
     const { page, state } = form({ address_id: '12' })
     expect(page.title).toBe('编辑地址')
     await settle()

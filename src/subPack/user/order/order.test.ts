@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend, delay } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
+import type { OrderListItem, OrderStatus } from '@/utils/orders'
 import { createOrderListScreen, rowActions } from './order'
 
-const row = (order_id: number, order_status: number) => ({ order_id, order_status, driver_phone: '13900000000' })
+const row = (order_id: number, order_status: OrderStatus): OrderListItem => ({ order_id, order_status, driver_phone: '13900000000' })
 
 describe('order list', () => {
   it('asks on every show with the direction and stage, and shows the rows', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { OrderListItem } from '@/utils/orders'
+import { isRecord } from '@/utils/readings'
 
 export const directions = [
   { label: '发货', key: 1 },
@@ -14,6 +15,8 @@ export const stages = [
 ] as const
 
 export type StageKey = (typeof stages)[number]['key']
+type Direction = (typeof directions)[number]['key']
+type Stage = (typeof stages)[number]['value']
 
 /** Row shortcuts by order_status: cancel before a driver is on the way, call while one is. */
 export function rowActions(item: Pick<OrderListItem, 'order_status'>): { cancel: boolean; call: boolean } {
@@ -23,23 +26,23 @@ export function rowActions(item: Pick<OrderListItem, 'order_status'>): { cancel:
 
 export function createOrderListScreen(ctx: ScreenContext) {
   const state = reactive({
-    topNavStatus: 1 as number,
-    order_type: 1 as number,
+    topNavStatus: 1 as Direction,
+    order_type: 1 as Direction,
     selectOrderType: 'progress' as StageKey,
-    seachType: 1 as number,
+    seachType: 1 as Stage,
     orderList: [] as OrderListItem[],
   })
 
   function load() {
     ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).subscribe((reply) => {
-      state.orderList = Array.isArray(reply.data) ? reply.data : []
+      state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
     })
   }
 
   return {
     state,
     onShow: load,
-    chooseDirection(key: number) {
+    chooseDirection(key: Direction) {
       state.topNavStatus = key
       state.order_type = key
       load()
