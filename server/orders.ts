@@ -19,6 +19,8 @@ export const OrderStatus = {
   finished: 7,
 } as const
 
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+
 export const ORDER_STATUS_MSG: Record<number, string> = {
   0: '待确认',
   1: '已取消',
@@ -40,7 +42,7 @@ export interface OrderRow extends PricedOrder {
   order_no: string
   member_id: string
   city_code: string
-  order_status: number
+  order_status: OrderStatus
   car_type_id: number
   car_type_name: string
   goods_train_car: number
@@ -64,16 +66,17 @@ export interface OrderRow extends PricedOrder {
   invoice_charge_fen: number
   coupon_discount_fen: number
   total_fen: number
-  pay_type: number
-  payer: number
-  is_pay: number
+  /** 0 not chosen yet. */
+  pay_type: 0 | 1 | 2 | 3
+  payer: 0 | 1 | 2
+  is_pay: 0 | 1
   paid_fen: number
   phone: string
   shipment_phone: string
   unload_phone: string
   contact_name: string
   contact_phone: string
-  patcher: number
+  patcher: 0 | 1 | 2
   order_msg: string
   driver_id: number | null
   driver_lng: number | null
@@ -130,9 +133,9 @@ export function waypointsOf(db: Db, orderId: number): WaypointRow[] {
 /** Every stop in route order; waypoints_type 1 loading, 2 waypoint, 3 unloading. */
 export function routeRecord(order: OrderRow, waypoints: WaypointRow[]) {
   return [
-    { waypoints_type: 1, address: order.delivery_address, area: order.delivery_area, location: lngLatText({ lng: order.delivery_lng, lat: order.delivery_lat }) },
-    ...waypoints.map((w) => ({ waypoints_type: 2, address: w.address, area: w.area, location: lngLatText(w) })),
-    { waypoints_type: 3, address: order.dest_address, area: order.dest_area, location: lngLatText({ lng: order.dest_lng, lat: order.dest_lat }) },
+    { waypoints_type: 1 as const, address: order.delivery_address, area: order.delivery_area, location: lngLatText({ lng: order.delivery_lng, lat: order.delivery_lat }) },
+    ...waypoints.map((w) => ({ waypoints_type: 2 as const, address: w.address, area: w.area, location: lngLatText(w) })),
+    { waypoints_type: 3 as const, address: order.dest_address, area: order.dest_area, location: lngLatText({ lng: order.dest_lng, lat: order.dest_lat }) },
   ]
 }
 

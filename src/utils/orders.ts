@@ -50,7 +50,8 @@ export interface OrderRecord {
   driver_locations?: string
   order_msg?: string
   phone?: string
-  pay_type?: PayType
+  /** 0 while none is chosen. */
+  pay_type?: PayType | 0
   pay_type_msg?: string
   is_pay?: 0 | 1
   pay_price?: Amount

@@ -20,19 +20,9 @@ export interface PlaceRecord {
   typecode?: string
 }
 
-/** An entry of the user's address book on the backend. */
-export interface AddressRecord {
-  address_id: number | string
-  area: string
-  address_details: string
-  contact_name: string
-  contact_phone: string
-  label: string
-  latitude: number | string
-  longitude: number | string
-  is_default: number
-  doorNumber?: string
-}
+import type { AddressRecord } from './addressBook'
+
+export type { AddressRecord }
 
 /** The stop of the order draft a picker fills. */
 export type StopRole = 'start' | 'end' | 'pathwayPoint'

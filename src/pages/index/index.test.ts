@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, delay, http, HttpResponse, server, type SeenRequest } from '@/test/msw'
+import { backend, delay, http, HttpResponse, malformed, server, type SeenRequest } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { SystemInfo } from '@/platform/types'
 import { createIndexScreen } from './index'
@@ -28,7 +28,8 @@ function home(options: {
 } = {}) {
   const api = backend({
     advertisement: { code: 200, data: { logo: 'logo/brand.png', advertisement: '全城快速用车' } },
-    CarTypeList: { code: 200, data: structuredClone(carTypes) },
+    // Some entries lack figures or carry `cart_type` as text, as a real list may.
+    CarTypeList: malformed({ code: 200, data: structuredClone(carTypes) }),
     EnablePositioning: { code: 200, data: 1 },
     CheckOrder: { code: 200 },
     ComputePrice: (req: SeenRequest) => ({ code: 200, data: { price: req.body.car_type_id * 10, distance: 12.5 } }),
@@ -128,6 +129,15 @@ describe('the estimated price', () => {
       additional_vehicle_list: carTypes[0].additional_vehicle_list, city_code: '140800',
     }])
     expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPrice: 110, distance: 12.5, deliveryAddress: '起点' })
+  })
+
+  it.each(['35.50', '35.00', '120'])('shows and sends back the amount %s exactly as the service wrote it', async (price) => {
+    const page = home({ store: signedIn, draft: destination, replies: { ComputePrice: { code: 200, data: { price, distance: 3 } } } })
+    await wait(1100)
+    expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPrice: price })
+    page.screen.orderNow()
+    await wait()
+    expect(page.api.named('confirmInfo')[0].body.estimatedPrice).toBe(price)
   })
 
   it('is not asked without an unloading address, nor for an unreadable position', async () => {

@@ -8,7 +8,7 @@ const order = {
   order_id: 42, order_no: 'VT0042', order_type: 1, car_type_id: 3, license_plate_type: 1, total_price: '128.50',
   deliveryAddress: '太原南站', deliveryarea: '小店区', destAddress: '万达广场', destarea: '迎泽区', order_msg: '易碎品',
   receipt_type: 0, is_return_journey: 0, is_collection_on_delivery: 0,
-}
+} as const
 const coupon = { coupon_id: 7, price: '10.00' }
 const details = (data: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
   code: 200, data: { ...order, ...data }, coupon, ...extra,

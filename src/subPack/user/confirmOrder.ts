@@ -217,7 +217,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
   // order must not stay unannounced, so it goes past the screen's own request client.
   async function sendPayment() {
     const sent = snapshot()
-    const outcome = await ctx.services.http.post('payment', { ...sent }).settled
+    const outcome = await ctx.services.http.post('payment', { ...sent, order_id: sent.order_id ?? state.order_id }).settled
     return { sent, outcome }
   }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { backend, delay } from '@/test/msw'
+import { backend, delay, malformed } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
 import { createOrderNotesScreen } from './orderNotes'
 
-const history = { code: 200, data: [{ order_msg: '小心轻放' }, { order_msg: '' }, null, { order_msg: 5 }, { order_msg: '需要搬运' }] }
+// Entries that are no note at all are skipped, whatever the service sends.
+const history = malformed({ code: 200, data: [{ order_msg: '小心轻放' }, { order_msg: '' }, null, { order_msg: 5 }, { order_msg: '需要搬运' }] })
 
 function open(replies: Record<string, any> = {}) {
   const api = backend({ getOrderDetails: { code: 200, data: { order_msg: '易碎品' } }, historyOrder: history, editOrder: { code: 200 }, ...replies })
