@@ -105,6 +105,14 @@ export interface OrderCompanions {
   unload_images?: string[]
 }
 
+/** The route card of an order drawn from its loading and unloading addresses alone. */
+export function endStops(order: Pick<Partial<OrderRecord>, 'deliveryAddress' | 'deliveryarea' | 'destAddress' | 'destarea'>): RouteStop[] {
+  return [
+    { kind: 'start', mark: '装', address: order.deliveryAddress, area: order.deliveryarea },
+    { kind: 'end', mark: '卸', address: order.destAddress, area: order.destarea },
+  ]
+}
+
 export interface LatLng {
   latitude: number
   longitude: number

@@ -49,20 +49,23 @@ export type OrderEditParams =
 /** How many people ride along: the number 0 for none, the texts "1" and "2", empty until chosen. */
 export type Patcher = 0 | '1' | '2' | ''
 
-/** The confirmation screen's choices as `payment` receives them. */
+/** The confirmation screen's choices, sent whole with the payment (labels included). */
 export interface PaymentParams {
   order_id: number | string
-  pay_type: PayType | 0 | ''
+  receiptOtherServices: string
   patcher: Patcher
   phone: string
   shipment_phone: string
   unload_phone: string
+  /** The label of the chosen invoice type. */
+  invoiceType: string
   invoice_type: InvoiceType
+  pay_type: PayType | 0 | ''
+  pay_type_msg: string
   /** 1 the consignee pays, 2 the member; only read when paying on arrival. */
   payer: 0 | 1 | 2
   contact_name?: string
   contact_phone?: string
-  [field: string]: unknown
 }
 
 /** WeChat Pay's app-payment parameters. */

@@ -95,7 +95,7 @@ describe('confirmation screen', () => {
     ])('sums up the receipt and services chosen on the order (%j)', async (choices, summary) => {
       const page = open({ replies: { getOrderDetails: details(choices) } })
       await settle()
-      expect(page.screen.receiptSummary()).toBe(summary)
+      expect(page.screen.receiptSummary.value).toBe(summary)
       expect(page.record.receiptOtherServices).toBe('')
     })
 
@@ -150,6 +150,49 @@ describe('confirmation screen', () => {
       expect(page.fake.platform.store.get('confirmData')).toEqual({
         ...initialConfirmRecord(), shipment_phone: '13800000001', pay_type: 2, pay_type_msg: '微信',
       })
+    })
+  })
+
+  describe('keeping the choices as they change', () => {
+    it('saves each choice at once, so a reload brings back the phones, riders and invoice', async () => {
+      const page = open()
+      await settle()
+      page.screen.typePhone('shipment_phone', '13711112222')
+      page.screen.openPatcher()
+      page.screen.chooseFollowing(1)
+      page.screen.confirmPatcher()
+      page.screen.openInvoice()
+      page.screen.turnInvoice(1)
+      page.screen.confirmInvoice()
+      page.screen.openPayType()
+      page.screen.turnPayType(1)
+      page.screen.confirmPayType()
+      const kept = page.fake.platform.store.get('confirmData')
+      expect(kept).toMatchObject({ shipment_phone: '13711112222', patcher: '1', invoice_type: 1, invoiceType: '电子普票', pay_type: 1 })
+
+      // The page is reloaded: nothing closed the screen, yet the next one starts from the choices.
+      const again = mountScreen(createConfirmOrderScreen, { app: createTestApp({ store: { token: 'tok', confirmData: kept } }), query: { order_id: '42' } })
+      await settle()
+      expect(again.screen.state.confirmData).toMatchObject({ shipment_phone: '13711112222', patcher: '1', invoice_type: 1, pay_type: 1 })
+      expect(again.screen.state.followingNumIndex).toBe(1)
+    })
+
+    it('saves what the screen holds when the browser hides the page, and nothing once paid', async () => {
+      const page = open({ replies: { payment: { code: 400, msg: '余额不足' } } })
+      page.screen.openPayType()
+      page.screen.turnPayType(1)
+      page.screen.confirmPayType()
+      page.screen.payAndCall()
+      await settle()
+      page.fake.hideApp()
+      expect(page.fake.platform.store.get('confirmData')).toMatchObject({ pay_type: 1, order_id: '42' })
+
+      const paid = open({ replies: { payment: ok } })
+      paid.screen.payOnArrival()
+      paid.screen.confirmPayer()
+      await settle()
+      paid.fake.hideApp()
+      expect(paid.fake.data.has('confirmData')).toBe(false)
     })
   })
 
@@ -220,7 +263,7 @@ describe('confirmation screen', () => {
     ])('offers the coupon for %j with coupon %j: %s', async (data, offered, shown) => {
       const page = open({ replies: { getOrderDetails: details(data, { coupon: offered }) } })
       await settle()
-      expect(page.screen.couponOffered()).toBe(shown)
+      expect(page.screen.couponOffered.value).toBe(shown)
     })
 
     it('applies the coupon choice and fetches the order again', async () => {
