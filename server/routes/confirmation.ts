@@ -15,6 +15,7 @@ import { onSettled, prepare, type Provider } from '../sandbox.ts'
 onSettled('order', placePaidOrder)
 
 export const MAX_NOTE_LENGTH = 200
+export const INVOICE_CHANGED = '发票类型与订单不一致，请重新选择发票类型'
 const HISTORY_NOTES = 10
 
 // A mobile number, or a landline with or without its area code and extension.
@@ -148,6 +149,9 @@ export default function register(api: Api): void {
   api.post('payment', { auth: true }, ({ db, params, member }) => {
     const order = pendingOrder(db, member.member_id, params, '订单已提交，请勿重复支付')
     const choices = paymentChoices(params)
+    // The total the user was shown includes the invoice recorded by editOrder; a payment naming
+    // another one (a screen that lost its choices) would settle an order the user did not see.
+    if (choices.invoice_type !== null && choices.invoice_type !== order.invoice_type) refuse(INVOICE_CHANGED)
     const now = Date.now()
     // A coupon that ran out or was spent meanwhile comes off before anything is charged.
     if (order.coupon_id !== null) {
@@ -163,7 +167,7 @@ export default function register(api: Api): void {
     const reply = db.transaction(() => {
       db.prepare(`UPDATE orders SET pay_type = @pay_type, patcher = @patcher, shipment_phone = @shipment_phone,
           unload_phone = @unload_phone, payer = @payer, contact_name = @contact_name, contact_phone = @contact_phone,
-          invoice_type = COALESCE(@invoice_type, invoice_type), phone = CASE WHEN @phone = '' THEN phone ELSE @phone END
+          phone = CASE WHEN @phone = '' THEN phone ELSE @phone END
         WHERE order_id = @order_id`).run({ ...choices, order_id: order.order_id })
       const { total_fen } = reprice(db, order.order_id)
       if (choices.pay_type === 3) {
