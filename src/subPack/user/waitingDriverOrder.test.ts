@@ -3,6 +3,7 @@ import type { Services } from '@/app/registry'
 import { backend, http, HttpResponse, server, testSettings } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
+import { parseNotice, type NoticeHandler, type OrderChannel } from '@/utils/channel'
 import { createDrivingTime } from './drivingTime'
 import { createWaitingDriverOrderScreen } from './waitingDriverOrder'
 
@@ -50,14 +51,15 @@ function amap(replies: AmapReply[] = [{ status: '1', results: [{ duration: '3725
 
 /** The order channel as the screens see it: one handler, replaced by the next subscription. */
 function fakeChannel() {
-  let handler: ((text: string) => void) | null = null
-  return {
+  let handler: NoticeHandler | null = null
+  const channel = {
     subscriptions: 0,
     open: vi.fn(),
     send: vi.fn(() => true),
-    subscribe(next: (text: string) => void) {
+    sendAddOrder: vi.fn(),
+    subscribe(next: NoticeHandler) {
       handler = next
-      this.subscriptions++
+      channel.subscriptions++
       return () => {
         if (handler === next) handler = null
       }
@@ -65,8 +67,13 @@ function fakeChannel() {
     get subscribed() {
       return handler !== null
     },
-    push: (text: string) => handler?.(text),
-  }
+    /** A frame as the socket delivers it: the channel hands on only the notices it can read. */
+    push(text: string) {
+      const notice = parseNotice(text)
+      if (notice) handler?.(notice, text)
+    },
+  } satisfies OrderChannel & Record<string, unknown>
+  return channel
 }
 
 function open(options: { order?: unknown; amap?: AmapReply[]; realChannel?: boolean } = {}) {
@@ -74,7 +81,7 @@ function open(options: { order?: unknown; amap?: AmapReply[]; realChannel?: bool
   const distance = amap(options.amap)
   const channel = fakeChannel()
   const plain = createTestApp({ store: { token: 'tok' } })
-  const services = options.realChannel ? plain.services : (Object.freeze({ ...plain.services, channel }) as unknown as Services)
+  const services: Services = options.realChannel ? plain.services : Object.freeze({ ...plain.services, channel })
   const app = { ...plain, services, context: { ...plain.context, services } }
   const page = mountScreen((ctx) => createWaitingDriverOrderScreen(ctx, { drivingTime: createDrivingTime({ settings: testSettings }) }), {
     app,
@@ -99,16 +106,16 @@ describe('waiting for a driver', () => {
   describe('showing the order', () => {
     it('puts the loading point and the driver on the map and asks the driving time between them', async () => {
       const page = open({ order: reply(taken) })
-      expect(page.screen.mapMarkers()).toEqual([])
+      expect(page.screen.mapMarkers.value).toEqual([])
       expect([page.state.latitude, page.state.longitude]).toEqual([23.099994, 113.32452])
       await settle()
       expect(page.api.named('getOrderDetails')[0].query).toEqual({ order_id: '42' })
       expect(page.state.orderinfo.order_no).toBe('VT0042')
       expect(page.state.carinfo.license_plate_num).toBe('晋M12345')
       expect(page.state.driver.driver_name).toBe('王师傅')
-      expect(page.screen.vehiclePicture()).toBe(`${testSettings.imgUrl}cars/van.png`)
+      expect(page.screen.vehiclePicture.value).toBe(`${testSettings.imgUrl}cars/van.png`)
       expect([page.state.latitude, page.state.longitude]).toEqual([23.12, 113.32])
-      expect(page.screen.mapMarkers()).toMatchObject([
+      expect(page.screen.mapMarkers.value).toMatchObject([
         { id: 1, title: '我的位置', latitude: 23.12, longitude: 113.32 },
         { id: 2, title: '司机位置', latitude: 23.1, longitude: 113.3 },
       ])
@@ -123,7 +130,7 @@ describe('waiting for a driver', () => {
       await settle()
       expect(page.state.carinfo).toEqual({})
       expect(page.state.driver).toEqual({})
-      expect(page.screen.vehiclePicture()).toBe('')
+      expect(page.screen.vehiclePicture.value).toBe('')
     })
 
     it.each([
@@ -322,7 +329,7 @@ describe('waiting for a driver', () => {
         page.channel.push(frame)
         await settle()
         expect(page.fetches()).toBe(1)
-        expect(page.screen.mapMarkers().map((m) => m.id)).toEqual([1])
+        expect(page.screen.mapMarkers.value.map((m) => m.id)).toEqual([1])
         expect(page.fake.players[0].plays).toBe(0)
       },
     )
