@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backend, delay } from '@/test/msw'
+import { backend, delay, type Replies } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
 import { createConfirmOrderScreen, initialConfirmRecord } from './confirmOrder'
@@ -16,7 +16,7 @@ const details = (data: Record<string, unknown> = {}, extra: Record<string, unkno
 const ok = { code: 200, msg: '操作成功' }
 const waiting = 'replace /subPack/user/waitingDriverOrder?order_id=42'
 
-function open(options: { store?: Record<string, unknown>; replies?: Record<string, any> } = {}) {
+function open(options: { store?: Record<string, unknown>; replies?: Replies } = {}) {
   const api = backend({ getOrderDetails: details(), editOrder: ok, ...options.replies })
   const app = createTestApp({ store: { token: 'tok', ...options.store } })
   const page = mountScreen(createConfirmOrderScreen, { app, query: { order_id: '42' } })
