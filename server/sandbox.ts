@@ -12,6 +12,7 @@ import { BAD_REQUEST, fail, Refusal, refuse, SERVER_BUSY, type Envelope } from '
 import { toYuan } from './money.ts'
 import { done } from './replies.ts'
 import { compactTime, displayTime } from './times.ts'
+import type { WechatPayConfig } from '../src/api/endpoints/confirmation.ts'
 
 /** What a payment is for: placing the order, the additional fees of the trip, the pay-on-arrival total. */
 export type PaymentPurpose = 'order' | 'fees' | 'total'
@@ -25,15 +26,8 @@ export interface PrepareInput {
   amountFen: number
 }
 
-export interface WechatConfig {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
+/** WeChat Pay's app-payment parameters, as the app's contract describes them. */
+export type WechatConfig = WechatPayConfig
 
 export type Prepared = { orderinfo: string } | { config: WechatConfig }
 

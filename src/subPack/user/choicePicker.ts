@@ -6,8 +6,8 @@ export interface PickerSpec<T, P extends string> {
   /** The screen's name for this sheet while it is open. */
   name: P
   options(): readonly T[]
-  /** Where the highlight starts when the sheet opens; without it, it stays where the user left it. */
-  startAt?(): number
+  /** The option chosen now: the highlight starts on it when the sheet opens (on the first when none is); without it, the highlight stays where the user left it. */
+  isCurrent?(option: T): boolean
   /** "确定" with the highlighted option. */
   take(option: T): void
 }
@@ -18,7 +18,8 @@ export function createPicker<T, P extends string>(popup: Ref<P | ''>, spec: Pick
     /** The highlighted position. */
     index,
     open() {
-      if (spec.startAt) index.value = Math.max(0, spec.startAt())
+      const isCurrent = spec.isCurrent
+      if (isCurrent) index.value = Math.max(0, spec.options().findIndex((option) => isCurrent(option)))
       popup.value = spec.name
     },
     turn(position: number) {

@@ -4,7 +4,7 @@ import type { Query } from '@/app/router'
 import type { InvoiceType, PayType } from '@/utils/orders'
 import { text } from '@/utils/readings'
 import { createPicker } from './choicePicker'
-import { createKeptChoices, invoiceLabels, type Patcher } from './confirmChoices'
+import { createKeptChoices, invoiceLabels, type ConfirmRecord, type Patcher } from './confirmChoices'
 import { createOrderReading } from './confirmOrderRecord'
 import { createConfirmPayment } from './confirmPayment'
 
@@ -57,35 +57,36 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
 
   const applyInvoiceType = (code: InvoiceType) => order.edit({ order_id: orderId(), type: 'invoiceType', invoice_type: code })
 
-  const patcher = createPicker(popup, {
-    name: 'patcher',
-    options: () => own.followingNumList,
-    take(option) {
-      record.patcher = option.value
-      choices.changed()
-    },
-  })
-  const invoice = createPicker(popup, {
-    name: 'invoice',
-    options: () => own.invoiceTypeList,
-    startAt: () => own.invoiceTypeList.findIndex((i) => i.code === record.invoice_type),
-    take(item) {
-      record.invoiceType = item.label
-      record.invoice_type = item.code
-      choices.changed()
+  // Each sheet's choice is kept on the phone as soon as it is confirmed.
+  const picker = <T>(name: Exclude<ConfirmPopup, ''>, options: () => readonly T[], take: (option: T) => void, isCurrent?: (option: T) => boolean) =>
+    createPicker(popup, {
+      name,
+      options,
+      isCurrent,
+      take(option) {
+        take(option)
+        choices.changed()
+      },
+    })
+
+  const choose = (patch: Partial<ConfirmRecord>) => Object.assign(record, patch)
+
+  const patcher = picker('patcher', () => own.followingNumList, (option) => choose({ patcher: option.value }))
+  const invoice = picker(
+    'invoice',
+    () => own.invoiceTypeList,
+    (item) => {
+      choose({ invoiceType: item.label, invoice_type: item.code })
       applyInvoiceType(item.code)
     },
-  })
-  const payType = createPicker(popup, {
-    name: 'payType',
-    options: () => own.PayTypeList,
-    startAt: () => own.PayTypeList.findIndex((p) => p.code === record.pay_type),
-    take(item) {
-      record.pay_type_msg = item.label
-      record.pay_type = item.code
-      choices.changed()
-    },
-  })
+    (item) => item.code === record.invoice_type,
+  )
+  const payType = picker(
+    'payType',
+    () => own.PayTypeList,
+    (item) => choose({ pay_type_msg: item.label, pay_type: item.code }),
+    (item) => item.code === record.pay_type,
+  )
 
   const state = reactive({
     ...toRefs(own),
