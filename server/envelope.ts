@@ -10,12 +10,14 @@ export interface Envelope {
 }
 
 /** A success: `data` and the top-level extras, typed so a handler's reply is checked against the contract. */
-export function ok<T = undefined, X extends object = NoExtras>(data?: T, extra?: X): { code: number; msg: string; data: T } & X {
+// NoInfer: what a handler may answer is read from its arguments alone, never from the contract's
+// expected reply, which would otherwise let any data through.
+export function ok<T = undefined, X extends object = NoExtras>(data?: T, extra?: X): { code: number; msg: string; data: NoInfer<T> } & NoInfer<X> {
   return { code: 200, msg: '操作成功', data: data as T, ...(extra as X) }
 }
 
 /** A refusal carries no data; its extras are whatever the app reads beside `msg`. */
-export function fail<X extends object = NoExtras>(msg: string, code = 400, extra?: X): { code: number; msg: string; data?: undefined } & X {
+export function fail<X extends object = NoExtras>(msg: string, code = 400, extra?: X): { code: number; msg: string; data?: undefined } & NoInfer<X> {
   return { code, msg, ...(extra as X) }
 }
 

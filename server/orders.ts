@@ -224,7 +224,15 @@ export function orderCompanions(db: Db, order: OrderRow, request: FastifyRequest
 }
 
 /** The coupon a pending ordinary order can use, as the confirmation screen offers it; '' for none. */
-export function offeredCoupon(db: Db, order: OrderRow) {
+export interface OfferedCoupon {
+  coupon_id: number
+  name: string
+  price: string
+  min_price: string
+  valid_until: string
+}
+
+export function offeredCoupon(db: Db, order: OrderRow): OfferedCoupon | '' {
   if (order.order_status !== OrderStatus.created || order.order_type !== 1) return ''
   const coupon = couponForOrder(db, order, charges(order, null).subtotal_fen)
   if (!coupon) return ''

@@ -100,7 +100,8 @@ export interface OrderCompanions {
   car?: { license_plate_num?: string; car_model_name?: string } | null
   cartype?: { car_type_images?: string; car_type_name?: string } | null
   driver?: { driver_name?: string; phone?: string; avatar?: string } | null
-  coupon?: { coupon_id: number; price: Amount } | false | null | ''
+  /** The coupon a pending order may use; '' (or false) for none. */
+  coupon?: { coupon_id: number; price: Amount; name?: string; min_price?: Amount; valid_until?: string } | false | null | ''
   shipment_images?: string[]
   unload_images?: string[]
 }

@@ -485,3 +485,23 @@ describe('confirmation screen', () => {
     })
   })
 })
+
+// Compile-time checks of the confirmation endpoints' contract: each line must fail the type check.
+export function contractChecks(http: import('@/utils/http').Http) {
+  // @ts-expect-error an edit the service does not know
+  http.post('editOrder', { order_id: 42, type: 'price', total_price: 1 })
+  // @ts-expect-error invoice types are 0, 1 and 2
+  http.post('editOrder', { order_id: 42, type: 'invoiceType', invoice_type: 3 })
+  // @ts-expect-error the payment names its order
+  http.post('payment', { ...initialConfirmRecord() })
+  http.post('payment', { ...initialConfirmRecord(), order_id: 42 }).subscribe((reply) => {
+    // @ts-expect-error the prepared total is in data, not beside it
+    void reply.total_price
+    void reply.data?.total_price
+  })
+  http.get('getOrderDetails', { order_id: 42 }).subscribe((reply) => {
+    // @ts-expect-error the order's fields are in data; beside it only its companions
+    void reply.order_status
+    void reply.coupon
+  })
+}
