@@ -70,7 +70,7 @@ export interface OrderDraft {
   waypoints: PathwayPoint[]
   car_type_id: number
   distance: number
-  estimatedPrice: Amount
+  estimatedPrice: number
   additional_vehicle_list: VehicleOption[]
   is_reservation: 0 | 1
   goodsTrainCar: number

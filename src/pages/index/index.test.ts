@@ -131,13 +131,17 @@ describe('the estimated price', () => {
     expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPrice: 110, distance: 12.5, deliveryAddress: '起点' })
   })
 
-  it.each(['35.50', '35.00', '120'])('shows and sends back the amount %s exactly as the service wrote it', async (price) => {
+  it.each([
+    ['35.50', 35.5],
+    ['35.00', 35],
+    [120, 120],
+  ])('shows the amount %j exactly as the service wrote it, and sends it back as a number', async (price, value) => {
     const page = home({ store: signedIn, draft: destination, replies: { ComputePrice: { code: 200, data: { price, distance: 3 } } } })
     await wait(1100)
-    expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPrice: price })
+    expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPriceText: String(price), estimatedPrice: value })
     page.screen.orderNow()
     await wait()
-    expect(page.api.named('confirmInfo')[0].body.estimatedPrice).toBe(price)
+    expect(page.api.named('confirmInfo')[0].body.estimatedPrice).toBe(value)
   })
 
   it('is not asked without an unloading address, nor for an unreadable position', async () => {

@@ -1,22 +1,22 @@
-import { reactive, toRefs } from "vue";
-import type { ScreenContext } from "@/app/screen";
-import type { Advertisement, OrderDraft } from "@/api/endpoints/orderForm";
-import { createBooking } from "./booking";
-import { createOrdering } from "./ordering";
-import { createPrice } from "./price";
-import { isRecord } from "./readings";
-import { createStops } from "./stops";
-import { createVehiclePanel } from "./vehicles";
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { Advertisement, OrderDraft } from '@/api/endpoints/orderForm'
+import { createBooking } from './booking'
+import { createOrdering } from './ordering'
+import { createPrice } from './price'
+import { isRecord } from './readings'
+import { createStops } from './stops'
+import { createVehiclePanel } from './vehicles'
 
-export { bodyTypes, firstLongHaul, type VehicleType } from "./vehicles";
-export type { AddressRole } from "./stops";
+export { bodyTypes, firstLongHaul, type VehicleType } from './vehicles'
+export type { AddressRole } from './stops'
 
 export function createIndexScreen(ctx: ScreenContext) {
-  const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask() });
+  const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask() })
   const stops = createStops(ctx, {
     repriced: (later) => (later ? price.askLater() : price.ask()),
     cityCode: (code) => (own.city_code = code),
-  });
+  })
   const price = createPrice(ctx, {
     request: () => ({
       deliverylocation: stops.state.deliverylocation,
@@ -26,15 +26,15 @@ export function createIndexScreen(ctx: ScreenContext) {
       additional_vehicle_list: vehicles.derived.additional_vehicle_list.value,
       city_code: own.city_code,
     }),
-  });
-  const booking = createBooking(ctx);
-  const ordering = createOrdering(ctx, { draft });
+  })
+  const booking = createBooking(ctx)
+  const ordering = createOrdering(ctx, { draft })
 
   const own = reactive({
-    city_code: "140800",
+    city_code: '140800',
     advertisement: {} as Partial<Advertisement>,
     imgurl: ctx.imgUrl,
-  });
+  })
 
   // One record for the view, each field still owned by the part of the form it belongs to.
   const state = reactive({
@@ -44,7 +44,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     ...toRefs(price.state),
     ...toRefs(booking.state),
     ...toRefs(own),
-  });
+  })
 
   function draft(reservation: boolean): OrderDraft {
     const order: OrderDraft = {
@@ -63,8 +63,8 @@ export function createIndexScreen(ctx: ScreenContext) {
       goodsTrainCar: vehicles.state.goodsTrainCar,
       order_type: vehicles.state.order_type,
       bargaining_price: vehicles.state.bargaining_price,
-    };
-    return reservation ? { ...order, ...booking.reservation() } : order;
+    }
+    return reservation ? { ...order, ...booking.reservation() } : order
   }
 
   return {
@@ -75,38 +75,38 @@ export function createIndexScreen(ctx: ScreenContext) {
     ordering: ordering.ordering,
 
     onLoad() {
-      stops.clear();
-      booking.build();
-      ctx.http.get("advertisement").subscribe((reply) => {
-        if (isRecord(reply.data)) own.advertisement = reply.data;
-      });
-      vehicles.load();
+      stops.clear()
+      booking.build()
+      ctx.http.get('advertisement').subscribe((reply) => {
+        if (isRecord(reply.data)) own.advertisement = reply.data
+      })
+      vehicles.load()
       void ctx.services.orientation.locateCityCode().then((code) => {
-        if (code && ctx.scope.alive) own.city_code = code;
-      });
-      ordering.checkUnfinished();
+        if (code && ctx.scope.alive) own.city_code = code
+      })
+      ordering.checkUnfinished()
     },
 
     onShow() {
-      stops.read();
+      stops.read()
     },
 
     onHide() {
       // The price is asked again when the form shows; a hidden form starts nothing.
-      price.cancel();
-      ordering.pause();
+      price.cancel()
+      ordering.pause()
     },
 
     /** "现在用车". */
     orderNow() {
-      ordering.place(false);
+      ordering.place(false)
     },
 
     /** "确定" in the booking pop-up; the pop-up stays open. */
     orderBooked() {
-      ordering.place(true);
+      ordering.place(true)
     },
-  };
+  }
 }
 
-export type IndexScreen = ReturnType<typeof createIndexScreen>;
+export type IndexScreen = ReturnType<typeof createIndexScreen>
