@@ -11,6 +11,9 @@ import { createVehiclePanel } from './vehicles'
 export { bodyTypes, firstLongHaul, type VehicleType } from './vehicles'
 export type { AddressRole } from './stops'
 
+/** The form's submissions that ignore repeat taps while in flight. */
+export type IndexBusy = 'addressPicker' | 'confirmInfo'
+
 export function createIndexScreen(ctx: ScreenContext) {
   const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask() })
   const stops = createStops(ctx, {

@@ -2,10 +2,11 @@
 import type { ScreenContext } from '@/app/screen'
 import type { OrderDraft } from '@/api/endpoints/orderForm'
 import type { Failure } from '@/utils/deferred'
+import type { IndexBusy } from './index'
 import { isCode, isRecord, toId } from './readings'
 
 const loginDelayMs = 2000
-const busyKey = 'confirmInfo'
+const busyKey: IndexBusy = 'confirmInfo'
 
 export interface OrderingDeps {
   /** The order as the form stands; `reservation` adds the chosen day and slot. */

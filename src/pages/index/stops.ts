@@ -5,9 +5,12 @@ import type { ScreenContext } from '@/app/screen'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { Position } from '@/platform/types'
 import { parseJsonList } from '@/utils/orders'
+import type { IndexBusy } from './index'
 import { isRecord, text } from './readings'
 
 export type AddressRole = 'start' | 'end' | 'pathwayPoint'
+
+const pickerKey: IndexBusy = 'addressPicker'
 
 /** The store keys the pickers fill; the form clears them when it loads. */
 export const draftKeys = [
@@ -110,7 +113,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
       openAddress(role: AddressRole, index?: number) {
         const query = role === 'pathwayPoint' ? `type=pathwayPoint&pathwayPointIndex=${index ?? 0}` : `type=${role}`
         // A second tap while the location step runs must not open a second picker.
-        ctx.scope.exclusive('addressPicker', () =>
+        ctx.scope.exclusive(pickerKey, () =>
           locateBeforePicker(role).then(() => ctx.nav.open(`/subPack/user/selectAddress?${query}`)),
         )
       },

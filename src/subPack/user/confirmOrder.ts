@@ -10,7 +10,7 @@ import { createConfirmPayment } from './confirmPayment'
 
 export { initialConfirmRecord, restoreConfirmRecord, type ConfirmRecord, type Patcher } from './confirmChoices'
 export { receiptSummary, type Coupon } from './confirmOrderRecord'
-export { payerOptions } from './confirmPayment'
+export { payerOptions, type ConfirmBusy } from './confirmPayment'
 
 export type ConfirmPopup = '' | 'patcher' | 'invoice' | 'payType' | 'discount' | 'payer'
 
