@@ -4,7 +4,7 @@ import type { Query } from '@/app/router'
 import type { InvoiceType, PayType } from '@/utils/orders'
 import { text } from '@/utils/readings'
 import { createPicker } from './choicePicker'
-import { createKeptChoices, invoiceLabels, type ConfirmRecord, type Patcher } from './confirmChoices'
+import { createKeptChoices, invoiceLabels, payTypeLabels, type ConfirmRecord, type Patcher } from './confirmChoices'
 import { createOrderReading } from './confirmOrderRecord'
 import { createConfirmPayment } from './confirmPayment'
 
@@ -30,8 +30,8 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
     ],
     PayTypeList: [
       { code: 0 as PayType | 0, label: '请选择' },
-      { code: 1 as PayType | 0, label: '支付宝' },
-      { code: 2 as PayType | 0, label: '微信' },
+      { code: 1 as PayType | 0, label: payTypeLabels[1] },
+      { code: 2 as PayType | 0, label: payTypeLabels[2] },
     ],
     discount: ['无', '使用'],
     discountIndex: 0,
