@@ -1,16 +1,6 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
-// The split of the largest screens is under way in these files; they keep the old allowances
-// until it lands, and the developer who lands it removes this list.
-const splitInProgress = [
-  'src/api/endpoints/orderForm.ts',
-  'src/api/endpoints/confirmation.ts',
-  'src/pages/index/index.*',
-  'src/subPack/user/confirmOrder.*',
-  'src/subPack/user/waitingDriverOrder.*',
-]
-
 // Globals screen logic must reach through the screen context (platform, http, store), so that a
 // screen runs the same in tests, in the browser and on phones.
 const screenGlobals = [
@@ -67,15 +57,5 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/subPack/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...screenGlobals] },
-  },
-  {
-    files: splitInProgress,
-    linterOptions: { reportUnusedDisableDirectives: 'off' },
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/await-thenable': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
-    },
   },
 )

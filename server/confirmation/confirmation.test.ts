@@ -4,6 +4,8 @@ import { issueCoupon } from './coupons.ts'
 import { toFen } from '../money.ts'
 import { AIRPORT, createOrder, MINIVAN, orderOf, PICKUP, pay } from '../testing/orderFixtures.ts'
 import { startTestService, type TestService } from '../testing.ts'
+import type { Api } from '../api.ts'
+import { ok } from '../envelope.ts'
 
 const fen = (yuan: unknown) => toFen(String(yuan))
 
@@ -185,3 +187,13 @@ describe('completing a pending order', () => {
   })
 })
 
+
+// Compile-time checks of the service side of the contract: each handler must fail the type check.
+export function contractChecks(api: Api) {
+  // @ts-expect-error an order-form endpoint answers its order id, not a bare number
+  api.post('confirmInfo', { auth: true }, () => ok(901))
+  // @ts-expect-error the prepared total is yuan text
+  api.post('payment', { auth: true }, () => ok({ order_id: 1, total_price: 32.4 }))
+  // @ts-expect-error no such endpoint
+  api.get('getOrderDetail', { auth: true }, () => ok())
+}

@@ -75,6 +75,19 @@ describe('payment and the sandbox cashier', () => {
       expect((await orderOf(t, token, orderId)).pay_price).toBe(total)
     })
 
+    it('settles the invoice recorded by editOrder, and refuses a payment naming another one', async () => {
+      const orderId = await createOrder(t, token)
+      expect((await t.call('editOrder', { order_id: orderId, type: 'invoiceType', invoice_type: 1 }, { token })).code).toBe(200)
+      const invoiced = await orderOf(t, token, orderId)
+      expect(await pay(t, token, orderId, { pay_type: 1, invoice_type: 0, patcher: '1' })).toEqual({ code: 400, msg: '发票类型与订单不一致，请重新选择发票类型' })
+      expect(await orderOf(t, token, orderId)).toMatchObject({ order_status: 0, invoice_type: 1, total_price: invoiced.total_price, patcher: 0 })
+
+      const reply = await pay(t, token, orderId, { pay_type: 1, invoice_type: 1, patcher: '1' })
+      expect(reply).toMatchObject({ code: 200, data: { total_price: invoiced.total_price } })
+      expect(await settle(t, reply)).toMatchObject({ code: 200 })
+      expect(await orderOf(t, token, orderId)).toMatchObject({ invoice_type: 1, invoice_type_msg: '电子普票', patcher: 1, pay_price: invoiced.total_price })
+    })
+
     it('WeChat Pay: app-payment parameters; settling places the order', async () => {
       const orderId = await createOrder(t, token)
       const reply = await pay(t, token, orderId, { pay_type: 2 })

@@ -16,6 +16,7 @@ import { anyCarType, recentNotes, setInvoiceType, setOrderNote, setPaymentChoice
 onSettled('order', placePaidOrder)
 
 export const MAX_NOTE_LENGTH = 200
+export const INVOICE_CHANGED = '发票类型与订单不一致，请重新选择发票类型'
 const HISTORY_NOTES = 10
 
 // A mobile number, or a landline with or without its area code and extension.
@@ -144,6 +145,9 @@ export default function register(api: Api): void {
   api.post('payment', { auth: true }, ({ db, params, member }) => {
     const order = pendingOrder(db, member.member_id, params, '订单已提交，请勿重复支付')
     const choices = paymentChoices(params)
+    // The total the user was shown includes the invoice recorded by editOrder; a payment naming
+    // another one (a screen that lost its choices) would settle an order the user did not see.
+    if (choices.invoice_type !== null && choices.invoice_type !== order.invoice_type) refuse(INVOICE_CHANGED)
     const now = Date.now()
     // A coupon that ran out or was spent meanwhile comes off before anything is charged.
     if (order.coupon_id !== null) {

@@ -114,7 +114,7 @@ describe('order form', () => {
     it('stores a pending order priced by the service, whatever price the form sends', async () => {
       const estimate = (await price({ additional_vehicle_list: withOption(van(), 1) })).data as { price: string; distance: number }
       const id = await place({ additional_vehicle_list: withOption(van(), 1), estimatedPrice: 0.01, distance: 1, total_price: 0.01 })
-      const order = (await details(id)).data as Record<string, unknown>
+      const order = (await details(id)).data as unknown as Record<string, unknown>
       expect(order).toMatchObject({
         order_id: id, order_status: 0, order_type: 1, total_price: estimate.price, distance: estimate.distance,
         deliverylocation: SEAT, destAddresslocation: STATION, deliveryAddress: '运城市人民政府', destarea: '盐湖区北站路',

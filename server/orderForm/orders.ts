@@ -20,6 +20,8 @@ export const OrderStatus = {
   finished: 7,
 } as const
 
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+
 export const ORDER_STATUS_MSG: Record<number, string> = {
   0: '待确认',
   1: '已取消',
@@ -78,7 +80,7 @@ export interface OrderRow extends Omit<PricedOrder, CodedColumns> {
   total_fen: number
   /** 0 until the member chooses how to pay. */
   pay_type: PayType | 0
-  payer: number
+  payer: 0 | 1 | 2
   is_pay: 0 | 1
   paid_fen: number
   phone: string
@@ -86,7 +88,7 @@ export interface OrderRow extends Omit<PricedOrder, CodedColumns> {
   unload_phone: string
   contact_name: string
   contact_phone: string
-  patcher: number
+  patcher: 0 | 1 | 2
   order_msg: string
   driver_id: number | null
   driver_lng: number | null
@@ -234,7 +236,15 @@ export function orderCompanions(db: Db, order: OrderRow, request: FastifyRequest
 }
 
 /** The coupon a pending ordinary order can use, as the confirmation screen offers it; '' for none. */
-export function offeredCoupon(db: Db, order: OrderRow) {
+export interface OfferedCoupon {
+  coupon_id: number
+  name: string
+  price: string
+  min_price: string
+  valid_until: string
+}
+
+export function offeredCoupon(db: Db, order: OrderRow): OfferedCoupon | '' {
   if (order.order_status !== OrderStatus.created || order.order_type !== 1) return ''
   const coupon = couponForOrder(db, order, charges(order, null).subtotal_fen)
   if (!coupon) return ''

@@ -61,19 +61,19 @@ export function quote(db: Db, input: { carType: CarTypeRow; stops: LngLat[]; opt
 
 /** The order columns the price of an order is made of. */
 export interface PricedOrder {
-  order_type: number
+  order_type: 1 | 2 | 3
   bargaining_price_fen: number | null
-  license_plate_type: number
+  license_plate_type: 1 | 2
   road_fee_fen: number
   options_fee_fen: number
-  receipt_type: number
+  receipt_type: 0 | 1 | 2
   photo_receipt_fee_fen: number
   paper_receipt_fee_fen: number
-  is_return_journey: number
+  is_return_journey: 0 | 1
   return_journey_percent: number
-  is_collection_on_delivery: number
+  is_collection_on_delivery: 0 | 1
   collection_fee_fen: number
-  invoice_type: number
+  invoice_type: 0 | 1 | 2
   toll_fee_fen: number
   handling_fee_fen: number
   parking_fee_fen: number

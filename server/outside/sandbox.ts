@@ -27,6 +27,9 @@ export interface PrepareInput {
 }
 
 /** What the phone's payment service needs, as the payment replies carry it beside `data`. */
+/** WeChat Pay's app-payment parameters, as the app's contract describes them. */
+export type WechatConfig = WechatPayConfig
+
 export type Prepared = { orderinfo: string } | { config: WechatPayConfig }
 
 /** A payment as the settle handlers get it, already marked paid. */

@@ -29,7 +29,7 @@ export type OrderData = Record<string, unknown> & { order_status: number; total_
 export async function orderOf(t: TestService, token: string, orderId: number): Promise<OrderData> {
   const reply = await t.call('getOrderDetails', { order_id: orderId }, { token, method: 'GET' })
   expect(reply.code).toBe(200)
-  return reply.data as OrderData
+  return reply.data as unknown as OrderData
 }
 
 /** The confirmation record as the screen sends it, with the given choices. */

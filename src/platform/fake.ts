@@ -27,6 +27,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const saved: string[] = []
   const payments: PaymentRequest[] = []
   const sockets: FakeSocket[] = []
+  const hiddenHandlers = new Set<() => void>()
   const players: (AudioPlayer & { plays: number; destroyed: boolean; src: string })[] = []
   const downloads: string[] = []
   const loadingTexts: string[] = []
@@ -150,12 +151,21 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         }
       },
     },
-    app: { onBackButton: () => undefined, exit: () => undefined },
+    app: {
+      onBackButton: () => undefined,
+      onHidden(handler) {
+        hiddenHandlers.add(handler)
+        return () => void hiddenHandlers.delete(handler)
+      },
+      exit: () => undefined,
+    },
   }
 
   return {
     platform,
     data,
+    /** The browser hides or unloads the page (or the phone backgrounds the app). */
+    hideApp: () => [...hiddenHandlers].forEach((handler) => handler()),
     toasts, modals, sheets, dialed, previews, saved, payments, sockets, players, downloads,
     /** Downloaded files handed to the system, and downloaded files deleted. */
     opened, removed,

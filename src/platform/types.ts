@@ -185,6 +185,11 @@ export interface SocketService {
 export interface AppLifecycle {
   /** The system back button (Android); the handler decides. */
   onBackButton(handler: () => void): void
+  /**
+   * The app may end without another word: the browser hides or unloads the page (a reload, a
+   * closed tab) or the phone sends the app to the background. Returns the removal of the handler.
+   */
+  onHidden(handler: () => void): () => void
   exit(): void
 }
 

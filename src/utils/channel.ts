@@ -32,7 +32,8 @@ export function noticeLocation(notice: ChannelNotice): LatLng | null {
   return parseLatLng(notice.locations)
 }
 
-function parseNotice(text: string): ChannelNotice | null {
+/** A frame's notice: one JSON object; anything else on the channel is not meant for the screens. */
+export function parseNotice(text: string): ChannelNotice | null {
   try {
     const value: unknown = JSON.parse(text)
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as ChannelNotice) : null

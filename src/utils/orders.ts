@@ -128,9 +128,18 @@ export interface OrderCompanions {
   car?: CarRecord | null
   cartype?: CarTypeRecord | null
   driver?: DriverRecord | null
-  coupon?: { coupon_id: number; price: Amount } | false | null | ''
+  /** The coupon a pending order may use; '' (or false) for none. */
+  coupon?: { coupon_id: number; price: Amount; name?: string; min_price?: Amount; valid_until?: string } | false | null | ''
   shipment_images?: string[]
   unload_images?: string[]
+}
+
+/** The route card of an order drawn from its loading and unloading addresses alone. */
+export function endStops(order: Pick<Partial<OrderRecord>, 'deliveryAddress' | 'deliveryarea' | 'destAddress' | 'destarea'>): RouteStop[] {
+  return [
+    { kind: 'start', mark: '装', address: order.deliveryAddress, area: order.deliveryarea },
+    { kind: 'end', mark: '卸', address: order.destAddress, area: order.destarea },
+  ]
 }
 
 export interface LatLng {

@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras } from '../contract'
+import type { Endpoint, NoParams } from '../contract'
 
 /** One movement of the member's account as the bill shows it. */
 export interface BillRow {
@@ -44,10 +44,10 @@ export interface WalletEndpoints {
   /** `time` is a month key such as 2024-3. */
   MyBill: Endpoint<'POST', { time: string }, BillData>
   /** The figures are top-level fields beside `data`. */
-  getDividendList: Endpoint<'POST', NoExtras, undefined, { price: string | number; DividendCount: number | string; OrderCount: number | string }>
-  getDividendExplanation: Endpoint<'GET', NoExtras, { dividend_explanation: string }>
+  getDividendList: Endpoint<'POST', NoParams, undefined, { price: string | number; DividendCount: number | string; OrderCount: number | string }>
+  getDividendExplanation: Endpoint<'GET', NoParams, { dividend_explanation: string }>
   WithDrawal: Endpoint<'POST', { price: string }, undefined>
   alipay_authorization: Endpoint<'POST', { alipay_name: string; alipay_account: string }, undefined>
   ManualWithdrawal: Endpoint<'POST', ManualWithdrawalParams, undefined>
-  WithDrawalList: Endpoint<'GET', NoExtras, WithdrawalRecord[]>
+  WithDrawalList: Endpoint<'GET', NoParams, WithdrawalRecord[]>
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, delay, http, HttpResponse, server, type SeenRequest } from '@/test/msw'
+import { backend, delay, http, HttpResponse, malformed, server, type Replies, type SeenRequest } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { SystemInfo } from '@/platform/types'
 import { createIndexScreen } from './index'
@@ -21,14 +21,15 @@ const signedIn = { token: 'member-7' }
 function home(options: {
   store?: Record<string, unknown>
   draft?: Record<string, unknown>
-  replies?: Record<string, any>
+  replies?: Replies
   system?: Partial<SystemInfo>
   consent?: boolean
   show?: boolean
 } = {}) {
   const api = backend({
     advertisement: { code: 200, data: { logo: 'logo/brand.png', advertisement: '全城快速用车' } },
-    CarTypeList: { code: 200, data: structuredClone(carTypes) },
+    // Some entries lack figures or carry `cart_type` as text, as a real list may.
+    CarTypeList: malformed({ code: 200, data: structuredClone(carTypes) }),
     EnablePositioning: { code: 200, data: 1 },
     CheckOrder: { code: 200 },
     ComputePrice: (req: SeenRequest) => ({ code: 200, data: { price: req.body.car_type_id * 10, distance: 12.5 } }),
@@ -95,7 +96,7 @@ describe('loading the form', () => {
       ['resumes it', true, 'open /subPack/user/confirmOrder?order_id=77', 0],
       ['discards it', false, undefined, 1],
     ])('%s', async (_name, answer, opened, deletes) => {
-      const page = home({ replies: { CheckOrder: { code: 0, msg: '', order_id: '77' } }, show: false })
+      const page = home({ replies: { CheckOrder: malformed({ code: 0, msg: '', order_id: '77' }) }, show: false })
       page.fake.answers.modal = answer
       await wait()
       expect(page.fake.modals).toEqual([{ title: '提示', content: '您有未完成的下单信息，是否继续下单', showCancel: true }])
@@ -110,7 +111,7 @@ describe('loading the form', () => {
       ['an empty code', { code: '', order_id: 77 }],
       ['no usable order', { code: 0, order_id: 'abc' }],
     ])('asks nothing after %s', async (_name, reply) => {
-      const page = home({ replies: { CheckOrder: reply } })
+      const page = home({ replies: { CheckOrder: malformed(reply) } })
       await wait()
       expect(page.fake.modals).toEqual([])
     })
@@ -128,6 +129,19 @@ describe('the estimated price', () => {
       additional_vehicle_list: carTypes[0].additional_vehicle_list, city_code: '140800',
     }])
     expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPrice: 110, distance: 12.5, deliveryAddress: '起点' })
+  })
+
+  it.each([
+    ['35.50', 35.5],
+    ['35.00', 35],
+    [120, 120],
+  ])('shows the amount %j exactly as the service wrote it, and sends it back as a number', async (price, value) => {
+    const page = home({ store: signedIn, draft: destination, replies: { ComputePrice: { code: 200, data: { price, distance: 3 } } } })
+    await wait(1100)
+    expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPriceText: String(price), estimatedPrice: value })
+    page.screen.orderNow()
+    await wait()
+    expect(page.api.named('confirmInfo')[0].body.estimatedPrice).toBe(value)
   })
 
   it('is not asked without an unloading address, nor for an unreadable position', async () => {
@@ -248,7 +262,7 @@ describe('choosing the vehicle', () => {
     ['is empty', { code: 200, data: [] }],
     ['holds nothing usable', { code: 200, data: [null, 'x', { car_type_name: '无编号' }] }],
   ])('changes only the tab state when the vehicle list %s', async (_name, reply) => {
-    const page = home({ store: signedIn, draft: destination, replies: { CarTypeList: reply } })
+    const page = home({ store: signedIn, draft: destination, replies: { CarTypeList: malformed(reply) } })
     await wait(1100)
     const priced = page.api.named('ComputePrice').length
     page.screen.selectTransport(1)
@@ -485,7 +499,7 @@ describe('placing the order', () => {
   })
 
   it('does not report a reply without an order as placed', async () => {
-    const page = home({ store: signedIn, draft: stops, replies: { confirmInfo: { code: 200, data: { order_id: 'undefined' } } } })
+    const page = home({ store: signedIn, draft: stops, replies: { confirmInfo: malformed({ code: 200, data: { order_id: 'undefined' } }) } })
     await wait(1100)
     page.screen.orderNow()
     await wait()

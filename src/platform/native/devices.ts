@@ -32,6 +32,10 @@ export function createNativeApp(): AppLifecycle {
     onBackButton(handler) {
       void App.addListener('backButton', handler)
     },
+    onHidden(handler) {
+      const listener = App.addListener('pause', handler)
+      return () => void listener.then((l) => l.remove())
+    },
     exit: () => void App.exitApp(),
   }
 }

@@ -158,5 +158,19 @@ export function createWebSocketService(): SocketService {
 }
 
 export function createWebApp(): AppLifecycle {
-  return { onBackButton: () => undefined, exit: () => undefined }
+  return {
+    onBackButton: () => undefined,
+    onHidden(handler) {
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') handler()
+      }
+      document.addEventListener('visibilitychange', onVisibility)
+      window.addEventListener('pagehide', handler)
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility)
+        window.removeEventListener('pagehide', handler)
+      }
+    },
+    exit: () => undefined,
+  }
 }

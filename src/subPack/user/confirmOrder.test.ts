@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backend, delay } from '@/test/msw'
+import { backend, delay, type Replies } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
 import { createConfirmOrderScreen, initialConfirmRecord } from './confirmOrder'
@@ -8,7 +8,7 @@ const order = {
   order_id: 42, order_no: 'VT0042', order_type: 1, car_type_id: 3, license_plate_type: 1, total_price: '128.50',
   deliveryAddress: '太原南站', deliveryarea: '小店区', destAddress: '万达广场', destarea: '迎泽区', order_msg: '易碎品',
   receipt_type: 0, is_return_journey: 0, is_collection_on_delivery: 0,
-}
+} as const
 const coupon = { coupon_id: 7, price: '10.00' }
 const details = (data: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
   code: 200, data: { ...order, ...data }, coupon, ...extra,
@@ -16,7 +16,7 @@ const details = (data: Record<string, unknown> = {}, extra: Record<string, unkno
 const ok = { code: 200, msg: '操作成功' }
 const waiting = 'replace /subPack/user/waitingDriverOrder?order_id=42'
 
-function open(options: { store?: Record<string, unknown>; replies?: Record<string, any> } = {}) {
+function open(options: { store?: Record<string, unknown>; replies?: Replies } = {}) {
   const api = backend({ getOrderDetails: details(), editOrder: ok, ...options.replies })
   const app = createTestApp({ store: { token: 'tok', ...options.store } })
   const page = mountScreen(createConfirmOrderScreen, { app, query: { order_id: '42' } })
@@ -95,7 +95,7 @@ describe('confirmation screen', () => {
     ])('sums up the receipt and services chosen on the order (%j)', async (choices, summary) => {
       const page = open({ replies: { getOrderDetails: details(choices) } })
       await settle()
-      expect(page.screen.receiptSummary()).toBe(summary)
+      expect(page.screen.receiptSummary.value).toBe(summary)
       expect(page.record.receiptOtherServices).toBe('')
     })
 
@@ -150,6 +150,49 @@ describe('confirmation screen', () => {
       expect(page.fake.platform.store.get('confirmData')).toEqual({
         ...initialConfirmRecord(), shipment_phone: '13800000001', pay_type: 2, pay_type_msg: '微信',
       })
+    })
+  })
+
+  describe('keeping the choices as they change', () => {
+    it('saves each choice at once, so a reload brings back the phones, riders and invoice', async () => {
+      const page = open()
+      await settle()
+      page.screen.typePhone('shipment_phone', '13711112222')
+      page.screen.openPatcher()
+      page.screen.chooseFollowing(1)
+      page.screen.confirmPatcher()
+      page.screen.openInvoice()
+      page.screen.turnInvoice(1)
+      page.screen.confirmInvoice()
+      page.screen.openPayType()
+      page.screen.turnPayType(1)
+      page.screen.confirmPayType()
+      const kept = page.fake.platform.store.get('confirmData')
+      expect(kept).toMatchObject({ shipment_phone: '13711112222', patcher: '1', invoice_type: 1, invoiceType: '电子普票', pay_type: 1 })
+
+      // The page is reloaded: nothing closed the screen, yet the next one starts from the choices.
+      const again = mountScreen(createConfirmOrderScreen, { app: createTestApp({ store: { token: 'tok', confirmData: kept } }), query: { order_id: '42' } })
+      await settle()
+      expect(again.screen.state.confirmData).toMatchObject({ shipment_phone: '13711112222', patcher: '1', invoice_type: 1, pay_type: 1 })
+      expect(again.screen.state.followingNumIndex).toBe(1)
+    })
+
+    it('saves what the screen holds when the browser hides the page, and nothing once paid', async () => {
+      const page = open({ replies: { payment: { code: 400, msg: '余额不足' } } })
+      page.screen.openPayType()
+      page.screen.turnPayType(1)
+      page.screen.confirmPayType()
+      page.screen.payAndCall()
+      await settle()
+      page.fake.hideApp()
+      expect(page.fake.platform.store.get('confirmData')).toMatchObject({ pay_type: 1, order_id: '42' })
+
+      const paid = open({ replies: { payment: ok } })
+      paid.screen.payOnArrival()
+      paid.screen.confirmPayer()
+      await settle()
+      paid.fake.hideApp()
+      expect(paid.fake.data.has('confirmData')).toBe(false)
     })
   })
 
@@ -220,7 +263,7 @@ describe('confirmation screen', () => {
     ])('offers the coupon for %j with coupon %j: %s', async (data, offered, shown) => {
       const page = open({ replies: { getOrderDetails: details(data, { coupon: offered }) } })
       await settle()
-      expect(page.screen.couponOffered()).toBe(shown)
+      expect(page.screen.couponOffered.value).toBe(shown)
     })
 
     it('applies the coupon choice and fetches the order again', async () => {
@@ -442,3 +485,23 @@ describe('confirmation screen', () => {
     })
   })
 })
+
+// Compile-time checks of the confirmation endpoints' contract: each line must fail the type check.
+export function contractChecks(http: import('@/utils/http').Http) {
+  // @ts-expect-error an edit the service does not know
+  http.post('editOrder', { order_id: 42, type: 'price', total_price: 1 })
+  // @ts-expect-error invoice types are 0, 1 and 2
+  http.post('editOrder', { order_id: 42, type: 'invoiceType', invoice_type: 3 })
+  // @ts-expect-error the payment names its order
+  http.post('payment', { ...initialConfirmRecord() })
+  http.post('payment', { ...initialConfirmRecord(), order_id: 42 }).subscribe((reply) => {
+    // @ts-expect-error the prepared total is in data, not beside it
+    void reply.total_price
+    void reply.data?.total_price
+  })
+  http.get('getOrderDetails', { order_id: 42 }).subscribe((reply) => {
+    // @ts-expect-error the order's fields are in data; beside it only its companions
+    void reply.order_status
+    void reply.coupon
+  })
+}

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { backend, delay, type Replies } from '@/test/msw'
+import { backend, delay, malformed, type Replies } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
 import { createOrderNotesScreen } from './orderNotes'
 
-const history = { code: 200, data: [{ order_msg: '小心轻放' }, { order_msg: '' }, null, { order_msg: 5 }, { order_msg: '需要搬运' }] }
+// Entries that are no note at all are skipped, whatever the service sends.
+const history = malformed({ code: 200, data: [{ order_msg: '小心轻放' }, { order_msg: '' }, null, { order_msg: 5 }, { order_msg: '需要搬运' }] })
 
 function open(replies: Replies = {}) {
   const api = backend({ getOrderDetails: { code: 200, data: { order_msg: '易碎品' } }, historyOrder: history, editOrder: { code: 200 }, ...replies })
@@ -22,7 +23,7 @@ describe('order notes screen', () => {
 
   it.each([
     ['fails', { code: 500 }],
-    ['is not a list', { code: 200, data: '[{"order_msg":"x"}]' }],
+    ['is not a list', malformed({ code: 200, data: '[{"order_msg":"x"}]' })],
   ])('keeps the history empty when it %s', async (_how, reply) => {
     const page = open({ historyOrder: reply })
     await settle()

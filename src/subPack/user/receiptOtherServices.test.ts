@@ -10,7 +10,7 @@ const savedOrder = {
     estimated_price: '96.00', receipt_type: 2, is_return_journey: 1, is_collection_on_delivery: 0,
     collection_on_delivery: '8.00', paper_receipt_price: '6.00', photo_receipt_price: '0.00', return_journey_price: '48.00',
   },
-}
+} as const
 
 function open(replies: Replies = {}) {
   const api = backend({ getPricingRule: rule, getOrderDetails: savedOrder, editOrder: { code: 200 }, ...replies })

@@ -106,14 +106,15 @@ export function createReceiptOtherServicesScreen(ctx: ScreenContext) {
     saving: () => ctx.scope.busy.has('save'),
 
     confirm() {
-      if (state.receipt_type === 0) return ctx.services.common.showToastTip('请选择回单类型')
+      const receipt = state.receipt_type
+      if (receipt === 0) return ctx.services.common.showToastTip('请选择回单类型')
       ctx.scope.exclusive('save', () =>
         ctx.http
           .post('editOrder', {
             order_id: state.order_id,
             type: 'receiptother',
             estimated_price: state.estimated_price,
-            receipt_type: state.receipt_type,
+            receipt_type: receipt,
             is_return_journey: state.is_return_journey,
             is_collection_on_delivery: state.is_collection_on_delivery,
             collection_on_delivery: state.collection_on_delivery,

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/app/registry'
-import { backend, http, HttpResponse, server, testSettings } from '@/test/msw'
+import type { OrderCompanions, OrderRecord } from '@/utils/orders'
+import { backend, http, HttpResponse, malformed, server, testSettings, type Reply, type TestEnvelope } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
+import { parseNotice, type NoticeHandler, type OrderChannel } from '@/utils/channel'
 import { createDrivingTime } from './drivingTime'
 import { createWaitingDriverOrderScreen } from './waitingDriverOrder'
 
@@ -14,15 +16,16 @@ const base = {
   order_id: 42, order_no: 'VT0042', car_type_name: '小面包车', usetime: '今天 14:00', order_msg: '易碎品',
   deliveryAddress: '太原南站', deliverylocation: '113.32,23.12', total_price: '128.50', order_status_msg: '待接单',
   create_time: ago(60),
-}
-const calling = { ...base, order_status: 2, driver_id: 0, driver_locations: '' }
-const taken = { ...base, order_status: 3, order_status_msg: '已接单', driver_id: 7, driver_locations: '23.1,113.3' }
-const companions = {
+} satisfies Partial<OrderRecord>
+const calling = { ...base, order_status: 2, driver_id: 0, driver_locations: '' } satisfies Partial<OrderRecord>
+const taken = { ...base, order_status: 3, order_status_msg: '已接单', driver_id: 7, driver_locations: '23.1,113.3' } satisfies Partial<OrderRecord>
+const companions: OrderCompanions = {
   car: { license_plate_num: '晋M12345', car_model_name: '五菱之光' },
   cartype: { car_type_images: 'cars/van.png' },
   driver: { driver_name: '王师傅', phone: '13800000000' },
 }
-const reply = (data: Record<string, unknown>, extra: Record<string, unknown> = companions) => ({ code: 200, data, ...extra })
+type OrderReply = Reply<'getOrderDetails'>
+const reply = (data: Partial<OrderRecord>, extra: OrderCompanions = companions): TestEnvelope<'getOrderDetails'> => ({ code: 200, data, ...extra })
 
 /** A reply that waits until the test lets it go. */
 function held<T>(value: T) {
@@ -50,14 +53,15 @@ function amap(replies: AmapReply[] = [{ status: '1', results: [{ duration: '3725
 
 /** The order channel as the screens see it: one handler, replaced by the next subscription. */
 function fakeChannel() {
-  let handler: ((text: string) => void) | null = null
-  return {
+  let handler: NoticeHandler | null = null
+  const channel = {
     subscriptions: 0,
     open: vi.fn(),
     send: vi.fn(() => true),
-    subscribe(next: (text: string) => void) {
+    sendAddOrder: vi.fn(),
+    subscribe(next: NoticeHandler) {
       handler = next
-      this.subscriptions++
+      channel.subscriptions++
       return () => {
         if (handler === next) handler = null
       }
@@ -65,16 +69,21 @@ function fakeChannel() {
     get subscribed() {
       return handler !== null
     },
-    push: (text: string) => handler?.(text),
-  }
+    /** A frame as the socket delivers it: the channel hands on only the notices it can read. */
+    push(text: string) {
+      const notice = parseNotice(text)
+      if (notice) handler?.(notice, text)
+    },
+  } satisfies OrderChannel & Record<string, unknown>
+  return channel
 }
 
-function open(options: { order?: unknown; amap?: AmapReply[]; realChannel?: boolean } = {}) {
-  const api = backend({ getOrderDetails: (options.order ?? reply(calling)) as any })
+function open(options: { order?: OrderReply | OrderReply[]; amap?: AmapReply[]; realChannel?: boolean } = {}) {
+  const api = backend({ getOrderDetails: options.order ?? reply(calling) })
   const distance = amap(options.amap)
   const channel = fakeChannel()
   const plain = createTestApp({ store: { token: 'tok' } })
-  const services = options.realChannel ? plain.services : (Object.freeze({ ...plain.services, channel }) as unknown as Services)
+  const services: Services = options.realChannel ? plain.services : Object.freeze({ ...plain.services, channel })
   const app = { ...plain, services, context: { ...plain.context, services } }
   const page = mountScreen((ctx) => createWaitingDriverOrderScreen(ctx, { drivingTime: createDrivingTime({ settings: testSettings }) }), {
     app,
@@ -99,16 +108,16 @@ describe('waiting for a driver', () => {
   describe('showing the order', () => {
     it('puts the loading point and the driver on the map and asks the driving time between them', async () => {
       const page = open({ order: reply(taken) })
-      expect(page.screen.mapMarkers()).toEqual([])
+      expect(page.screen.mapMarkers.value).toEqual([])
       expect([page.state.latitude, page.state.longitude]).toEqual([23.099994, 113.32452])
       await settle()
       expect(page.api.named('getOrderDetails')[0].query).toEqual({ order_id: '42' })
       expect(page.state.orderinfo.order_no).toBe('VT0042')
       expect(page.state.carinfo.license_plate_num).toBe('晋M12345')
       expect(page.state.driver.driver_name).toBe('王师傅')
-      expect(page.screen.vehiclePicture()).toBe(`${testSettings.imgUrl}cars/van.png`)
+      expect(page.screen.vehiclePicture.value).toBe(`${testSettings.imgUrl}cars/van.png`)
       expect([page.state.latitude, page.state.longitude]).toEqual([23.12, 113.32])
-      expect(page.screen.mapMarkers()).toMatchObject([
+      expect(page.screen.mapMarkers.value).toMatchObject([
         { id: 1, title: '我的位置', latitude: 23.12, longitude: 113.32 },
         { id: 2, title: '司机位置', latitude: 23.1, longitude: 113.3 },
       ])
@@ -123,7 +132,7 @@ describe('waiting for a driver', () => {
       await settle()
       expect(page.state.carinfo).toEqual({})
       expect(page.state.driver).toEqual({})
-      expect(page.screen.vehiclePicture()).toBe('')
+      expect(page.screen.vehiclePicture.value).toBe('')
     })
 
     it.each([
@@ -149,7 +158,7 @@ describe('waiting for a driver', () => {
       ['driver_locations', '23.2,'],
     ])('keeps the marker and skips the driving time when %s is "%s"', async (field, value) => {
       const moved = reply({ ...taken, deliverylocation: '113.32,23.5', [field]: value })
-      const page = open({ order: [reply(taken), moved] as any })
+      const page = open({ order: [reply(taken), moved] })
       await settle()
       page.show()
       await settle()
@@ -165,7 +174,7 @@ describe('waiting for a driver', () => {
     })
 
     it('keeps what it shows when the order cannot be fetched, without a message', async () => {
-      const page = open({ order: [reply(taken), { code: 500, msg: '系统繁忙' }] as any })
+      const page = open({ order: [reply(taken), { code: 500, msg: '系统繁忙' }] })
       await settle()
       page.show()
       await settle()
@@ -179,7 +188,7 @@ describe('waiting for a driver', () => {
   describe('replies that overtake each other', () => {
     it('applies only the newest order fetch, so a late reply cannot bring the calling block back', async () => {
       const slow = held(reply(calling))
-      const page = open({ order: [slow.reply, reply(taken)] as any })
+      const page = open({ order: [slow.reply, reply(taken)] })
       page.channel.push(JSON.stringify({ locations: '23.1,113.3' }))
       await settle()
       expect(page.state.orderinfo.order_status).toBe(3)
@@ -192,7 +201,7 @@ describe('waiting for a driver', () => {
 
     it('still starts the countdown when a notice overtakes the show fetch', async () => {
       const slow = held(reply(calling))
-      const page = open({ order: [slow.reply, reply(calling)] as any })
+      const page = open({ order: [slow.reply, reply(calling)] })
       page.channel.push(JSON.stringify({ locations: '23.1,113.3' }))
       await settle()
       slow.release()
@@ -223,7 +232,8 @@ describe('waiting for a driver', () => {
       ['created "later" by a phone clock behind the service', T0 + 60000, '03:00', 1],
       ['created at a time given as text', String(ago(30)), '02:30', 1],
     ])('shows the time left of an order %s', async (_, create_time, first, timers) => {
-      const page = open({ order: reply({ ...calling, create_time }) })
+      // Some services send the creation time as numeric text.
+      const page = open({ order: typeof create_time === 'number' ? reply({ ...calling, create_time }) : malformed({ code: 200, data: { ...calling, create_time } }) })
       await settle()
       expect(vi.getTimerCount()).toBe(timers)
       tick()
@@ -245,9 +255,9 @@ describe('waiting for a driver', () => {
 
     it.each([
       ['taken', taken],
-      ['cancelled', { ...calling, order_status: 1, order_status_msg: '已取消' }],
+      ['cancelled', { ...calling, order_status: 1 as const, order_status_msg: '已取消' }],
     ])('runs only while drivers are being called, not once the order is %s', async (_, later) => {
-      const page = open({ order: [reply(calling), reply(later)] as any })
+      const page = open({ order: [reply(calling), reply(later)] })
       await settle()
       expect(vi.getTimerCount()).toBe(1)
       page.show()
@@ -257,7 +267,7 @@ describe('waiting for a driver', () => {
 
     it.each([false, true])('rests while covered and goes on with the time left on return (fetch fails: %s)', async (fails) => {
       const second = fails ? { code: 500, msg: '系统繁忙' } : reply(calling)
-      const page = open({ order: [reply(calling), second] as any })
+      const page = open({ order: [reply(calling), second] })
       await settle()
       tick(10000)
       expect(page.state.waitTime).toBe('01:51')
@@ -290,7 +300,7 @@ describe('waiting for a driver', () => {
       ['the order still waits: the countdown goes on', reply(calling), 1, '01:59'],
       ['a driver took it: the countdown stops', reply(taken), 0, '02:00'],
     ])('a notice plays the sound and fetches the order; %s', async (_, after, timers, waitTime) => {
-      const page = open({ order: [reply(calling), after] as any })
+      const page = open({ order: [reply(calling), after] })
       await settle()
       tick()
       page.channel.push(JSON.stringify({ locations: '23.1,113.3', type: 'order' }))
@@ -322,7 +332,7 @@ describe('waiting for a driver', () => {
         page.channel.push(frame)
         await settle()
         expect(page.fetches()).toBe(1)
-        expect(page.screen.mapMarkers().map((m) => m.id)).toEqual([1])
+        expect(page.screen.mapMarkers.value.map((m) => m.id)).toEqual([1])
         expect(page.fake.players[0].plays).toBe(0)
       },
     )

@@ -1,0 +1,80 @@
+// Placing the order from the home form, and the offer to go on with one left unfinished.
+import type { ScreenContext } from '@/app/screen'
+import type { OrderDraft } from '@/api/endpoints/orderForm'
+import type { Failure } from '@/utils/deferred'
+import type { IndexBusy } from './index'
+import { isCode, isRecord, toId } from './readings'
+
+const loginDelayMs = 2000
+const busyKey: IndexBusy = 'confirmInfo'
+
+export interface OrderingDeps {
+  /** The order as the form stands; `reservation` adds the chosen day and slot. */
+  draft(reservation: boolean): OrderDraft
+}
+
+export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
+  const common = ctx.services.common
+  let loginTimer: ReturnType<typeof setTimeout> | undefined
+
+  function hasToken() {
+    const token: unknown = ctx.platform.store.get('token')
+    return token !== '' && token !== null && token !== undefined
+  }
+
+  function askToSignIn() {
+    common.showToastTip('请先登录', 1500)
+    if (loginTimer !== undefined) return
+    loginTimer = ctx.scope.setTimeout(() => {
+      loginTimer = undefined
+      ctx.nav.open('/pages/login/phoneLogin')
+    }, loginDelayMs)
+  }
+
+  function place(reservation: boolean) {
+    if (ctx.scope.busy.has(busyKey)) return
+    if (!hasToken()) return askToSignIn()
+    const draft = deps.draft(reservation)
+    ctx.scope.exclusive(busyKey, () =>
+      ctx.http.post('confirmInfo', draft).subscribe((reply) => {
+        const orderId = toId(reply.data?.order_id)
+        // Without an order to confirm, a "success" must not look like one.
+        if (orderId === null) return common.showToastTip('下单失败，请重试')
+        ctx.nav.open(`/subPack/user/confirmOrder?order_id=${orderId}`)
+      }, ctx.toastFailure),
+    )
+  }
+
+  async function offerUnfinished(orderId: number) {
+    const resume = await ctx.platform.prompts.modal({
+      title: '提示',
+      content: '您有未完成的下单信息，是否继续下单',
+      showCancel: true,
+    })
+    if (!ctx.scope.alive) return
+    if (resume) ctx.nav.open(`/subPack/user/confirmOrder?order_id=${orderId}`)
+    else ctx.http.get('OrderDel', { order_id: orderId })
+  }
+
+  return {
+    place,
+
+    /** An unfinished order answers code 0 with its id: the user may go on with it or drop it. */
+    checkUnfinished() {
+      ctx.http.get('CheckOrder').subscribe(undefined, (failure: Failure) => {
+        if (!isRecord(failure) || !isCode(failure.code, 0)) return
+        const orderId = toId(failure.order_id)
+        if (orderId !== null) void offerUnfinished(orderId)
+      })
+    },
+
+    /** Whether an order is being placed (the buttons show it and ignore taps). */
+    ordering: () => ctx.scope.busy.has(busyKey),
+
+    /** A sign-in reminder still waiting does not open the sign-in page over another screen. */
+    pause() {
+      ctx.scope.clearTimeout(loginTimer)
+      loginTimer = undefined
+    },
+  }
+}

@@ -1,0 +1,165 @@
+// Paying for the confirmed order: online through the provider, or on arrival with a payer and a
+// contact. An accepted order is announced to the drivers even when the user has left meanwhile.
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { ReplyOf } from '@/api/contract'
+import type { PaymentRequest, PaymentResult } from '@/platform/types'
+import type { OrderRecord } from '@/utils/orders'
+import { isRecord, text } from '@/utils/readings'
+import type { ConfirmRecord, KeptChoices } from './confirmChoices'
+
+export const payerOptions = [
+  { label: '收货人付款', value: 1 as const },
+  { label: '我付款', value: 2 as const },
+]
+
+/** The submissions of the screen that ignore repeat taps while in flight. */
+export type ConfirmBusy = 'payment'
+const busyKey: ConfirmBusy = 'payment'
+
+export interface ConfirmPaymentDeps {
+  order_id(): string
+  orderinfo(): Partial<OrderRecord>
+  choices: KeptChoices
+  /** Opens or closes the payer sheet. */
+  payerSheet(open: boolean): void
+}
+
+export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDeps) {
+  const record = deps.choices.record
+  const state = reactive({
+    payPeople: 0,
+    contact_name: '',
+    contact_phone: '',
+  })
+  // Set once the order has gone to the drivers; any later tap would pay for it again.
+  let placed = false
+  // A contact picked from the address book on this visit wins over the default address.
+  let contactPicked = false
+
+  const busy = () => ctx.scope.busy.has(busyKey)
+  const waitingUrl = () => `/subPack/user/waitingDriverOrder?order_id=${encodeURIComponent(deps.order_id())}`
+
+  function takeContact(entry: unknown) {
+    if (!isRecord(entry)) return
+    state.contact_name = text(entry.contact_name)
+    state.contact_phone = text(entry.contact_phone)
+  }
+
+  /** The order is placed: drivers hear of it even if the user has already left the screen. */
+  function announce() {
+    placed = true
+    ctx.services.channel.sendAddOrder()
+  }
+
+  function placedOnArrival() {
+    deps.choices.accepted()
+    announce()
+    if (!ctx.scope.alive) return
+    deps.payerSheet(false)
+    ctx.services.common.showToastTip('提交成功')
+    ctx.scope.setTimeout(() => ctx.nav.replace(waitingUrl()), 1000)
+  }
+
+  // The payment reply is followed through even when the screen has closed meanwhile: an accepted
+  // order must not stay unannounced, so it goes past the screen's own request client.
+  async function sendPayment() {
+    const sent: ConfirmRecord = { ...record }
+    const outcome = await ctx.services.http.post('payment', { ...sent, order_id: sent.order_id ?? deps.order_id() }).settled
+    return { sent, outcome }
+  }
+
+  async function submitOnArrival() {
+    record.order_id = deps.order_id()
+    record.contact_name = state.contact_name
+    record.contact_phone = state.contact_phone
+    const { outcome } = await sendPayment()
+    if (outcome.kind === 'failure') return ctx.toastFailure(outcome.value)
+    if (outcome.kind === 'success') placedOnArrival()
+  }
+
+  async function payWithProvider(sent: ConfirmRecord, reply: ReplyOf<'payment'>, payType: 1 | 2) {
+    const request: PaymentRequest =
+      payType === 1 ? { provider: 'alipay', orderinfo: reply.orderinfo } : { provider: 'wechat', config: reply.config }
+    const order = deps.orderinfo()
+    request.amount = text(order.total_price)
+    request.title = text(order.order_no) || `订单 ${text(sent.order_id)}`
+    let result: PaymentResult
+    try {
+      result = await ctx.platform.payment.pay(request)
+    } catch {
+      result = { ok: false }
+    }
+    if (!result.ok) return deps.choices.notPaid()
+    announce()
+    ctx.nav.replace(waitingUrl())
+  }
+
+  async function submitOnline() {
+    record.order_id = deps.order_id()
+    const { sent, outcome } = await sendPayment()
+    if (outcome.kind === 'failure') return ctx.toastFailure(outcome.value)
+    if (outcome.kind !== 'success') return
+    // Decided by what was sent, not by what the rows show now.
+    const payType = Number(sent.pay_type)
+    if (payType === 3) return placedOnArrival()
+    deps.choices.accepted()
+    if (payType !== 1 && payType !== 2) return
+    // The user left while the payment was prepared: nothing is paid, the choices stay saved.
+    if (!ctx.scope.alive) return deps.choices.notPaid()
+    await payWithProvider(sent, outcome.value, payType)
+  }
+
+  return {
+    state,
+
+    /** Listens for a contact picked from the address book. */
+    start() {
+      state.payPeople = record.payer
+      ctx.scope.on('address', (entry) => {
+        takeContact(entry)
+        contactPicked = true
+        ctx.scope.forget('default_address')
+      })
+    },
+
+    /** The order is being submitted (request and provider): the buttons show it and wait. */
+    paying: busy,
+
+    actions: {
+      /** "到付": asks who pays; the default address-book entry becomes the contact meanwhile. */
+      payOnArrival() {
+        if (placed || busy()) return
+        record.pay_type = 3
+        record.pay_type_msg = '到付'
+        if (!contactPicked) {
+          ctx.scope.latest('default_address', ctx.http.get('default_address')).subscribe((reply) => takeContact(reply.address))
+        }
+        deps.payerSheet(true)
+      },
+      choosePayer(payer: 1 | 2) {
+        record.payer = payer
+        state.payPeople = payer
+      },
+      chooseContact() {
+        ctx.nav.open('/subPack/user/mine/addressList')
+      },
+      closePayer() {
+        // While the order is being submitted its answer decides; the sheet stays for it.
+        if (busy()) return
+        record.pay_type = ''
+        record.pay_type_msg = '请选择'
+        deps.payerSheet(false)
+      },
+      confirmPayer() {
+        if (placed) return
+        ctx.scope.exclusive(busyKey, submitOnArrival)
+      },
+      /** "支付并叫车". */
+      payAndCall() {
+        if (placed) return
+        ctx.scope.exclusive(busyKey, submitOnline)
+      },
+    },
+  }
+}

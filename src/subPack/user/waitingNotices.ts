@@ -1,0 +1,31 @@
+// The waiting screen's notices: the order channel tells where the driver is and that the order
+// changed. The screen listens while it is shown and stops when it closes.
+import type { ScreenContext } from '@/app/screen'
+import { noticeLocation, type ChannelNotice } from '@/utils/channel'
+import type { LatLng } from '@/utils/orders'
+
+export interface NoticesDeps {
+  /** A notice with a driver position arrived. */
+  heard(driverAt: LatLng): void
+}
+
+export function createNotices(ctx: ScreenContext, deps: NoticesDeps) {
+  let unsubscribe: (() => void) | null = null
+
+  function onNotice(notice: ChannelNotice) {
+    const driverAt = noticeLocation(notice)
+    if (driverAt) deps.heard(driverAt)
+  }
+
+  ctx.scope.track(() => {
+    unsubscribe?.()
+    unsubscribe = null
+  })
+
+  return {
+    /** The channel keeps one handler: it is set again whenever the screen comes back to the top. */
+    listen() {
+      unsubscribe = ctx.services.channel.subscribe(onNotice)
+    },
+  }
+}
