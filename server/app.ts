@@ -33,7 +33,7 @@ export interface ServiceOptions {
 
 export async function createService(config: ServiceConfig, options: ServiceOptions = {}): Promise<Service> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`))
-  mkdirSync(uploadsDir(config.dataDir), { recursive: true })
+  mkdirSync(uploadsDir(config.dataDir), { recursive: true, mode: 0o700 })
   const db = openDb(join(config.dataDir, 'vantoro.db'))
   try {
     const migrated = migrate(db)

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export interface ServiceConfig {
@@ -7,7 +7,7 @@ export interface ServiceConfig {
   port: number
   /** Port of the order channel (WebSocket); 0 picks a free one. */
   socketPort: number
-  /** Interface both servers listen on; phones on the LAN need 0.0.0.0. */
+  /** Interface both servers listen on: loopback unless HOST opens it (0.0.0.0 for a phone on the LAN). */
   host: string
   /** Database, secret and stored uploads live here; created when missing. */
   dataDir: string
@@ -45,11 +45,13 @@ function feePattern(env: Env): FeePattern {
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const dataDir = resolve(env.DATA_DIR || './data')
-  mkdirSync(dataDir, { recursive: true })
+  // Sessions, sign-in codes and the payment secret live here: nobody else on the machine reads them.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(dataDir, 0o700)
   return {
     port: port(env, 'PORT', 8080),
     socketPort: port(env, 'SOCKET_PORT', 8383),
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || '127.0.0.1',
     dataDir,
     staticDir: resolve(env.STATIC_DIR || './dist'),
     simAcceptMs: millis(env, 'SIM_ACCEPT_MS', 8000),
@@ -87,7 +89,10 @@ function persistedSecret(dataDir: string): string {
   const file = join(dataDir, 'secret')
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim()
-    if (stored) return stored
+    if (stored) {
+      chmodSync(file, 0o600)
+      return stored
+    }
   }
   const secret = randomBytes(32).toString('hex')
   writeFileSync(file, secret + '\n', { mode: 0o600 })

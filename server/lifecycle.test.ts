@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadConfig } from './config.ts'
+import { startTestService } from './testing.ts'
+
+const folders: string[] = []
+function freshFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantoro-life-'))
+  folders.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+const mode = (file: string) => statSync(file).mode & 0o777
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
+
+describe('data folder', () => {
+  it('keeps the folder, the database, its journal and the secret to the owner', async () => {
+    const dataDir = join(freshFolder(), 'data')
+    const t = await startTestService({ dataDir, sandboxSecret: loadConfig({ DATA_DIR: dataDir }).sandboxSecret })
+    await t.call('getVerificationCode', { phone: '13912345678' })
+    expect(mode(dataDir)).toBe(0o700)
+    for (const file of ['vantoro.db', 'vantoro.db-wal', 'vantoro.db-shm', 'secret']) expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600])
+    await t.close({ keepData: true })
+  })
+
+  it('listens on loopback unless HOST says otherwise', () => {
+    const dataDir = freshFolder()
+    expect(loadConfig({ DATA_DIR: dataDir }).host).toBe('127.0.0.1')
+    expect(loadConfig({ DATA_DIR: dataDir, HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
+  })
+})
+
+describe('stopping', () => {
+  // The start script with an already built app (a stand-in page), so nothing is built here.
+  function start(dataDir: string) {
+    const outDir = join(dataDir, 'dist')
+    mkdirSync(outDir, { recursive: true })
+    writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>app</title>')
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
+      env: { ...process.env, PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, BUILD_OUT_DIR: outDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const ports = new Promise<number[]>((resolve, reject) => {
+      let out = ''
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const m = /localhost:(\d+) \(channel ws:\/\/localhost:(\d+)\)/.exec(out)
+        if (m) resolve([Number(m[1]), Number(m[2])])
+      })
+      child.once('exit', () => reject(new Error(`exited before listening: ${out}`)))
+    })
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+    return { child, ports, exited }
+  }
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('on %s the start script ends only after the service freed its ports', async (signal) => {
+    const run = start(freshFolder())
+    const ports = await run.ports
+    for (const port of ports) expect(await portIsFree(port)).toBe(false)
+    run.child.kill(signal)
+    expect(await run.exited).toBe(0)
+    for (const port of ports) expect(await portIsFree(port)).toBe(true)
+  }, 30000)
+})
