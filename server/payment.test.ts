@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from './envelope.ts'
 import { toFen } from './money.ts'
 import { createOrder, orderOf, pay, settle } from './orderFixtures.ts'
@@ -11,6 +11,9 @@ describe('payment and the sandbox cashier', () => {
   let token: string
   beforeAll(async () => {
     t = await startTestService()
+  })
+  // A member has one open draft, and a payment left waiting blocks the next: a member per case.
+  beforeEach(async () => {
     token = await t.signIn()
   })
   afterAll(() => t.close())

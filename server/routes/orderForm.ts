@@ -61,6 +61,23 @@ export function newOrderNo(db: Db, now: number): string {
   }
 }
 
+/**
+ * A member has one open draft: a new one replaces the pending one (which is what the form's
+ * resume offer shows), so drafts cannot pile up. A draft whose online payment is under way is
+ * kept, and the new draft refused, so a payment the member is making still finds its order.
+ */
+function refuseWhilePaying(db: Db, memberId: string, now: number): void {
+  const paying = db.prepare(`SELECT 1 FROM orders o JOIN payments p ON p.order_id = o.order_id
+    WHERE o.member_id = ? AND o.order_status = ? AND p.status = 0 AND p.expires_at > ? LIMIT 1`).pluck()
+    .get(memberId, OrderStatus.created, now)
+  if (paying) refuse('您有订单正在支付中，请先完成支付或等待支付关闭后再下单')
+}
+
+function dropOtherDrafts(db: Db, memberId: string, keep: number): void {
+  // Waypoints, options and closed payments go with them; a coupon applied to one becomes free again.
+  db.prepare('DELETE FROM orders WHERE member_id = ? AND order_status = ? AND order_id <> ?').run(memberId, OrderStatus.created, keep)
+}
+
 export default function register(api: Api): void {
   // Signed-out visitors may price a route too; only placing an order needs a member.
   api.post('ComputePrice', { auth: false }, ({ db, params, cityCode }) => {
@@ -98,6 +115,7 @@ export default function register(api: Api): void {
     const q = quote(db, { carType, stops: [delivery, ...waypoints.map((w) => w.position), dest], options, cityCode: city })
 
     const orderId = db.transaction(() => {
+      refuseWhilePaying(db, member.member_id, now)
       const { lastInsertRowid } = db.prepare(`INSERT INTO orders (order_no, member_id, city_code, order_status, order_type,
           bargaining_price_fen, car_type_id, car_type_name, goods_train_car, license_plate_type,
           delivery_address, delivery_area, delivery_lng, delivery_lat, dest_address, dest_area, dest_lng, dest_lat, distance_km,
@@ -142,6 +160,8 @@ export default function register(api: Api): void {
         now,
       })
       const id = Number(lastInsertRowid)
+      // Removed only now, so the new draft never takes over the number of the one it replaces.
+      dropOtherDrafts(db, member.member_id, id)
       const addStop = db.prepare('INSERT INTO order_waypoints (order_id, seq, address, area, lng, lat) VALUES (?, ?, ?, ?, ?, ?)')
       waypoints.forEach((w, seq) => addStop.run(id, seq, w.address, w.area, w.position.lng, w.position.lat))
       const addOption = db.prepare('INSERT INTO order_options (order_id, additional_vehicle_id, additional_vehicle_name, price_fen) VALUES (?, ?, ?, ?)')
