@@ -21,6 +21,8 @@ export interface ServiceConfig {
   simCashMs: number
   /** Simulated fleet: which trips end with tolls, parking or waiting fees (SIM_FEES). */
   simFees: FeePattern
+  /** Writes one member may make at once, and per second after that (MEMBER_WRITE_BURST, MEMBER_WRITE_RATE). */
+  memberWrites: { burst: number; perSecond: number }
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
   /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
@@ -58,6 +60,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simTickMs: millis(env, 'SIM_TICK_MS', 3000),
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
     simFees: feePattern(env),
+    memberWrites: { burst: positive(env, 'MEMBER_WRITE_BURST', 30), perSecond: positive(env, 'MEMBER_WRITE_RATE', 10) },
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',
@@ -73,6 +76,12 @@ function port(env: Env, name: string, fallback: number): number {
 
 function millis(env: Env, name: string, fallback: number): number {
   return whole(env, name, fallback)
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = whole(env, name, fallback)
+  if (value === 0) throw new Error(`${name} must be at least 1`)
+  return value
 }
 
 function whole(env: Env, name: string, fallback: number): number {
