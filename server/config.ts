@@ -23,6 +23,8 @@ export interface ServiceConfig {
   simFees: FeePattern
   /** Writes one member may make at once, and per second after that (MEMBER_WRITE_BURST, MEMBER_WRITE_RATE). */
   memberWrites: { burst: number; perSecond: number }
+  /** Order lists one member may ask for at once, and per second (MEMBER_LIST_BURST, MEMBER_LIST_RATE). */
+  memberLists: { burst: number; perSecond: number }
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
   /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
@@ -61,6 +63,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
     simFees: feePattern(env),
     memberWrites: { burst: positive(env, 'MEMBER_WRITE_BURST', 30), perSecond: positive(env, 'MEMBER_WRITE_RATE', 10) },
+    memberLists: { burst: positive(env, 'MEMBER_LIST_BURST', 10), perSecond: positive(env, 'MEMBER_LIST_RATE', 3) },
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',

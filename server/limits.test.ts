@@ -17,7 +17,7 @@ describe('rate limit', () => {
 describe('writes of one member', () => {
   let t: TestService
   beforeAll(async () => {
-    t = await startTestService({ memberWrites: { burst: 5, perSecond: 1 } })
+    t = await startTestService({ memberWrites: { burst: 5, perSecond: 1 }, memberLists: { burst: 3, perSecond: 1 } })
   })
   afterAll(() => t.close())
 
@@ -32,5 +32,44 @@ describe('writes of one member', () => {
     expect((await t.call('OrderDel', { order_id: 1 }, { token: member, method: 'GET' })).code).toBe(429)
     expect((await t.call('orderList', { order_type: 1, seachType: 1 }, { token: member, method: 'GET' })).code).toBe(200)
     expect(await createOrder(t, await t.signIn())).toBeGreaterThan(0)
+  })
+
+  it('answers order lists beyond the member\'s limit at once, while its other reads go on', async () => {
+    const member = await t.signIn()
+    const list = () => t.call('orderList', { order_type: 1, seachType: 1 }, { token: member, method: 'GET' })
+    const codes: number[] = []
+    for (let i = 0; i < 5; i++) codes.push((await list()).code)
+    expect(codes).toEqual([200, 200, 200, 429, 429])
+    expect((await t.call('getOrderDetails', { order_id: 1 }, { token: member, method: 'GET' })).code).not.toBe(429)
+    expect((await t.call('orderList', { order_type: 1, seachType: 1 }, { token: await t.signIn(), method: 'GET' })).code).toBe(200)
+  })
+})
+
+describe('order list query', () => {
+  let t: TestService
+  beforeAll(async () => {
+    t = await startTestService()
+  })
+  afterAll(() => t.close())
+
+  it.each([[1, 1], [1, 2], [2, 1], [2, 3]])('direction %i, stage %i reads one covering index in list order, with no sort', async (direction, stage) => {
+    const db = t.service.db
+    const seen: string[] = []
+    const prepare = db.prepare.bind(db)
+    db.prepare = ((sql: string) => {
+      seen.push(sql)
+      return prepare(sql)
+    }) as typeof db.prepare
+    try {
+      const member = await t.signIn()
+      expect((await t.call('orderList', { order_type: direction, seachType: stage }, { token: member, method: 'GET' })).code).toBe(200)
+    } finally {
+      db.prepare = prepare
+    }
+    const listing = seen.filter((sql) => /FROM orders o\b/.test(sql)).pop()!
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${listing}`).all(...listing.split('?').slice(1).map(() => '1')) as { detail: string }[]
+    const steps = plan.map((p) => p.detail).join('\n')
+    expect(steps).toMatch(/SEARCH o USING COVERING INDEX/)
+    expect(steps).not.toMatch(/TEMP B-TREE/)
   })
 })
