@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
+import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApi, type ServiceDeps } from './api.ts'
 import type { Channel } from './channel.ts'
@@ -169,6 +170,43 @@ describe('local service core', () => {
       await settle()
       expect(seen).toEqual([token])
       ch.close()
+    })
+
+    it('takes only a few addorder frames per connection and logs none of them one by one', async () => {
+      let handled = 0
+      t.service.channel.onAddOrder(() => void handled++)
+      const ch = await t.openChannel(token)
+      const logged = t.logs.length
+      for (let i = 0; i < 200; i++) ch.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
+      await settle(200)
+      expect(handled).toBe(5)
+      expect(t.logs.slice(logged).filter((l) => l.includes('addorder'))).toEqual(['channel: a connection sends addorder too often; further ones are dropped'])
+      ch.close()
+      // A new connection (the app after a restart) is not held to the old one's count.
+      const again = await t.openChannel(token)
+      again.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
+      await settle()
+      expect(handled).toBe(6)
+      again.close()
+    })
+
+    it.each([
+      ['no Origin (native clients)', undefined, true],
+      ['the app served by this machine', 'http://localhost:8080', true],
+      ['the hot-reload dev server', 'http://127.0.0.1:5173', true],
+      ['the iPhone shell', 'capacitor://localhost', true],
+      ['the Android shell', 'https://localhost', true],
+      ['another site', 'https://evil.example', false],
+      ['another site posing as a shell', 'capacitor://evil.example', false],
+      ['a page opened from a file', 'null', false],
+    ])('a connection from %s is %s', async (_case, origin, allowed) => {
+      const ws = new WebSocket(t.wsUrl, origin ? { headers: { origin } } : {})
+      const opened = await new Promise<boolean>((resolve) => {
+        ws.once('open', () => resolve(true))
+        ws.once('error', () => resolve(false))
+      })
+      ws.terminate()
+      expect(opened).toBe(allowed)
     })
   })
 
