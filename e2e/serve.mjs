@@ -21,6 +21,9 @@ const child = spawn('node', ['scripts/start.mjs'], {
     SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '5000',
     SIM_TICK_MS: process.env.SIM_TICK_MS || '1000',
     SIM_CASH_MS: process.env.SIM_CASH_MS || '120000',
+    // Every journey signs a number in from this one address.
+    CODE_BURST_PER_ADDRESS: process.env.CODE_BURST_PER_ADDRESS || '1000',
+    CODES_PER_MINUTE: process.env.CODES_PER_MINUTE || '1000',
     // Every trip ends with additional fees, so a journey can pay them in the app.
     SIM_FEES: process.env.SIM_FEES || 'always',
   },

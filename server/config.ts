@@ -25,6 +25,11 @@ export interface ServiceConfig {
   memberWrites: { burst: number; perSecond: number }
   /** Order lists one member may ask for at once, and per second (MEMBER_LIST_BURST, MEMBER_LIST_RATE). */
   memberLists: { burst: number; perSecond: number }
+  /**
+   * Sign-in codes sent, besides one per number per minute: per client address (CODE_BURST_PER_ADDRESS
+   * at once, then CODE_PER_ADDRESS_PER_HOUR) and in all (CODES_PER_MINUTE).
+   */
+  signInCodes: { perAddress: { burst: number; perSecond: number }; total: { burst: number; perSecond: number } }
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
   /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
@@ -64,6 +69,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simFees: feePattern(env),
     memberWrites: { burst: positive(env, 'MEMBER_WRITE_BURST', 30), perSecond: positive(env, 'MEMBER_WRITE_RATE', 10) },
     memberLists: { burst: positive(env, 'MEMBER_LIST_BURST', 10), perSecond: positive(env, 'MEMBER_LIST_RATE', 3) },
+    signInCodes: {
+      perAddress: { burst: positive(env, 'CODE_BURST_PER_ADDRESS', 5), perSecond: positive(env, 'CODE_PER_ADDRESS_PER_HOUR', 20) / 3600 },
+      total: { burst: positive(env, 'CODES_PER_MINUTE', 30), perSecond: positive(env, 'CODES_PER_MINUTE', 30) / 60 },
+    },
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',

@@ -73,3 +73,26 @@ describe('order list query', () => {
     expect(steps).not.toMatch(/TEMP B-TREE/)
   })
 })
+
+describe('sign-in codes', () => {
+  let t: TestService
+  beforeAll(async () => {
+    t = await startTestService({
+      signInCodes: { perAddress: { burst: 2, perSecond: 1 / 3600 }, total: { burst: 4, perSecond: 1 / 60 } },
+    })
+  })
+  afterAll(() => t.close())
+
+  const ask = async (phone: string, remoteAddress: string) =>
+    (await t.service.app.inject({ method: 'POST', url: '/api/getVerificationCode', payload: { phone }, remoteAddress })).json()
+
+  it('limits the codes one client address asks for, and all of them together', async () => {
+    const sent = [await ask('13800000001', '10.0.0.1'), await ask('13800000002', '10.0.0.1'), await ask('13800000003', '10.0.0.1')]
+    expect(sent.map((r) => r.code)).toEqual([200, 200, 429])
+    expect(sent[2]).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(t.logs.some((l) => l.startsWith('SMS 13800000003 '))).toBe(false)
+    // Another address has its own allowance, until the service's total for the minute is spent.
+    expect([await ask('13800000004', '10.0.0.2'), await ask('13800000005', '10.0.0.2'), await ask('13800000006', '10.0.0.3')].map((r) => r.code))
+      .toEqual([200, 200, 429])
+  })
+})

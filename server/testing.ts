@@ -60,6 +60,7 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     // Tests write in quick loops as one member; the limit's own test sets the real figures.
     memberWrites: { burst: 100000, perSecond: 100000 },
     memberLists: { burst: 100000, perSecond: 100000 },
+    signInCodes: { perAddress: { burst: 100000, perSecond: 100000 }, total: { burst: 100000, perSecond: 100000 } },
     ...overrides,
   }
   const logs: string[] = []

@@ -3,6 +3,7 @@ import type { Api } from '../api.ts'
 import { issueStarterCoupon, issueWelcomeCoupon } from '../coupons.ts'
 import type { Db } from '../db/index.ts'
 import { ok, refuse } from '../envelope.ts'
+import { rateLimit } from '../limits.ts'
 import { createMember, findMemberByPhone, type Member } from '../members.ts'
 import { text, type Params } from '../params.ts'
 import { done } from '../replies.ts'
@@ -69,14 +70,22 @@ function signIn(db: Db, phone: string, verification: string, invitationCode: str
   return { member }
 }
 
+export const TOO_MANY_CODES = '验证码发送过于频繁，请稍后再试'
+
 export default function register(api: Api): void {
-  api.post('getVerificationCode', { auth: false }, ({ db, params, log }) => {
+  // Every code is a text message someone pays for and a stranger may receive: besides the minute
+  // per number, one client cannot walk through numbers, and all clients together send at most so many.
+  const perAddress = rateLimit(api.config.signInCodes.perAddress)
+  const total = rateLimit(api.config.signInCodes.total)
+
+  api.post('getVerificationCode', { auth: false }, ({ db, params, log, request }) => {
     const phone = mobilePhone(params)
     const now = Date.now()
     const sentAt = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | undefined
     if (sentAt !== undefined && now - sentAt < RESEND_MS) {
       refuse(`验证码已发送，请${Math.ceil((RESEND_MS - (now - sentAt)) / 1000)}秒后再试`)
     }
+    if (!perAddress.take(request.ip, now) || !total.take('all', now)) refuse(TOO_MANY_CODES, 429)
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
     db.prepare(`INSERT INTO sms_codes (phone, code, expires_at, sent_at, attempts, used_at) VALUES (?, ?, ?, ?, 0, NULL)
       ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, sent_at = excluded.sent_at,
