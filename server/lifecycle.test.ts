@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig } from './config.ts'
+import { PAGE_HEADERS_FILE, pageHeaders } from '../src/app/contentPolicy.ts'
+import { readSettings } from '../src/app/settingsCheck.ts'
 import { startTestService } from './testing.ts'
 
 const folders: string[] = []
@@ -76,4 +78,29 @@ describe('stopping', () => {
     expect(await run.exited).toBe(0)
     for (const port of ports) expect(await portIsFree(port)).toBe(true)
   }, 30000)
+})
+
+describe('page headers', () => {
+  it('sends the app page with the policy its build wrote, and nosniff and no-referrer with every reply', async () => {
+    const staticDir = freshFolder()
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+    const headers = pageHeaders(readSettings({ VITE_BASE_URL: 'http://localhost:8080/api/', VITE_SOCKET_URL: 'ws://localhost:8383' }))
+    writeFileSync(join(staticDir, PAGE_HEADERS_FILE), JSON.stringify(headers))
+    const t = await startTestService({ staticDir })
+    try {
+      for (const path of ['/', '/pages/index/index', '/subPack/user/order/order?x=1']) {
+        const res = await fetch(`${t.url}${path}`)
+        expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+        expect(res.headers.get('content-security-policy')).toBe(headers['Content-Security-Policy'])
+        expect(res.headers.get('content-security-policy')).toContain("connect-src 'self' http://localhost:8080 ws://localhost:8383")
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+        expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+      }
+      const api = await fetch(`${t.url}/api/fenhong`)
+      expect(api.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(api.headers.get('content-security-policy')).toBeNull()
+    } finally {
+      await t.close()
+    }
+  })
 })

@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { contentPolicy, policySource } from './contentPolicy'
+import { readSettings } from './settingsCheck'
+
+function envFile(name: string): Record<string, string> {
+  const lines = readFileSync(name, 'utf8').split('\n').filter((l) => /^VITE_\w+=/.test(l))
+  return Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).trim()]))
+}
+
+describe('content security policy', () => {
+  it('lets a release build reach only its own service, map services and tiles', () => {
+    const policy = contentPolicy(readSettings(envFile('.env.production')))
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
+    expect(directive('default-src')).toBe("default-src 'self'")
+    expect(directive('script-src')).toBe("script-src 'self'")
+    expect(directive('object-src')).toBe("object-src 'none'")
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.vantoro.cn https://*.is.autonavi.com")
+    expect(directive('connect-src')).toBe("connect-src 'self' https://api.vantoro.cn wss://api.vantoro.cn:8383 https://restapi.amap.com https://apis.map.qq.com")
+    expect(contentPolicy(readSettings(envFile('.env.production')), { frameAncestors: false })).not.toContain('frame-ancestors')
+  })
+
+  it.each([
+    ['http://localhost:8080/api/', 'http://localhost:8080'],
+    ['wss://api.vantoro.cn:8383', 'wss://api.vantoro.cn:8383'],
+    ['https://webrd0{s}.is.autonavi.com/appmaptile?x={x}', 'https://*.is.autonavi.com'],
+    ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
+    ['https://a.{s}.example.com/', ''],
+    ["https://x.com; script-src 'unsafe-inline'", ''],
+    ['', ''],
+  ])('takes the origin of %s as %s', (address, source) => {
+    expect(policySource(address)).toBe(source)
+  })
+
+  it('leaves nothing inline in the page that such a policy would block', () => {
+    const html = readFileSync('index.html', 'utf8')
+    expect(html).not.toMatch(/<style/i)
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i)
+    expect(html).not.toMatch(/\sstyle=|\son[a-z]+=/i)
+  })
+})
