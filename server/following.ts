@@ -101,11 +101,22 @@ export function listOrders(db: Db, member: Member, direction: 1 | 2, stage: numb
   return rows.map(listItem)
 }
 
+/** The fees of the optional services as charged: the service's fee when chosen, 0 otherwise. */
+export function chosenServiceFees(order: OrderRow) {
+  return {
+    photo_receipt_price: toYuan(order.receipt_type === 1 ? order.photo_receipt_fee_fen : 0),
+    paper_receipt_price: toYuan(order.receipt_type === 2 ? order.paper_receipt_fee_fen : 0),
+    collection_on_delivery: toYuan(order.is_collection_on_delivery === 1 ? order.collection_fee_fen : 0),
+  }
+}
+
 /** The full record of an order with its companions, as the details and expense screens read it. */
 export function orderDetailsReply(db: Db, order: OrderRow, request: FastifyRequest) {
   const rated = db.prepare('SELECT 1 FROM order_evaluations WHERE order_id = ?').pluck().get(order.order_id) !== undefined
   const data = {
     ...orderRecord(db, order),
+    // The screens list each of these as a fee line of the order: a service not chosen costs nothing.
+    ...chosenServiceFees(order),
     ...tripRecord(db, order, request),
     cancel_msg: order.cancel_msg,
     refund_price: toYuan(order.refund_fen),
