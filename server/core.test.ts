@@ -30,7 +30,7 @@ async function picture(format: 'png' | 'jpeg' | 'webp' | 'gif'): Promise<Buffer>
   const g = canvas.getContext('2d')
   g.fillStyle = '#c00'
   g.fillRect(0, 0, 4, 3)
-  return Buffer.from(await canvas.encode(format))
+  return Buffer.from(format === 'png' ? await canvas.encode('png') : await canvas.encode(format))
 }
 
 function storedFiles(dataDir: string): string[] {

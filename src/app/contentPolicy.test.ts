@@ -1,17 +1,22 @@
-// @vitest-environment node
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import page from '../../index.html?raw'
 import { contentPolicy, policySource } from './contentPolicy'
 import { readSettings } from './settingsCheck'
 
-function envFile(name: string): Record<string, string> {
-  const lines = readFileSync(name, 'utf8').split('\n').filter((l) => /^VITE_\w+=/.test(l))
-  return Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).trim()]))
-}
+// The release addresses, as .env.production has them.
+const release = readSettings({
+  VITE_BASE_URL: 'https://api.vantoro.cn/api/',
+  VITE_IMG_URL: 'https://api.vantoro.cn/uploads/',
+  VITE_SOCKET_URL: 'wss://api.vantoro.cn:8383',
+  VITE_DRIVER_APP_URL: 'https://api.vantoro.cn/downloads/vantoro-driver.apk',
+  VITE_AMAP_HOST: 'https://restapi.amap.com',
+  VITE_TENCENT_HOST: 'https://apis.map.qq.com',
+  VITE_TILE_URL: 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+})
 
 describe('content security policy', () => {
   it('lets a release build reach only its own service, map services and tiles', () => {
-    const policy = contentPolicy(readSettings(envFile('.env.production')))
+    const policy = contentPolicy(release)
     const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
     expect(directive('default-src')).toBe("default-src 'self'")
     expect(directive('script-src')).toBe("script-src 'self'")
@@ -19,7 +24,7 @@ describe('content security policy', () => {
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.vantoro.cn https://*.is.autonavi.com")
     expect(directive('connect-src')).toBe("connect-src 'self' https://api.vantoro.cn wss://api.vantoro.cn:8383 https://restapi.amap.com https://apis.map.qq.com")
-    expect(contentPolicy(readSettings(envFile('.env.production')), { frameAncestors: false })).not.toContain('frame-ancestors')
+    expect(contentPolicy(release, { frameAncestors: false })).not.toContain('frame-ancestors')
   })
 
   it.each([
@@ -35,7 +40,7 @@ describe('content security policy', () => {
   })
 
   it('leaves nothing inline in the page that such a policy would block', () => {
-    const html = readFileSync('index.html', 'utf8')
+    const html = page
     expect(html).not.toMatch(/<style/i)
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i)
     expect(html).not.toMatch(/\sstyle=|\son[a-z]+=/i)
