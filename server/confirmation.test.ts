@@ -75,6 +75,15 @@ describe('completing a pending order', () => {
       expect((await t.call('historyOrder', {}, { token: await t.signIn() })).data).toEqual([])
     })
 
+    it('keeps offering the note of a draft that a newer draft replaced', async () => {
+      const member = await t.signIn()
+      const replaced = await createOrder(t, member)
+      expect((await edit(replaced, { type: 'order_msg', order_msg: '家具三件，易碎请轻放' }, member)).code).toBe(200)
+      await createOrder(t, member)
+      await createOrder(t, member)
+      expect((await t.call('historyOrder', {}, { token: member })).data).toEqual([{ order_msg: '家具三件，易碎请轻放' }])
+    })
+
     it('changes only the member\'s own pending order', async () => {
       const orderId = await createOrder(t, token)
       expect(await edit(orderId, { type: 'invoiceType', invoice_type: 1 }, await t.signIn())).toEqual({ code: 400, msg: '订单不存在' })

@@ -132,8 +132,11 @@ export default function register(api: Api): void {
   })
 
   api.post('historyOrder', { auth: true }, ({ db, member }) => {
-    const notes = db.prepare(`SELECT order_msg FROM orders WHERE member_id = ? AND order_msg <> ''
-      GROUP BY order_msg ORDER BY MAX(updated_at) DESC LIMIT ?`).all(member.member_id, HISTORY_NOTES) as { order_msg: string }[]
+    // Notes of the member's orders and of drafts replaced by a newer one.
+    const notes = db.prepare(`SELECT order_msg FROM (
+        SELECT order_msg, updated_at FROM orders WHERE member_id = ? AND order_msg <> ''
+        UNION ALL SELECT order_msg, updated_at FROM replaced_draft_notes WHERE member_id = ?)
+      GROUP BY order_msg ORDER BY MAX(updated_at) DESC LIMIT ?`).all(member.member_id, member.member_id, HISTORY_NOTES) as { order_msg: string }[]
     return ok(notes)
   })
 
