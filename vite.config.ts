@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/app/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
 import { brandHex } from './scripts/tokens.mjs'
 
@@ -13,6 +14,39 @@ function releaseSettingsCheck(mode: string): Plugin {
       if (mode !== 'production') return
       const problems = productionProblems(readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }))
       if (problems.length) throw new Error(`release settings refused:\n  ${problems.join('\n  ')}`)
+    },
+  }
+}
+
+/**
+ * The page's content security policy from the build's own settings: a meta tag in index.html (for
+ * the native shells and any static host) and security-headers.json beside it with the same policy
+ * and the other page headers, for the web server in front of a deployment (the local service sends them).
+ */
+function pagePolicy(mode: string): Plugin {
+  const settings = () => readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) })
+  return {
+    name: 'vantoro-page-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings(), { frameAncestors: false }) }, injectTo: 'head-prepend' },
+    ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: PAGE_HEADERS_FILE, source: JSON.stringify(pageHeaders(settings()), null, 2) + '\n' })
+    },
+  }
+}
+
+/**
+ * Vant's icon font is embedded (woff2 data) with a fallback on a public CDN: the app never loads
+ * fonts from elsewhere (the page policy would refuse it anyway), so the fallback is dropped.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'vantoro-local-icon-font',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
     },
   }
 }
@@ -31,7 +65,7 @@ function brandInPage(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), brandInPage(), releaseSettingsCheck(mode)],
+  plugins: [vue(), brandInPage(), localIconFont(), releaseSettingsCheck(mode), pagePolicy(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

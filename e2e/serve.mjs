@@ -23,6 +23,9 @@ const child = spawn('node', ['scripts/start.mjs'], {
     SIM_CASH_MS: process.env.SIM_CASH_MS || '120000',
     // Withdrawal requests are reviewed soon enough for a journey to see the outcome.
     SIM_REVIEW_MS: process.env.SIM_REVIEW_MS || '4000',
+    // Every journey signs a number in from this one address.
+    CODE_BURST_PER_ADDRESS: process.env.CODE_BURST_PER_ADDRESS || '1000',
+    CODES_PER_MINUTE: process.env.CODES_PER_MINUTE || '1000',
     // Every trip ends with additional fees, so a journey can pay them in the app.
     SIM_FEES: process.env.SIM_FEES || 'always',
   },

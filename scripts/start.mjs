@@ -29,6 +29,12 @@ if (!process.argv.includes('--no-build') || !existsSync(`${outDir}/index.html`))
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, STATIC_DIR: env.STATIC_DIR || outDir } })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+// The service is this script's own child (no npx or shell in between), so a stop signal reaches
+// it, and this script ends only once the service has closed its ports.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, STATIC_DIR: env.STATIC_DIR || outDir } })
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal)
+  })
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import { findMember, type Member } from './members/members.ts'
 import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, type Envelope, type Refused } from './envelope.ts'
+import { rateLimit } from './limits.ts'
 import type { Params } from './params.ts'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
 
@@ -72,7 +73,24 @@ export type RegisterArea = (api: Api) => void
 
 const ENDPOINT_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
 
+/** Reads that answer a member's whole order history at once. */
+const HISTORY_READS = new Set(['orderList'])
+
+/** Endpoints that change data although the app calls them with GET. */
+const WRITING_GETS = new Set(['OrderDel', 'delAddress'])
+
+export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
+
 export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
+  // What one member may write (config.memberWrites): a person tapping through the app never comes
+  // near it, while a script creating orders or uploads in a loop is answered at once instead of
+  // slowing everyone.
+  const memberWrites = rateLimit(deps.config.memberWrites)
+  // Reads whose cost grows with what the member holds (the whole order history): asked once per
+  // show of a screen, so the limit only stops a member whose history would otherwise take the
+  // event loop from everyone else.
+  const memberLists = rateLimit(deps.config.memberLists)
+
   function add(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: UntypedHandler): void {
     if (!ENDPOINT_NAME.test(name)) throw new Error(`bad endpoint name "${name}"`)
     app.route({
@@ -80,17 +98,20 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
       url: `/api/${name}`,
       handler: async (request, reply) => {
         const started = Date.now()
-        const envelope = await answer(request, opts.auth, handler)
+        const writes = method === 'POST' || WRITING_GETS.has(name)
+        const envelope = await answer(request, name, opts.auth, writes, handler)
         deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
         return reply.code(200).send(envelope)
       },
     })
   }
 
-  async function answer(request: FastifyRequest, auth: boolean, handler: UntypedHandler): Promise<Envelope> {
+  async function answer(request: FastifyRequest, name: string, auth: boolean, writes: boolean, handler: UntypedHandler): Promise<Envelope> {
     try {
       const member = findMember(deps.db, request.headers.token)
       if (auth && !member) return fail(NOT_SIGNED_IN, 401)
+      if (member && HISTORY_READS.has(name) && !memberLists.take(member.member_id)) return fail(TOO_FREQUENT, 429)
+      if (writes && member && !memberWrites.take(member.member_id)) return fail(TOO_FREQUENT, 429)
       const ctx: ApiContext = { ...deps, member, params: paramsOf(request), cityCode: header(request, 'citycode'), request }
       return await handler(ctx as MemberContext & { params: Params })
     } catch (err) {

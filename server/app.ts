@@ -14,6 +14,8 @@ import { registerDownloads } from './profile/downloads.ts'
 import { areas } from './routes/index.ts'
 import { registerSandbox } from './outside/sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
+import { PAGE_HEADERS_FILE, pageHeaders } from '../src/app/contentPolicy.ts'
+import { readSettings } from '../src/app/settingsCheck.ts'
 
 export interface Service {
   app: FastifyInstance
@@ -34,7 +36,7 @@ export interface ServiceOptions {
 
 export async function createService(config: ServiceConfig, options: ServiceOptions = {}): Promise<Service> {
   const log = options.log ?? ((line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`))
-  mkdirSync(uploadsDir(config.dataDir), { recursive: true })
+  mkdirSync(uploadsDir(config.dataDir), { recursive: true, mode: 0o700 })
   const db = openDb(join(config.dataDir, 'vantoro.db'))
   try {
     const migrated = migrate(db)
@@ -49,6 +51,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   const deps: ServiceDeps = { db, config, channel, log }
 
   const app = Fastify({ logger: false })
+  sendPageHeaders(app, config)
   acceptEmptyJson(app)
   allowLocalDevOrigins(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
@@ -103,6 +106,29 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
       db.close()
     },
   }
+}
+
+/**
+ * Every reply gets nosniff and no-referrer; the app's page also its content security policy, the
+ * one its build wrote beside it (made from the same settings the build used). A folder without
+ * that file (an older build) gets the policy for the local service's own addresses.
+ */
+function sendPageHeaders(app: FastifyInstance, config: ServiceConfig): void {
+  const built = join(config.staticDir, PAGE_HEADERS_FILE)
+  let page: Record<string, string>
+  if (existsSync(built)) page = JSON.parse(readFileSync(built, 'utf8')) as Record<string, string>
+  else {
+    const origin = `http://localhost:${config.port}`
+    page = pageHeaders(readSettings({ VITE_SOCKET_URL: `ws://localhost:${config.socketPort}`, VITE_BASE_URL: `${origin}/api/` }))
+  }
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      for (const [name, value] of Object.entries(page)) reply.header(name, value)
+    }
+    return payload
+  })
 }
 
 function acceptEmptyJson(app: FastifyInstance): void {

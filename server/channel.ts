@@ -1,7 +1,10 @@
+import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import type { Db } from './db/index.ts'
 import { findMember } from './members/members.ts'
+import { rateLimit } from './limits.ts'
 
 /** Called when a signed-in member announces a newly placed order ("addorder"). */
 export type AddOrderHandler = (memberId: string) => void | Promise<void>
@@ -17,8 +20,40 @@ export interface Channel {
 }
 
 interface Connection {
+  id: number
   socket: WebSocket
   memberId: string | null
+  /** Whether the log already says this connection sent "addorder" too often. */
+  flooding: boolean
+}
+
+/** "addorder" comes once per placed order; a connection sending more is answered by silence. */
+export const ADD_ORDER_LIMIT = { burst: 5, perSecond: 0.5 }
+
+// Schemes and hosts the app's own pages come from: the app served by this machine (and the
+// hot-reload dev server), and the native shells (capacitor://localhost on iPhone, http(s)://localhost
+// on Android). Native clients may also send no Origin at all.
+const NATIVE_SCHEMES = new Set(['capacitor:', 'ionic:'])
+
+function ownHostnames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]'])
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) names.add(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address)
+  }
+  return names
+}
+
+/** A browser page of another site may not open the channel; the app's pages and native clients may. */
+export function allowedOrigin(origin: string | undefined, hostnames: Set<string> = ownHostnames()): boolean {
+  if (origin === undefined || origin === '') return true
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    return false
+  }
+  if (NATIVE_SCHEMES.has(url.protocol)) return url.hostname === 'localhost'
+  return (url.protocol === 'http:' || url.protocol === 'https:') && hostnames.has(url.hostname)
 }
 
 // Frames are tiny JSON records; anything bigger is not the app talking.
@@ -27,7 +62,9 @@ const MAX_FRAME = 64 * 1024
 export function createChannel(db: Db, log: (line: string) => void): Channel {
   const bound = new Map<string, Set<Connection>>()
   const addOrderHandlers: AddOrderHandler[] = []
+  const addOrderLimit = rateLimit(ADD_ORDER_LIMIT)
   let server: WebSocketServer | null = null
+  let connections = 0
 
   function bind(conn: Connection, memberId: string | null): void {
     if (conn.memberId) {
@@ -43,7 +80,6 @@ export function createChannel(db: Db, log: (line: string) => void): Channel {
   }
 
   async function addOrder(memberId: string): Promise<void> {
-    log(`channel: addorder (${addOrderHandlers.length} handler(s))`)
     for (const handler of addOrderHandlers) {
       try {
         await handler(memberId)
@@ -66,8 +102,13 @@ export function createChannel(db: Db, log: (line: string) => void): Channel {
         log(`channel: userlogin ${member ? 'bound' : 'refused'}`)
         break
       case 'addorder':
+        // Not logged frame by frame: a client repeating it must not fill the log either.
+        if (!addOrderLimit.take(String(conn.id))) {
+          if (!conn.flooding) log('channel: a connection sends addorder too often; further ones are dropped')
+          conn.flooding = true
+          break
+        }
         if (member) void addOrder(member.member_id)
-        else log('channel: addorder without a known member ignored')
         break
     }
   }
@@ -88,7 +129,13 @@ export function createChannel(db: Db, log: (line: string) => void): Channel {
     },
     listen(port, host) {
       return new Promise((resolve, reject) => {
-        const wss = new WebSocketServer({ port, host, maxPayload: MAX_FRAME })
+        const hostnames = ownHostnames()
+        const wss = new WebSocketServer({
+          port,
+          host,
+          maxPayload: MAX_FRAME,
+          verifyClient: ({ req }: { req: IncomingMessage }) => allowedOrigin(req.headers.origin, hostnames),
+        })
         wss.once('error', reject)
         wss.once('listening', () => {
           wss.off('error', reject)
@@ -96,7 +143,7 @@ export function createChannel(db: Db, log: (line: string) => void): Channel {
           resolve()
         })
         wss.on('connection', (socket) => {
-          const conn: Connection = { socket, memberId: null }
+          const conn: Connection = { id: ++connections, socket, memberId: null, flooding: false }
           socket.on('message', (data, isBinary) => receive(conn, data, isBinary))
           socket.on('close', () => bind(conn, null))
           socket.on('error', () => socket.terminate())

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export interface ServiceConfig {
@@ -7,7 +7,7 @@ export interface ServiceConfig {
   port: number
   /** Port of the order channel (WebSocket); 0 picks a free one. */
   socketPort: number
-  /** Interface both servers listen on; phones on the LAN need 0.0.0.0. */
+  /** Interface both servers listen on: loopback unless HOST opens it (0.0.0.0 for a phone on the LAN). */
   host: string
   /** Database, secret and stored uploads live here; created when missing. */
   dataDir: string
@@ -23,6 +23,15 @@ export interface ServiceConfig {
   simReviewMs: number
   /** Simulated fleet: which trips end with tolls, parking or waiting fees (SIM_FEES). */
   simFees: FeePattern
+  /** Writes one member may make at once, and per second after that (MEMBER_WRITE_BURST, MEMBER_WRITE_RATE). */
+  memberWrites: { burst: number; perSecond: number }
+  /** Order lists one member may ask for at once, and per second (MEMBER_LIST_BURST, MEMBER_LIST_RATE). */
+  memberLists: { burst: number; perSecond: number }
+  /**
+   * Sign-in codes sent, besides one per number per minute: per client address (CODE_BURST_PER_ADDRESS
+   * at once, then CODE_PER_ADDRESS_PER_HOUR) and in all (CODES_PER_MINUTE).
+   */
+  signInCodes: { perAddress: { burst: number; perSecond: number }; total: { burst: number; perSecond: number } }
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
   /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
@@ -47,11 +56,13 @@ function feePattern(env: Env): FeePattern {
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const dataDir = resolve(env.DATA_DIR || './data')
-  mkdirSync(dataDir, { recursive: true })
+  // Sessions, sign-in codes and the payment secret live here: nobody else on the machine reads them.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(dataDir, 0o700)
   return {
     port: port(env, 'PORT', 8080),
     socketPort: port(env, 'SOCKET_PORT', 8383),
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || '127.0.0.1',
     dataDir,
     staticDir: resolve(env.STATIC_DIR || './dist'),
     simAcceptMs: millis(env, 'SIM_ACCEPT_MS', 8000),
@@ -59,6 +70,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
     simReviewMs: millis(env, 'SIM_REVIEW_MS', 30000),
     simFees: feePattern(env),
+    memberWrites: { burst: positive(env, 'MEMBER_WRITE_BURST', 30), perSecond: positive(env, 'MEMBER_WRITE_RATE', 10) },
+    memberLists: { burst: positive(env, 'MEMBER_LIST_BURST', 10), perSecond: positive(env, 'MEMBER_LIST_RATE', 3) },
+    signInCodes: {
+      perAddress: { burst: positive(env, 'CODE_BURST_PER_ADDRESS', 5), perSecond: positive(env, 'CODE_PER_ADDRESS_PER_HOUR', 20) / 3600 },
+      total: { burst: positive(env, 'CODES_PER_MINUTE', 30), perSecond: positive(env, 'CODES_PER_MINUTE', 30) / 60 },
+    },
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',
@@ -76,6 +93,12 @@ function millis(env: Env, name: string, fallback: number): number {
   return whole(env, name, fallback)
 }
 
+function positive(env: Env, name: string, fallback: number): number {
+  const value = whole(env, name, fallback)
+  if (value === 0) throw new Error(`${name} must be at least 1`)
+  return value
+}
+
 function whole(env: Env, name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return fallback
@@ -90,7 +113,10 @@ function persistedSecret(dataDir: string): string {
   const file = join(dataDir, 'secret')
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim()
-    if (stored) return stored
+    if (stored) {
+      chmodSync(file, 0o600)
+      return stored
+    }
   }
   const secret = randomBytes(32).toString('hex')
   writeFileSync(file, secret + '\n', { mode: 0o600 })

@@ -2,7 +2,9 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createCanvas } from '@napi-rs/canvas'
 import Fastify from 'fastify'
+import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApi, type ServiceDeps } from './api.ts'
 import type { Channel } from './channel.ts'
@@ -17,6 +19,19 @@ import { settle, startTestService, type TestService } from './testing.ts'
 
 // A valid 1×1 red PNG.
 const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0]))
+
+// A 1×1 GIF: header, screen with a two-colour table, one image, trailer.
+const GIF = Buffer.from('47494638396101000100800000000000ffffff2c0000000001000100000202440100' + '3b', 'hex')
+
+/** A real small picture of the format, as a phone would send it. */
+async function picture(format: 'png' | 'jpeg' | 'webp' | 'gif'): Promise<Buffer> {
+  if (format === 'gif') return GIF
+  const canvas = createCanvas(4, 3)
+  const g = canvas.getContext('2d')
+  g.fillStyle = '#c00'
+  g.fillRect(0, 0, 4, 3)
+  return Buffer.from(format === 'png' ? await canvas.encode('png') : await canvas.encode(format))
+}
 
 function storedFiles(dataDir: string): string[] {
   const root = join(dataDir, 'uploads')
@@ -86,7 +101,7 @@ describe('local service core', () => {
     })
 
     it('names the stored file after the detected type, not the client claim', async () => {
-      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
+      const jpeg = await picture('jpeg')
       const reply = await t.upload('uploadImage', { content: jpeg, filename: 'x.gif', contentType: 'image/gif' }, { token })
       expect((reply.data as { src: string }).src).toMatch(/\.jpg$/)
     })
@@ -100,6 +115,36 @@ describe('local service core', () => {
       const before = storedFiles(t.dataDir).length
       expect(await t.upload('uploadImage', file, { token })).toEqual({ code: 400, msg })
       expect(storedFiles(t.dataDir)).toHaveLength(before)
+    })
+
+    it.each(['png', 'jpeg', 'webp', 'gif'] as const)('keeps only the %s picture of a file with a page appended to it', async (format) => {
+      const image = await picture(format)
+      const reply = await t.upload('uploadImage', { content: Buffer.concat([image, Buffer.from('<html><script>alert(document.cookie)</script>')]) }, { token })
+      expect(reply.code).toBe(200)
+      const served = await fetch(`${t.url}/uploads/${(reply.data as { src: string }).src}`)
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(image)
+    })
+
+    it.each<[string, () => Promise<Buffer>]>([
+      ['a PNG whose chunk was altered', async () => {
+        const png = Buffer.from(await picture('png'))
+        png[20] ^= 0xff
+        return png
+      }],
+      ['a PNG cut short', async () => (await picture('png')).subarray(0, 40)],
+      ['a JPEG header followed by anything', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html>')])],
+      ['a GIF with no end', async () => (await picture('gif')).subarray(0, 20)],
+    ])('refuses %s', async (_case, make) => {
+      expect(await t.upload('uploadImage', { content: await make() }, { token })).toEqual({ code: 400, msg: '只能上传图片（JPG、PNG、WEBP、GIF）' })
+    })
+
+    it('stores at most a day\'s quota of files per member', async () => {
+      const member = await t.signIn()
+      const add = t.service.db.prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, 1, ?, ?)')
+      for (let i = 0; i < 50; i++) add.run(`quota/${member}-${i}.png`, 'image/png', member, Date.now() - (i === 0 ? 86400000 + 1000 : 1000))
+      expect((await t.upload('uploadImage', { content: tinyPng() }, { token: member })).code).toBe(200)
+      expect(await t.upload('uploadImage', { content: tinyPng() }, { token: member })).toEqual({ code: 400, msg: '今日上传图片数量已达上限，请明天再试' })
+      expect((await t.upload('uploadImage', { content: tinyPng() }, { token })).code).toBe(200)
     })
 
     it('ignores the client file name, so a path in it cannot escape the uploads folder', async () => {
@@ -169,6 +214,43 @@ describe('local service core', () => {
       await settle()
       expect(seen).toEqual([token])
       ch.close()
+    })
+
+    it('takes only a few addorder frames per connection and logs none of them one by one', async () => {
+      let handled = 0
+      t.service.channel.onAddOrder(() => void handled++)
+      const ch = await t.openChannel(token)
+      const logged = t.logs.length
+      for (let i = 0; i < 200; i++) ch.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
+      await settle(200)
+      expect(handled).toBe(5)
+      expect(t.logs.slice(logged).filter((l) => l.includes('addorder'))).toEqual(['channel: a connection sends addorder too often; further ones are dropped'])
+      ch.close()
+      // A new connection (the app after a restart) is not held to the old one's count.
+      const again = await t.openChannel(token)
+      again.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
+      await settle()
+      expect(handled).toBe(6)
+      again.close()
+    })
+
+    it.each([
+      ['no Origin (native clients)', undefined, true],
+      ['the app served by this machine', 'http://localhost:8080', true],
+      ['the hot-reload dev server', 'http://127.0.0.1:5173', true],
+      ['the iPhone shell', 'capacitor://localhost', true],
+      ['the Android shell', 'https://localhost', true],
+      ['another site', 'https://evil.example', false],
+      ['another site posing as a shell', 'capacitor://evil.example', false],
+      ['a page opened from a file', 'null', false],
+    ])('a connection from %s is %s', async (_case, origin, allowed) => {
+      const ws = new WebSocket(t.wsUrl, origin ? { headers: { origin } } : {})
+      const opened = await new Promise<boolean>((resolve) => {
+        ws.once('open', () => resolve(true))
+        ws.once('error', () => resolve(false))
+      })
+      ws.terminate()
+      expect(opened).toBe(allowed)
     })
   })
 

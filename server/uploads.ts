@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { crc32 } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
@@ -6,6 +7,9 @@ import type { MemberContext } from './api.ts'
 import { refuse } from './envelope.ts'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+/** Files one member may store in 24 hours: the app uploads a handful per order at most. */
+export const DAILY_UPLOADS = 50
+const DAY_MS = 86400000
 
 export interface StoredUpload {
   /** Path relative to /uploads/ (what the app puts after imgUrl). */
@@ -29,9 +33,15 @@ export function uploadsDir(dataDir: string): string {
  * under a name of our own and records it. Refuses (fail envelope) anything else.
  */
 export async function receiveImage(ctx: Pick<MemberContext, 'request' | 'db' | 'config' | 'member'>): Promise<StoredUpload> {
-  const content = await readFilePart(ctx.request)
-  const kind = detectImage(content)
-  if (!kind) refuse('只能上传图片（JPG、PNG、WEBP、GIF）')
+  const stored = ctx.db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND created_at > ?').pluck()
+    .get(ctx.member.member_id, Date.now() - DAY_MS) as number
+  if (stored >= DAILY_UPLOADS) refuse('今日上传图片数量已达上限，请明天再试')
+  const received = await readFilePart(ctx.request)
+  const kind = detectImage(received)
+  // Only the picture itself is kept: whatever follows its end (a page, a script, an archive) is
+  // cut off, and a file whose structure is broken is no picture.
+  const content = kind ? imageOnly(received, kind.mime) : null
+  if (!kind || !content) refuse('只能上传图片（JPG、PNG、WEBP、GIF）')
   // The client's file name and path are never used: month folder plus a random name.
   const now = new Date()
   const folder = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
@@ -75,4 +85,91 @@ export function detectImage(b: Buffer): ImageKind | null {
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { mime: 'image/gif', ext: 'gif' }
   if (b.length >= 12 && head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
   return null
+}
+
+/** The bytes of the picture up to its own end, or null when the file is not well formed. */
+export function imageOnly(b: Buffer, mime: string): Buffer | null {
+  const end = mime === 'image/png' ? pngEnd(b) : mime === 'image/jpeg' ? jpegEnd(b) : mime === 'image/gif' ? gifEnd(b) : webpEnd(b)
+  return end === null ? null : b.subarray(0, end)
+}
+
+// PNG: IHDR first, chunks with valid lengths and checksums, up to and including IEND.
+function pngEnd(b: Buffer): number | null {
+  let at = 8
+  let first = true
+  while (at + 12 <= b.length) {
+    const length = b.readUInt32BE(at)
+    const type = b.toString('latin1', at + 4, at + 8)
+    const next = at + 12 + length
+    if (length > 0x7fffffff || next > b.length || !/^[A-Za-z]{4}$/.test(type)) return null
+    if (first && type !== 'IHDR') return null
+    if (crc32(b.subarray(at + 4, at + 8 + length)) !== b.readUInt32BE(at + 8 + length)) return null
+    if (type === 'IEND') return next
+    first = false
+    at = next
+  }
+  return null
+}
+
+// JPEG: marker segments up to each scan, the scan's data (FF bytes stuffed or restart markers),
+// until the end-of-image marker.
+function jpegEnd(b: Buffer): number | null {
+  let at = 2
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return null
+    const marker = b[at + 1]
+    if (marker === 0xff) {
+      at++
+      continue
+    }
+    if (marker === 0xd9) return at + 2
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2
+      continue
+    }
+    const length = b.readUInt16BE(at + 2)
+    if (length < 2 || at + 2 + length > b.length) return null
+    at += 2 + length
+    if (marker === 0xda) {
+      // Entropy-coded data runs to the next marker that is neither a stuffed FF nor a restart.
+      while (at + 1 < b.length && !(b[at] === 0xff && b[at + 1] !== 0x00 && !(b[at + 1] >= 0xd0 && b[at + 1] <= 0xd7))) at++
+    }
+  }
+  return b.length >= at + 2 && b[at] === 0xff && b[at + 1] === 0xd9 ? at + 2 : null
+}
+
+// GIF: screen descriptor and colour table, then extension and image blocks made of sub-blocks,
+// up to the trailer byte.
+function gifEnd(b: Buffer): number | null {
+  if (b.length < 13) return null
+  let at = 13 + (b[10] & 0x80 ? 3 * 2 ** ((b[10] & 7) + 1) : 0)
+  const subBlocks = (from: number): number | null => {
+    let p = from
+    while (p < b.length) {
+      const size = b[p]
+      if (size === 0) return p + 1
+      p += size + 1
+    }
+    return null
+  }
+  while (at < b.length) {
+    const block = b[at]
+    if (block === 0x3b) return at + 1
+    let next: number | null
+    if (block === 0x21) next = at + 2 <= b.length ? subBlocks(at + 2) : null
+    else if (block === 0x2c) {
+      if (at + 10 > b.length) return null
+      const local = b[at + 9] & 0x80 ? 3 * 2 ** ((b[at + 9] & 7) + 1) : 0
+      next = subBlocks(at + 10 + local + 1)
+    } else return null
+    if (next === null) return null
+    at = next
+  }
+  return null
+}
+
+// WEBP: the RIFF container says how long it is.
+function webpEnd(b: Buffer): number | null {
+  const end = 8 + b.readUInt32LE(4)
+  return end <= b.length && end >= 20 ? end : null
 }

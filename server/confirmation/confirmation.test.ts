@@ -67,13 +67,23 @@ describe('completing a pending order', () => {
     it('order_msg keeps the note as typed and offers it on later orders; an empty one is refused', async () => {
       const member = await t.signIn()
       const first = await createOrder(t, member)
-      const second = await createOrder(t, member)
       expect((await edit(first, { type: 'order_msg', order_msg: ' 易碎品，轻拿轻放' }, member)).code).toBe(200)
-      expect((await edit(second, { type: 'order_msg', order_msg: '需要搬上三楼' }, member)).code).toBe(200)
       expect((await orderOf(t, member, first)).order_msg).toBe(' 易碎品，轻拿轻放')
       expect(await edit(first, { type: 'order_msg', order_msg: '' }, member)).toEqual({ code: 400, msg: '请输入备注' })
+      expect((await pay(t, member, first, { pay_type: 3 })).code).toBe(200)
+      const second = await createOrder(t, member)
+      expect((await edit(second, { type: 'order_msg', order_msg: '需要搬上三楼' }, member)).code).toBe(200)
       expect((await t.call('historyOrder', {}, { token: member })).data).toEqual([{ order_msg: '需要搬上三楼' }, { order_msg: ' 易碎品，轻拿轻放' }])
       expect((await t.call('historyOrder', {}, { token: await t.signIn() })).data).toEqual([])
+    })
+
+    it('keeps offering the note of a draft that a newer draft replaced', async () => {
+      const member = await t.signIn()
+      const replaced = await createOrder(t, member)
+      expect((await edit(replaced, { type: 'order_msg', order_msg: '家具三件，易碎请轻放' }, member)).code).toBe(200)
+      await createOrder(t, member)
+      await createOrder(t, member)
+      expect((await t.call('historyOrder', {}, { token: member })).data).toEqual([{ order_msg: '家具三件，易碎请轻放' }])
     })
 
     it('changes only the member\'s own pending order', async () => {
@@ -99,11 +109,11 @@ describe('completing a pending order', () => {
       expect((await discount(orderId, couponId, 1, member)).code).toBe(200)
       expect((await discount(orderId, couponId, 1, member)).code).toBe(200)
       expect(await totalOf(orderId, member)).toBe(before - 800)
-      // Applied here, so no other order of the member can use it meanwhile.
-      const other = await createOrder(t, member)
-      expect(await discount(other, couponId, 1, member)).toEqual({ code: 400, msg: '优惠券已用于其他订单' })
       expect((await discount(orderId, couponId, 0, member)).code).toBe(200)
       expect(await totalOf(orderId, member)).toBe(before)
+      // A new draft replaces this one, and a coupon applied to the old one is free for the new one.
+      expect((await discount(orderId, couponId, 1, member)).code).toBe(200)
+      const other = await createOrder(t, member)
       expect((await discount(other, couponId, 1, member)).code).toBe(200)
     })
 
@@ -151,12 +161,12 @@ describe('completing a pending order', () => {
       const short = await createOrder(t, member)
       const offered = (await t.call('getOrderDetails', { order_id: short }, { token: member, method: 'GET' })).coupon as { coupon_id: number; price: string }
       expect(offered.price).toBe('5.00')
-      // The long trip reaches the welcome coupon's minimum and is offered the bigger one.
-      const long = await createOrder(t, member, { destAddresslocation: AIRPORT, car_type_id: PICKUP })
-      expect(((await t.call('getOrderDetails', { order_id: long }, { token: member, method: 'GET' })).coupon as { price: string }).price).toBe('10.00')
       const before = await totalOf(short, member)
       expect((await discount(short, offered.coupon_id, 1, member)).code).toBe(200)
       expect(await totalOf(short, member)).toBe(before - 500)
+      // The long trip reaches the welcome coupon's minimum and is offered the bigger one.
+      const long = await createOrder(t, member, { destAddresslocation: AIRPORT, car_type_id: PICKUP })
+      expect(((await t.call('getOrderDetails', { order_id: long }, { token: member, method: 'GET' })).coupon as { price: string }).price).toBe('10.00')
     })
   })
 

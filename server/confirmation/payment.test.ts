@@ -1,16 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
 import { toFen } from '../money.ts'
 import { createOrder, orderOf, pay, settle } from '../testing/orderFixtures.ts'
 import { prepare } from '../outside/sandbox.ts'
 import { startTestService, type TestService } from '../testing.ts'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 describe('payment and the sandbox cashier', () => {
   let t: TestService
   let token: string
   beforeAll(async () => {
     t = await startTestService()
+  })
+  // A member has one open draft, and a payment left waiting blocks the next: a member per case.
+  beforeEach(async () => {
     token = await t.signIn()
   })
   afterAll(() => t.close())
@@ -133,6 +136,20 @@ describe('payment and the sandbox cashier', () => {
       await meanwhile(orderId, reply)
       expect(await settle(t, reply)).toEqual({ code: 400, msg })
       expect((await orderOf(t, token, orderId)).is_pay).toBe(0)
+    })
+
+    it('describes a prepared payment by what was signed: its own amount and order, for either provider', async () => {
+      const describe = async (body: unknown) =>
+        (await fetch(`${t.url}/sandbox/describe`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+      const orderId = await createOrder(t, token)
+      const { total_price, order_no } = await orderOf(t, token, orderId)
+      const alipay = await pay(t, token, orderId, { pay_type: 1 })
+      expect(await describe({ provider: 'alipay', orderinfo: alipay.orderinfo })).toEqual({ code: 200, msg: '操作成功', data: { amount: total_price, subject: `货运订单 ${order_no}` } })
+      const wechat = await pay(t, token, orderId, { pay_type: 2 })
+      expect((await describe({ provider: 'wechat', config: wechat.config })).data).toEqual({ amount: total_price, subject: `货运订单 ${order_no}` })
+      const forged = String(alipay.orderinfo).replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01')
+      expect(forged).not.toBe(alipay.orderinfo)
+      expect(await describe({ provider: 'alipay', orderinfo: forged })).toEqual({ code: 400, msg: '支付信息校验失败' })
     })
 
     it('refuses reports that name no provider it knows or are no record', async () => {

@@ -21,8 +21,11 @@ const sql = statements((db) => ({
   services: db.prepare('UPDATE orders SET receipt_type = ?, is_return_journey = ?, is_collection_on_delivery = ? WHERE order_id = ?'),
   invoice: db.prepare('UPDATE orders SET invoice_type = ? WHERE order_id = ?'),
   carType: db.prepare('SELECT * FROM car_types WHERE car_type_id = ?'),
-  notes: db.prepare(`SELECT order_msg FROM orders WHERE member_id = ? AND order_msg <> ''
-    GROUP BY order_msg ORDER BY MAX(updated_at) DESC LIMIT ?`),
+  // Notes of the member's orders and of drafts replaced by a newer one.
+  notes: db.prepare(`SELECT order_msg FROM (
+      SELECT order_msg, updated_at FROM orders WHERE member_id = @member AND order_msg <> ''
+      UNION ALL SELECT order_msg, updated_at FROM replaced_draft_notes WHERE member_id = @member)
+    GROUP BY order_msg ORDER BY MAX(updated_at) DESC LIMIT @limit`),
   choices: db.prepare(`UPDATE orders SET pay_type = @pay_type, patcher = @patcher, shipment_phone = @shipment_phone,
       unload_phone = @unload_phone, payer = @payer, contact_name = @contact_name, contact_phone = @contact_phone,
       invoice_type = COALESCE(@invoice_type, invoice_type), phone = CASE WHEN @phone = '' THEN phone ELSE @phone END
@@ -48,7 +51,7 @@ export function anyCarType(db: Db, carTypeId: number): CarTypeRow | null {
 
 /** The member's distinct notes, most recently used first. */
 export function recentNotes(db: Db, memberId: string, limit: number): { order_msg: string }[] {
-  return sql(db).notes.all(memberId, limit) as { order_msg: string }[]
+  return sql(db).notes.all({ member: memberId, limit }) as { order_msg: string }[]
 }
 
 /** Stores the payment choices; an empty phone keeps the order's contact phone. */

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
@@ -31,6 +31,12 @@ const MIGRATION_FILE = /^\d{4}_[a-z0-9_]+\.sql$/
 const SEED_FILE = /^\d{4}_[a-z0-9_]+\.ts$/
 
 export function openDb(file: string): Db {
+  if (file !== ':memory:') {
+    // SQLite gives its -wal and -shm files the database file's mode, so owner-only here keeps
+    // the journal private as well.
+    closeSync(openSync(file, 'a', 0o600))
+    chmodSync(file, 0o600)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

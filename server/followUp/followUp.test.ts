@@ -83,20 +83,20 @@ describe('following an order', () => {
 
   describe('orderList', () => {
     it('lists what the member ships by stage, newest first, and what others ship to it separately', async () => {
-      const pending = await draft()
       const waiting = await placed('online')
       const finished = await placed('arrival')
       moveTo(finished, 7)
       const cancelled = await placed('online')
       moveTo(cancelled, 1)
+      const pending = await draft()
 
       const progress = await list(shipper, 1, 1)
-      expect(progress.map((i) => i.order_id)).toEqual([waiting, pending])
-      expect(progress[0]).toMatchObject({
+      expect(progress.map((i) => i.order_id)).toEqual([pending, waiting])
+      expect(progress[1]).toMatchObject({
         order_status: 2, order_status_msg: '待接单', car_type_name: expect.any(String), deliveryAddress: '运城市人民政府',
         destAddress: '运城北站', driver_phone: '', type: '同城', status: 'progress', created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       })
-      expect(Number(progress[0].total_price)).toBeGreaterThan(0)
+      expect(Number(progress[1].total_price)).toBeGreaterThan(0)
       expect((await list(shipper, 1, 2)).map((i) => [i.order_id, i.status])).toEqual([[finished, 'finished']])
       expect((await list(shipper, 1, 3)).map((i) => [i.order_id, i.status])).toEqual([[cancelled, 'canceled']])
 

@@ -46,7 +46,9 @@ export function totalDueFen(order: OrderRow): number {
   return amountDueFen(order)
 }
 
-type ListRow = OrderRow & { driver_phone: string | null; cart_type: number | null }
+/** The columns the order list shows, and no more: a member may hold thousands of orders. */
+type ListRow = Pick<OrderRow, 'order_id' | 'order_no' | 'order_status' | 'order_type' | 'created_at' | 'car_type_name'
+  | 'delivery_address' | 'dest_address' | 'total_fen'> & { driver_phone: string | null; cart_type: number | null }
 
 function listTag(row: ListRow): string {
   if (row.order_type === 2) return '议价'
@@ -73,23 +75,39 @@ function listItem(row: ListRow) {
   }
 }
 
-/** The member's orders of one direction and stage, newest first. */
+/**
+ * The member's orders of one direction and stage, newest first. The indexes orders_member_list and
+ * orders_consignee_list (migration 0012) hold these columns in this order, so no sort runs and the
+ * wide order rows are never read.
+ */
 export function listOrders(db: Db, member: Member, direction: 1 | 2, stage: number) {
   const statuses = STAGE_STATUSES[stage] ?? []
   const marks = statuses.map(() => '?').join(',')
-  const select = `SELECT o.*, d.phone AS driver_phone, c.cart_type FROM orders o
+  const select = (index: string) => `SELECT o.order_id, o.order_no, o.order_status, o.order_type, o.created_at, o.car_type_name,
+      o.delivery_address, o.dest_address, o.total_fen, d.phone AS driver_phone, c.cart_type
+    FROM orders o INDEXED BY ${index}
     LEFT JOIN drivers d ON d.driver_id = o.driver_id
     LEFT JOIN car_types c ON c.car_type_id = o.car_type_id`
   const order = 'ORDER BY o.created_at DESC, o.order_id DESC'
   let rows: ListRow[]
   if (direction === 1) {
-    rows = db.prepare(`${select} WHERE o.member_id = ? AND o.order_status IN (${marks}) ${order}`).all(member.member_id, ...statuses) as ListRow[]
+    rows = db.prepare(`${select('orders_member_list')} WHERE o.member_id = ? AND o.order_status IN (${marks}) ${order}`)
+      .all(member.member_id, ...statuses) as ListRow[]
   } else {
     // What the member ships to its own number is listed once, under shipping.
-    rows = member.phone === '' ? [] : db.prepare(`${select} WHERE o.unload_phone = ? AND o.member_id <> ? AND o.placed_at IS NOT NULL
-      AND o.order_status IN (${marks}) ${order}`).all(member.phone, member.member_id, ...statuses) as ListRow[]
+    rows = member.phone === '' ? [] : db.prepare(`${select('orders_consignee_list')} WHERE o.unload_phone = ? AND o.member_id <> ?
+      AND o.placed_at IS NOT NULL AND o.order_status IN (${marks}) ${order}`).all(member.phone, member.member_id, ...statuses) as ListRow[]
   }
   return rows.map(listItem)
+}
+
+/** The fees of the optional services as charged: the service's fee when chosen, 0 otherwise. */
+export function chosenServiceFees(order: OrderRow) {
+  return {
+    photo_receipt_price: toYuan(order.receipt_type === 1 ? order.photo_receipt_fee_fen : 0),
+    paper_receipt_price: toYuan(order.receipt_type === 2 ? order.paper_receipt_fee_fen : 0),
+    collection_on_delivery: toYuan(order.is_collection_on_delivery === 1 ? order.collection_fee_fen : 0),
+  }
 }
 
 /** The full record of an order with its companions, as the details and expense screens read it. */
@@ -97,6 +115,8 @@ export function orderDetailsReply(db: Db, order: OrderRow, request: FastifyReque
   const rated = db.prepare('SELECT 1 FROM order_evaluations WHERE order_id = ?').pluck().get(order.order_id) !== undefined
   const data = {
     ...orderRecord(db, order),
+    // The screens list each of these as a fee line of the order: a service not chosen costs nothing.
+    ...chosenServiceFees(order),
     ...tripRecord(db, order, request),
     cancel_msg: order.cancel_msg,
     refund_price: toYuan(order.refund_fen),

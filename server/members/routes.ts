@@ -4,6 +4,7 @@ import { issueStarterCoupon, issueWelcomeCoupon } from '../confirmation/coupons.
 import type { Db } from '../db/index.ts'
 import { ok, refuse } from '../envelope.ts'
 import { createMember, findMemberByPhone, type Member } from './members.ts'
+import { rateLimit } from '../limits.ts'
 import { text, type Params } from '../params.ts'
 import { openSession } from '../profile/sessions.ts'
 import { done } from '../replies.ts'
@@ -63,14 +64,22 @@ function signIn(db: Db, phone: string, verification: string, invitationCode: str
   return { member, token: openSession(db, member.member_id, now) }
 }
 
+export const TOO_MANY_CODES = '验证码发送过于频繁，请稍后再试'
+
 export default function register(api: Api): void {
-  api.post('getVerificationCode', { auth: false }, ({ db, params, log }) => {
+  // Every code is a text message someone pays for and a stranger may receive: besides the minute
+  // per number, one client cannot walk through numbers, and all clients together send at most so many.
+  const perAddress = rateLimit(api.config.signInCodes.perAddress)
+  const total = rateLimit(api.config.signInCodes.total)
+
+  api.post('getVerificationCode', { auth: false }, ({ db, params, log, request }) => {
     const phone = mobilePhone(params)
     const now = Date.now()
     const sentAt = codeSentAt(db, phone)
     if (sentAt !== null && now - sentAt < RESEND_MS) {
       refuse(`验证码已发送，请${Math.ceil((RESEND_MS - (now - sentAt)) / 1000)}秒后再试`)
     }
+    if (!perAddress.take(request.ip, now) || !total.take('all', now)) refuse(TOO_MANY_CODES, 429)
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
     putCode(db, phone, code, now + CODE_VALID_MS, now)
     // The local stand-in for the text-message gateway: the code is read off the service console.

@@ -160,17 +160,34 @@ describe('order form', () => {
   })
 
   describe('unfinished orders', () => {
-    it('reports the latest pending order with code 0, until it is discarded', async () => {
+    it('keeps one open draft per member: a new one replaces it, until it is discarded', async () => {
       const member = await t.signIn()
       const check = () => t.call('CheckOrder', {}, { token: member, method: 'GET' })
       expect((await check()).code).toBe(200)
-      await place({}, member)
+      const first = await place({}, member)
       const latest = await place({}, member)
       expect(await check()).toEqual({ code: 0, msg: '您有未完成的订单', order_id: latest })
+      expect((await details(first, member)).msg).toBe('订单不存在')
+      expect(t.service.db.prepare("SELECT COUNT(*) FROM orders WHERE member_id = ? AND order_status = 0").pluck().get(member)).toBe(1)
       expect(await t.call('OrderDel', { order_id: latest }, { token, method: 'GET' })).toEqual({ code: 400, msg: '订单不存在' })
       expect(await t.call('OrderDel', { order_id: latest }, { token: member, method: 'GET' })).toMatchObject({ code: 200 })
       expect((await details(latest, member)).msg).toBe('订单不存在')
-      expect((await check()).order_id).toBeLessThan(latest)
+      expect((await check()).code).toBe(200)
+    })
+
+    it('keeps a draft whose online payment is under way and refuses the new one, until the payment closes', async () => {
+      const member = await t.signIn()
+      const paying = await place({}, member)
+      expect((await t.call('payment', { order_id: paying, pay_type: 1 }, { token: member })).code).toBe(200)
+      const refused = await t.call('confirmInfo', draft(), { token: member })
+      expect(refused).toEqual({ code: 400, msg: '您有订单正在支付中，请先完成支付或等待支付关闭后再下单' })
+      expect((await details(paying, member)).code).toBe(200)
+      // Another member's payment is no reason to refuse this one.
+      await place({}, await t.signIn())
+      t.service.db.prepare('UPDATE payments SET expires_at = ? WHERE order_id = ?').run(Date.now() - 1, paying)
+      const replacing = await place({}, member)
+      expect((await details(paying, member)).msg).toBe('订单不存在')
+      expect((await details(replacing, member)).code).toBe(200)
     })
 
     it('keeps an order once it has been placed', async () => {
@@ -197,6 +214,8 @@ describe('order form', () => {
       const member = await t.signIn()
       issueWelcomeCoupon(t.service.db, member)
       const cheap = await place({}, member)
+      // The welcome coupon needs an order of 50 yuan; the short trip does not reach it.
+      expect((await details(cheap, member)).coupon).toBe('')
       const long = await place({ destAddresslocation: AIRPORT }, member)
       const reply = await details(long, member)
       expect(reply).toMatchObject({
@@ -206,8 +225,6 @@ describe('order form', () => {
         coupon: { coupon_id: expect.any(Number), price: '10.00' },
       })
       expect(reply.data).toMatchObject({ driver_id: 0, driver_locations: '' })
-      // The welcome coupon needs an order of 50 yuan; the short trip does not reach it.
-      expect((await details(cheap, member)).coupon).toBe('')
     })
   })
 })

@@ -272,6 +272,17 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
   return done('支付成功')
 }
 
+/**
+ * What a prepared payment asks for, as the provider's cashier shows it: the amount and subject of
+ * the payment recorded when it was signed (never a figure the app sends), once its signature holds.
+ */
+export function describePayment(db: Db, body: unknown): Envelope {
+  if (!isRecord(body)) refuse(BAD_REQUEST)
+  const row = reportedPayment(db, body)
+  const orderNo = db.prepare('SELECT order_no FROM orders WHERE order_id = ?').pluck().get(row.order_id) as string | undefined
+  return { code: 200, msg: '操作成功', data: { amount: toYuan(row.amount_fen), subject: `${SUBJECT[purposeOf(row.purpose)]} ${orderNo ?? ''}`.trim() } }
+}
+
 /** POST /sandbox/settle, beside the API: the browser build's cashier reports payments here. */
 export function registerSandbox(app: FastifyInstance, deps: ServiceDeps): void {
   bindSandbox(deps.db, deps.config.sandboxSecret)
@@ -288,6 +299,20 @@ export function registerSandbox(app: FastifyInstance, deps: ServiceDeps): void {
     }
     // The outcome only: the order information carries the payment's identity and signature.
     deps.log(`POST /sandbox/settle ${envelope.code}`)
+    return reply.code(200).send(envelope)
+  })
+  // The cashier sheet asks what it is about to charge, as a provider's cashier knows it.
+  app.post('/sandbox/describe', async (request, reply) => {
+    let envelope: Envelope
+    try {
+      envelope = describePayment(deps.db, request.body)
+    } catch (err) {
+      if (err instanceof Refusal) envelope = err.envelope
+      else {
+        deps.log(`error in POST /sandbox/describe: ${(err as Error).stack ?? String(err)}`)
+        envelope = fail(SERVER_BUSY, 500)
+      }
+    }
     return reply.code(200).send(envelope)
   })
 }

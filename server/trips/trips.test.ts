@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceConfig } from '../config.ts'
 import { greatCircleMeters, parsePosition } from '../geo.ts'
 import { toFen } from '../money.ts'
-import { orderOf, placedOrder, SEAT, settle, STATION } from '../testing/orderFixtures.ts'
 import { prepare } from '../outside/sandbox.ts'
 import { settle as pause, startTestService, type TestChannel, type TestService } from '../testing.ts'
+import { createOrder, orderOf, pay, placedOrder, SEAT, settle, STATION } from '../testing/orderFixtures.ts'
 
 interface Notice {
   locations: string
@@ -158,6 +158,42 @@ describe('additional fees at delivery', () => {
       expect((await settle(t, prepared)).code).toBe(200)
       await noticesUntil(ch, 7, 500)
       expect(await orderOf(t, token, orderId)).toMatchObject({ order_status: 7, pay_price: delivered.total_price })
+    })
+  })
+
+  it('lists in the records of the trips only fees that are part of their total', async () => {
+    await withService({ simFees: 'always' }, async (t) => {
+      const choices: Record<string, unknown>[] = [
+        {},
+        { receipt_type: 2 },
+        { receipt_type: 1, is_return_journey: 1, is_collection_on_delivery: 1, invoice_type: 1 },
+      ]
+      const records = await Promise.all(choices.map(async (choice) => {
+        const token = await t.signIn()
+        const orderId = await createOrder(t, token)
+        if (choice.receipt_type) {
+          const services = { type: 'receiptother', order_id: orderId, is_return_journey: 0, is_collection_on_delivery: 0, ...choice }
+          expect((await t.call('editOrder', services, { token })).code).toBe(200)
+        }
+        if (choice.invoice_type) expect((await t.call('editOrder', { type: 'invoiceType', order_id: orderId, invoice_type: 1 }, { token })).code).toBe(200)
+        expect((await pay(t, token, orderId, { pay_type: 3 })).code).toBe(200)
+        const ch = await t.openChannel(token)
+        addOrder(ch, token)
+        await noticesUntil(ch, 6)
+        // The member's sample deliveries are simulated trips as well.
+        const samples = (await t.call('orderList', { order_type: 2, seachType: 2 }, { token, method: 'GET' })).data as { order_id: number }[]
+        return Promise.all([orderId, ...samples.map((o) => o.order_id)].map(async (id) =>
+          (await t.call('orderDetails', { order_id: id }, { token, method: 'GET' })).data as unknown as Record<string, string>))
+      }))
+      const lines = ['estimated_price', 'options_price', 'photo_receipt_price', 'paper_receipt_price', 'return_journey_price',
+        'collection_on_delivery', 'toll_fee_price', 'handling_fee_price', 'parking_rate_price', 'waiting_fee_price', 'invoice_price']
+      for (const record of records.flat()) {
+        const sum = lines.reduce((fen, line) => fen + toFen(record[line]), 0) - toFen(record.coupon_price)
+        expect([record.order_no, sum]).toEqual([record.order_no, toFen(record.total_price)])
+      }
+      // The plain order lists no receipt at all.
+      expect(records[0][0]).toMatchObject({ receipt_type: 0, paper_receipt_price: '0.00', photo_receipt_price: '0.00', collection_on_delivery: '0.00' })
+      expect(toFen(records[1][0].paper_receipt_price)).toBeGreaterThan(0)
     })
   })
 

@@ -9,6 +9,9 @@ const key = 'privacyConsent'
  */
 export function createConsent(store: LocalStore) {
   const pending = shallowRef(false)
+  // A refusal holds for the rest of the launch: the dialog is shown at most once per launch, and
+  // device requests after a refusal are answered "no" without asking again.
+  let refused = false
   let waiters: ((answer: boolean) => void)[] = []
   const consent: Consent & { pending: typeof pending; answer(agreed: boolean): void } = {
     pending,
@@ -16,12 +19,14 @@ export function createConsent(store: LocalStore) {
     ask() {
       const stored = store.get(key)
       if (stored === 'agreed') return Promise.resolve(true)
+      if (refused) return Promise.resolve(false)
       pending.value = true
       return new Promise<boolean>((resolve) => waiters.push(resolve))
     },
     answer(agreed) {
-      // A refusal is not stored: the dialog comes back on the next launch or device request.
+      // A refusal is not stored: the dialog comes back on the next launch.
       if (agreed) store.set(key, 'agreed')
+      else refused = true
       pending.value = false
       const toCall = waiters
       waiters = []

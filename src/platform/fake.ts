@@ -1,6 +1,7 @@
 // In-memory stand-ins of every device capability, for screen and service tests.
 import { createPageEvents } from './events'
 import { decodeValue, encodeValue } from './storeCodec'
+import { normaliseBrand } from './brand'
 import type {
   AudioPlayer, MenuButtonRect, ModalOptions, PaymentRequest, PaymentResult, PickedPlace, Platform, Position,
   SocketHandlers, SystemInfo, ToastIcon,
@@ -54,6 +55,8 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     platform: 'android', brand: 'Xiaomi', system: 'Android 14', statusBarHeight: 24, screenWidth: 375, menuButton,
     ...options.system,
   }
+  // As the real platforms do: a test may give the maker as any source spells it.
+  system.brand = normaliseBrand(system.brand)
 
   const platform: Platform = {
     store: {

@@ -247,7 +247,8 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
       if (closed) return
       const orderId = db.prepare(`SELECT order_id FROM orders WHERE member_id = ? AND order_status = ?
         ORDER BY placed_at DESC, order_id DESC LIMIT 1`).pluck().get(memberId, OrderStatus.waiting) as number | undefined
-      if (orderId === undefined) return log('sim: addorder without a placed order')
+      // Nothing placed to announce: said nothing, since any client may send this again and again.
+      if (orderId === undefined) return
       const trip = db.prepare('SELECT * FROM sim_trips WHERE order_id = ?').get(orderId) as TripRow | undefined
       if (trip) {
         // Announced again (the app reconnected): the trip keeps its own pace.

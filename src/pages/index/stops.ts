@@ -1,5 +1,6 @@
 // The home form's stops: the loading and unloading addresses and the waypoints between them, as the
 // address pickers leave them in the store, and the location step before a picker opens.
+import { isBrand } from '@/platform/brand'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
@@ -65,7 +66,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
   /** The location step before the picker opens, which differs by phone. */
   async function locateBeforePicker(role: AddressRole) {
     const info = ctx.platform.system.info()
-    const huawei = info.brand === 'Huawei'
+    const huawei = isBrand(info, 'Huawei')
     if (huawei && ctx.platform.consent.granted()) {
       const confirmed = await ctx.platform.prompts.modal({
         title: '提示',

@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device'
+import { normaliseBrand } from '../brand'
 import type { SystemService } from '../types'
 
 export async function createNativeSystem(): Promise<SystemService> {
@@ -12,7 +13,7 @@ export async function createNativeSystem(): Promise<SystemService> {
   return {
     info: () => ({
       platform: device.platform,
-      brand: device.manufacturer,
+      brand: normaliseBrand(device.manufacturer),
       system,
       statusBarHeight,
       screenWidth: window.innerWidth,

@@ -6,10 +6,18 @@ import { overlays } from './overlays'
 import { createWebPayment, loadCashierSheet, sandboxSettleUrl } from './payment'
 
 const settleUrl = sandboxSettleUrl(testSettings.baseUrl)
+const describeUrl = settleUrl.replace(/settle$/, 'describe')
 
-function sandbox(reply: Record<string, unknown> | 'network-error' | (() => Promise<Record<string, unknown>>)) {
+/** What the sandbox says a prepared payment charges: its own signed figures. */
+const signed = { code: 200, data: { amount: '32.40', subject: '货运订单 20240305143712123456' } }
+
+function sandbox(
+  reply: Record<string, unknown> | 'network-error' | (() => Promise<Record<string, unknown>>),
+  described: Record<string, unknown> | 'network-error' = signed,
+) {
   const bodies: unknown[] = []
   server.use(
+    http.post(describeUrl, () => (described === 'network-error' ? HttpResponse.error() : HttpResponse.json(described))),
     http.post(settleUrl, async ({ request }) => {
       bodies.push(await request.json())
       if (reply === 'network-error') return HttpResponse.error()
@@ -46,17 +54,34 @@ describe('sandbox cashier', () => {
   it.each([
     [alipay, '支付宝', { provider: 'alipay', orderinfo: alipay.orderinfo }],
     [wechat, '微信支付', { provider: 'wechat', config: wechat.config }],
-  ])('shows the provider, amount and order, and settles the order information as given', async (request, name, body) => {
+  ])('shows the provider and the amount and order of the signed payment, and settles it as given', async (request, name, body) => {
     const bodies = sandbox({ code: 200, msg: 'ok' })
     const pay = await startPayment(request)
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
     expect(overlays).toHaveLength(1)
     expect(pay.sheet.text()).toContain(name)
-    expect(pay.sheet.text()).toContain(`¥${request.amount}`)
-    expect(pay.sheet.text()).toContain(request.title)
+    // The app's own figure (request.amount) is never what the cashier shows.
+    expect(pay.sheet.find('[data-test="cashier-amount"]').text()).toBe('¥32.40')
+    expect(pay.sheet.text()).not.toContain(String(request.amount))
+    expect(pay.sheet.text()).toContain('货运订单 20240305143712123456')
     await pay.button('确认支付').trigger('click')
     expect(await pay.result).toEqual({ ok: true })
     expect(bodies).toEqual([body])
     expect(overlays).toHaveLength(0)
+  })
+
+  it.each([
+    ['refuses the payment', { code: 400, msg: '支付信息校验失败' }],
+    ['answers with no amount', { code: 200, data: { amount: 'abc' } }],
+    ['cannot be reached', 'network-error' as const],
+  ])('shows no amount when the sandbox %s', async (_case, described) => {
+    sandbox({ code: 200 }, described)
+    const pay = await startPayment(alipay)
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(pay.sheet.find('[data-test="cashier-amount"]').exists()).toBe(false)
+    expect(pay.sheet.text()).not.toContain('128.50')
   })
 
   it('answers a cancel without settling', async () => {

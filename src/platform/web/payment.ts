@@ -12,6 +12,12 @@ export interface SettleOutcome {
   msg: string
 }
 
+/** What the cashier is about to charge, as the sandbox signed it. */
+export interface PaymentDescription {
+  amount: string
+  subject: string
+}
+
 export interface WebPaymentDeps {
   settleUrl: string
   fetch?: typeof fetch
@@ -46,6 +52,34 @@ function envelopeOf(body: string): Record<string, unknown> | null {
   }
 }
 
+/**
+ * Asks the sandbox what a prepared payment charges (the amount it was signed with); null when it
+ * cannot say. The app's own figures are never shown in its place.
+ */
+export async function describeSandboxPayment(request: PaymentRequest, deps: WebPaymentDeps): Promise<PaymentDescription | null> {
+  const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), deps.timeoutMs ?? networkTimeoutMs)
+  try {
+    const reply = await doFetch(deps.settleUrl.replace(/\/settle$/, '/describe'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: settleBody(request),
+      signal: controller.signal,
+    })
+    const envelope = envelopeOf(await reply.text())
+    const data = envelope && Number(envelope.code) === 200 ? envelope.data : null
+    if (!data || typeof data !== 'object') return null
+    const { amount, subject } = data as Record<string, unknown>
+    if (typeof amount !== 'string' || !/^\d+\.\d{2}$/.test(amount)) return null
+    return { amount, subject: typeof subject === 'string' ? subject : '' }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** Asks the sandbox to settle a prepared payment; never rejects. */
 export async function settleSandboxPayment(request: PaymentRequest, deps: WebPaymentDeps): Promise<SettleOutcome> {
   const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
@@ -73,6 +107,10 @@ export async function settleSandboxPayment(request: PaymentRequest, deps: WebPay
 export function createWebPayment(deps: WebPaymentDeps): Payment {
   return {
     pay: (request) =>
-      presentOverlay<PaymentResult>(CashierOverlay, { request, settle: (r: PaymentRequest) => settleSandboxPayment(r, deps) }),
+      presentOverlay<PaymentResult>(CashierOverlay, {
+        request,
+        settle: (r: PaymentRequest) => settleSandboxPayment(r, deps),
+        describe: (r: PaymentRequest) => describeSandboxPayment(r, deps),
+      }),
   }
 }

@@ -1,3 +1,4 @@
+import { normaliseBrand } from '../brand'
 import type { SystemInfo, SystemService } from '../types'
 
 /** Reads the platform from a user-agent text; exported for tests. */
@@ -7,7 +8,7 @@ export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'platform' | '
   const android = /Android (\d+(?:\.\d+)*)/.exec(ua)
   if (android) {
     const brand = /\b(HUAWEI|HONOR|Xiaomi|Redmi|OPPO|vivo|OnePlus|samsung|SM-)/i.exec(ua)?.[1] ?? ''
-    return { platform: 'android', brand: brand.toUpperCase() === 'SM-' ? 'samsung' : brand, system: `Android ${android[1]}` }
+    return { platform: 'android', brand: normaliseBrand(brand), system: `Android ${android[1]}` }
   }
   return { platform: 'web', brand: '', system: 'Web' }
 }

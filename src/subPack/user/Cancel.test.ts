@@ -41,17 +41,24 @@ describe('cancellation', () => {
     expect(page.navigation).toEqual([])
   })
 
-  it('shows the reply, then restarts at the order list; repeat taps send once', async () => {
+  it('shows the reply, then restarts at the order list; repeat taps send once, also after success', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const api = backend({ getCancelMsg: five, canelOrder: { code: 200, msg: '取消成功' } })
     const page = mountScreen(createCancelScreen, { query: { order_id: '7' } })
+    await vi.advanceTimersByTimeAsync(20)
     page.screen.submit()
     page.screen.submit()
     await vi.advanceTimersByTimeAsync(50)
     expect(api.named('canelOrder')).toHaveLength(1)
+    // Between the success and the restart the order is cancelled already: nothing more is sent or chosen.
+    page.screen.submit()
+    page.screen.choose(2)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(api.named('canelOrder')).toHaveLength(1)
+    expect(page.screen.state.currte).toBe(-1)
     expect(page.fake.toasts).toEqual([{ text: '取消成功', duration: 2000, icon: 'none' }])
     expect(page.navigation).toEqual([])
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(900)
     expect(page.navigation).toEqual(['restart /subPack/user/order/order'])
   })
 })

@@ -12,6 +12,8 @@ const builtInReasons = (): CancelReason[] => [
 
 export function createCancelScreen(ctx: ScreenContext) {
   const state = reactive({ order_id: 0 as number | string, list: builtInReasons(), currte: -1, cancel_msg: '' })
+  // Once the order is cancelled the screen only waits for its restart: taps meanwhile do nothing.
+  let cancelled = false
 
   return {
     state,
@@ -24,13 +26,16 @@ export function createCancelScreen(ctx: ScreenContext) {
       })
     },
     choose(index: number) {
+      if (cancelled) return
       if (index === state.currte || !state.list[index]) return
       state.currte = index
       state.cancel_msg = state.list[index].cancel_msg
     },
     submit() {
+      if (cancelled) return
       ctx.scope.exclusive('cancel', () =>
         ctx.http.post('canelOrder', { order_id: state.order_id, cancel_msg: state.cancel_msg }).subscribe((reply) => {
+          cancelled = true
           if (reply.msg) ctx.services.common.showToastTip(reply.msg)
           ctx.scope.setTimeout(() => ctx.nav.restart('/subPack/user/order/order'), 1000)
         }, ctx.toastFailure),

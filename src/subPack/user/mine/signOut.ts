@@ -1,3 +1,4 @@
+import { isBrand } from '@/platform/brand'
 import type { ScreenContext } from '@/app/screen'
 
 const toastMs = 1500
@@ -19,7 +20,7 @@ export function signOut(ctx: ScreenContext): void {
 
 /** Whether the phone is a Huawei, whose store rules ask for a word before each permission use. */
 export function isHuawei(ctx: ScreenContext): boolean {
-  return ctx.platform.system.info().brand === 'Huawei'
+  return isBrand(ctx.platform.system.info(), 'Huawei')
 }
 
 /**
