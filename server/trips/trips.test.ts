@@ -176,7 +176,7 @@ describe('additional fees at delivery', () => {
           expect((await t.call('editOrder', services, { token })).code).toBe(200)
         }
         if (choice.invoice_type) expect((await t.call('editOrder', { type: 'invoiceType', order_id: orderId, invoice_type: 1 }, { token })).code).toBe(200)
-        expect((await pay(t, token, orderId, { pay_type: 3 })).code).toBe(200)
+        expect((await pay(t, token, orderId, { pay_type: 3, invoice_type: choice.invoice_type ?? 0 })).code).toBe(200)
         const ch = await t.openChannel(token)
         addOrder(ch, token)
         await noticesUntil(ch, 6)
