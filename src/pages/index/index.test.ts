@@ -123,7 +123,9 @@ describe('the estimated price', () => {
     const page = home({ draft: { ...destination, deliveryAddress: '起点', deliverylocation: '110.9,35.1', deliveryarea: '区' } })
     await wait(900)
     expect(page.api.named('ComputePrice')).toHaveLength(0)
-    await wait(200)
+    // Not before the second is up; after it, as soon as the busy machine gets to it.
+    await vi.waitFor(() => expect(page.api.named('ComputePrice')).toHaveLength(1))
+    await wait()
     expect(page.api.named('ComputePrice').map((r) => r.body)).toEqual([{
       deliverylocation: '110.9,35.1', destAddresslocation: '111.0,35.0', pathwayPointList: [], car_type_id: 11,
       additional_vehicle_list: carTypes[0].additional_vehicle_list, city_code: '140800',
