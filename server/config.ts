@@ -19,6 +19,8 @@ export interface ServiceConfig {
   simTickMs: number
   /** Sandbox cashier timing; the cashier area defines its use. */
   simCashMs: number
+  /** Simulated invoicing: delay between an invoice application and its issue. */
+  simInvoiceMs: number
   /** Simulated fleet: which trips end with tolls, parking or waiting fees (SIM_FEES). */
   simFees: FeePattern
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
@@ -55,6 +57,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simAcceptMs: millis(env, 'SIM_ACCEPT_MS', 8000),
     simTickMs: millis(env, 'SIM_TICK_MS', 3000),
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
+    simInvoiceMs: millis(env, 'SIM_INVOICE_MS', 30000),
     simFees: feePattern(env),
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.

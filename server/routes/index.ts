@@ -4,6 +4,7 @@ import confirmation from './confirmation.ts'
 import core from './core.ts'
 import dispatch from './dispatch.ts'
 import follow from './follow.ts'
+import invoicing from '../invoicing/routes.ts'
 import orderForm from './orderForm.ts'
 import orderPayments from './orderPayments.ts'
 import places from './places.ts'
@@ -24,4 +25,5 @@ export const areas: RegisterArea[] = [
   follow,
   orderPayments,
   rating,
+  invoicing,
 ]
