@@ -2,7 +2,8 @@
 // Builds the app against the local service and serves both from one process.
 //   PORT (8080), SOCKET_PORT (8383), DATA_DIR (./data); --no-build reuses an existing dist/.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 
 const port = process.env.PORT || '8080'
 const socketPort = process.env.SOCKET_PORT || '8383'
@@ -15,6 +16,8 @@ const env = {
   VITE_IMG_URL: `${origin}/uploads/`,
   VITE_SOCKET_URL: `ws://localhost:${socketPort}`,
   VITE_DRIVER_APP_URL: `${origin}/downloads/vantoro-driver.apk`,
+  // The build checks the downloaded package against the one this service serves.
+  VITE_DRIVER_APP_SHA256: createHash('sha256').update(readFileSync('server/assets/downloads/vantoro-driver.apk')).digest('hex'),
   VITE_AMAP_HOST: `${origin}/maps/amap`,
   VITE_TENCENT_HOST: `${origin}/maps/tencent`,
   VITE_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,

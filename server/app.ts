@@ -10,6 +10,7 @@ import type { ServiceConfig } from './config.ts'
 import { migrate, openDb, seed, type Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_BUSY } from './envelope.ts'
 import { register as registerMaps } from './maps.ts'
+import { registerDownloads } from './profile/downloads.ts'
 import { areas } from './routes/index.ts'
 import { registerSandbox } from './sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
@@ -68,6 +69,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   for (const registerArea of areas) registerArea(api)
   registerMaps(app, deps)
   registerSandbox(app, deps)
+  registerDownloads(app)
 
   app.setNotFoundHandler((request, reply) => notFound(request, reply, appIndex))
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from './db/index.ts'
+import { sessionMember } from './profile/sessions.ts'
 
-/** A row of the members table. member_id doubles as the session token. */
+/** A row of the members table. Sign-ins are sessions of their own (profile/sessions.ts). */
 export interface Member {
   member_id: string
   phone: string
@@ -14,12 +15,11 @@ export interface Member {
   deleted_at: number | null
 }
 
-const TOKEN = /^[0-9a-f]{32,128}$/
-
-/** The live member a token belongs to, or null (unknown, malformed or deleted). */
+/** The live member a session token belongs to, or null (unknown, malformed, expired, ended or deleted). */
 export function findMember(db: Db, token: unknown): Member | null {
-  if (typeof token !== 'string' || !TOKEN.test(token)) return null
-  const row = db.prepare('SELECT * FROM members WHERE member_id = ? AND deleted_at IS NULL').get(token)
+  const memberId = sessionMember(db, token)
+  if (!memberId) return null
+  const row = db.prepare('SELECT * FROM members WHERE member_id = ? AND deleted_at IS NULL').get(memberId)
   return (row as Member | undefined) ?? null
 }
 
@@ -34,7 +34,7 @@ export interface NewMember {
   referrer_id?: string | null
 }
 
-/** Creates a member with a fresh unguessable id (its token) and its own invitation code. */
+/** Creates a member with a fresh random id and its own invitation code (sign in with openSession). */
 export function createMember(db: Db, input: NewMember): Member {
   const member: Member = {
     member_id: randomBytes(16).toString('hex'),

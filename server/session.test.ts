@@ -31,11 +31,13 @@ describe('sign-in', () => {
     const reply = await login(phone, code)
     expect(reply).toMatchObject({ code: 200, msg: '登录成功' })
     const token = (reply.data as { member_id: string }).member_id
-    expect(token).toMatch(/^[0-9a-f]{32}$/)
-    // The token works, and a second sign-in of the same number gets the same member.
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    // The token works, and a second sign-in of the same number is a new session of the same member.
     expect((await t.call('addresslist', {}, { token, method: 'GET' })).code).toBe(200)
-    const again = await login(phone, await freshCode(phone))
-    expect((again.data as { member_id: string }).member_id).toBe(token)
+    const again = (await login(phone, await freshCode(phone))).data as { member_id: string }
+    expect(again.member_id).not.toBe(token)
+    const codeOf = async (tk: string) => ((await t.call('MemberInfo', {}, { token: tk, method: 'GET' })).userinfo as { invitation_code: string }).invitation_code
+    expect(await codeOf(again.member_id)).toBe(await codeOf(token))
   })
 
   /** Lets a new code be asked for at once, as if the minute had passed. */
@@ -44,14 +46,14 @@ describe('sign-in', () => {
     return requestCode(phone)
   }
 
-  it('gives every member a different, unguessable id', async () => {
+  it('gives every sign-in a different, unguessable token', async () => {
     const ids: string[] = []
     for (let i = 0; i < 3; i++) {
       const phone = freshPhone()
       ids.push(((await login(phone, await requestCode(phone))).data as { member_id: string }).member_id)
     }
     expect(new Set(ids).size).toBe(3)
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{64}$/)
   })
 
   it.each([

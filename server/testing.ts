@@ -7,6 +7,7 @@ import { createService, type Service } from './app.ts'
 import { loadConfig, type ServiceConfig } from './config.ts'
 import type { Envelope } from './envelope.ts'
 import { createMember } from './members.ts'
+import { keepSession } from './profile/sessions.ts'
 
 export interface CallOptions {
   token?: string
@@ -43,7 +44,10 @@ export interface TestService {
   call(name: string, params?: Record<string, unknown>, options?: CallOptions): Promise<Envelope>
   /** Sends a multipart upload to /api/<name>, as the app's uploadFile does. */
   upload(name: string, file: UploadFile, options?: { token?: string }): Promise<Envelope>
-  /** A signed-in member's token. Inserts the member directly (phone: a fresh unused number). */
+  /**
+   * A signed-in member's session token, which is also its member id (as for members signed in
+   * before sessions existed). Inserts the member directly (phone: a fresh unused number).
+   */
   signIn(phone?: string): Promise<string>
   /** Opens the order channel; with a token, sends "userlogin" as the app does and waits briefly. */
   openChannel(token?: string): Promise<TestChannel>
@@ -94,7 +98,8 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
 
   async function signIn(phone?: string): Promise<string> {
     const number = phone ?? `139${String(process.pid % 10000).padStart(4, '0')}${String(++phoneCounter).padStart(4, '0')}`
-    return createMember(service.db, { phone: number }).member_id
+    const { member_id } = createMember(service.db, { phone: number })
+    return keepSession(service.db, member_id, member_id)
   }
 
   async function openChannel(token?: string): Promise<TestChannel> {

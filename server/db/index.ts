@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -18,6 +19,8 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Lets migrations store digests of secrets (session tokens) instead of the secrets.
+  db.function('sha256_hex', { deterministic: true }, (value: unknown) => createHash('sha256').update(String(value)).digest('hex'))
   return db
 }
 

@@ -8,6 +8,7 @@ import invoicing from '../invoicing/routes.ts'
 import orderForm from './orderForm.ts'
 import orderPayments from './orderPayments.ts'
 import places from './places.ts'
+import profile from '../profile/routes.ts'
 import rating from './rating.ts'
 import session from './session.ts'
 import vehicles from './vehicles.ts'
@@ -26,4 +27,5 @@ export const areas: RegisterArea[] = [
   orderPayments,
   rating,
   invoicing,
+  profile,
 ]

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts'
 import { ok, refuse } from '../envelope.ts'
 import { createMember, findMemberByPhone, type Member } from '../members.ts'
 import { text, type Params } from '../params.ts'
+import { openSession } from '../profile/sessions.ts'
 import { done } from '../replies.ts'
 import { getSetting } from '../settings.ts'
 
@@ -36,7 +37,7 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-type SignIn = { member: Member } | { refusal: string }
+type SignIn = { member: Member; token: string } | { refusal: string }
 
 /**
  * Checks the code and signs the number in, creating the member on first sign-in. A wrong code
@@ -66,7 +67,8 @@ function signIn(db: Db, phone: string, verification: string, invitationCode: str
     issueStarterCoupon(db, member.member_id, now)
   }
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?').run(now, phone)
-  return { member }
+  // Every sign-in is a session of its own; the wire still calls its token member_id.
+  return { member, token: openSession(db, member.member_id, now) }
 }
 
 export default function register(api: Api): void {
@@ -93,7 +95,7 @@ export default function register(api: Api): void {
     const invitationCode = text(params, 'invitation_code', { invalid: '邀请码不存在，请核对后重新输入', maxLength: 20 }).toUpperCase()
     const outcome = db.transaction(() => signIn(db, phone, verification, invitationCode, Date.now()))()
     if ('refusal' in outcome) refuse(outcome.refusal)
-    return done('登录成功', { member_id: outcome.member.member_id })
+    return done('登录成功', { member_id: outcome.token })
   })
 
   api.get('getConfig', { auth: false }, ({ db }) =>

@@ -4,6 +4,8 @@ export interface AppSettings {
   imgUrl: string
   socketUrl: string
   driverAppUrl: string
+  /** Hex SHA-256 the downloaded driver app must have before it is installed. */
+  driverAppSha256: string
   amapWebKey: string
   tencentMapKey: string
   amapHost: string
@@ -16,6 +18,7 @@ export const settingEnvNames: Record<keyof AppSettings, string> = {
   imgUrl: 'VITE_IMG_URL',
   socketUrl: 'VITE_SOCKET_URL',
   driverAppUrl: 'VITE_DRIVER_APP_URL',
+  driverAppSha256: 'VITE_DRIVER_APP_SHA256',
   amapWebKey: 'VITE_AMAP_WEB_KEY',
   tencentMapKey: 'VITE_TENCENT_MAP_KEY',
   amapHost: 'VITE_AMAP_HOST',

@@ -40,7 +40,14 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     position: { longitude: 111.007528, latitude: 35.026412 } as Position | Error,
     place: null as PickedPlace | null,
     payment: { ok: true } as PaymentResult,
+    /** What the next download does: its progress reports, then its status or a failure. */
+    download: { progress: [100], status: 200, sha256: '' } as { progress: number[]; status: number; sha256: string } | Error,
   }
+  const opened: string[] = []
+  const removed: string[] = []
+  /** Downloads still running; finish() lets the first one complete. */
+  const runningDownloads: (() => void)[] = []
+  let holdDownloads = false
   const menuButton: MenuButtonRect | null = null
   const system: SystemInfo = {
     platform: 'android', brand: 'Xiaomi', system: 'Android 14', statusBarHeight: 24, screenWidth: 375, menuButton,
@@ -98,12 +105,18 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
       },
     },
     downloader: {
+      canInstall: () => system.platform === 'android',
       download: async (url, onProgress) => {
         downloads.push(url)
-        onProgress?.(100)
-        return { path: url }
+        const answer = answers.download
+        if (holdDownloads) await new Promise<void>((resolve) => runningDownloads.push(resolve))
+        if (answer instanceof Error) throw answer
+        for (const percent of answer.progress) onProgress?.(percent)
+        return { path: answer.status === 200 ? `file:///downloads/${downloads.length}.apk` : '', status: answer.status }
       },
-      open: async () => undefined,
+      sha256: async () => (answers.download instanceof Error ? '' : answers.download.sha256),
+      remove: async (path) => void removed.push(path),
+      open: async (path) => void opened.push(path),
     },
     audio: {
       create(src) {
@@ -144,6 +157,11 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     platform,
     data,
     toasts, modals, sheets, dialed, previews, saved, payments, sockets, players, downloads,
+    /** Downloaded files handed to the system, and downloaded files deleted. */
+    opened, removed,
+    /** Keeps later downloads running until finishDownload() is called for each. */
+    holdDownloads(value = true) { holdDownloads = value },
+    finishDownload() { runningDownloads.shift()?.() },
     /** The text of each loading indicator shown, in order. */
     loadingTexts,
     /** Where each opening of the place picker was asked to start. */

@@ -136,8 +136,22 @@ export interface Payment {
   pay(request: PaymentRequest): Promise<PaymentResult>
 }
 
+export interface DownloadedFile {
+  /** Where the received file is; empty when the reply was not a success. */
+  path: string
+  /** The HTTP status of the reply. */
+  status: number
+}
+
 export interface Downloader {
-  download(url: string, onProgress?: (percent: number) => void): Promise<{ path: string }>
+  /** Whether this device can install a downloaded Android package (only the Android app can). */
+  canInstall(): boolean
+  /** Rejects on a transport failure, with the platform's error text as the message. */
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadedFile>
+  /** Lower-case hex SHA-256 of a downloaded file. */
+  sha256(path: string): Promise<string>
+  /** Deletes a downloaded file. */
+  remove(path: string): Promise<void>
   /** Hands a downloaded file to the system (package installer on Android). */
   open(path: string): Promise<void>
 }

@@ -10,6 +10,7 @@ export const testSettings: AppSettings = {
   imgUrl: 'http://api.test/uploads/',
   socketUrl: 'ws://api.test:8383',
   driverAppUrl: 'http://api.test/downloads/driver.apk',
+  driverAppSha256: 'ab'.repeat(32),
   amapWebKey: '0123456789abcdef0123456789abcdef',
   tencentMapKey: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123',
   amapHost: 'http://amap.test',

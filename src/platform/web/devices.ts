@@ -53,12 +53,18 @@ export function createWebMedia(): Media {
 
 export function createWebDownloader(): Downloader {
   return {
+    // A browser saves a package but cannot install it.
+    canInstall: () => false,
     async download(url, onProgress) {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), networkTimeoutMs)
       try {
         const reply = await fetch(url, { signal: controller.signal })
-        if (!reply.ok || !reply.body) throw new Error(`download ${reply.status}`)
+        if (reply.status !== 200) {
+          await reply.body?.cancel()
+          return { path: '', status: reply.status }
+        }
+        if (!reply.body) throw new Error('download failed')
         const total = Number(reply.headers.get('content-length')) || 0
         const reader = reply.body.getReader()
         const chunks: BlobPart[] = []
@@ -71,10 +77,18 @@ export function createWebDownloader(): Downloader {
           if (total) onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
         }
         onProgress?.(100)
-        return { path: URL.createObjectURL(new Blob(chunks)) }
+        return { path: URL.createObjectURL(new Blob(chunks)), status: reply.status }
       } finally {
         clearTimeout(timer)
       }
+    },
+    async sha256(path) {
+      const bytes = await (await fetch(path)).arrayBuffer()
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))
+      return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('')
+    },
+    async remove(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
     },
     async open(path) {
       saveByLink(path, 'vantoro-driver.apk')

@@ -1,0 +1,51 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+
+/** A session nobody has used for this long has expired. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600_000
+// Writing last use on every request would turn every read into a write; a minute is fine enough.
+const TOUCH_AFTER_MS = 60_000
+
+const TOKEN = /^[0-9a-f]{32,128}$/
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Starts a session for the member; the token is answered once and only its digest is kept. */
+export function openSession(db: Db, memberId: string, now = Date.now()): string {
+  return keepSession(db, memberId, randomBytes(32).toString('hex'), now)
+}
+
+/**
+ * A session for a token chosen elsewhere: the members signed in before sessions existed use
+ * their member id, and so do the service tests, which address a member by its token.
+ */
+export function keepSession(db: Db, memberId: string, token: string, now = Date.now()): string {
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(digest(token), memberId, now, now)
+  return token
+}
+
+/** The member id a live session token belongs to, or null. Using a session keeps it alive. */
+export function sessionMember(db: Db, token: unknown, now = Date.now()): string | null {
+  if (typeof token !== 'string' || !TOKEN.test(token)) return null
+  const hash = digest(token)
+  const row = db.prepare('SELECT member_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    { member_id: string; last_used_at: number } | undefined
+  if (!row) return null
+  if (now - row.last_used_at >= SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    return null
+  }
+  if (now - row.last_used_at >= TOUCH_AFTER_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  return row.member_id
+}
+
+/** Ends the one session of this token (signing out on one phone leaves the others signed in). */
+export function endSession(db: Db, token: unknown): void {
+  if (typeof token !== 'string' || !TOKEN.test(token)) return
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
+}
+
+export function endMemberSessions(db: Db, memberId: string): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+}
