@@ -21,6 +21,8 @@ const child = spawn('node', ['scripts/start.mjs'], {
     SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '5000',
     SIM_TICK_MS: process.env.SIM_TICK_MS || '1000',
     SIM_CASH_MS: process.env.SIM_CASH_MS || '120000',
+    // Long enough to see an application as being issued, short enough to see it issued.
+    SIM_INVOICE_MS: process.env.SIM_INVOICE_MS || '6000',
     // Every trip ends with additional fees, so a journey can pay them in the app.
     SIM_FEES: process.env.SIM_FEES || 'always',
   },
