@@ -26,6 +26,8 @@ const child = spawn('node', ['scripts/start.mjs'], {
     // Every journey signs a number in from this one address.
     CODE_BURST_PER_ADDRESS: process.env.CODE_BURST_PER_ADDRESS || '1000',
     CODES_PER_MINUTE: process.env.CODES_PER_MINUTE || '1000',
+    // Long enough to see an application as being issued, short enough to see it issued.
+    SIM_INVOICE_MS: process.env.SIM_INVOICE_MS || '6000',
     // Every trip ends with additional fees, so a journey can pay them in the app.
     SIM_FEES: process.env.SIM_FEES || 'always',
   },

@@ -21,6 +21,8 @@ export interface ServiceConfig {
   simCashMs: number
   /** Wallet: how long after a withdrawal request its simulated review decides it (SIM_REVIEW_MS). */
   simReviewMs: number
+  /** Simulated invoicing: delay between an invoice application and its issue. */
+  simInvoiceMs: number
   /** Simulated fleet: which trips end with tolls, parking or waiting fees (SIM_FEES). */
   simFees: FeePattern
   /** Writes one member may make at once, and per second after that (MEMBER_WRITE_BURST, MEMBER_WRITE_RATE). */
@@ -69,6 +71,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simTickMs: millis(env, 'SIM_TICK_MS', 3000),
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
     simReviewMs: millis(env, 'SIM_REVIEW_MS', 30000),
+    simInvoiceMs: millis(env, 'SIM_INVOICE_MS', 30000),
     simFees: feePattern(env),
     memberWrites: { burst: positive(env, 'MEMBER_WRITE_BURST', 30), perSecond: positive(env, 'MEMBER_WRITE_RATE', 10) },
     memberLists: { burst: positive(env, 'MEMBER_LIST_BURST', 10), perSecond: positive(env, 'MEMBER_LIST_RATE', 3) },

@@ -11,6 +11,7 @@ import rating from '../followUp/ratingRoutes.ts'
 import session from '../members/routes.ts'
 import vehicles from '../orderForm/vehicleRoutes.ts'
 import driverApply from '../driverApply/routes.ts'
+import invoicing from '../invoicing/routes.ts'
 import profile from '../profile/routes.ts'
 import wallet from '../wallet/routes.ts'
 
@@ -28,6 +29,7 @@ export const areas: RegisterArea[] = [
   orderPayments,
   rating,
   driverApply,
+  invoicing,
   profile,
   wallet,
 ]

@@ -14,6 +14,7 @@ import type { FollowUpEndpoints } from './endpoints/followUp'
 import type { ProfileEndpoints } from './endpoints/profile'
 import type { WalletEndpoints } from './endpoints/wallet'
 import type { DriverApplyEndpoints } from './endpoints/driverApply'
+import type { InvoicingEndpoints } from './endpoints/invoicing'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -49,7 +50,8 @@ export interface Contract
     FollowUpEndpoints,
     ProfileEndpoints,
     WalletEndpoints,
-    DriverApplyEndpoints {}
+    DriverApplyEndpoints,
+    InvoicingEndpoints {}
 
 export type EndpointName = keyof Contract & string
 /** The names of the endpoints called with that method. */

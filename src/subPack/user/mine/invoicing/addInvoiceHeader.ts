@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { HeaderType, InvoiceHeaderRecord } from '@/api/endpoints/invoicing'
+import { failureMsg } from '@/utils/deferred'
+
+export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
+  const state = reactive({
+    headingType: 1 as HeaderType,
+    formData: {
+      invoice_header_name: '',
+      duty_paragraph: '',
+      registered_address: '',
+      registered_phone: '',
+      bank_deposit: '',
+      bank_account: '',
+      type: 1,
+    } as InvoiceHeaderRecord,
+  })
+  let saved = false
+
+  return {
+    state,
+    busy: ctx.scope.busy,
+    chooseType(type: HeaderType) {
+      state.headingType = type
+      state.formData.type = type
+    },
+
+    /** "保存": the service checks the fields and says what is missing. */
+    saveBtn() {
+      if (saved) return
+      ctx.scope.exclusive('save', () =>
+        ctx.http.post('InvoiceHeaderAdd', { ...state.formData }).subscribe(
+          (reply) => {
+            saved = true
+            // The toast stays up over the application form, which lists the headers again on show.
+            if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
+            ctx.nav.back(1)
+          },
+          (failure) => {
+            const msg = failureMsg(failure)
+            if (msg) ctx.services.common.showToastTip(msg, 1500)
+          },
+        )
+          // Held until every outcome, a 401 included, so the button is never left busy.
+          .settled,
+      )
+    },
+  }
+}

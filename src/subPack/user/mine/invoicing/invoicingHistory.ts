@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import type { InvoiceSummary } from '@/api/endpoints/invoicing'
+import { text } from '@/utils/readings'
+import { invoicingPages, recordsOf } from './readings'
+
+export function createInvoicingHistoryScreen(ctx: ScreenContext) {
+  const state = reactive({
+    list: [] as Partial<InvoiceSummary>[],
+    /** Whether the list has been answered, so "no invoices yet" is not said while it loads. */
+    loaded: false,
+  })
+  return {
+    state,
+    onLoad() {
+      ctx.http.get('InvoiceList').subscribe((reply) => {
+        state.list = recordsOf<InvoiceSummary>(reply.data)
+      }).settle(() => (state.loaded = true))
+    },
+    openDetail(item: Partial<InvoiceSummary>) {
+      ctx.nav.open(`${invoicingPages.invoiceDetail}?invoice_id=${encodeURIComponent(text(item.invoice_id))}`)
+    },
+  }
+}
