@@ -137,7 +137,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         }
       },
     },
-    app: { onBackButton: () => undefined, exit: () => undefined },
+    app: { onBackButton: () => undefined, onOpenUrl: () => undefined, exit: () => undefined },
   }
 
   return {

@@ -171,6 +171,8 @@ export interface SocketService {
 export interface AppLifecycle {
   /** The system back button (Android); the handler decides. */
   onBackButton(handler: () => void): void
+  /** An app link opened while the app runs (or that started it): the full address. */
+  onOpenUrl(handler: (url: string) => void): void
   exit(): void
 }
 

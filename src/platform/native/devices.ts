@@ -32,6 +32,9 @@ export function createNativeApp(): AppLifecycle {
     onBackButton(handler) {
       void App.addListener('backButton', handler)
     },
+    onOpenUrl(handler) {
+      void App.addListener('appUrlOpen', (event) => handler(event.url))
+    },
     exit: () => void App.exitApp(),
   }
 }

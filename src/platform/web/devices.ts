@@ -144,5 +144,6 @@ export function createWebSocketService(): SocketService {
 }
 
 export function createWebApp(): AppLifecycle {
-  return { onBackButton: () => undefined, exit: () => undefined }
+  // In a browser a link is the address itself: start-up and the history mirror read it.
+  return { onBackButton: () => undefined, onOpenUrl: () => undefined, exit: () => undefined }
 }
