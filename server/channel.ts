@@ -69,6 +69,10 @@ export function createChannel(db: Db, log: (line: string) => void): Channel {
         if (member) void addOrder(member.member_id)
         else log('channel: addorder without a known member ignored')
         break
+      case 'ping':
+        // The app's heartbeat: an answer shows it the connection is still alive.
+        if (conn.socket.readyState === WebSocket.OPEN) conn.socket.send('{"message_type":"pong"}')
+        break
     }
   }
 

@@ -33,6 +33,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const placeRequests: ({ latitude: number; longitude: number } | undefined)[] = []
   let loading = 0
   let consentGiven = options.consent ?? true
+  const activeHandlers: ((active: boolean) => void)[] = []
 
   const answers = {
     modal: true as boolean,
@@ -137,7 +138,12 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         }
       },
     },
-    app: { onBackButton: () => undefined, onOpenUrl: () => undefined, exit: () => undefined },
+    app: {
+      onBackButton: () => undefined,
+      onOpenUrl: () => undefined,
+      onActiveChange: (handler) => void activeHandlers.push(handler),
+      exit: () => undefined,
+    },
   }
 
   return {
@@ -152,6 +158,8 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     system,
     get loading() { return loading },
     setConsent(value: boolean) { consentGiven = value },
+    /** The app going to the background (false) or coming back (true). */
+    setActive(active: boolean) { for (const handler of activeHandlers) handler(active) },
   }
 }
 

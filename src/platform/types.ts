@@ -173,6 +173,8 @@ export interface AppLifecycle {
   onBackButton(handler: () => void): void
   /** An app link opened while the app runs (or that started it): the full address. */
   onOpenUrl(handler: (url: string) => void): void
+  /** The app comes to the foreground (true) or goes to the background (false). */
+  onActiveChange(handler: (active: boolean) => void): void
   exit(): void
 }
 

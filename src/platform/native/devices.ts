@@ -32,6 +32,9 @@ export function createNativeApp(): AppLifecycle {
     onBackButton(handler) {
       void App.addListener('backButton', handler)
     },
+    onActiveChange(handler) {
+      void App.addListener('appStateChange', (state) => handler(state.isActive))
+    },
     onOpenUrl(handler) {
       void App.addListener('appUrlOpen', (event) => handler(event.url))
     },

@@ -145,5 +145,12 @@ export function createWebSocketService(): SocketService {
 
 export function createWebApp(): AppLifecycle {
   // In a browser a link is the address itself: start-up and the history mirror read it.
-  return { onBackButton: () => undefined, onOpenUrl: () => undefined, exit: () => undefined }
+  return {
+    onBackButton: () => undefined,
+    onOpenUrl: () => undefined,
+    onActiveChange(handler) {
+      document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
+    },
+    exit: () => undefined,
+  }
 }
