@@ -21,6 +21,8 @@ export interface ServiceConfig {
   simCashMs: number
   /** Simulated fleet: which trips end with tolls, parking or waiting fees (SIM_FEES). */
   simFees: FeePattern
+  /** How long after its trip ended a shared trip link still shows the trip. */
+  shareTtlMs: number
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
   /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
@@ -56,6 +58,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simTickMs: millis(env, 'SIM_TICK_MS', 3000),
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
     simFees: feePattern(env),
+    shareTtlMs: millis(env, 'SHARE_TTL_MS', 3600000),
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',

@@ -9,6 +9,7 @@ import orderPayments from './orderPayments.ts'
 import places from './places.ts'
 import rating from './rating.ts'
 import session from './session.ts'
+import share from '../share/routes.ts'
 import vehicles from './vehicles.ts'
 
 // Every endpoint area of the service; adding an area is one import and one entry here.
@@ -24,4 +25,5 @@ export const areas: RegisterArea[] = [
   follow,
   orderPayments,
   rating,
+  share,
 ]

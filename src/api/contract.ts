@@ -12,6 +12,7 @@ import type { PlacesEndpoints } from './endpoints/places'
 import type { ConfirmationEndpoints } from './endpoints/confirmation'
 import type { FollowUpEndpoints } from './endpoints/followUp'
 import type { ProfileEndpoints } from './endpoints/profile'
+import type { ShareEndpoints } from './endpoints/share'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -42,7 +43,8 @@ export interface Contract
     PlacesEndpoints,
     ConfirmationEndpoints,
     FollowUpEndpoints,
-    ProfileEndpoints {}
+    ProfileEndpoints,
+    ShareEndpoints {}
 
 export type EndpointName = keyof Contract & string
 /** The names of the endpoints called with that method. */
