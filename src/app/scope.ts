@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { Deferred } from '@/utils/deferred'
 import type { EventHandler, PageEvents } from '@/platform/types'
 
-type Pending = Deferred<unknown, object> | Promise<unknown> | void
+// Any reply, whatever its data: only its end matters here.
+type Pending = { settle(fn: () => void): unknown } | Promise<unknown> | void
 
 /**
  * Everything a screen starts — timers, event handlers, pending navigation, replies — belongs to

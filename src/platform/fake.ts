@@ -3,7 +3,7 @@ import { createPageEvents } from './events'
 import { decodeValue, encodeValue } from './storeCodec'
 import type {
   AudioPlayer, MenuButtonRect, ModalOptions, PaymentRequest, PaymentResult, PickedPlace, Platform, Position,
-  SocketHandlers, SystemInfo, ToastIcon,
+  ShareContent, ShareResult, SocketHandlers, SystemInfo, ToastIcon,
 } from './types'
 
 export interface FakeSocket {
@@ -23,6 +23,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const modals: ModalOptions[] = []
   const sheets: string[][] = []
   const dialed: string[] = []
+  const shared: ShareContent[] = []
   const previews: { urls: string[]; current?: number }[] = []
   const saved: string[] = []
   const payments: PaymentRequest[] = []
@@ -41,6 +42,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     position: { longitude: 111.007528, latitude: 35.026412 } as Position | Error,
     place: null as PickedPlace | null,
     payment: { ok: true } as PaymentResult,
+    share: 'shared' as ShareResult,
   }
   const menuButton: MenuButtonRect | null = null
   const system: SystemInfo = {
@@ -92,6 +94,12 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
       saveImage: async (url) => void saved.push(url),
     },
     dialer: { dial: (number) => void dialed.push(number) },
+    sharing: {
+      share: async (content) => {
+        shared.push(content)
+        return answers.share
+      },
+    },
     payment: {
       pay: async (request) => {
         payments.push(request)
@@ -149,7 +157,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   return {
     platform,
     data,
-    toasts, modals, sheets, dialed, previews, saved, payments, sockets, players, downloads,
+    toasts, modals, sheets, dialed, shared, previews, saved, payments, sockets, players, downloads,
     /** The text of each loading indicator shown, in order. */
     loadingTexts,
     /** Where each opening of the place picker was asked to start. */

@@ -113,6 +113,19 @@ export interface Dialer {
   dial(number: string): void
 }
 
+export interface ShareContent {
+  title: string
+  text: string
+  url: string
+}
+
+/** How a share ended: the system sheet took it, the link went to the clipboard, or neither. */
+export type ShareResult = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+export interface Sharing {
+  share(content: ShareContent): Promise<ShareResult>
+}
+
 export type PayProvider = 'alipay' | 'wechat'
 
 export interface PaymentRequest {
@@ -188,6 +201,7 @@ export interface Platform {
   placePicker: PlacePicker
   media: Media
   dialer: Dialer
+  sharing: Sharing
   payment: Payment
   downloader: Downloader
   audio: AudioService
