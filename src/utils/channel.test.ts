@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/screen'
 import { testSettings } from '@/test/msw'
-import { noticeLocation } from './channel'
+import { noticeConcerns, noticeLocation } from './channel'
 
 function setup(token?: string) {
   const app = createTestApp({ store: token === undefined ? {} : { token } })
@@ -288,5 +288,32 @@ describe('order channel held while an order is followed', () => {
     expect(sockets).toHaveLength(2)
     sockets[1].open()
     expect(caughtUp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('listeners of every notice', () => {
+  it('hear each notice beside the one handler, until they stop', () => {
+    const { channel, sockets } = setup('t')
+    channel.open()
+    sockets[0].open()
+    const handler = vi.fn()
+    const details = vi.fn()
+    channel.subscribe(handler)
+    const stop = channel.listen(details)
+    sockets[0].receive('{"order_id":5,"order_status":4}')
+    stop()
+    sockets[0].receive('{"order_id":5,"order_status":5}')
+    sockets[0].receive('{"message_type":"pong"}')
+    expect(handler).toHaveBeenCalledTimes(2)
+    expect(details.mock.calls.map((c) => c[0])).toEqual([{ order_id: 5, order_status: 4 }])
+  })
+
+  it.each([
+    [{ order_id: 5 }, 5, true],
+    [{ order_id: '5' }, 5, true],
+    [{ order_id: 6 }, '5', false],
+    [{ locations: '1,2' }, 5, true],
+  ])('takes %j as about order %s: %s', (notice, id, expected) => {
+    expect(noticeConcerns(notice, id)).toBe(expected)
   })
 })

@@ -13,6 +13,11 @@ export interface OrderChannel {
   send(text: string): boolean
   /** Sets the one handler of incoming notices; the returned function removes that handler only. */
   subscribe(handler: NoticeHandler): () => void
+  /**
+   * Hears every notice besides the one handler (screens that show an order refresh it); the
+   * returned function stops it.
+   */
+  listen(listener: NoticeHandler): () => void
   /** Announces a newly placed order; kept until a connection takes it, then sent once. */
   sendAddOrder(): void
   /**
@@ -43,6 +48,16 @@ export interface OrderChannelDeps {
 }
 
 const texts = { userlogin: '绑定消息流', addorder: '发送订单', ping: '心跳' } as const
+
+/**
+ * Whether a notice may be about the order: the service names the order in its notices; one that
+ * names none could be about any.
+ */
+export function noticeConcerns(notice: ChannelNotice, orderId: number | string): boolean {
+  const named = notice.order_id
+  if (named === undefined || named === null || named === '') return true
+  return String(named) === String(orderId)
+}
 
 /** Reads a notice's driver position (latitude first); null when it holds none. */
 export function noticeLocation(notice: ChannelNotice): LatLng | null {
@@ -75,6 +90,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
   let connection: SocketConnection | null = null
   let handler: NoticeHandler | null = null
   const reconnectListeners = new Set<() => void>()
+  const noticeListeners = new Set<NoticeHandler>()
   let waitingAnnouncements = 0
   let holds = 0
   let retries = 0
@@ -198,7 +214,9 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
           if (!current()) return
           lastHeard = Date.now()
           const notice = parseNotice(text)
-          if (notice) handler?.(notice, text)
+          if (!notice) return
+          handler?.(notice, text)
+          for (const listener of [...noticeListeners]) listener(notice, text)
         },
         onClose() {
           if (!current()) return
@@ -241,6 +259,10 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
         holds--
         if (!needed()) close()
       }
+    },
+    listen(listener) {
+      noticeListeners.add(listener)
+      return () => void noticeListeners.delete(listener)
     },
     onReconnect(listener) {
       reconnectListeners.add(listener)
