@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
+import { brandHex } from './scripts/tokens.mjs'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
 function releaseSettingsCheck(mode: string): Plugin {
@@ -20,8 +21,17 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<string, string>
 }
 
+// The page's theme colour and launch screen show before any CSS loads: they get the brand from
+// the tokens when the page is served or built.
+function brandInPage(): Plugin {
+  return {
+    name: 'vantoro-brand-in-page',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%VT_BRAND%', brandHex()) },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releaseSettingsCheck(mode)],
+  plugins: [vue(), brandInPage(), releaseSettingsCheck(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

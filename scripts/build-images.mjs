@@ -10,13 +10,14 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync, inflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { brandHex } from './tokens.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 // ---------------------------------------------------------------- palette
 
-const BRAND = '#706dc5'
+const BRAND = brandHex()
 const BRAND_DARK = '#5552a8'
 const BRAND_DEEP = '#403d8c'
 const BRAND_MID = '#a4a2de'

@@ -3,7 +3,7 @@ import type { Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, type Envelope } from './envelope.ts'
-import { findMember, type Member } from './members.ts'
+import { findMember, type Member } from './members/members.ts'
 import type { Params } from './params.ts'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
 

@@ -9,9 +9,9 @@ import { createChannel, type Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import { migrate, openDb, seed, type Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_BUSY } from './envelope.ts'
-import { register as registerMaps } from './maps.ts'
+import { register as registerMaps } from './outside/maps.ts'
 import { areas } from './routes/index.ts'
-import { registerSandbox } from './sandbox.ts'
+import { registerSandbox } from './outside/sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
 
 export interface Service {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import type { Db } from './db/index.ts'
-import { findMember } from './members.ts'
+import { findMember } from './members/members.ts'
 
 /** Called when a signed-in member announces a newly placed order ("addorder"). */
 export type AddOrderHandler = (memberId: string) => void | Promise<void>

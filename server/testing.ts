@@ -6,7 +6,7 @@ import WebSocket from 'ws'
 import { createService, type Service } from './app.ts'
 import { loadConfig, type ServiceConfig } from './config.ts'
 import type { Envelope } from './envelope.ts'
-import { createMember } from './members.ts'
+import { createMember } from './members/members.ts'
 
 export interface CallOptions {
   token?: string

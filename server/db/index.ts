@@ -5,6 +5,22 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export type Db = Database.Database
 
+/**
+ * Statements compiled once per database, on first use (after the migrations): a store writes
+ * `const sql = statements((db) => ({ byId: db.prepare('SELECT …') }))` and calls `sql(db).byId.get(id)`.
+ */
+export function statements<T>(build: (db: Db) => T): (db: Db) => T {
+  const compiled = new WeakMap<Db, T>()
+  return (db) => {
+    let s = compiled.get(db)
+    if (s === undefined) {
+      s = build(db)
+      compiled.set(db, s)
+    }
+    return s
+  }
+}
+
 /** A seed module's default export. Runs once per database, inside a transaction. */
 export type Seed = (db: Db) => void
 

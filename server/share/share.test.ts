@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { placedOrder } from '../orderFixtures.ts'
+import { placedOrder } from '../testing/orderFixtures.ts'
 import { startTestService, type TestService } from '../testing.ts'
 
 describe('shared trip links', () => {

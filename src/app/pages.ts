@@ -16,8 +16,9 @@ export interface PageEntry {
   tab?: number
 }
 
-const defaults = { header: 'system' as HeaderKind, headerBg: '#fff', headerColor: '#000', pageBg: '#fff' }
-const brand = { headerBg: '#706dc5', headerColor: '#fff' }
+// CSS values for the page host's inline styles, so they follow the design tokens.
+const defaults = { header: 'system' as HeaderKind, headerBg: 'var(--vt-surface)', headerColor: '#000', pageBg: 'var(--vt-surface)' }
+const brand = { headerBg: 'var(--vt-brand)', headerColor: 'var(--vt-on-brand)' }
 
 type Row = [path: string, title: string, extra?: Partial<PageEntry>]
 

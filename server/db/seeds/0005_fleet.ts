@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../index.ts'
-import { DRIVER_AVATAR, TRIP_PHOTO_DIR } from '../../sim/photos.ts'
+import { DRIVER_AVATAR, TRIP_PHOTO_DIR } from '../../trips/sim/photos.ts'
 import { uploadsDir } from '../../uploads.ts'
 
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url))

@@ -1,0 +1,110 @@
+// Keeps the look in the design tokens: no literal brand colour anywhere but src/styles/tokens.css,
+// and no card drawn by hand in a component (cards are the shared `vt-card` class).
+// Run by `npm run lint`; `node scripts/check-styles.mjs` prints file:line: problem and fails on any.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brandHex, TOKENS_FILE } from './tokens.mjs'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const SCANNED = /\.(vue|ts|tsx|js|mjs|css|html)$/
+
+/** Patterns that spell the brand colour: #rrggbb (any case, with or without alpha), rgb()/rgba(), bare channels. */
+export function brandPatterns(hex) {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  const sepRe = String.raw`\s*[,\s]\s*`
+  return [
+    new RegExp(String.raw`#${hex.slice(1)}(?:[0-9a-f]{2})?(?![0-9a-f])`, 'gi'),
+    new RegExp(String.raw`(?<![\d.])${r}${sepRe}${g}${sepRe}${b}(?![\d.])`, 'g'),
+  ]
+}
+
+function lineOf(text, index) {
+  return text.slice(0, index).split('\n').length
+}
+
+/** Blanks out comments, keeping line numbers. */
+function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '))
+}
+
+/** Rules of a style sheet: selector, declarations and where the rule starts (innermost blocks only). */
+function rules(css, offset) {
+  const found = []
+  for (const m of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const selector = m[1].trim()
+    if (selector.startsWith('@')) continue
+    const decls = {}
+    for (const d of m[2].matchAll(/([a-z-]+)\s*:\s*([^;]+)/g)) decls[d[1]] = d[2].trim()
+    found.push({ selector, decls, index: offset + m.index + m[1].length - m[1].trimStart().length })
+  }
+  return found
+}
+
+const SURFACE = /^(var\(--vt-surface\)|#fff(fff)?|white)$/i
+const CARD_RADIUS = /^(var\(--vt-radius\)|12px)$/
+
+function cardProblems(rule) {
+  const problems = []
+  const compounds = rule.selector.split(',').map((s) => s.trim().split(/\s+|>|\+|~/).filter(Boolean).at(-1) ?? '')
+  if (/(^|[^\w-])\.card(?![\w-])/.test(rule.selector)) {
+    problems.push('a local .card class: use the shared vt-card class')
+  } else if (compounds.some((c) => /\.vt-card(?![\w-])/.test(c) && !c.includes(':'))) {
+    for (const prop of ['background', 'background-color', 'border-radius']) {
+      if (rule.decls[prop]) problems.push(`${prop} on vt-card: the card's look is defined once, in tokens.css`)
+    }
+  } else if (SURFACE.test(rule.decls.background ?? rule.decls['background-color'] ?? '') && CARD_RADIUS.test(rule.decls['border-radius'] ?? '') && (rule.decls.padding || rule.decls.margin)) {
+    problems.push('a hand-written card (surface background, card radius): use the shared vt-card class')
+  }
+  return problems
+}
+
+/**
+ * Problems of the given files ({ path relative to the repository, text }): literal brand colours
+ * outside the tokens file, hand-written cards in components' style blocks.
+ */
+export function checkStyles(files, brand = brandHex()) {
+  const tokensPath = relative(ROOT, TOKENS_FILE).split(sep).join('/')
+  const problems = []
+  for (const { path, text } of files) {
+    if (path !== tokensPath) {
+      for (const pattern of brandPatterns(brand)) {
+        for (const m of text.matchAll(pattern)) {
+          problems.push({ path, line: lineOf(text, m.index), message: `literal brand colour "${m[0]}": use var(--vt-brand)` })
+        }
+      }
+    }
+    if (!path.endsWith('.vue')) continue
+    for (const block of text.matchAll(/(<style[^>]*>)([\s\S]*?)<\/style>/g)) {
+      const start = block.index + block[1].length
+      for (const rule of rules(withoutComments(block[2]), start)) {
+        for (const message of cardProblems(rule)) problems.push({ path, line: lineOf(text, rule.index), message })
+      }
+    }
+  }
+  return problems.sort((a, b) => a.path.localeCompare(b.path) || a.line - b.line)
+}
+
+function walk(dir, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) walk(path, out)
+    else if (SCANNED.test(entry.name)) out.push(path)
+  }
+  return out
+}
+
+/** The app's own sources: its code and styles, the page, and the scripts that draw its pictures. */
+export function appFiles(root = ROOT) {
+  const paths = [...walk(join(root, 'src')), join(root, 'index.html'), join(root, 'scripts', 'build-images.mjs')]
+  return paths.map((p) => ({ path: relative(root, p).split(sep).join('/'), text: readFileSync(p, 'utf8') }))
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const problems = checkStyles(appFiles())
+  for (const p of problems) console.error(`${p.path}:${p.line}: ${p.message}`)
+  if (problems.length) {
+    console.error(`check-styles: ${problems.length} problem(s)`)
+    process.exit(1)
+  }
+}

@@ -1,0 +1,2 @@
+export const TOKENS_FILE: string
+export function brandHex(css?: string): string

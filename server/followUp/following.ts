@@ -1,0 +1,112 @@
+// Following an order after it was placed: who may see it, what is still due on it, and the
+// records of the order list and the order details.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
+import type { Member } from '../members/members.ts'
+import { toYuan } from '../money.ts'
+import { findMemberOrder, ORDER_STATUS_MSG, orderCompanions, orderRecord, OrderStatus, type OrderRow } from '../orderForm/orders.ts'
+import { displayTime } from '../times.ts'
+import { amountDueFen, tripPhotos, tripRecord } from '../trips/trip.ts'
+
+/** The member's part in an order: placed it, or is the consignee it is delivered to. */
+export type OrderRole = 'shipper' | 'consignee'
+
+export interface VisibleOrder {
+  order: OrderRow
+  role: OrderRole
+}
+
+/**
+ * An order the member ships, or one another member ships to the member's phone (once placed: a
+ * draft is nobody's business but its shipper's). Anything else is answered as not existing.
+ */
+export function findVisibleOrder(db: Db, member: Member, orderId: number): VisibleOrder | null {
+  const own = findMemberOrder(db, member.member_id, orderId)
+  if (own) return { order: own, role: 'shipper' }
+  if (!member.phone) return null
+  const received = db.prepare('SELECT * FROM orders WHERE order_id = ? AND unload_phone = ? AND placed_at IS NOT NULL')
+    .get(orderId, member.phone) as OrderRow | undefined
+  return received ? { order: received, role: 'consignee' } : null
+}
+
+/** The list's stages: in progress, finished, cancelled. */
+export const STAGE_STATUSES: Record<number, number[]> = {
+  1: [OrderStatus.created, OrderStatus.waiting, OrderStatus.taken, OrderStatus.arrived, OrderStatus.loaded, OrderStatus.delivered],
+  2: [OrderStatus.finished],
+  3: [OrderStatus.cancelled],
+}
+
+/** Cancelling stops being possible once the driver stands at the loading point. */
+export const CANCELLABLE: readonly number[] = [OrderStatus.created, OrderStatus.waiting, OrderStatus.taken]
+
+/** The whole amount of a placed pay-on-arrival order nothing was paid for yet. */
+export function totalDueFen(order: OrderRow): number {
+  if (order.pay_type !== 3 || order.is_pay === 1 || order.placed_at === null) return 0
+  if (order.order_status === OrderStatus.cancelled || order.order_status === OrderStatus.created) return 0
+  return amountDueFen(order)
+}
+
+type ListRow = OrderRow & { driver_phone: string | null; cart_type: number | null }
+
+function listTag(row: ListRow): string {
+  if (row.order_type === 2) return '议价'
+  if (row.order_type === 3) return '拼单'
+  return row.cart_type === 3 ? '长途' : '同城'
+}
+
+const STAGE_KEY: Record<number, string> = { 1: 'canceled', 7: 'finished' }
+
+function listItem(row: ListRow) {
+  return {
+    order_id: row.order_id,
+    order_no: row.order_no,
+    order_status: row.order_status,
+    order_status_msg: ORDER_STATUS_MSG[row.order_status] ?? '',
+    created_at: displayTime(row.created_at),
+    car_type_name: row.car_type_name,
+    deliveryAddress: row.delivery_address,
+    destAddress: row.dest_address,
+    driver_phone: row.driver_phone ?? '',
+    total_price: toYuan(row.total_fen),
+    type: listTag(row),
+    status: STAGE_KEY[row.order_status] ?? 'progress',
+  }
+}
+
+/** The member's orders of one direction and stage, newest first. */
+export function listOrders(db: Db, member: Member, direction: 1 | 2, stage: number) {
+  const statuses = STAGE_STATUSES[stage] ?? []
+  const marks = statuses.map(() => '?').join(',')
+  const select = `SELECT o.*, d.phone AS driver_phone, c.cart_type FROM orders o
+    LEFT JOIN drivers d ON d.driver_id = o.driver_id
+    LEFT JOIN car_types c ON c.car_type_id = o.car_type_id`
+  const order = 'ORDER BY o.created_at DESC, o.order_id DESC'
+  let rows: ListRow[]
+  if (direction === 1) {
+    rows = db.prepare(`${select} WHERE o.member_id = ? AND o.order_status IN (${marks}) ${order}`).all(member.member_id, ...statuses) as ListRow[]
+  } else {
+    // What the member ships to its own number is listed once, under shipping.
+    rows = member.phone === '' ? [] : db.prepare(`${select} WHERE o.unload_phone = ? AND o.member_id <> ? AND o.placed_at IS NOT NULL
+      AND o.order_status IN (${marks}) ${order}`).all(member.phone, member.member_id, ...statuses) as ListRow[]
+  }
+  return rows.map(listItem)
+}
+
+/** The full record of an order with its companions, as the details and expense screens read it. */
+export function orderDetailsReply(db: Db, order: OrderRow, request: FastifyRequest) {
+  const rated = db.prepare('SELECT 1 FROM order_evaluations WHERE order_id = ?').pluck().get(order.order_id) !== undefined
+  const data = {
+    ...orderRecord(db, order),
+    ...tripRecord(db, order, request),
+    cancel_msg: order.cancel_msg,
+    refund_price: toYuan(order.refund_fen),
+    is_evaluate: rated ? 1 : 0,
+  }
+  return {
+    data,
+    extra: {
+      ...orderCompanions(db, order, request),
+      ...tripPhotos(db, order, request),
+    },
+  }
+}

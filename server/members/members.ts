@@ -1,0 +1,69 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+
+/** A row of the members table. member_id doubles as the session token. */
+export interface Member {
+  member_id: string
+  phone: string
+  nick_name: string
+  avatar: string
+  invitation_code: string
+  referrer_id: string | null
+  balance_fen: number
+  created_at: number
+  deleted_at: number | null
+}
+
+const TOKEN = /^[0-9a-f]{32,128}$/
+
+/** The live member a token belongs to, or null (unknown, malformed or deleted). */
+export function findMember(db: Db, token: unknown): Member | null {
+  if (typeof token !== 'string' || !TOKEN.test(token)) return null
+  const row = db.prepare('SELECT * FROM members WHERE member_id = ? AND deleted_at IS NULL').get(token)
+  return (row as Member | undefined) ?? null
+}
+
+export function findMemberByPhone(db: Db, phone: string): Member | null {
+  const row = db.prepare('SELECT * FROM members WHERE phone = ? AND deleted_at IS NULL').get(phone)
+  return (row as Member | undefined) ?? null
+}
+
+export interface NewMember {
+  phone: string
+  nick_name?: string
+  referrer_id?: string | null
+}
+
+/** Creates a member with a fresh unguessable id (its token) and its own invitation code. */
+export function createMember(db: Db, input: NewMember): Member {
+  const member: Member = {
+    member_id: randomBytes(16).toString('hex'),
+    phone: input.phone,
+    nick_name: input.nick_name ?? defaultNickName(input.phone),
+    avatar: '',
+    invitation_code: unusedInvitationCode(db),
+    referrer_id: input.referrer_id ?? null,
+    balance_fen: 0,
+    created_at: Date.now(),
+    deleted_at: null,
+  }
+  db.prepare(`INSERT INTO members (member_id, phone, nick_name, avatar, invitation_code, referrer_id, balance_fen, created_at)
+    VALUES (@member_id, @phone, @nick_name, @avatar, @invitation_code, @referrer_id, @balance_fen, @created_at)`).run(member)
+  return member
+}
+
+function defaultNickName(phone: string): string {
+  return '用户' + phone.slice(-4)
+}
+
+// Six characters without look-alikes (0/O, 1/I) so it can be read out and typed in.
+const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+function unusedInvitationCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE invitation_code = ?').pluck()
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}
