@@ -110,6 +110,10 @@ export function createChannel(db: Db, log: (line: string) => void): Channel {
         }
         if (member) void addOrder(member.member_id)
         break
+      case 'ping':
+        // The app's heartbeat: an answer shows it the connection is still alive.
+        if (conn.socket.readyState === WebSocket.OPEN) conn.socket.send('{"message_type":"pong"}')
+        break
     }
   }
 

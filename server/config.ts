@@ -34,6 +34,8 @@ export interface ServiceConfig {
    * at once, then CODE_PER_ADDRESS_PER_HOUR) and in all (CODES_PER_MINUTE).
    */
   signInCodes: { perAddress: { burst: number; perSecond: number }; total: { burst: number; perSecond: number } }
+  /** How long after its trip ended a shared trip link still shows the trip. */
+  shareTtlMs: number
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
   sandboxSecret: string
   /** The key the app's builds send to the AMap stand-in (/maps/amap/); other keys are refused. */
@@ -79,6 +81,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       perAddress: { burst: positive(env, 'CODE_BURST_PER_ADDRESS', 5), perSecond: positive(env, 'CODE_PER_ADDRESS_PER_HOUR', 20) / 3600 },
       total: { burst: positive(env, 'CODES_PER_MINUTE', 30), perSecond: positive(env, 'CODES_PER_MINUTE', 30) / 60 },
     },
+    shareTtlMs: millis(env, 'SHARE_TTL_MS', 3600000),
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',

@@ -195,6 +195,13 @@ describe('local service core', () => {
       ch.close()
     })
 
+    it('answers a heartbeat, signed in or not', async () => {
+      const ch = await t.openChannel()
+      ch.send({ message_type: 'ping', user_type: 'user', message: '心跳', member_id: '' })
+      expect(await ch.next()).toEqual({ message_type: 'pong' })
+      ch.close()
+    })
+
     it('a new userlogin replaces the binding', async () => {
       const other = await t.signIn()
       const ch = await t.openChannel(token)

@@ -5,7 +5,7 @@ import { createRouter } from '@/app/router'
 import { createServices } from '@/app/registry'
 import { settings } from '@/app/settings'
 import { appKey, type AppContext } from '@/app/screen'
-import { syncHistory, systemBack } from '@/app/historySync'
+import { openLinked, syncHistory, systemBack } from '@/app/historySync'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
 import 'vant/es/style/base.css'
@@ -24,9 +24,11 @@ async function start() {
   registerSharedComponents(app)
   app.mount('#app')
 
+  // A reload or an opened link shows the page the address names; otherwise the entry page.
+  if (!openLinked(router, window.location.hash)) router.restart(`/${entryPath}`)
   syncHistory(router)
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
-  router.restart(`/${entryPath}`)
+  platform.app.onOpenUrl((url) => void openLinked(router, url))
   void platform.consent.ask()
 }
 

@@ -9,6 +9,7 @@ import orderPayments from '../followUp/paymentRoutes.ts'
 import places from '../places/routes.ts'
 import rating from '../followUp/ratingRoutes.ts'
 import session from '../members/routes.ts'
+import share from '../share/routes.ts'
 import vehicles from '../orderForm/vehicleRoutes.ts'
 import driverApply from '../driverApply/routes.ts'
 import invoicing from '../invoicing/routes.ts'
@@ -32,4 +33,5 @@ export const areas: RegisterArea[] = [
   invoicing,
   profile,
   wallet,
+  share,
 ]

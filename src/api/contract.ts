@@ -15,6 +15,7 @@ import type { ProfileEndpoints } from './endpoints/profile'
 import type { WalletEndpoints } from './endpoints/wallet'
 import type { DriverApplyEndpoints } from './endpoints/driverApply'
 import type { InvoicingEndpoints } from './endpoints/invoicing'
+import type { ShareEndpoints } from './endpoints/share'
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
@@ -51,7 +52,8 @@ export interface Contract
     ProfileEndpoints,
     WalletEndpoints,
     DriverApplyEndpoints,
-    InvoicingEndpoints {}
+    InvoicingEndpoints,
+    ShareEndpoints {}
 
 export type EndpointName = keyof Contract & string
 /** The names of the endpoints called with that method. */

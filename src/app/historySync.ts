@@ -1,37 +1,87 @@
 import { watch } from 'vue'
-import type { Router } from './router'
+import { pageUrl, parseUrl, type Router } from './router'
+import { entryPath, findPage } from './pages'
 import { backOverlay, overlays } from '@/platform/web/overlays'
+
+/** The address bar's form of the top page: "#/subPack/user/OrderDetails?order_id=12". */
+export function addressOf(router: Router): string {
+  const top = router.top()
+  return top ? `#${pageUrl(top)}` : '#/'
+}
+
+/**
+ * The page an address names ("#/path?query", or an app link holding one), as a router url; null
+ * when it names no page of the table.
+ */
+export function linkedUrl(address: string): string | null {
+  const mark = address.indexOf('#')
+  const url = mark >= 0 ? address.slice(mark + 1) : address
+  const { path } = parseUrl(url)
+  if (!path || !findPage(path)) return null
+  return url.startsWith('/') ? url : `/${url}`
+}
+
+/**
+ * Shows the page an address names the way a user reaches it: a tab page on its own (as its tab
+ * opens it), any other page above the entry page so that back leads home.
+ */
+export function openLinked(router: Router, address: string): boolean {
+  const url = linkedUrl(address)
+  if (!url) return false
+  const entry = findPage(parseUrl(url).path)!
+  if (entry.tab !== undefined) router.restart(url)
+  else {
+    router.restart(`/${entryPath}`)
+    if (entry.path !== entryPath) router.open(url)
+  }
+  return true
+}
 
 /**
  * Mirrors the page stack into the browser history with a single guard entry, so the browser's
  * back (and the iOS edge swipe in a browser) acts as a back step: it closes an open sheet first,
  * then the top page. On the entry page with no sheet the guard is gone and the browser's back
- * does whatever the browser does.
+ * does whatever the browser does. The address bar always names the top page and its query, so a
+ * reload or a shared address opens that page again.
  */
 export function syncHistory(router: Router, win: Window = window) {
   let guarded = false
   let ignoreNextPop = false
 
+  const name = () => {
+    const address = addressOf(router)
+    if (win.location.hash !== address) win.history.replaceState(win.history.state, '', address)
+  }
+
   const reconcile = () => {
     const wantGuard = router.stack.length > 1 || overlays.length > 0
     if (wantGuard && !guarded) {
-      win.history.pushState({ vantoro: 'guard' }, '')
+      win.history.pushState({ vantoro: 'guard' }, '', addressOf(router))
       guarded = true
     } else if (!wantGuard && guarded) {
       guarded = false
       ignoreNextPop = true
       win.history.back()
+      // The entry below is named when the browser has arrived there (popstate).
+      return
     }
+    name()
   }
 
   win.addEventListener('popstate', () => {
     if (ignoreNextPop) {
       ignoreNextPop = false
+      name()
       return
     }
     guarded = false
     if (!backOverlay() && router.stack.length > 1) router.back(1)
     reconcile()
+  })
+  // An address typed into the bar, or a link followed inside the page.
+  win.addEventListener('hashchange', () => {
+    if (win.location.hash === addressOf(router)) return
+    if (!openLinked(router, win.location.hash)) name()
   })
   router.onChange(reconcile)
   watch(() => overlays.length, reconcile)

@@ -29,6 +29,7 @@ const rows: Row[] = [
   ['pages/login/phoneLogin', '手机号登录', { header: 'own' }],
   ['pages/login/agreement', ''],
   ['pages/agreement/dividendRules', '奖励说明'],
+  ['pages/share/trip', '行程分享'],
   ['subPack/user/carDetail', '车辆详情'],
   ['subPack/user/selectAddress', '选择地址'],
   ['subPack/user/Cancel', '取消订单'],

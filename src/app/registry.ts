@@ -35,6 +35,6 @@ export function createServices(platform: Platform, settings: AppSettings, fetchI
   })
   login = createLoginService(platform.prompts)
   const orientation = createOrientation({ settings, store: platform.store, location: platform.location, http, fetch: fetchImpl })
-  const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl })
+  const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl, app: platform.app })
   return Object.freeze({ common, telephone, http, login, orientation, channel })
 }

@@ -56,6 +56,12 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
+/** The address of a live page: "/path?name=value", values encoded, as `parseUrl` reads it back. */
+export function pageUrl(page: Pick<PageInstance, 'entry' | 'query'>): string {
+  const pairs = Object.entries(page.query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+  return `/${page.entry.path}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
 export function createRouter(): Router {
   const stack = shallowReactive<PageInstance[]>([])
   const listeners = new Set<(kind: 'open' | 'replace' | 'restart' | 'back') => void>()

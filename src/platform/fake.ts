@@ -4,7 +4,7 @@ import { decodeValue, encodeValue } from './storeCodec'
 import { normaliseBrand } from './brand'
 import type {
   AudioPlayer, MenuButtonRect, ModalOptions, PaymentRequest, PaymentResult, PickedPlace, Platform, Position,
-  SocketHandlers, SystemInfo, ToastIcon,
+  ShareContent, ShareResult, SocketHandlers, SystemInfo, ToastIcon,
 } from './types'
 
 export interface FakeSocket {
@@ -24,6 +24,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const modals: ModalOptions[] = []
   const sheets: string[][] = []
   const dialed: string[] = []
+  const shared: ShareContent[] = []
   const previews: { urls: string[]; current?: number }[] = []
   const saved: string[] = []
   const payments: PaymentRequest[] = []
@@ -35,6 +36,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const placeRequests: ({ latitude: number; longitude: number } | undefined)[] = []
   let loading = 0
   let consentGiven = options.consent ?? true
+  const activeHandlers: ((active: boolean) => void)[] = []
 
   const answers = {
     modal: true as boolean,
@@ -44,6 +46,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     payment: { ok: true } as PaymentResult,
     /** What the next download does: its progress reports, then its status or a failure. */
     download: { progress: [100], status: 200, sha256: '' } as { progress: number[]; status: number; sha256: string } | Error,
+    share: 'shared' as ShareResult,
   }
   const opened: string[] = []
   const removed: string[] = []
@@ -102,6 +105,12 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
       saveImage: async (url) => void saved.push(url),
     },
     dialer: { dial: (number) => void dialed.push(number) },
+    sharing: {
+      share: async (content) => {
+        shared.push(content)
+        return answers.share
+      },
+    },
     payment: {
       pay: async (request) => {
         payments.push(request)
@@ -160,6 +169,8 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         hiddenHandlers.add(handler)
         return () => void hiddenHandlers.delete(handler)
       },
+      onOpenUrl: () => undefined,
+      onActiveChange: (handler) => void activeHandlers.push(handler),
       exit: () => undefined,
     },
   }
@@ -169,7 +180,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     data,
     /** The browser hides or unloads the page (or the phone backgrounds the app). */
     hideApp: () => [...hiddenHandlers].forEach((handler) => handler()),
-    toasts, modals, sheets, dialed, previews, saved, payments, sockets, players, downloads,
+    toasts, modals, sheets, dialed, shared, previews, saved, payments, sockets, players, downloads,
     /** Downloaded files handed to the system, and downloaded files deleted. */
     opened, removed,
     /** Keeps later downloads running until finishDownload() is called for each. */
@@ -183,6 +194,8 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     system,
     get loading() { return loading },
     setConsent(value: boolean) { consentGiven = value },
+    /** The app going to the background (false) or coming back (true). */
+    setActive(active: boolean) { for (const handler of activeHandlers) handler(active) },
   }
 }
 

@@ -7,7 +7,7 @@ import { createVantPrompts } from './web/prompts'
 import { createWebStore } from './web/store'
 import { createWebSystem } from './web/system'
 import {
-  createWebApp, createWebAudio, createWebDialer, createWebDownloader, createWebMedia, createWebSocketService,
+  createWebApp, createWebAudio, createWebDialer, createWebDownloader, createWebMedia, createWebSharing, createWebSocketService,
 } from './web/devices'
 import { createWebPlacePicker, placePickerDeps, type PlacePickerDeps } from './web/placePicker'
 import { createWebPayment, sandboxSettleUrl } from './web/payment'
@@ -44,6 +44,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     }),
     media: nativeDevices?.createNativeMedia() ?? createWebMedia(),
     dialer: createWebDialer(),
+    sharing: createWebSharing(),
     payment: createWebPayment({ settleUrl: sandboxSettleUrl(settings.baseUrl) }),
     downloader: createWebDownloader(),
     audio: createWebAudio(),

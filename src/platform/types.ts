@@ -113,6 +113,19 @@ export interface Dialer {
   dial(number: string): void
 }
 
+export interface ShareContent {
+  title: string
+  text: string
+  url: string
+}
+
+/** How a share ended: the system sheet took it, the link went to the clipboard, or neither. */
+export type ShareResult = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+export interface Sharing {
+  share(content: ShareContent): Promise<ShareResult>
+}
+
 export type PayProvider = 'alipay' | 'wechat'
 
 export interface PaymentRequest {
@@ -190,6 +203,10 @@ export interface AppLifecycle {
    * closed tab) or the phone sends the app to the background. Returns the removal of the handler.
    */
   onHidden(handler: () => void): () => void
+  /** An app link opened while the app runs (or that started it): the full address. */
+  onOpenUrl(handler: (url: string) => void): void
+  /** The app comes to the foreground (true) or goes to the background (false). */
+  onActiveChange(handler: (active: boolean) => void): void
   exit(): void
 }
 
@@ -203,6 +220,7 @@ export interface Platform {
   placePicker: PlacePicker
   media: Media
   dialer: Dialer
+  sharing: Sharing
   payment: Payment
   downloader: Downloader
   audio: AudioService

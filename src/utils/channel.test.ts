@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/screen'
 import { testSettings } from '@/test/msw'
-import { noticeLocation } from './channel'
+import { noticeConcerns, noticeLocation } from './channel'
 
 function setup(token?: string) {
   const app = createTestApp({ store: token === undefined ? {} : { token } })
@@ -11,7 +11,10 @@ function setup(token?: string) {
   return { app, channel, sockets, frames }
 }
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('order channel', () => {
   it('binds every connection that opens to the user, fields in their fixed order', () => {
@@ -104,6 +107,8 @@ describe('order channel', () => {
 
     it('keeps retrying while the connection fails, then goes out once', async () => {
       vi.useFakeTimers()
+      // The middle of the jitter range: the delays are exactly the base ones.
+      vi.spyOn(Math, 'random').mockReturnValue(0.5)
       const { channel, sockets, frames } = setup('t')
       channel.sendAddOrder()
       sockets[0].drop()
@@ -161,5 +166,154 @@ describe('order channel', () => {
     ])('reads locations %j latitude first', (locations, expected) => {
       expect(noticeLocation({ locations })).toEqual(expected)
     })
+  })
+})
+
+describe('order channel held while an order is followed', () => {
+  const types = (texts: string[]) => texts.map((t) => JSON.parse(t).message_type)
+
+  it('reconnects after a drop with growing, jittered delays, binds again and lets screens catch up once', async () => {
+    vi.useFakeTimers()
+    const { channel, sockets } = setup('t')
+    const caughtUp = vi.fn()
+    channel.onReconnect(caughtUp)
+    channel.hold()
+    sockets[0].open()
+    expect(caughtUp).not.toHaveBeenCalled()
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    sockets[0].drop()
+    await vi.advanceTimersByTimeAsync(749)
+    expect(sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sockets).toHaveLength(2)
+    vi.spyOn(Math, 'random').mockReturnValue(0.999)
+    sockets[1].drop()
+    await vi.advanceTimersByTimeAsync(2490)
+    expect(sockets).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(10)
+    sockets[2].open()
+    expect(types(sockets[2].sent)).toEqual(['userlogin'])
+    expect(caughtUp).toHaveBeenCalledTimes(1)
+  })
+
+  it('never sends an announcement twice across reconnects', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const { channel, sockets } = setup('t')
+    channel.hold()
+    channel.sendAddOrder()
+    sockets[0].open()
+    sockets[0].drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    sockets[1].open()
+    expect(types(sockets[0].sent)).toEqual(['userlogin', 'addorder'])
+    expect(types(sockets[1].sent)).toEqual(['userlogin'])
+  })
+
+  it('pings an open connection, keeps it while it answers, and replaces a silent one within half a minute', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const { channel, sockets } = setup('t')
+    const notices = vi.fn()
+    channel.subscribe(notices)
+    channel.hold()
+    sockets[0].open()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(types(sockets[0].sent)).toEqual(['userlogin', 'ping'])
+    expect(JSON.parse(sockets[0].sent[1]).member_id).toBe('')
+    sockets[0].receive('{"message_type":"pong"}')
+    expect(notices).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(sockets).toHaveLength(1)
+    // Silent from here on: dead after 25 s without a word, then a new connection.
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(sockets[0].state).toBe('closed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sockets).toHaveLength(2)
+  })
+
+  it('closes when the last hold is released, and does not come back by itself', async () => {
+    vi.useFakeTimers()
+    const { channel, sockets } = setup('t')
+    const releaseA = channel.hold()
+    const releaseB = channel.hold()
+    sockets[0].open()
+    releaseA()
+    releaseA()
+    expect(sockets[0].state).toBe('open')
+    releaseB()
+    expect(sockets[0].state).toBe('closed')
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('holds nothing open for a signed-out user', async () => {
+    vi.useFakeTimers()
+    const { app, channel, sockets } = setup('t')
+    channel.hold()
+    sockets[0].open()
+    app.fake.platform.store.remove('token')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(sockets[0].state).toBe('closed')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('closes after a long stay in the background and reconnects with a catch-up on return', async () => {
+    vi.useFakeTimers()
+    const { app, channel, sockets } = setup('t')
+    // A service that answers every heartbeat.
+    const answering = async (ms: number) => {
+      for (let t = 0; t < ms; t += 5000) {
+        await vi.advanceTimersByTimeAsync(5000)
+        if (sockets.at(-1)?.state === 'open') sockets.at(-1)!.receive('{"message_type":"pong"}')
+      }
+    }
+    const caughtUp = vi.fn()
+    channel.onReconnect(caughtUp)
+    channel.hold()
+    sockets[0].open()
+    app.fake.setActive(false)
+    await answering(30000)
+    app.fake.setActive(true)
+    await answering(60000)
+    expect(sockets).toHaveLength(1)
+    expect(sockets[0].state).toBe('open')
+    app.fake.setActive(false)
+    await answering(60000)
+    expect(sockets[0].state).toBe('closed')
+    await answering(60000)
+    expect(sockets).toHaveLength(1)
+    app.fake.setActive(true)
+    expect(sockets).toHaveLength(2)
+    sockets[1].open()
+    expect(caughtUp).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('listeners of every notice', () => {
+  it('hear each notice beside the one handler, until they stop', () => {
+    const { channel, sockets } = setup('t')
+    channel.open()
+    sockets[0].open()
+    const handler = vi.fn()
+    const details = vi.fn()
+    channel.subscribe(handler)
+    const stop = channel.listen(details)
+    sockets[0].receive('{"order_id":5,"order_status":4}')
+    stop()
+    sockets[0].receive('{"order_id":5,"order_status":5}')
+    sockets[0].receive('{"message_type":"pong"}')
+    expect(handler).toHaveBeenCalledTimes(2)
+    expect(details.mock.calls.map((c) => c[0])).toEqual([{ order_id: 5, order_status: 4 }])
+  })
+
+  it.each([
+    [{ order_id: 5 }, 5, true],
+    [{ order_id: '5' }, 5, true],
+    [{ order_id: 6 }, '5', false],
+    [{ locations: '1,2' }, 5, true],
+  ])('takes %j as about order %s: %s', (notice, id, expected) => {
+    expect(noticeConcerns(notice, id)).toBe(expected)
   })
 })

@@ -1,4 +1,4 @@
-import type { LocalStore, SocketConnection, SocketService } from '@/platform/types'
+import type { AppLifecycle, LocalStore, SocketConnection, SocketService } from '@/platform/types'
 import { parseLatLng, type LatLng } from './orders'
 
 /** An incoming notice: one JSON object; the app reads only `locations` from it. */
@@ -13,19 +13,51 @@ export interface OrderChannel {
   send(text: string): boolean
   /** Sets the one handler of incoming notices; the returned function removes that handler only. */
   subscribe(handler: NoticeHandler): () => void
+  /**
+   * Hears every notice besides the one handler (screens that show an order refresh it); the
+   * returned function stops it.
+   */
+  listen(listener: NoticeHandler): () => void
   /** Announces a newly placed order; kept until a connection takes it, then sent once. */
   sendAddOrder(): void
+  /**
+   * Keeps the channel connected while an order is followed: it reconnects after drops and checks
+   * the connection with a heartbeat. The returned function releases the hold; when nothing holds
+   * the channel and no announcement waits, it is closed.
+   */
+  hold(): () => void
+  /** Called each time a connection opens after one was lost, so a screen can catch up. */
+  onReconnect(listener: () => void): () => void
 }
 
 export interface OrderChannelDeps {
   socket: SocketService
   store: LocalStore
   socketUrl: string
-  /** Delays between attempts to reconnect while an announcement is waiting (the last one repeats). */
+  /** The app's foreground/background changes; a channel in the background for long is closed. */
+  app?: Pick<AppLifecycle, 'onActiveChange'>
+  /** Delays between attempts to reconnect while needed (the last one repeats), before jitter. */
   retryDelaysMs?: number[]
+  /** How often an open connection is checked, and after how much silence it counts as dead. */
+  heartbeatMs?: number
+  deadAfterMs?: number
+  /** How long in the background before the connection is closed. */
+  backgroundCloseMs?: number
+  /** 0 ≤ x < 1, for the jitter of reconnect delays. */
+  random?: () => number
 }
 
-const texts = { userlogin: '绑定消息流', addorder: '发送订单' } as const
+const texts = { userlogin: '绑定消息流', addorder: '发送订单', ping: '心跳' } as const
+
+/**
+ * Whether a notice may be about the order: the service names the order in its notices; one that
+ * names none could be about any.
+ */
+export function noticeConcerns(notice: ChannelNotice, orderId: number | string): boolean {
+  const named = notice.order_id
+  if (named === undefined || named === null || named === '') return true
+  return String(named) === String(orderId)
+}
 
 /** Reads a notice's driver position (latitude first); null when it holds none. */
 export function noticeLocation(notice: ChannelNotice): LatLng | null {
@@ -36,7 +68,10 @@ export function noticeLocation(notice: ChannelNotice): LatLng | null {
 export function parseNotice(text: string): ChannelNotice | null {
   try {
     const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ChannelNotice) : null
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+    // The service's answer to a heartbeat says nothing about any order.
+    if ((value as ChannelNotice).message_type === 'pong') return null
+    return value as ChannelNotice
   } catch {
     return null
   }
@@ -49,11 +84,24 @@ export function parseNotice(text: string): ChannelNotice | null {
  */
 export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
   const retryDelays = deps.retryDelaysMs ?? [1000, 2000, 5000, 10000, 30000]
+  const heartbeatMs = deps.heartbeatMs ?? 10000
+  const deadAfterMs = deps.deadAfterMs ?? 25000
+  const backgroundCloseMs = deps.backgroundCloseMs ?? 60000
+  const random = deps.random ?? (() => Math.random())
   let connection: SocketConnection | null = null
   let handler: NoticeHandler | null = null
+  const reconnectListeners = new Set<() => void>()
+  const noticeListeners = new Set<NoticeHandler>()
   let waitingAnnouncements = 0
+  let holds = 0
   let retries = 0
   let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let heartbeat: ReturnType<typeof setInterval> | null = null
+  let lastHeard = 0
+  // A connection was lost (or closed in the background) since the last one opened.
+  let lost = false
+  let background = false
+  let backgroundTimer: ReturnType<typeof setTimeout> | null = null
 
   // The token the open connection was last bound with.
   let boundToken = ''
@@ -84,14 +132,61 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
     }
   }
 
+  /** An announcement waits, or a followed order needs the member's notices. */
+  function needed(): boolean {
+    return waitingAnnouncements > 0 || (holds > 0 && currentToken() !== '' && !background)
+  }
+
   function scheduleRetry() {
-    if (retryTimer || waitingAnnouncements === 0) return
-    const delay = retryDelays[Math.min(retries, retryDelays.length - 1)]
+    if (retryTimer || !needed()) return
+    // Jitter keeps many phones that lost the same network from reconnecting in step.
+    const delay = retryDelays[Math.min(retries, retryDelays.length - 1)] * (0.75 + random() * 0.5)
     retries++
     retryTimer = setTimeout(() => {
       retryTimer = null
-      if (waitingAnnouncements > 0) open()
+      if (needed()) open()
     }, delay)
+  }
+
+  function stopHeartbeat() {
+    if (heartbeat) clearInterval(heartbeat)
+    heartbeat = null
+  }
+
+  function startHeartbeat(conn: SocketConnection) {
+    stopHeartbeat()
+    lastHeard = Date.now()
+    heartbeat = setInterval(() => {
+      if (conn !== connection) return stopHeartbeat()
+      if (!needed()) return close()
+      // A connection can die without a close event (a phone that changed networks): silence
+      // after our own pings is the only sign of it.
+      if (Date.now() - lastHeard >= deadAfterMs) return drop(conn)
+      conn.send(JSON.stringify({ message_type: 'ping', user_type: 'user', message: texts.ping, member_id: '' }))
+    }, heartbeatMs)
+  }
+
+  /** Gives up a connection that is gone or dead, and reconnects while needed. */
+  function drop(conn: SocketConnection) {
+    if (conn !== connection) return
+    connection = null
+    lost = true
+    stopHeartbeat()
+    conn.close()
+    scheduleRetry()
+  }
+
+  /** Closes the connection on purpose: nothing needs it. */
+  function close() {
+    stopHeartbeat()
+    if (retryTimer) clearTimeout(retryTimer)
+    retryTimer = null
+    const conn = connection
+    connection = null
+    if (conn) {
+      lost = true
+      conn.close()
+    }
   }
 
   function open() {
@@ -110,16 +205,23 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
           retries = 0
           bind(conn!)
           flushAnnouncements()
+          startHeartbeat(conn!)
+          if (lost) {
+            lost = false
+            for (const listener of [...reconnectListeners]) listener()
+          }
         },
         onMessage(text) {
           if (!current()) return
+          lastHeard = Date.now()
           const notice = parseNotice(text)
-          if (notice) handler?.(notice, text)
+          if (!notice) return
+          handler?.(notice, text)
+          for (const listener of [...noticeListeners]) listener(notice, text)
         },
         onClose() {
           if (!current()) return
-          connection = null
-          scheduleRetry()
+          drop(conn!)
         },
       })
     } catch {
@@ -131,7 +233,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
     if (!conn) scheduleRetry()
   }
 
-  return {
+  const channel: OrderChannel = {
     open,
     send(text) {
       return connection?.state === 'open' ? connection.send(text) : false
@@ -148,5 +250,42 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
       open()
       flushAnnouncements()
     },
+    hold() {
+      holds++
+      if (needed()) open()
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        holds--
+        if (!needed()) close()
+      }
+    },
+    listen(listener) {
+      noticeListeners.add(listener)
+      return () => void noticeListeners.delete(listener)
+    },
+    onReconnect(listener) {
+      reconnectListeners.add(listener)
+      return () => void reconnectListeners.delete(listener)
+    },
   }
+
+  deps.app?.onActiveChange((active) => {
+    if (backgroundTimer) clearTimeout(backgroundTimer)
+    backgroundTimer = null
+    if (!active) {
+      // A short switch to another app keeps the connection; a long stay in the background does not.
+      backgroundTimer = setTimeout(() => {
+        backgroundTimer = null
+        background = true
+        if (!needed()) close()
+      }, backgroundCloseMs)
+      return
+    }
+    background = false
+    if (needed()) open()
+  })
+
+  return channel
 }

@@ -36,6 +36,12 @@ export function createNativeApp(): AppLifecycle {
       const listener = App.addListener('pause', handler)
       return () => void listener.then((l) => l.remove())
     },
+    onActiveChange(handler) {
+      void App.addListener('appStateChange', (state) => handler(state.isActive))
+    },
+    onOpenUrl(handler) {
+      void App.addListener('appUrlOpen', (event) => handler(event.url))
+    },
     exit: () => void App.exitApp(),
   }
 }

@@ -1,10 +1,36 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, SocketService } from '../types'
+import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, Sharing, SocketService } from '../types'
 import { networkTimeoutMs } from '@/app/pages'
 
 export function createWebDialer(): Dialer {
   return { dial: (number) => window.location.assign(`tel:${number}`) }
+}
+
+/**
+ * The system share sheet where the browser (or the phone's web view) has one, else the
+ * clipboard, so a link can always be passed on.
+ */
+export function createWebSharing(): Sharing {
+  return {
+    async share(content) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share(content)
+          return 'shared'
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled'
+          // Not allowed here (no user gesture, insecure page): fall back to the clipboard.
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(`${content.text} ${content.url}`)
+        return 'copied'
+      } catch {
+        return 'failed'
+      }
+    },
+  }
 }
 
 function pickFiles(count: number, capture: boolean): Promise<PickedImage[]> {
@@ -158,6 +184,7 @@ export function createWebSocketService(): SocketService {
 }
 
 export function createWebApp(): AppLifecycle {
+  // In a browser a link is the address itself: start-up and the history mirror read it.
   return {
     onBackButton: () => undefined,
     onHidden(handler) {
@@ -170,6 +197,10 @@ export function createWebApp(): AppLifecycle {
         document.removeEventListener('visibilitychange', onVisibility)
         window.removeEventListener('pagehide', handler)
       }
+    },
+    onOpenUrl: () => undefined,
+    onActiveChange(handler) {
+      document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
     },
     exit: () => undefined,
   }

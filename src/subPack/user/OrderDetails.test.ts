@@ -321,3 +321,34 @@ describe('the view', () => {
     view.unmount()
   })
 })
+
+describe('live details', () => {
+  it('follows the trip from channel notices about this order while on top, holding the channel while it moves', async () => {
+    const app = createTestApp({ store: { token: 'T' } })
+    const api = backend({
+      getEvaluateMsg: tags,
+      orderDetails: [details(), details({ order_status: 4, order_status_msg: '司机已到达' }), details({ order_status: 7, order_status_msg: '已完成' })],
+    })
+    const page = mountScreen(createOrderDetailsScreen, { query: { order_id: '9' }, app })
+    await settle()
+    const socket = app.fake.sockets[0]
+    expect(socket).toBeDefined()
+    socket.open()
+    socket.receive('{"order_id":12,"order_status":4}')
+    await settle()
+    expect(api.named('orderDetails')).toHaveLength(1)
+    socket.receive('{"order_id":9,"order_status":4,"locations":"35.03,111.01"}')
+    await settle()
+    expect(page.screen.state.orderinfo.order_status_msg).toBe('司机已到达')
+    page.hide()
+    socket.receive('{"order_id":9,"order_status":7}')
+    await settle()
+    expect(api.named('orderDetails')).toHaveLength(2)
+    page.show()
+    await settle()
+    // Finished: nothing moves any more, so nothing holds the channel open.
+    expect(page.screen.state.orderinfo.order_status).toBe(7)
+    expect(socket.state).toBe('closed')
+    expect(page.screen.canShare()).toBe(false)
+  })
+})

@@ -8,6 +8,8 @@ import {
 import type { EvaluateTag } from '@/api/endpoints/followUp'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
 import { isRecord, record, text } from '@/utils/readings'
+import { followed, useLiveOrder } from '@/utils/liveOrder'
+import { useTripShare } from '@/utils/tripShare'
 
 export type BottomAction =
   | { text: '确认支付'; endpoint: 'otherPayment' }
@@ -98,8 +100,13 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
       if (reply.driver && typeof reply.driver === 'object') state.driver = record(reply.driver)
       if (reply.cartype && typeof reply.cartype === 'object') state.cartypeinfo = record(reply.cartype)
       if (reply.car && typeof reply.car === 'object') state.carinfo = record(reply.car)
+      live.following(followed(data.order_status))
     })
   }
+
+  // The details follow the trip as it happens: the driver's arrival, loading and unloading.
+  const live = useLiveOrder(ctx, () => state.order_id, fetchOrder)
+  const tripShare = useTripShare(ctx)
 
   const payment = createOrderPayment(ctx, {
     order_id: () => state.order_id,
@@ -127,7 +134,15 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
         if (Array.isArray(reply.data)) state.list = reply.data.map((tag) => ({ name: text(record(tag).name) }))
       })
     },
-    onShow: fetchOrder,
+    onShow() {
+      live.show()
+      fetchOrder()
+    },
+    onHide: live.hide,
+    /** "分享行程" is offered while the order is on its way. */
+    canShare: () => followed(state.orderinfo.order_status),
+    shareTrip: () => tripShare.share(state.order_id),
+    sharing: tripShare.sharing,
 
     blocks: () => orderBlocks(state.orderinfo),
     bottomAction: () => bottomAction(state.orderinfo),

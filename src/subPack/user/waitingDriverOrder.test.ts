@@ -59,6 +59,9 @@ function fakeChannel() {
     open: vi.fn(),
     send: vi.fn(() => true),
     sendAddOrder: vi.fn(),
+    listen: () => () => undefined,
+    hold: vi.fn(() => () => undefined),
+    onReconnect: () => () => undefined,
     subscribe(next: NoticeHandler) {
       handler = next
       channel.subscriptions++
@@ -336,6 +339,24 @@ describe('waiting for a driver', () => {
         expect(page.fake.players[0].plays).toBe(0)
       },
     )
+
+    it('keeps the channel through a drop and fetches the order once it is back, without the order-received sound', async () => {
+      vi.spyOn(Math, 'random').mockReturnValue(0)
+      const page = open({ realChannel: true, order: [reply(calling), reply(taken)] })
+      await settle()
+      const socket = page.fake.sockets[0]
+      socket.open()
+      socket.drop()
+      await new Promise((r) => setTimeout(r, 800))
+      page.fake.sockets[1].open()
+      await settle()
+      expect(page.fetches()).toBe(2)
+      expect(page.state.orderinfo.order_status).toBe(3)
+      expect(page.fake.players[0].plays).toBe(0)
+      page.unload()
+      expect(page.fake.sockets[1].state).toBe('closed')
+      vi.restoreAllMocks()
+    })
 
     it('hears the app channel', async () => {
       const page = open({ realChannel: true, order: reply(taken) })

@@ -12,6 +12,7 @@ import { createCountdown } from './waitingCountdown'
 import { createMarkUp } from './waitingMarkUp'
 import { createWaitingMarkers } from './waitingMarkers'
 import { createNotices } from './waitingNotices'
+import { useTripShare } from '@/utils/tripShare'
 
 export { callingMs, clockText } from './waitingCountdown'
 export { defaultCentre, type WaitingMarker } from './waitingMarkers'
@@ -32,7 +33,9 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
       markers.driverAt(driverAt)
       fetchOrder('check')
     },
+    caughtUp: () => fetchOrder('catchUp'),
   })
+  const tripShare = useTripShare(ctx)
 
   const own = reactive({
     order_id: 0 as number | string,
@@ -69,10 +72,13 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     markers.fromOrder(record)
   }
 
-  /** A show fetch may start the countdown; a fetch after a notice plays the order-received sound. */
-  function fetchOrder(kind: 'show' | 'check') {
+  /**
+   * A show fetch may start the countdown; a fetch after a notice plays the order-received sound; a
+   * catch-up after a dropped connection only brings the record up to date.
+   */
+  function fetchOrder(kind: 'show' | 'check' | 'catchUp') {
     if (kind === 'show') owed.countdown = true
-    else owed.sound = true
+    else if (kind === 'check') owed.sound = true
     ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: own.order_id })).subscribe(apply, () => {
       owed.countdown = owed.sound = false
     })
@@ -110,6 +116,9 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     },
     callDriver() {
       ctx.services.telephone.Ringup(text(own.driver.phone))
+    },
+    shareTrip() {
+      tripShare.share(own.order_id)
     },
     openExpenseDetails() {
       openUrl('/subPack/user/expenseDetails', own.order_id)

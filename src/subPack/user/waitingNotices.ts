@@ -7,6 +7,8 @@ import type { LatLng } from '@/utils/orders'
 export interface NoticesDeps {
   /** A notice with a driver position arrived. */
   heard(driverAt: LatLng): void
+  /** The channel is back after a drop: what happened meanwhile must be fetched. */
+  caughtUp(): void
 }
 
 export function createNotices(ctx: ScreenContext, deps: NoticesDeps) {
@@ -17,9 +19,14 @@ export function createNotices(ctx: ScreenContext, deps: NoticesDeps) {
     if (driverAt) deps.heard(driverAt)
   }
 
+  // While the screen waits for (or follows) a driver, the channel stays connected through drops.
+  const release = ctx.services.channel.hold()
+  const stopCatchingUp = ctx.services.channel.onReconnect(deps.caughtUp)
   ctx.scope.track(() => {
     unsubscribe?.()
     unsubscribe = null
+    stopCatchingUp()
+    release()
   })
 
   return {

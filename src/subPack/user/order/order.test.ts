@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, delay } from '@/test/msw'
-import { mountScreen, settle } from '@/test/screen'
 import type { OrderListItem, OrderStatus } from '@/utils/orders'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createOrderListScreen, rowActions } from './order'
 
 const row = (order_id: number, order_status: OrderStatus): OrderListItem => ({ order_id, order_status, driver_phone: '13900000000' })
@@ -66,5 +66,25 @@ describe('order list', () => {
     await settle()
     expect(page.navigation).toEqual(['open /subPack/user/OrderDetails?order_id=9', 'open /subPack/user/Cancel?order_id=9'])
     expect(page.fake.sheets).toEqual([['13900000000', '呼叫']])
+  })
+})
+
+describe('order list kept live', () => {
+  it('asks again when a notice concerns a listed order, or after a reconnect, and not for others', async () => {
+    const app = createTestApp({ store: { token: 'T' } })
+    const api = backend({ orderList: { code: 200, data: [row(1, 3), row(2, 7)] } })
+    mountScreen(createOrderListScreen, { app })
+    await settle()
+    const socket = app.fake.sockets[0]
+    socket.open()
+    socket.receive('{"order_id":5}')
+    socket.receive('{"order_id":1,"order_status":4}')
+    await settle()
+    expect(api.named('orderList')).toHaveLength(2)
+    socket.drop()
+    await new Promise((r) => setTimeout(r, 1300))
+    app.fake.sockets[1].open()
+    await settle()
+    expect(api.named('orderList')).toHaveLength(3)
   })
 })

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { followed, useLiveOrders } from '@/utils/liveOrder'
+import { noticeConcerns } from '@/utils/channel'
 import type { OrderListItem } from '@/utils/orders'
 import { isRecord } from '@/utils/readings'
 
@@ -36,12 +38,23 @@ export function createOrderListScreen(ctx: ScreenContext) {
   function load() {
     ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).subscribe((reply) => {
       state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+      live.following(state.orderList.some((item) => followed(item.order_status)))
     })
   }
 
+  // A notice about an order on the list (or a catch-up after a drop) shows its new stage.
+  const live = useLiveOrders(ctx, {
+    concerns: (notice) => state.orderList.some((item) => noticeConcerns(notice, item.order_id)),
+    refresh: load,
+  })
+
   return {
     state,
-    onShow: load,
+    onShow() {
+      live.show()
+      load()
+    },
+    onHide: live.hide,
     chooseDirection(key: Direction) {
       state.topNavStatus = key
       state.order_type = key

@@ -1,0 +1,51 @@
+import type { ScreenContext } from '@/app/screen'
+import { noticeConcerns } from './channel'
+
+/** The stages in which an order moves by itself: waiting for a driver, then on its trip. */
+export function followed(status: unknown): boolean {
+  const n = Number(status)
+  return n >= 2 && n <= 6
+}
+
+/**
+ * Keeps a screen that shows orders up to date while it is on top: a channel notice about one of
+ * them, or a reconnect after a drop (notices may have been missed), refreshes it. While an order
+ * it shows is moving, the screen holds the channel so it stays connected.
+ */
+export function useLiveOrders(ctx: ScreenContext, options: { concerns: (notice: Record<string, unknown>) => boolean; refresh: () => void }) {
+  const channel = ctx.services.channel
+  let visible = false
+  let release: (() => void) | null = null
+  const stopListening = channel.listen((notice) => {
+    if (visible && options.concerns(notice)) options.refresh()
+  })
+  const stopCatchingUp = channel.onReconnect(() => {
+    if (visible) options.refresh()
+  })
+  ctx.scope.track(() => {
+    stopListening()
+    stopCatchingUp()
+    release?.()
+  })
+  return {
+    show() {
+      visible = true
+    },
+    hide() {
+      visible = false
+    },
+    /** Whether the orders shown are moving: holds the channel while they are. */
+    following(moving: boolean) {
+      if (moving && !release) release = channel.hold()
+      else if (!moving && release) {
+        release()
+        release = null
+      }
+    },
+  }
+}
+
+/** The same for a screen that shows one order. */
+export function useLiveOrder(ctx: ScreenContext, orderId: () => number | string, refresh: () => void) {
+  return useLiveOrders(ctx, { concerns: (notice) => noticeConcerns(notice, orderId()), refresh })
+}
