@@ -59,7 +59,7 @@ describe('profile service', () => {
 
       expect(user.qrcode).toMatch(/^qrcode\/[0-9a-f]{32}\.png$/)
       expect(await readQr(await (await fetchUpload(user.qrcode)).arrayBuffer()))
-        .toBe(`${t.url}/pages/login/phoneLogin?invitation_code=${user.invitation_code}`)
+        .toBe(`${t.url}/#/pages/login/phoneLogin?invitation_code=${user.invitation_code}`)
       expect(await readQr(await (await fetchUpload(user.driver_qrcode)).arrayBuffer())).toBe(`${t.url}/downloads/vantoro-driver.apk`)
       // Drawn once: the next reply points at the same pictures; the driver one is shared.
       const again = await info(token)
@@ -165,6 +165,14 @@ describe('profile service', () => {
         VALUES (?, '运城站', '1号', '李四', '13900000000', '', 35, 111, 0, 0, 0)`).run(member.member_id)
       const orderId = await createOrder(t, token)
       db.prepare("UPDATE orders SET order_status = 7, phone = ?, shipment_phone = ?, unload_phone = '13800000009' WHERE order_id = ?").run(phone, phone, orderId)
+      db.prepare(`INSERT INTO wallet_payees (member_id, alipay_name, alipay_account, account, bank, bank_type, updated_at)
+        VALUES (?, '张三', 'zs@example.com', '6217000011112222', '中国银行', '储蓄卡', 0)`).run(member.member_id)
+      const withdrawal = (examine: number) => db.prepare(`INSERT INTO wallet_withdrawals (member_id, withdrawal_type, amount_fen, payee_account,
+          payee_name, bank, bank_type, examine, examine_msg, created_at, review_due_at) VALUES (?, 2, 150, '6217000011112222', '张三', '中国银行', '储蓄卡', ?, '', 0, 0)`)
+        .run(member.member_id, examine).lastInsertRowid
+      const underReview = withdrawal(0)
+      expect(await t.call('deleteMember', {}, { token })).toMatchObject({ code: 400, msg: '您有提现正在审核中，请在审核完成后再删除账号' })
+      db.prepare('UPDATE wallet_withdrawals SET examine = 1 WHERE withdrawal_id = ?').run(underReview)
 
       expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 200, msg: '删除成功' })
       for (const tk of [token, other]) expect((await get('MemberInfo', tk)).code).toBe(401)
@@ -172,6 +180,9 @@ describe('profile service', () => {
       expect(row).toMatchObject({ phone: '', nick_name: '已注销用户', avatar: '', deleted_at: expect.any(Number) })
       expect(db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(member.member_id)).toBe(0)
       expect(db.prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ?').pluck().get(member.member_id)).toBe(0)
+      expect(db.prepare('SELECT COUNT(*) FROM wallet_payees WHERE member_id = ?').pluck().get(member.member_id)).toBe(0)
+      expect(db.prepare('SELECT amount_fen, payee_account, payee_name, bank FROM wallet_withdrawals WHERE member_id = ?').all(member.member_id))
+        .toEqual([{ amount_fen: 150, payee_account: '', payee_name: '', bank: '' }])
       expect((await statusOf(avatar))).toBe(404)
       expect(existsSync(join(t.dataDir, 'uploads', picture))).toBe(false)
       expect(db.prepare('SELECT phone, shipment_phone, unload_phone, order_status FROM orders WHERE order_id = ?').get(orderId))

@@ -9,13 +9,13 @@ import { walletFigures } from '../wallet/figures.ts'
 import { DRIVER_APP_PATH } from './downloads.ts'
 import { addFeedback, FEEDBACK_TYPES, MAX_FEEDBACK_CHARS, memberFeedback, ownPictures } from './feedback.ts'
 import { endSession } from './sessions.ts'
-import { DEFAULT_AVATAR, deleteMember, hasActiveOrder, provideDefaultAvatar, qrcodePath, setAvatar } from './store.ts'
+import { DEFAULT_AVATAR, deleteMember, hasActiveOrder, hasWithdrawalUnderReview, provideDefaultAvatar, qrcodePath, setAvatar } from './store.ts'
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
-/** What a scanned invitation opens: the sign-in with the code filled in. */
+/** What a scanned invitation opens: the app's sign-in page with the code filled in. */
 export const invitationLink = (request: FastifyRequest, code: string) =>
-  `${origin(request)}/pages/login/phoneLogin?invitation_code=${encodeURIComponent(code)}`
+  `${origin(request)}/#/pages/login/phoneLogin?invitation_code=${encodeURIComponent(code)}`
 
 export default function register(api: Api): void {
   provideDefaultAvatar(api.config.dataDir)
@@ -45,6 +45,8 @@ export default function register(api: Api): void {
 
   api.post('deleteMember', { auth: true }, ({ db, config, member }) => {
     if (hasActiveOrder(db, member.member_id)) refuse('您有进行中的订单，请在订单完成或取消后再删除账号')
+    // The review still needs the account the money goes to.
+    if (hasWithdrawalUnderReview(db, member.member_id)) refuse('您有提现正在审核中，请在审核完成后再删除账号')
     deleteMember(db, config.dataDir, member.member_id)
     return done('删除成功')
   })

@@ -73,6 +73,11 @@ export const DELETED_NICK_NAME = '已注销用户'
  * order (driver, consignee) still needs stays with the shipper's side blanked. The invitation
  * code stays reserved so an old invitation never credits somebody else.
  */
+/** A withdrawal of the member's still waits for its review. */
+export function hasWithdrawalUnderReview(db: Db, memberId: string): boolean {
+  return db.prepare('SELECT 1 FROM wallet_withdrawals WHERE member_id = ? AND examine = 0 LIMIT 1').pluck().get(memberId) !== undefined
+}
+
 export function deleteMember(db: Db, dataDir: string, memberId: string, now = Date.now()): void {
   const files: string[] = []
   db.transaction(() => {
@@ -83,6 +88,9 @@ export function deleteMember(db: Db, dataDir: string, memberId: string, now = Da
       WHERE f.member_id = ?`).pluck().all(memberId) as string[]
     db.prepare('DELETE FROM feedback WHERE member_id = ?').run(memberId)
     db.prepare('DELETE FROM addresses WHERE member_id = ?').run(memberId)
+    // Saved payout accounts go; past withdrawals stay as money records, without whose account they paid.
+    db.prepare('DELETE FROM wallet_payees WHERE member_id = ?').run(memberId)
+    db.prepare(`UPDATE wallet_withdrawals SET payee_account = '', payee_name = '', bank = '', bank_type = '' WHERE member_id = ?`).run(memberId)
     if (member.phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(member.phone)
     db.prepare(`UPDATE orders SET phone = '', shipment_phone = '' WHERE member_id = ?`).run(memberId)
     db.prepare(`UPDATE members SET phone = '', nick_name = ?, avatar = '', deleted_at = ? WHERE member_id = ?`)

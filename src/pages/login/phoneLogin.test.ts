@@ -84,6 +84,12 @@ describe('sign-in', () => {
     expect(api.named('login')).toHaveLength(0)
   })
 
+  it('takes the inviter\'s code from an invitation link', () => {
+    const page = mountScreen(createPhoneLoginScreen, { query: { invitation_code: ' AB12 ' } })
+    expect(page.screen.state.loginParam.invitation_code).toBe('AB12')
+    expect(mountScreen(createPhoneLoginScreen).screen.state.loginParam.invitation_code).toBe('')
+  })
+
   it('sends the form, stores the token and restarts at the order form 1500 ms later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const api = backend({ login: signedIn })

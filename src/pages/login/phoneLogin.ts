@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
 
 const codeLabel = '获取验证码'
@@ -48,7 +49,9 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
     state,
     /** Keys of submissions in flight, for the busy look of the buttons. */
     busy: ctx.scope.busy,
-    onLoad() {
+    onLoad(query: Query) {
+      // An invitation link brings the inviter's code, so the new member is credited to them.
+      state.loginParam.invitation_code = (query.invitation_code ?? '').trim().slice(0, 32)
       // The sign-in request should already carry the city; nothing is shown whichever way it goes.
       void ctx.services.orientation.locateCityCode().catch(() => null)
     },
