@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backend, http, HttpResponse, server } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { PickedImage } from '@/platform/types'
@@ -93,7 +93,7 @@ describe('sending the application', () => {
     await new Promise((r) => setTimeout(r, 1))
     expect(s.sendText.value).toMatch(/^上传照片 [0-6]\/7$/)
     s.next()
-    await new Promise((r) => setTimeout(r, 80))
+    await vi.waitFor(() => expect(page.navigation).toHaveLength(1))
 
     expect(api.named('uploadImage')).toHaveLength(7)
     expect(api.named('uploadImage')[0].headers.token).toBe(token)
@@ -124,7 +124,7 @@ describe('sending the application', () => {
     for (const [group, position] of required.slice(1)) await tap(s, group, position)
     state.plate_number = '晋M12345'
     s.next()
-    await settle(10)
+    await vi.waitFor(() => expect(page.fake.toasts).toHaveLength(1))
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['请上传身份证人像面'])
     expect(page.navigation).toEqual([])
     expect(api.named('driverApply')[0].body.images.Identification).toEqual(['', stored(1)])
@@ -133,7 +133,7 @@ describe('sending the application', () => {
 
     await tap(s, 'Identification', 0)
     s.next()
-    await settle(10)
+    await vi.waitFor(() => expect(page.fake.toasts).toHaveLength(2))
     expect(api.named('uploadImage')).toHaveLength(6)
     expect(api.named('driverApply')[1].body.images.Identification).toEqual([stored(6), stored(1)])
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['请上传身份证人像面', '您已提交过申请，正在审核中，请耐心等待'])
