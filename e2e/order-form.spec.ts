@@ -167,7 +167,7 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   await expectConfirmation()
 
   // The pending order is offered again at the next start.
-  await page.reload()
+  await page.goto('/')
   await expect(home).toBeVisible()
   const offer = page.getByRole('dialog').filter({ hasText: '您有未完成的下单信息，是否继续下单' })
   await expect(offer).toBeVisible()

@@ -30,6 +30,8 @@ const child = spawn('node', ['scripts/start.mjs'], {
     SIM_INVOICE_MS: process.env.SIM_INVOICE_MS || '6000',
     // Every trip ends with additional fees, so a journey can pay them in the app.
     SIM_FEES: process.env.SIM_FEES || 'always',
+    // A shared trip link outlives its trip only briefly, so a journey sees it expire.
+    SHARE_TTL_MS: process.env.SHARE_TTL_MS || '8000',
   },
   stdio: ['ignore', 'pipe', 'pipe'],
 })

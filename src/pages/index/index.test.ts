@@ -99,6 +99,13 @@ describe('loading the form', () => {
       const page = home({ replies: { CheckOrder: malformed({ code: 0, msg: '', order_id: '77' }) }, show: false })
       page.fake.answers.modal = answer
       await wait()
+      // Under a page restored above the form (a reload, a link) nothing is asked yet.
+      expect(page.api.named('CheckOrder')).toEqual([])
+      page.show()
+      page.hide()
+      page.show()
+      await wait()
+      expect(page.api.named('CheckOrder')).toHaveLength(1)
       expect(page.fake.modals).toEqual([{ title: '提示', content: '您有未完成的下单信息，是否继续下单', showCancel: true }])
       expect(page.navigation[0]).toBe(opened)
       expect(page.api.named('OrderDel').map((r) => r.query)).toEqual(deletes ? [{ order_id: '77' }] : [])

@@ -70,6 +70,8 @@ export function createIndexScreen(ctx: ScreenContext) {
     return reservation ? { ...order, ...booking.reservation() } : order
   }
 
+  let unfinishedToCheck = false
+
   return {
     state,
     ...vehicles.actions,
@@ -87,11 +89,17 @@ export function createIndexScreen(ctx: ScreenContext) {
       void ctx.services.orientation.locateCityCode().then((code) => {
         if (code && ctx.scope.alive) own.city_code = code
       })
-      ordering.checkUnfinished()
+      unfinishedToCheck = true
     },
 
     onShow() {
       stops.read()
+      // Asked the first time the form itself is on top: a page opened from a link or restored by a
+      // reload may lie above it, and may be that very order.
+      if (unfinishedToCheck) {
+        unfinishedToCheck = false
+        ordering.checkUnfinished()
+      }
     },
 
     onHide() {
