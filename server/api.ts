@@ -76,7 +76,7 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
       handler: async (request, reply) => {
         const started = Date.now()
         const envelope = await answer(request, opts.auth, handler)
-        deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
+        if (deps.config.logRequests) deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
         return reply.code(200).send(envelope)
       },
     })

@@ -13,6 +13,7 @@ import { register as registerMaps } from './maps.ts'
 import { areas } from './routes/index.ts'
 import { registerSandbox } from './sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
+import { appStaticOptions, registerCompression } from './serving.ts'
 
 export interface Service {
   app: FastifyInstance
@@ -48,6 +49,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   const deps: ServiceDeps = { db, config, channel, log }
 
   const app = Fastify({ logger: false })
+  await registerCompression(app)
   acceptEmptyJson(app)
   allowLocalDevOrigins(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
@@ -61,7 +63,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   })
   const appIndex = join(config.staticDir, 'index.html')
   if (existsSync(appIndex)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, appStaticOptions(config.staticDir))
   }
 
   const api = createApi(app, deps)
