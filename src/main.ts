@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { createPlatform } from '@/platform'
 import { createRouter } from '@/app/router'
@@ -8,6 +9,7 @@ import { appKey, type AppContext } from '@/app/screen'
 import { syncHistory, systemBack } from '@/app/historySync'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
+import { registerOfflineCache } from '@/app/offline'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
@@ -28,6 +30,7 @@ async function start() {
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
   router.restart(`/${entryPath}`)
   void platform.consent.ask()
+  registerOfflineCache(Capacitor.isNativePlatform())
 }
 
 void start()

@@ -1,0 +1,81 @@
+// Build steps of the app's own, used by vite.config.ts.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const ICON_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
+const WOFF2_DATA = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+/**
+ * Vant's icon font comes inlined in its CSS (about 25 KB gzip of the first page's render-blocking
+ * CSS) with a fallback on a public CDN. Moves it into a file of its own beside the CSS, shown with
+ * font-display: swap, so the browser fetches it only once an icon is drawn and never from outside.
+ */
+export function rewriteIconFace(css: string, fontUrl: string): { css: string; font: Buffer } | null {
+  const face = ICON_FACE.exec(css)
+  const data = face && WOFF2_DATA.exec(face[0])
+  if (!face || !data) return null
+  const rule = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${fontUrl}) format("woff2")}`
+  return { css: css.replace(face[0], rule), font: Buffer.from(data[1], 'base64') }
+}
+
+export function iconFontFile(): Plugin {
+  return {
+    name: 'vantoro-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      let fontFile = ''
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+        const placeholder = '__VANTORO_ICON_FONT__'
+        const rewritten = rewriteIconFace(css, placeholder)
+        if (!rewritten) continue
+        if (!fontFile) {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: rewritten.font })
+          fontFile = this.getFileName(ref)
+        }
+        // Both files sit in the same assets folder: the address stays right under any base.
+        asset.source = rewritten.css.replace(placeholder, `./${fontFile.split('/').pop()}`)
+      }
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+
+/**
+ * Writes name.br and name.gz beside every compressible file of the build, at the best ratio,
+ * once: the local service sends these as they are instead of compressing on every request.
+ * Runs after every other step that writes files (the service worker).
+ */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'vantoro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir)) {
+            const file = join(dir, name)
+            const stat = statSync(file)
+            if (stat.isDirectory()) walk(file)
+            else if (COMPRESSIBLE.test(name) && stat.size >= 1024) {
+              const bytes = readFileSync(file)
+              writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }))
+              writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+            }
+          }
+        }
+        walk(outDir)
+      },
+    },
+  }
+}
