@@ -10,6 +10,7 @@ import { syncHistory, systemBack } from '@/app/historySync'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
+import { prefetchLikelyNext } from '@/app/prefetch'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
@@ -31,6 +32,7 @@ async function start() {
   router.restart(`/${entryPath}`)
   void platform.consent.ask()
   registerOfflineCache(Capacitor.isNativePlatform())
+  prefetchLikelyNext()
 }
 
 void start()
