@@ -39,6 +39,18 @@ describe('order list', () => {
     expect(page.screen.state.orderList.map((r) => r.order_id)).toEqual([1])
   })
 
+  it.each([
+    ['a list', { code: 200, data: [row(5, 3)] }],
+    ['a failure', { code: 500, msg: '失败' }],
+    ['a signed-out refusal', { code: 401 }],
+  ] as const)('draws the skeleton until the first answer, %s included', async (_name, reply) => {
+    backend({ orderList: async () => (await delay(20), reply) })
+    const page = mountScreen(createOrderListScreen)
+    expect(page.screen.state.loaded).toBe(false)
+    await new Promise((r) => setTimeout(r, 60))
+    expect(page.screen.state.loaded).toBe(true)
+  })
+
   it('keeps the list when a request fails, without a message', async () => {
     backend({ orderList: [{ code: 200, data: [row(5, 3)] }, { code: 500, msg: '失败' }] })
     const page = mountScreen(createOrderListScreen)

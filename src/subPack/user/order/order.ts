@@ -28,11 +28,15 @@ export function createOrderListScreen(ctx: ScreenContext) {
     selectOrderType: 'progress' as StageKey,
     seachType: 1 as number,
     orderList: [] as OrderListItem[],
+    /** False until the first reply (or failure): the list draws a skeleton, not "暂无订单". */
+    loaded: false,
   })
 
   function load() {
     ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).subscribe((reply) => {
       state.orderList = Array.isArray(reply.data) ? reply.data : []
+    }).settle(() => {
+      state.loaded = true
     })
   }
 
