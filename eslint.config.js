@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench-results/**', 'scripts/bench/bare/dist/**', 'e2e/.data*/**', 'e2e/.dist-*/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench-results/**', 'scripts/bench/*/dist/**', 'scripts/bench/.tools/**', 'e2e/.data*/**', 'e2e/.dist-*/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
-import { iconFontFile, precompress } from './scripts/build-plugins.ts'
+import { iconFontFile, precompress, preloadEntryPage } from './scripts/build-plugins.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
 function releaseSettingsCheck(mode: string): Plugin {
@@ -50,7 +50,7 @@ const offlineCache = () =>
   })
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releaseSettingsCheck(mode), iconFontFile(), offlineCache(), precompress()],
+  plugins: [vue(), releaseSettingsCheck(mode), iconFontFile(), preloadEntryPage('src/pages/index/index.vue'), offlineCache(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
