@@ -65,15 +65,16 @@ function serviceEnv(port) {
 async function startService(name, port, staticDir) {
   const dataDir = mkdtempSync(join(tmpdir(), `vantoro-bench-${name}-`))
   const logs = []
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // One process (node with tsx's loader), so stopping it stops the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), SOCKET_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, SIM_ACCEPT_MS: '600000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout.on('data', (c) => logs.push(...String(c).split('\n')))
   child.stderr.on('data', (c) => process.stderr.write(c))
   const url = `http://localhost:${port}`
-  for (let i = 0; i < 200; i++) {
-    if (logs.some((l) => l.includes('local service:'))) break
+  for (let i = 0; i < 200 && !logs.some((l) => l.includes('local service:')); i++) {
+    if (child.exitCode !== null) throw new Error(`the ${name} service stopped at start (port ${port} taken?)`)
     await new Promise((r) => setTimeout(r, 100))
   }
   return {
@@ -374,6 +375,10 @@ const services = {
   peer: await startService('peer', ports.peer, resolve('scripts/bench/peer/dist')),
 }
 const bare = await bareFastify(ports.bare)
+process.on('exit', () => {
+  for (const s of Object.values(services)) s.stop()
+  bare.stop()
+})
 const report = { runs, when: new Date().toISOString() }
 try {
   const member = await memberWithOrder(services.app)
