@@ -655,7 +655,8 @@ const pictures = [
   ['src/static/logo.png', () => brandMark(256)],
   ['public/favicon.png', () => brandMark(64)],
   ['src/static/login-top.png', loginTop],
-  ['src/static/banner.png', banner],
+  // The first page's largest picture: WebP, a third of the PNG's bytes on the first load.
+  ['src/static/banner.webp', banner],
   ['server/assets/vehicles/minivan.png', () => vehicleSvg('minivan')],
   ['server/assets/vehicles/van.png', () => vehicleSvg('van')],
   ['server/assets/vehicles/pickup.png', () => vehicleSvg('pickup')],
@@ -898,6 +899,14 @@ if (!todo.length) {
   process.exit(2)
 }
 
+async function webp(shot) {
+  const { createCanvas, loadImage } = await import('@napi-rs/canvas')
+  const image = await loadImage(shot)
+  const canvas = createCanvas(image.width, image.height)
+  canvas.getContext('2d').drawImage(image, 0, 0)
+  return canvas.encode('webp', 80)
+}
+
 const browser = await chromium.launch({ executablePath: CHROMIUM })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -910,7 +919,7 @@ try {
     await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`)
     await page.evaluate(() => document.fonts.ready)
     const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    const png = encodePng(readPng(shot))
+    const png = file.endsWith('.webp') ? await webp(shot) : encodePng(readPng(shot))
     const out = join(ROOT, file)
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, png)
