@@ -13,7 +13,7 @@ const screenGlobals = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench-results/**', 'scripts/bench/bare/dist/**', 'e2e/.data*/**', 'e2e/.dist-*/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench-results/**', 'scripts/bench/*/dist/**', 'scripts/bench/.tools/**', 'e2e/.data*/**', 'e2e/.dist-*/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

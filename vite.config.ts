@@ -1,9 +1,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/app/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
 import { brandHex } from './scripts/tokens.mjs'
+import { iconFontFile, precompress, preloadEntryPage } from './scripts/build-plugins.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
 function releaseSettingsCheck(mode: string): Plugin {
@@ -64,8 +66,45 @@ function brandInPage(): Plugin {
   }
 }
 
+// The service worker keeps the app's files so a repeat visit and a poor network start from the
+// cache, and the app works offline after a first visit. A new version waits until the app is
+// out of sight, then takes over with a reload (src/app/offline.ts): no page mixes two versions.
+const offlineCache = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Vantoro',
+      short_name: 'Vantoro',
+      lang: 'zh-CN',
+      display: 'standalone',
+      theme_color: brandHex(),
+      background_color: brandHex(),
+      icons: [{ src: '/favicon.png', sizes: '64x64', type: 'image/png' }],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+      globIgnores: ['**/*.{br,gz,map}'],
+      navigateFallback: 'index.html',
+      // Service addresses are never answered with the app's page.
+      navigateFallbackDenylist: [/^\/(api|uploads|maps|tiles|sandbox|downloads)\//],
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  })
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), brandInPage(), localIconFont(), releaseSettingsCheck(mode), pagePolicy(mode)],
+  plugins: [
+    vue(),
+    brandInPage(),
+    localIconFont(),
+    releaseSettingsCheck(mode),
+    pagePolicy(mode),
+    iconFontFile(),
+    preloadEntryPage('src/pages/index/index.vue'),
+    offlineCache(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

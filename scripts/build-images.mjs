@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws the app's pictures (tab icons, brand mark, illustrations, vehicle and order photos,
+// Draws the app's pictures (brand mark, illustrations, vehicle and order photos,
 // avatars, map markers) as SVG and rasterises them with the system Chromium.
 //   node scripts/build-images.mjs              write every picture
 //   node scripts/build-images.mjs NAME...      only the pictures whose path contains NAME
@@ -24,7 +24,6 @@ const BRAND_MID = '#a4a2de'
 const BRAND_LIGHT = '#e4e3f6'
 const BRAND_PALE = '#f3f2fb'
 const INK = '#051017'
-const GREY = '#9aa0a6'
 const TYRE = '#55595f'
 const RIM = '#d3d6db'
 const HUB = '#9aa0a6'
@@ -45,59 +44,6 @@ const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
 
 const f = (n) => Number(n.toFixed(2))
-
-// ---------------------------------------------------------------- tab icons
-// Drawn on a 24-unit grid and scaled to 96 px (four times the 24 px the tab bar shows).
-// Unselected: grey outline. Selected: the same silhouette filled with the brand colour,
-// details cut out in white.
-
-const STROKE = 1.8
-const line = (color) =>
-  `fill="none" stroke="${color}" stroke-width="${STROKE}" stroke-linecap="round" stroke-linejoin="round"`
-const solid = (color) =>
-  `fill="${color}" stroke="${color}" stroke-width="${STROKE}" stroke-linecap="round" stroke-linejoin="round"`
-
-const tabIcons = {
-  home: {
-    off: `<path ${line(GREY)} d="M3 11 12 3.6 21 11"/>
-      <path ${line(GREY)} d="M5.2 9.4v10a1.6 1.6 0 0 0 1.6 1.6h10.4a1.6 1.6 0 0 0 1.6-1.6v-10"/>
-      <path ${line(GREY)} d="M9.8 21v-5a1.2 1.2 0 0 1 1.2-1.2h2a1.2 1.2 0 0 1 1.2 1.2v5"/>`,
-    on: `<path ${solid(BRAND)} d="M12 3.6 4.2 10v9.4A1.6 1.6 0 0 0 5.8 21h12.4a1.6 1.6 0 0 0 1.6-1.6V10z"/>
-      <path ${line(BRAND)} d="M3 11 12 3.6 21 11"/>
-      <path fill="#fff" d="M10 21.9v-5.7a1.2 1.2 0 0 1 1.2-1.2h1.6a1.2 1.2 0 0 1 1.2 1.2v5.7z"/>`,
-  },
-  orders: {
-    off: `<path ${line(GREY)} d="M8.6 4.6H7a2 2 0 0 0-2 2v12.8a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V6.6a2 2 0 0 0-2-2h-1.6"/>
-      <rect ${line(GREY)} x="8.6" y="2.8" width="6.8" height="3.6" rx="1.2"/>
-      <path ${line(GREY)} d="M8.8 11h6.4M8.8 14.6h6.4M8.8 18.2h3.6"/>`,
-    on: `<rect ${solid(BRAND)} x="5" y="4.6" width="14" height="16.8" rx="2"/>
-      <rect fill="#fff" stroke="${BRAND}" stroke-width="${STROKE}" x="8.6" y="2.8" width="6.8" height="3.6" rx="1.2"/>
-      <path fill="none" stroke="#fff" stroke-width="${STROKE}" stroke-linecap="round" d="M8.8 11h6.4M8.8 14.6h6.4M8.8 18.2h3.6"/>`,
-  },
-  rewards: {
-    off: `<rect ${line(GREY)} x="3.4" y="7.8" width="17.2" height="4" rx="1"/>
-      <path ${line(GREY)} d="M5 11.8v7.6a1.6 1.6 0 0 0 1.6 1.6h10.8a1.6 1.6 0 0 0 1.6-1.6v-7.6"/>
-      <path ${line(GREY)} d="M12 7.8V21"/>
-      <path ${line(GREY)} d="M12 7.8C10.6 4.6 7.2 3.4 6.6 5.4c-.5 1.7 2.2 2.4 5.4 2.4zM12 7.8c1.4-3.2 4.8-4.4 5.4-2.4.5 1.7-2.2 2.4-5.4 2.4z"/>`,
-    on: `<path ${solid(BRAND)} d="M12 7.8C10.6 4.6 7.2 3.4 6.6 5.4c-.5 1.7 2.2 2.4 5.4 2.4zM12 7.8c1.4-3.2 4.8-4.4 5.4-2.4.5 1.7-2.2 2.4-5.4 2.4z"/>
-      <rect ${solid(BRAND)} x="3.4" y="7.8" width="17.2" height="4" rx="1"/>
-      <path ${solid(BRAND)} d="M5 11.8v7.6a1.6 1.6 0 0 0 1.6 1.6h10.8a1.6 1.6 0 0 0 1.6-1.6v-7.6z"/>
-      <path fill="none" stroke="#fff" stroke-width="1.6" d="M12 8.4V22M2 12.5h20"/>`,
-  },
-  messages: {
-    off: `<path ${line(GREY)} d="M6.6 4h10.8A2.6 2.6 0 0 1 20 6.6v8A2.6 2.6 0 0 1 17.4 17.2h-5.6L7.6 20.6v-3.4h-1A2.6 2.6 0 0 1 4 14.6v-8A2.6 2.6 0 0 1 6.6 4z"/>
-      <g fill="${GREY}"><circle cx="8.4" cy="10.6" r="1.15"/><circle cx="12" cy="10.6" r="1.15"/><circle cx="15.6" cy="10.6" r="1.15"/></g>`,
-    on: `<path ${solid(BRAND)} d="M6.6 4h10.8A2.6 2.6 0 0 1 20 6.6v8A2.6 2.6 0 0 1 17.4 17.2h-5.6L7.6 20.6v-3.4h-1A2.6 2.6 0 0 1 4 14.6v-8A2.6 2.6 0 0 1 6.6 4z"/>
-      <g fill="#fff"><circle cx="8.4" cy="10.6" r="1.25"/><circle cx="12" cy="10.6" r="1.25"/><circle cx="15.6" cy="10.6" r="1.25"/></g>`,
-  },
-  me: {
-    off: `<circle ${line(GREY)} cx="12" cy="8" r="4.2"/>
-      <path ${line(GREY)} d="M4.4 20.6c.4-4 3.6-6.6 7.6-6.6s7.2 2.6 7.6 6.6"/>`,
-    on: `<circle ${solid(BRAND)} cx="12" cy="8" r="4.2"/>
-      <path ${solid(BRAND)} d="M4.4 20.6c.4-4 3.6-6.6 7.6-6.6s7.2 2.6 7.6 6.6z"/>`,
-  },
-}
-const tabIcon = (body) => svg(96, 96, body, '0 0 24 24')
 
 // ---------------------------------------------------------------- brand mark
 
@@ -788,20 +734,11 @@ function submitSuccess() {
 // ---------------------------------------------------------------- the list
 
 const pictures = [
-  ['src/static/icon01.png', () => tabIcon(tabIcons.home.off)],
-  ['src/static/icon01Active.png', () => tabIcon(tabIcons.home.on)],
-  ['src/static/icon02.png', () => tabIcon(tabIcons.orders.off)],
-  ['src/static/icon02Active.png', () => tabIcon(tabIcons.orders.on)],
-  ['src/static/fenhong.png', () => tabIcon(tabIcons.rewards.off)],
-  ['src/static/fenhongActive.png', () => tabIcon(tabIcons.rewards.on)],
-  ['src/static/icon03.png', () => tabIcon(tabIcons.messages.off)],
-  ['src/static/icon03Active.png', () => tabIcon(tabIcons.messages.on)],
-  ['src/static/icon04.png', () => tabIcon(tabIcons.me.off)],
-  ['src/static/icon04Active.png', () => tabIcon(tabIcons.me.on)],
   ['src/static/logo.png', () => brandMark(256)],
   ['public/favicon.png', () => brandMark(64)],
   ['src/static/login-top.png', loginTop],
-  ['src/static/banner.png', banner],
+  // The first page's largest picture: WebP, a third of the PNG's bytes on the first load.
+  ['src/static/banner.webp', banner],
   ['server/assets/vehicles/minivan.png', () => vehicleSvg('minivan')],
   ['server/assets/vehicles/van.png', () => vehicleSvg('van')],
   ['server/assets/vehicles/pickup.png', () => vehicleSvg('pickup')],
@@ -1057,6 +994,14 @@ if (!todo.length) {
   process.exit(2)
 }
 
+async function webp(shot) {
+  const { createCanvas, loadImage } = await import('@napi-rs/canvas')
+  const image = await loadImage(shot)
+  const canvas = createCanvas(image.width, image.height)
+  canvas.getContext('2d').drawImage(image, 0, 0)
+  return canvas.encode('webp', 80)
+}
+
 const browser = await chromium.launch({ executablePath: CHROMIUM })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -1069,7 +1014,7 @@ try {
     await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`)
     await page.evaluate(() => document.fonts.ready)
     const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    const png = encodePng(readPng(shot))
+    const png = file.endsWith('.webp') ? await webp(shot) : encodePng(readPng(shot))
     const out = join(ROOT, file)
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, png)

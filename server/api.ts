@@ -100,7 +100,7 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
         const started = Date.now()
         const writes = method === 'POST' || WRITING_GETS.has(name)
         const envelope = await answer(request, name, opts.auth, writes, handler)
-        deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
+        if (deps.config.logRequests) deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
         return reply.code(200).send(envelope)
       },
     })

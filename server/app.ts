@@ -16,6 +16,7 @@ import { registerSandbox } from './outside/sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
 import { PAGE_HEADERS_FILE, pageHeaders } from '../src/app/contentPolicy.ts'
 import { readSettings } from '../src/app/settingsCheck.ts'
+import { appStaticOptions, registerCompression } from './serving.ts'
 
 export interface Service {
   app: FastifyInstance
@@ -52,6 +53,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
 
   const app = Fastify({ logger: false })
   sendPageHeaders(app, config)
+  await registerCompression(app)
   acceptEmptyJson(app)
   allowLocalDevOrigins(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
@@ -65,7 +67,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   })
   const appIndex = join(config.staticDir, 'index.html')
   if (existsSync(appIndex)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, appStaticOptions(config.staticDir))
   }
 
   const api = createApi(app, deps)

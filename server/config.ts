@@ -42,6 +42,8 @@ export interface ServiceConfig {
   amapWebKey: string
   /** The key the app's builds send to the Tencent stand-in (/maps/tencent/). */
   tencentMapKey: string
+  /** LOG_LEVEL=debug adds one line per request; errors and sign-in codes are always logged. */
+  logRequests: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -86,7 +88,15 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     // The same values as the local build's settings (.env.localservice), so both work untouched.
     amapWebKey: env.AMAP_WEB_KEY || '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e',
     tencentMapKey: env.TENCENT_MAP_KEY || 'LOCAL-DEVKY-VANTO-ROAPP-TESTS-KEY01',
+    logRequests: logLevel(env) === 'debug',
   }
+}
+
+function logLevel(env: Env): 'info' | 'debug' {
+  const raw = (env.LOG_LEVEL ?? '').trim().toLowerCase()
+  if (raw === '' || raw === 'info') return 'info'
+  if (raw === 'debug') return 'debug'
+  throw new Error(`LOG_LEVEL must be info or debug, got "${env.LOG_LEVEL}"`)
 }
 
 function port(env: Env, name: string, fallback: number): number {

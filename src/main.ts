@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { createPlatform } from '@/platform'
 import { createRouter } from '@/app/router'
@@ -8,6 +9,8 @@ import { appKey, type AppContext } from '@/app/screen'
 import { openLinked, syncHistory, systemBack } from '@/app/historySync'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
+import { registerOfflineCache } from '@/app/offline'
+import { prefetchLikelyNext } from '@/app/prefetch'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
@@ -30,6 +33,8 @@ async function start() {
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
   platform.app.onOpenUrl((url) => void openLinked(router, url))
   void platform.consent.ask()
+  registerOfflineCache(Capacitor.isNativePlatform())
+  prefetchLikelyNext()
 }
 
 void start()

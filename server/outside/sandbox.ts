@@ -298,7 +298,7 @@ export function registerSandbox(app: FastifyInstance, deps: ServiceDeps): void {
       }
     }
     // The outcome only: the order information carries the payment's identity and signature.
-    deps.log(`POST /sandbox/settle ${envelope.code}`)
+    if (deps.config.logRequests) deps.log(`POST /sandbox/settle ${envelope.code}`)
     return reply.code(200).send(envelope)
   })
   // The cashier sheet asks what it is about to charge, as a provider's cashier knows it.

@@ -1,8 +1,11 @@
-import gcoord from 'gcoord'
 import type { Consent, Position } from './types'
 
-/** Device fixes are WGS-84; the app works in GCJ-02 everywhere. */
-export function toGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
+/**
+ * Device fixes are WGS-84; the app works in GCJ-02 everywhere. The converter loads with the
+ * first fix: the first page draws without it.
+ */
+export async function toGcj02(longitude: number, latitude: number): Promise<{ longitude: number; latitude: number }> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { longitude: Number(lng.toFixed(6)), latitude: Number(lat.toFixed(6)) }
 }
@@ -21,7 +24,7 @@ export function createGeolocation(consent: Consent, fix: FixSource, resolveAddre
     async locate(options: { withAddress?: boolean } = {}): Promise<Position> {
       if (!(await consent.ask())) throw new Error('consent refused')
       const raw = await fix()
-      const position: Position = toGcj02(raw.longitude, raw.latitude)
+      const position: Position = await toGcj02(raw.longitude, raw.latitude)
       if (options.withAddress && resolveAddress) {
         position.address = await resolveAddress(position).catch(() => undefined)
       }

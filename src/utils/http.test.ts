@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backend, http, HttpResponse, server, testSettings, delay, type Replies } from '@/test/msw'
 import { createTestApp } from '@/test/screen'
-import { createHttp } from './http'
+import { createHttp, NETWORK_UNAVAILABLE } from './http'
 import type { Deferred, Outcome } from './deferred'
 
 // The client's mechanics are the same for every endpoint; these cases call made-up names.
@@ -91,6 +91,18 @@ describe('request client', () => {
     await client.get('b').settled
     expect(fake.modals).toHaveLength(2)
     expect(api.named('b')[0].headers.token).toBe('')
+  })
+
+  it('says once per burst that the network is unavailable when the service cannot be reached', async () => {
+    server.use(http.all(`${testSettings.baseUrl}down`, () => HttpResponse.error()), http.all(`${testSettings.baseUrl}up`, () => HttpResponse.json({ code: 400, msg: 'bad' })))
+    const { fake } = setup()
+    let clock = 1000
+    const client = untyped(createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, now: () => clock }))
+    await Promise.all([client.get('down').settled, client.post('down').settled, client.get('up').settled])
+    expect(fake.toasts).toEqual([{ text: NETWORK_UNAVAILABLE, icon: 'none' }])
+    clock += 3000
+    await client.get('down').settled
+    expect(fake.toasts).toHaveLength(2)
   })
 
   it('fails as a transport failure after the time-out', async () => {

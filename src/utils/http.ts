@@ -27,7 +27,13 @@ export interface HttpDeps {
   login: LoginService
   fetch?: typeof fetch
   timeoutMs?: number
+  now?: () => number
 }
+
+/** Shown when a request cannot reach the service at all (offline, no answer in time). */
+export const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试'
+/** A screen that starts several requests at once says so once. */
+const NETWORK_NOTICE_GAP_MS = 3000
 
 export function queryString(params: Params): string {
   if (!params) return ''
@@ -47,6 +53,15 @@ function storedText(store: LocalStore, key: string): string {
 export function createHttp(deps: HttpDeps): Http {
   const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const timeoutMs = deps.timeoutMs ?? networkTimeoutMs
+  const now = deps.now ?? Date.now
+  let networkNoticeAt = -Infinity
+
+  function unreachable() {
+    const at = now()
+    if (at - networkNoticeAt < NETWORK_NOTICE_GAP_MS) return
+    networkNoticeAt = at
+    deps.prompts.toast(NETWORK_UNAVAILABLE, { icon: 'none' })
+  }
 
   async function send(url: string, init: RequestInit): Promise<{ status: number; body: string } | null> {
     const controller = new AbortController()
@@ -71,7 +86,10 @@ export function createHttp(deps: HttpDeps): Http {
   }
 
   function settleReply<T, X extends object>(result: Deferred<T, X>, reply: { status: number; body: string } | null, sentToken: string) {
-    if (!reply) return result.fail()
+    if (!reply) {
+      unreachable()
+      return result.fail()
+    }
     if (reply.status !== 200) return result.fail(reply.body as Failure)
     const envelope = parseEnvelope(reply.body)
     if (!envelope) return result.fail(reply.body)

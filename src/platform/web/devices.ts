@@ -1,7 +1,7 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, Sharing, SocketService } from '../types'
 import { networkTimeoutMs } from '@/app/pages'
+
+const loadImagePreview = () => import('./imagePreview')
 
 export function createWebDialer(): Dialer {
   return { dial: (number) => window.location.assign(`tel:${number}`) }
@@ -63,7 +63,8 @@ export function createWebMedia(): Media {
   return {
     chooseImage: ({ count = 1, source = 'any' } = {}) => pickFiles(count, source === 'camera'),
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current })
+      // The viewer (with its swipe) loads on first use; the first page draws none.
+      void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
     },
     async saveImage(url) {
       const reply = await fetch(url)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backend, delay } from '@/test/msw'
+import { backend, delay, type TestEnvelope } from '@/test/msw'
 import type { OrderListItem, OrderStatus } from '@/utils/orders'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createOrderListScreen, rowActions } from './order'
@@ -38,6 +38,17 @@ describe('order list', () => {
     page.screen.chooseStage('progress')
     await new Promise((r) => setTimeout(r, 80))
     expect(page.screen.state.orderList.map((r) => r.order_id)).toEqual([1])
+  })
+
+  it.each<[string, TestEnvelope<'orderList'>]>([
+    ['a list', { code: 200, data: [row(5, 3)] }],
+    ['a failure', { code: 500, msg: '失败' }],
+    ['a signed-out refusal', { code: 401 }],
+  ])('draws the skeleton until the first answer, %s included', async (_name, reply) => {
+    backend({ orderList: async () => (await delay(20), reply) })
+    const page = mountScreen(createOrderListScreen)
+    expect(page.screen.state.loaded).toBe(false)
+    await vi.waitFor(() => expect(page.screen.state.loaded).toBe(true))
   })
 
   it('keeps the list when a request fails, without a message', async () => {

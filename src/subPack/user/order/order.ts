@@ -33,12 +33,16 @@ export function createOrderListScreen(ctx: ScreenContext) {
     selectOrderType: 'progress' as StageKey,
     seachType: 1 as Stage,
     orderList: [] as OrderListItem[],
+    /** False until the first reply (or failure): the list draws a skeleton, not "暂无订单". */
+    loaded: false,
   })
 
   function load() {
     ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).subscribe((reply) => {
       state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
       live.following(state.orderList.some((item) => followed(item.order_status)))
+    }).settle(() => {
+      state.loaded = true
     })
   }
 

@@ -1,0 +1,48 @@
+import { pageView } from './pages'
+
+/**
+ * The screens a user most often opens next from the first page: the order tab, an order's
+ * details, the confirmation and the address search. Their code is fetched while the browser is
+ * idle after the first load, so a tap finds it ready and the screen's data request starts at once
+ * instead of after a download.
+ */
+export const likelyNext = [
+  'subPack/user/order/order',
+  'subPack/user/OrderDetails',
+  'subPack/user/confirmOrder',
+  'subPack/user/selectAddress',
+] as const
+
+export interface IdleSurroundings {
+  /** Runs fn when the browser has nothing else to do. */
+  idle(fn: () => void): void
+  /** The user asked to save data: fetch nothing ahead. */
+  saveData: boolean
+}
+
+/** Loads each page's code in turn, one per idle period; a failed one is simply loaded on use. */
+export function prefetchPages(paths: readonly string[], around: IdleSurroundings, load: (path: string) => Promise<unknown> = (path) => pageView(path)()): void {
+  if (around.saveData) return
+  const queue = [...paths]
+  const next = () => {
+    const path = queue.shift()
+    if (!path) return
+    around.idle(() => {
+      void Promise.resolve()
+        .then(() => load(path))
+        .catch(() => undefined)
+        .then(next)
+    })
+  }
+  next()
+}
+
+/** In the browser: once the first page has loaded. */
+export function prefetchLikelyNext(): void {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection
+  const idle = (fn: () => void) =>
+    window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 2000 }) : window.setTimeout(fn, 200)
+  const start = () => prefetchPages(likelyNext, { idle, saveData: connection?.saveData === true })
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
