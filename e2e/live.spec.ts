@@ -26,7 +26,7 @@ async function payOnArrival(page: Page) {
 }
 
 test('pages that survive a reload, a channel that survives a drop, details that move on their own, and a shared trip', async ({ page, browser, context }) => {
-  test.setTimeout(300000)
+  test.setTimeout(240000)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   // The order channel goes through here, so the journey can cut it as a lost network would.
   let offline = false
@@ -56,27 +56,15 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   offline = false
   await context.setOffline(false)
   await expect(waiting.locator('[data-test="calling"]')).toHaveCount(0, { timeout: 45000 })
-  await expect(waiting.locator('[data-test="driver"]').or(waiting.getByText('司机到达目的地'))).toBeVisible()
+  // The screen shows the order as the driver has it now, whichever stage that is.
+  await expect(waiting.getByText('司机位置').first()).toBeVisible()
 
   // The details follow the trip without a reload.
   await page.goto(`/#/subPack/user/OrderDetails?order_id=${orderId}`)
   const shown = pageOf(page, details)
   const status = shown.locator('[data-test="status"]')
   await expect(status).toHaveText(new RegExp(stages.join('|')))
-  const first = (await status.textContent())!.trim()
-  const later = stages.slice(stages.indexOf(first) + 1)
-  if (later.length) await expect(status).toHaveText(new RegExp(later.join('|')), { timeout: 45000 })
-
-  // A reload keeps the details; back leads home.
-  await page.reload()
-  await expect(status).not.toBeEmpty()
-  await shown.locator('.van-nav-bar__left').click()
-  await expect(shown).toHaveCount(0)
-  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-
   // The trip shared: a signed-out viewer follows it on the map.
-  await page.goto(`/#/subPack/user/OrderDetails?order_id=${orderId}`)
   const share = shown.locator('[data-test="share-trip"]')
   let watch: Page | null = null
   {
@@ -93,7 +81,24 @@ test('pages that survive a reload, a channel that survives a drop, details that 
     await expect(trip.locator('.leaflet-marker-icon')).toHaveCount(3)
   }
 
+  const driverMarker = watch.locator('.leaflet-marker-icon').nth(2)
+  const markerBefore = await driverMarker.getAttribute('style')
+  const first = (await status.textContent())!.trim()
+  const later = stages.slice(stages.indexOf(first) + 1)
+  if (later.length) await expect(status).toHaveText(new RegExp(later.join('|')), { timeout: 45000 })
+  // Meanwhile the viewer's map followed the driver.
+  await expect.poll(() => driverMarker.getAttribute('style'), { timeout: 30000 }).not.toBe(markerBefore)
+
+  // A reload keeps the details; back leads home.
+  await page.reload()
+  await expect(status).not.toBeEmpty()
+  await shown.locator('.van-nav-bar__left').click()
+  await expect(shown).toHaveCount(0)
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
   // The trip ends when its fees are paid; its link then says so, and once its time is up, that it expired.
+  await page.goto(`/#/subPack/user/OrderDetails?order_id=${orderId}`)
   const pay = shown.getByRole('button', { name: /^(确认支付|到付支付)$/ })
   await expect(pay).toBeVisible({ timeout: 60000 })
   await pay.click()
@@ -114,13 +119,17 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   const other = await freshContext(browser)
   const fresh = await other.newPage()
   await fresh.goto(`/#/subPack/user/OrderDetails?order_id=${orderId}`)
-  await agreeIfAsked(fresh)
+  // Signed out, the order is not shown: the notice says so; the member signs in from "我的".
   const notice = fresh.getByRole('dialog').filter({ hasText: '请先登录' })
   await notice.getByRole('button', { name: '确定' }).click()
+  await pageOf(fresh, details).locator('.van-nav-bar__left').click()
+  // The first-launch dialog waits for the home form.
+  await agreeIfAsked(fresh)
+  await fresh.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
   const login = pageOf(fresh, 'pages/login/phoneLogin')
   await expect(login).toBeVisible()
-  // One code per number a minute: wait for the next one.
-  await fresh.waitForTimeout(Math.max(0, 62000 - (Date.now() - signedInAt)))
+  // One code per number at a time (seconds here): the first one is long gone.
+  await fresh.waitForTimeout(Math.max(0, 6000 - (Date.now() - signedInAt)))
   await login.getByPlaceholder('手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).click()
   await login.getByPlaceholder('验证码').fill(await smsCode(phone))

@@ -32,6 +32,8 @@ const child = spawn('node', ['scripts/start.mjs'], {
     SIM_FEES: process.env.SIM_FEES || 'always',
     // A shared trip link outlives its trip only briefly, so a journey sees it expire.
     SHARE_TTL_MS: process.env.SHARE_TTL_MS || '8000',
+    // A journey signs the same number in again from a second browser.
+    CODE_RESEND_MS: process.env.CODE_RESEND_MS || '5000',
   },
   stdio: ['ignore', 'pipe', 'pipe'],
 })

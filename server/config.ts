@@ -34,6 +34,8 @@ export interface ServiceConfig {
    * at once, then CODE_PER_ADDRESS_PER_HOUR) and in all (CODES_PER_MINUTE).
    */
   signInCodes: { perAddress: { burst: number; perSecond: number }; total: { burst: number; perSecond: number } }
+  /** How long before one number may be sent another code (CODE_RESEND_MS). */
+  codeResendMs: number
   /** How long after its trip ended a shared trip link still shows the trip. */
   shareTtlMs: number
   /** Signs sandbox payments; kept in dataDir/secret so it survives restarts. */
@@ -83,6 +85,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       perAddress: { burst: positive(env, 'CODE_BURST_PER_ADDRESS', 5), perSecond: positive(env, 'CODE_PER_ADDRESS_PER_HOUR', 20) / 3600 },
       total: { burst: positive(env, 'CODES_PER_MINUTE', 30), perSecond: positive(env, 'CODES_PER_MINUTE', 30) / 60 },
     },
+    codeResendMs: millis(env, 'CODE_RESEND_MS', 60000),
     shareTtlMs: millis(env, 'SHARE_TTL_MS', 3600000),
     sandboxSecret: env.SANDBOX_SECRET || persistedSecret(dataDir),
     // The same values as the local build's settings (.env.localservice), so both work untouched.

@@ -12,7 +12,6 @@ import { getSetting } from '../settings.ts'
 import { codeSentAt, countWrongTry, findCode, inviterOf, putCode, spendCode } from './store.ts'
 
 export const CODE_VALID_MS = 5 * 60000
-export const RESEND_MS = 60000
 export const MAX_WRONG_CODES = 5
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -76,8 +75,9 @@ export default function register(api: Api): void {
     const phone = mobilePhone(params)
     const now = Date.now()
     const sentAt = codeSentAt(db, phone)
-    if (sentAt !== null && now - sentAt < RESEND_MS) {
-      refuse(`验证码已发送，请${Math.ceil((RESEND_MS - (now - sentAt)) / 1000)}秒后再试`)
+    const resendMs = api.config.codeResendMs
+    if (sentAt !== null && now - sentAt < resendMs) {
+      refuse(`验证码已发送，请${Math.ceil((resendMs - (now - sentAt)) / 1000)}秒后再试`)
     }
     if (!perAddress.take(request.ip, now) || !total.take('all', now)) refuse(TOO_MANY_CODES, 429)
     const code = String(randomInt(0, 1000000)).padStart(6, '0')

@@ -80,3 +80,19 @@ describe('addressable pages', () => {
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
   })
 })
+
+describe('links followed inside the page', () => {
+  it('open the linked page above the entry page, and back still steps through the stack', async () => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    syncHistory(router)
+    router.open('/subPack/user/waitingDriverOrder?order_id=5')
+    window.location.hash = '#/subPack/user/OrderDetails?order_id=5'
+    await vi.waitFor(() => expect(router.top()?.entry.path).toBe('subPack/user/OrderDetails'))
+    expect(router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/OrderDetails'])
+    expect(window.location.hash).toBe('#/subPack/user/OrderDetails?order_id=5')
+    window.history.back()
+    await vi.waitFor(() => expect(router.stack).toHaveLength(1))
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+  })
+})

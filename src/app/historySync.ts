@@ -47,13 +47,17 @@ export function openLinked(router: Router, address: string): boolean {
 export function syncHistory(router: Router, win: Window = window) {
   let guarded = false
   let ignoreNextPop = false
+  // While a followed link rebuilds the stack, the entry it created is the one to name.
+  let linking = false
 
+  const mark = (): { vantoro: 'guard' | 'base' } => ({ vantoro: guarded ? 'guard' : 'base' })
   const name = () => {
     const address = addressOf(router)
-    if (win.location.hash !== address) win.history.replaceState(win.history.state, '', address)
+    if (win.location.hash !== address || !isOurs(win.history.state)) win.history.replaceState(mark(), '', address)
   }
 
   const reconcile = () => {
+    if (linking) return
     const wantGuard = router.stack.length > 1 || overlays.length > 0
     if (wantGuard && !guarded) {
       win.history.pushState({ vantoro: 'guard' }, '', addressOf(router))
@@ -68,24 +72,42 @@ export function syncHistory(router: Router, win: Window = window) {
     name()
   }
 
-  win.addEventListener('popstate', () => {
+  /** A link followed inside the page made a history entry of its own: it shows the linked page. */
+  const followLink = () => {
+    linking = true
+    try {
+      openLinked(router, win.location.hash)
+    } finally {
+      linking = false
+    }
+    guarded = router.stack.length > 1 || overlays.length > 0
+    win.history.replaceState(mark(), '', addressOf(router))
+  }
+
+  win.addEventListener('popstate', (event: PopStateEvent) => {
     if (ignoreNextPop) {
       ignoreNextPop = false
       name()
       return
     }
-    guarded = false
+    if (!isOurs(event.state)) return followLink()
+    // Back at one of our entries: the base, or a guard an in-page link left behind.
+    guarded = (event.state as { vantoro: string }).vantoro === 'guard'
     if (!backOverlay() && router.stack.length > 1) router.back(1)
     reconcile()
   })
-  // An address typed into the bar, or a link followed inside the page.
+  // An address typed into the bar (browsers that report it without a popstate).
   win.addEventListener('hashchange', () => {
     if (win.location.hash === addressOf(router)) return
-    if (!openLinked(router, win.location.hash)) name()
+    followLink()
   })
   router.onChange(reconcile)
   watch(() => overlays.length, reconcile)
   reconcile()
+}
+
+function isOurs(state: unknown): boolean {
+  return !!state && typeof state === 'object' && 'vantoro' in state
 }
 
 /** The system back button of a phone: a sheet first, then the top page, then leave the app. */
