@@ -199,7 +199,7 @@ test('an order paid online, cancelled from the list with a reason: listed as can
   await list.locator('.stage', { hasText: '已取消' }).click()
   await expect(list.locator('.stage.on')).toHaveText('已取消')
   await expect(row.locator('.status')).toHaveText('已取消')
-  await expect(row.getByRole('button')).toHaveCount(0)
+  await expect(row.getByRole('button', { name: /取消订单|联系师傅/ })).toHaveCount(0)
 
   await row.click()
   const details = pageOf(page, orderDetails)

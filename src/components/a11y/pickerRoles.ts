@@ -23,10 +23,17 @@ function onKeydown(event: KeyboardEvent) {
   target.focus()
 }
 
-function mark(root: ParentNode) {
+/** The name of the dialog the wheel stands in, which says what is being chosen. */
+function nameOf(root: HTMLElement): string {
+  const by = root.getAttribute('aria-labelledby')
+  return root.getAttribute('aria-label') || (by && root.ownerDocument.getElementById(by)?.textContent?.trim()) || '选项'
+}
+
+function mark(root: HTMLElement) {
   for (const list of root.querySelectorAll<HTMLElement>(columnSelector)) {
     if (list.getAttribute('role') !== 'listbox') {
       list.setAttribute('role', 'listbox')
+      list.setAttribute('aria-label', nameOf(root))
       list.addEventListener('keydown', onKeydown)
     }
     for (const item of list.children) {
