@@ -8,6 +8,7 @@ import { appKey, type AppContext } from '@/app/screen'
 import { syncHistory, systemBack } from '@/app/historySync'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
+import { installKeyboardButtons } from '@/components/a11y/press'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
@@ -23,6 +24,7 @@ async function start() {
   app.config.globalProperties.$imgUrl = services.http.imgUrl
   registerSharedComponents(app)
   app.mount('#app')
+  installKeyboardButtons(document)
 
   syncHistory(router)
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))

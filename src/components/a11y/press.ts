@@ -33,3 +33,19 @@ export const vPress: Directive<HTMLElement, string | undefined> = {
     el.removeEventListener('keydown', onKeydown)
   },
 }
+
+/**
+ * Enter and Space on any focused element with a button role that is not a real `<button>` (Vant's
+ * clickable cells and close icons, a wheel's entries) act as a tap, app-wide, so a kit component
+ * that forgot its keyboard still works. Elements with `v-press` handle their own keys first.
+ */
+export function installKeyboardButtons(doc: Document) {
+  doc.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return
+    const el = event.target
+    if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button') return
+    if (el.closest('button, a[href], input, textarea, select')) return
+    event.preventDefault()
+    el.click()
+  })
+}
