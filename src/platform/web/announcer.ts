@@ -1,3 +1,5 @@
+import type { DialogOptions, ToastOptions } from 'vant'
+
 // The app's one polite live region: texts that appear by themselves (toasts, payment results) are
 // read out here, whichever page or overlay shows them. Created on first use, outside the app root
 // so no page's show/hide takes it away.
@@ -25,3 +27,10 @@ export function announce(text: string, doc: Document = document) {
   clearTimeout(pending)
   pending = setTimeout(() => (el.textContent = text), 100)
 }
+
+/** Toast options: Vant draws a toast as an unnamed dialog; its text is read out by `announce`
+ * instead, so the toast itself stays out of the accessibility tree and the Tab order. */
+export const quietToast = { 'aria-hidden': 'true', tabindex: -1 } as unknown as ToastOptions
+
+/** Dialog options: Vant points aria-labelledby at the title text itself, which names nothing. */
+export const namedDialog = (name: string) => ({ 'aria-labelledby': undefined, 'aria-label': name }) as unknown as DialogOptions

@@ -1,17 +1,10 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastOptions } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Prompts } from '../types'
 import { presentOverlay } from './overlays'
 import ActionSheetOverlay from './ActionSheetOverlay.vue'
-import { announce } from './announcer'
-
-// Vant draws a toast as an unnamed dialog; its text is read out by the app's live region instead,
-// so the toast itself stays out of the accessibility tree and the Tab order.
-const quietToast = { 'aria-hidden': 'true', tabindex: -1 } as unknown as ToastOptions
-
-// Vant names its dialogs by pointing aria-labelledby at the title text itself, which names nothing.
-const namedDialog = (name: string) => ({ 'aria-labelledby': undefined, 'aria-label': name }) as unknown as DialogOptions
+import { announce, namedDialog, quietToast } from './announcer'
 
 export function createVantPrompts(): Prompts {
   return {
