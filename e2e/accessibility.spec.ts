@@ -109,6 +109,11 @@ test('at 200 % zoom the order form and its confirmation still reach "支付并�
     deviceScaleFactor: (info.project.use.deviceScaleFactor ?? 2) * 2,
   })
   const page = await context.newPage()
+  // The first-launch dialog narrows with the screen: both answers whole on screen.
+  await page.goto('/')
+  for (const answer of ['不同意', '同意']) {
+    await expect(page.locator('.consent').getByRole('button', { name: answer, exact: true })).toBeInViewport({ ratio: 1 })
+  }
   const confirm = await pendingOrder(page, phoneFor(info.project.name, 21))
 
   await confirm.getByRole('button', { name: /^支付方式/ }).click()
