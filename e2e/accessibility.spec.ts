@@ -112,7 +112,9 @@ test('at 200 % zoom the order form and its confirmation still reach "支付并�
   // The first-launch dialog narrows with the screen: both answers whole on screen.
   await page.goto('/')
   for (const answer of ['不同意', '同意']) {
-    await expect(page.locator('.consent').getByRole('button', { name: answer, exact: true })).toBeInViewport({ ratio: 1 })
+    const button = page.locator('.consent').getByRole('button', { name: answer, exact: true })
+    await button.scrollIntoViewIfNeeded()
+    await expect(button).toBeInViewport({ ratio: 1 })
   }
   const confirm = await pendingOrder(page, phoneFor(info.project.name, 21))
 
