@@ -47,7 +47,8 @@ export async function chooseBySearch(page: Page, row: 'load' | 'unload', keyword
   const home = pageOf(page, 'pages/index/index')
   const addressScreen = pageOf(page, 'subPack/user/selectAddress')
   const rowLocator = home.locator(`[data-test="${row}-row"]`)
-  await rowLocator.click()
+  // The address text, not the row's middle: on a narrow or zoomed screen that is the row's own button.
+  await rowLocator.locator('.address-text').click()
   await expect(addressScreen).toBeVisible()
   const search = addressScreen.getByPlaceholder(row === 'load' ? '请输入装货地址' : '请输入卸货地址')
   await search.fill(keyword)
