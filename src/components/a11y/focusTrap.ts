@@ -9,17 +9,12 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keeps keyboard focus inside a dialog while it is open: focus moves into it on opening, Tab and
- * Shift+Tab wrap around inside it, Escape asks it to close, and on closing focus goes back to
- * whatever had it before (the control that opened it), if that is still on screen.
+ * Holds Tab and Shift+Tab inside `root` until the returned function is called; Escape calls
+ * `onEscape` when given. For dialogs drawn outside a component (the kit's function-call dialogs).
  */
-export function useFocusTrap(dialog: () => HTMLElement | null | undefined, open: Ref<boolean> | (() => boolean), onEscape?: () => void) {
-  let opener: HTMLElement | null = null
-  let trapped: HTMLElement | null = null
-
+export function trapFocus(root: HTMLElement, onEscape?: () => void): () => void {
+  const doc = root.ownerDocument
   function onKeydown(event: KeyboardEvent) {
-    const root = trapped
-    if (!root) return
     if (event.key === 'Escape' && onEscape) {
       event.preventDefault()
       onEscape()
@@ -34,7 +29,7 @@ export function useFocusTrap(dialog: () => HTMLElement | null | undefined, open:
     }
     const first = stops[0]
     const last = stops[stops.length - 1]
-    const active = root.ownerDocument.activeElement
+    const active = doc.activeElement
     if (event.shiftKey && (active === first || active === root || !root.contains(active))) {
       event.preventDefault()
       last.focus()
@@ -43,10 +38,30 @@ export function useFocusTrap(dialog: () => HTMLElement | null | undefined, open:
       first.focus()
     }
   }
+  doc.addEventListener('keydown', onKeydown, true)
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
+  if (!root.contains(doc.activeElement)) root.focus({ preventScroll: true })
+  return () => doc.removeEventListener('keydown', onKeydown, true)
+}
 
-  function release(restore: boolean) {
-    trapped?.ownerDocument.removeEventListener('keydown', onKeydown, true)
-    trapped = null
+/** What has focus now, to be given it back later; nothing when it is the page itself. */
+export function currentFocus(): HTMLElement | null {
+  const doc = globalThis.document
+  return doc?.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+}
+
+/**
+ * Keeps keyboard focus inside a dialog while it is open: focus moves into it on opening, Tab and
+ * Shift+Tab wrap around inside it, Escape asks it to close, and on closing focus goes back to
+ * whatever had it before (the control that opened it), if that is still on screen.
+ */
+export function useFocusTrap(dialog: () => HTMLElement | null | undefined, open: Ref<boolean> | (() => boolean), onEscape?: () => void) {
+  let opener: HTMLElement | null = null
+  let release: (() => void) | null = null
+
+  function close(restore: boolean) {
+    release?.()
+    release = null
     const back = opener
     opener = null
     if (restore && back?.isConnected) back.focus({ preventScroll: true })
@@ -55,19 +70,14 @@ export function useFocusTrap(dialog: () => HTMLElement | null | undefined, open:
   watch(
     open,
     async (isOpen) => {
-      if (!isOpen) return release(true)
-      if (trapped) return
-      const doc = globalThis.document
-      opener = doc?.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+      if (!isOpen) return close(true)
+      if (release) return
+      opener = currentFocus()
       await nextTick()
       const root = dialog()
-      if (!root) return
-      trapped = root
-      root.ownerDocument.addEventListener('keydown', onKeydown, true)
-      if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
-      if (!root.contains(root.ownerDocument.activeElement)) root.focus({ preventScroll: true })
+      if (root) release = trapFocus(root, onEscape)
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => release(true))
+  onBeforeUnmount(() => close(true))
 }

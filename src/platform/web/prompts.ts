@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -5,6 +6,23 @@ import type { Prompts } from '../types'
 import { presentOverlay } from './overlays'
 import ActionSheetOverlay from './ActionSheetOverlay.vue'
 import { announce, namedDialog, quietToast } from './announcer'
+import { currentFocus, trapFocus } from '@/components/a11y/focusTrap'
+
+/** Keeps focus in the kit's newest open dialog until `answered` settles, then gives it back. */
+function holdFocus(answered: Promise<unknown>) {
+  const opener = currentFocus()
+  let release: (() => void) | undefined
+  void nextTick(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
+    const top = dialogs.at(-1)
+    if (top) release = trapFocus(top)
+  })
+  const done = () => {
+    release?.()
+    if (opener?.isConnected) opener.focus({ preventScroll: true })
+  }
+  answered.then(done, done)
+}
 
 export function createVantPrompts(): Prompts {
   return {
@@ -18,7 +36,9 @@ export function createVantPrompts(): Prompts {
     async modal({ title, content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
       const open = showCancel ? showConfirmDialog : showDialog
       try {
-        await open({ ...namedDialog(title || content || ''), title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        const answered = open({ ...namedDialog(title || content || ''), title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        holdFocus(answered)
+        await answered
         return true
       } catch {
         return false
