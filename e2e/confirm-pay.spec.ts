@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { orderNow, pageOf, pendingOrder, phoneFor } from './support'
+import { expectAccessible, orderNow, pageOf, pendingOrder, phoneFor } from './support'
 
 const amount = async (total: Locator) => Number(await total.textContent())
 
@@ -20,6 +20,7 @@ async function pickInSheet(confirm: Locator, rowTitle: string, option: string | 
   await row(confirm, rowTitle).click()
   const popup = sheet(confirm, rowTitle)
   await expect(popup).toBeVisible()
+  await expectAccessible(confirm.page(), `${rowTitle} sheet`)
   await popup.locator('.van-picker-column__item', { hasText: option }).click()
   await expect(popup.locator('.van-picker-column__item--selected')).toHaveText(option)
   await popup.getByRole('button', { name: '确定' }).click()
@@ -30,6 +31,8 @@ async function pickInSheet(confirm: Locator, rowTitle: string, option: string | 
 async function chooseReceipt(page: Page, confirm: Locator, choices: string[], summary: string) {
   await row(confirm, '回单及其他服务').click()
   const services = pageOf(page, 'subPack/user/receiptOtherServices')
+  await expect(services.locator('.option').first()).toBeVisible()
+  await expectAccessible(page, 'receipt and services')
   for (const choice of choices) {
     const option = services.locator('.option', { hasText: choice })
     await option.click()
@@ -72,6 +75,7 @@ test('a pending order completed, paid with Alipay, and taken by a driver while t
   // An earlier order of the member's with a note typed by hand: the history starts empty.
   await row(confirm, '订单备注').click()
   await expect(notes.getByText('历史记录')).toBeVisible()
+  await expectAccessible(page, 'order notes')
   await noteField.fill(note)
   await notes.getByRole('button', { name: '确认' }).click()
   await expect(notes).toHaveCount(0)
@@ -102,6 +106,7 @@ test('a pending order completed, paid with Alipay, and taken by a driver while t
   const riders = sheet(confirm, '是否有人跟车？')
   await riders.getByRole('button', { name: '1人' }).click()
   await expect(riders.getByRole('button', { name: '1人' })).toHaveClass(/active/)
+  await expectAccessible(page, 'riders sheet')
   await riders.getByRole('button', { name: '确定' }).click()
   await expect(riders).toBeHidden()
   await expect(row(confirm, '跟车人数')).toContainText('1')
@@ -119,6 +124,7 @@ test('a pending order completed, paid with Alipay, and taken by a driver while t
   await row(confirm, '使用优惠').click()
   const discounts = page.locator('.van-action-sheet')
   await expect(discounts).toContainText('优惠券可抵扣')
+  await expectAccessible(page, 'discount sheet')
   await discounts.getByRole('button', { name: '使用' }).click()
   await expect(discounts).toBeHidden()
   await expect(row(confirm, '使用优惠')).toContainText('使用')
@@ -152,11 +158,13 @@ test('a pending order completed, paid with Alipay, and taken by a driver while t
   const calling = waiting.locator('[data-test="calling"]')
   await expect(calling).toContainText('正在呼叫附近司机')
   await expect(calling.locator('[data-test="wait-time"]')).toHaveText(/^0[0-2]:[0-5]\d$/)
+  await expectAccessible(page, 'waiting for a driver')
 
   // A simulated driver takes the order, and the screen follows by itself.
   const driver = waiting.locator('[data-test="driver"]')
   await expect(driver.locator('.heading')).toHaveText(/^司机已接单:预计\d+小时 \d+分钟 \d+秒后到达$/)
   await expect(calling).toHaveCount(0)
+  await expectAccessible(page, 'waiting screen with its driver')
 
   const times = await page.evaluate(() => (window as unknown as { waitTimes: WaitTime[] }).waitTimes)
   // "03:00" stands until the first tick; from then on a second less each time.
@@ -176,6 +184,7 @@ test('a pending order paid on arrival by the receiver goes to the drivers', asyn
   await expect(payers).toBeVisible()
   // A new member has no default address to take the contact from.
   await expect(payers.locator('.contact')).toContainText('从地址簿选择')
+  await expectAccessible(page, 'payer sheet')
   const receiver = payers.locator('.payer', { hasText: '收货人付款' })
   const me = payers.locator('.payer', { hasText: '我付款' })
   await me.click()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { pageOf, pendingOrder, phoneFor } from './support'
+import { expectAccessible, pageOf, pendingOrder, phoneFor } from './support'
 
 const orderList = 'subPack/user/order/order'
 const orderDetails = 'subPack/user/OrderDetails'
@@ -7,6 +7,7 @@ const orderDetails = 'subPack/user/OrderDetails'
 async function payInCashier(page: Page) {
   const cashier = page.locator('[data-test="cashier"]')
   await expect(cashier).toBeVisible()
+  await expectAccessible(page, 'cashier')
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await expect(cashier).toBeHidden()
 }
@@ -32,6 +33,8 @@ async function openOrderList(page: Page) {
   await home.locator('.user-tabbar .tab', { hasText: '订单' }).click()
   const list = pageOf(page, orderList)
   await expect(list).toBeVisible()
+  await expect(list.locator('[data-test="order"]').first()).toBeVisible()
+  await expectAccessible(page, 'order list')
   return list
 }
 
@@ -81,6 +84,7 @@ test('an order followed to the end: its driver, the trip photos, the extra fees 
   await expect(status).toHaveText(/司机已接单|司机已到达|运输中/)
   await expect(driverCard.locator('.driver-name')).not.toBeEmpty()
   await expect(driverCard.locator('.plate')).not.toBeEmpty()
+  await expectAccessible(page, 'order details with its driver')
   // Nothing is unloaded yet.
   await expect(details.locator('section', { hasText: '卸货照片' })).toContainText('暂无照片')
   await expect(details.locator('section', { hasText: '送货单照片' })).toContainText('暂无照片')
@@ -101,11 +105,14 @@ test('an order followed to the end: its driver, the trip photos, the extra fees 
   await expect(expense.locator('.fee-line', { hasText: '高速费' }).locator('.value')).toHaveText(/^[1-9]\d*(\.\d+)?元$/)
   await expect(expense.locator('[data-test="receipts"] img').first()).toBeVisible()
   await expect(expense.locator('[data-test="pay"]')).toHaveText('支付其他费用')
+  await expectAccessible(page, 'expense details')
   await expense.locator('.van-nav-bar__left').click()
   await expect(expense).toHaveCount(0)
 
   // The fees paid with Alipay: the trip ends.
   await details.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('.van-action-sheet')).toBeVisible()
+  await expectAccessible(page, 'payment provider sheet')
   await page.locator('.van-action-sheet').getByRole('button', { name: '支付宝' }).click()
   await payInCashier(page)
   await expect(status).toHaveText('已完成')
@@ -125,6 +132,7 @@ test('an order followed to the end: its driver, the trip photos, the extra fees 
   await expect(driverPage.locator('.name')).not.toBeEmpty()
   await expect(driverPage.locator('.figure', { hasText: '接单量' }).locator('.value')).toHaveText(/^[1-9]\d*$/)
   const before = await countsOf()
+  await expectAccessible(page, 'driver page')
   await driverPage.locator('.van-nav-bar__left').click()
   await expect(driverPage).toHaveCount(0)
 
@@ -132,6 +140,7 @@ test('an order followed to the end: its driver, the trip photos, the extra fees 
   await details.locator('[data-test="rate"]').click()
   const evaluate = page.locator('[data-test="evaluate"]')
   await expect(evaluate).toBeVisible()
+  await expectAccessible(page, 'rating sheet')
   await evaluate.getByRole('radio').nth(3).click()
   const tags = evaluate.locator('[data-test="tag"]')
   const chosen = [(await tags.nth(0).textContent())!.trim(), (await tags.nth(2).textContent())!.trim()]
@@ -174,6 +183,7 @@ test('an order paid online, cancelled from the list with a reason: listed as can
   const cancel = pageOf(page, 'subPack/user/Cancel')
   const reason = cancel.locator('.reason').nth(1)
   await expect(reason).not.toBeEmpty()
+  await expectAccessible(page, 'cancellation')
   const reasonText = ((await reason.textContent()) ?? '').trim()
   await reason.click()
   const cancelling = page.waitForRequest((r) => r.url().endsWith('/api/canelOrder'))
@@ -189,7 +199,7 @@ test('an order paid online, cancelled from the list with a reason: listed as can
   await list.locator('.stage', { hasText: '已取消' }).click()
   await expect(list.locator('.stage.on')).toHaveText('已取消')
   await expect(row.locator('.status')).toHaveText('已取消')
-  await expect(row.getByRole('button')).toHaveCount(0)
+  await expect(row.getByRole('button', { name: /取消订单|联系师傅/ })).toHaveCount(0)
 
   await row.click()
   const details = pageOf(page, orderDetails)
@@ -198,5 +208,6 @@ test('an order paid online, cancelled from the list with a reason: listed as can
   await expect(refund).toContainText('退款成功')
   await expect(refund.locator('.refund-amount')).toHaveText(`￥${paid}`)
   await expect(refund.locator('.refund-note')).toHaveText('已退回，可前往“支付宝”查看')
+  await expectAccessible(page, 'order details of a cancelled order')
   await expect(details.locator('[data-test="bottom"]')).toHaveCount(0)
 })

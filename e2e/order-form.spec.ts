@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { pageOf, phoneFor, smsCode } from './support'
+import { expectAccessible, pageOf, phoneFor, smsCode } from './support'
 
 /** Searches the browser place picker and confirms the first result named `name`. */
 async function pickPlace(page: Page, keyword: string, name: string) {
@@ -8,6 +8,8 @@ async function pickPlace(page: Page, keyword: string, name: string) {
   const search = picker.getByPlaceholder('搜索地点')
   await search.fill(keyword)
   await search.press('Enter')
+  await expect(picker.locator('.result').first()).toBeVisible()
+  await expectAccessible(page, 'place picker')
   await picker.locator('.result', { hasText: name }).first().click()
   await expect(picker.locator('.card-name')).toHaveText(name)
   await picker.getByRole('button', { name: '确定' }).click()
@@ -43,13 +45,17 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   const price = home.locator('[data-test="price"]')
 
   await page.goto('/')
+  await expect(page.locator('.consent')).toBeVisible()
+  await expectAccessible(page, 'home form with the consent dialog')
   await page.locator('.consent').getByRole('button', { name: '同意', exact: true }).click()
   await expect(page.locator('.consent')).toBeHidden()
 
   // Signed out, the route can be drawn and priced: a loading place chosen on the map (it goes into
   // the history and is taken from there), an unloading place found by name.
+  await expectAccessible(page, 'home form')
   await loadRow.click()
   await expect(addressScreen).toBeVisible()
+  await expectAccessible(page, 'address screen')
   await addressScreen.getByRole('button', { name: '地图选址' }).click()
   await pickPlace(page, '运城站', '运城站')
   await addressScreen.getByRole('button', { name: /运城站/ }).click()
@@ -63,6 +69,7 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
 
   const login = pageOf(page, 'pages/login/phoneLogin')
   await expect(login).toBeVisible()
+  await expectAccessible(page, 'phone sign-in')
   await login.getByPlaceholder('手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).click()
   await login.getByPlaceholder('验证码').fill(await smsCode(phone))
@@ -84,6 +91,7 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   await searchAndChoose(loadRow, addressScreen, '请输入装货地址', '运城学院')
   await expect(loadRow).toContainText('运城学院')
   await expect(loadRow).toContainText('盐湖区')
+  await expectAccessible(page, 'home form with a stop')
 
   // A waypoint from the history, straight back to the form.
   await unloadRow.getByRole('button', { name: '添加途经点', exact: true }).click()
@@ -92,6 +100,8 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   await waypointRow.click()
   await addressScreen.getByRole('button', { name: '历史记录' }).click()
   const history = pageOf(page, 'subPack/user/mine/addressHistoryList')
+  await expect(history.getByRole('button', { name: /运城站/ })).toBeVisible()
+  await expectAccessible(page, 'address history')
   await history.getByRole('button', { name: /运城站/ }).click()
   await expect(history).toHaveCount(0)
   await expect(addressScreen).toHaveCount(0)
@@ -102,9 +112,11 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   await addressScreen.getByRole('button', { name: '地址簿' }).click()
   const book = pageOf(page, 'subPack/user/mine/addressList')
   await expect(book.getByText('暂无地址')).toBeVisible()
+  await expectAccessible(page, 'address book')
   await book.getByRole('button', { name: '新建地址' }).click()
   const form = pageOf(page, 'subPack/user/mine/addressInfo')
   await expect(form.locator('.van-nav-bar__title')).toHaveText('新增地址')
+  await expectAccessible(page, 'new address')
   await form.locator('[data-test="area"]').click()
   await pickPlace(page, '万达', '运城万达广场')
   await expect(form.locator('[data-test="area"] input')).toHaveValue('运城万达广场')
@@ -129,11 +141,13 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   await airCon.click()
   await expect(airCon).toHaveClass(/chosen/)
   const third = await expectNewPrice(price, second)
+  await expectAccessible(page, 'home form with a price')
 
   // Booked for tomorrow.
   await home.getByRole('button', { name: '预约' }).click()
   const booking = page.locator('.booking')
   await expect(booking.getByText('期望装货时间')).toBeVisible()
+  await expectAccessible(page, 'booking sheet')
   await booking.getByText('明天', { exact: true }).click()
   await expect(booking.locator('.days li.active')).toHaveText('明天')
   await booking.getByText('09:00-10:00', { exact: true }).click()
@@ -165,12 +179,14 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
     expect(Number(await confirm.locator('[data-test="total"]').textContent())).toBe(Number(third))
   }
   await expectConfirmation()
+  await expectAccessible(page, 'order confirmation')
 
   // The pending order is offered again at the next start.
   await page.goto('/')
   await expect(home).toBeVisible()
   const offer = page.getByRole('dialog').filter({ hasText: '您有未完成的下单信息，是否继续下单' })
   await expect(offer).toBeVisible()
+  await expectAccessible(page, 'resume dialog')
   await offer.getByRole('button', { name: '确定' }).click()
   await expect(offer).toBeHidden()
   await expectConfirmation()

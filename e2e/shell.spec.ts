@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './support'
 
 test('tab bar, page stack and the first-launch consent', async ({ page }) => {
   await page.goto('/')
@@ -11,6 +12,7 @@ test('tab bar, page stack and the first-launch consent', async ({ page }) => {
   await consent.getByText('《用户协议》').click()
   const agreement = page.locator('[data-page="pages/agreement/agreement"]')
   await expect(agreement).toBeVisible()
+  await expectAccessible(page, 'agreement')
   await expect(consent).toBeHidden()
   await page.goBack()
   await expect(agreement).toHaveCount(0)
@@ -36,10 +38,12 @@ test('tab bar, page stack and the first-launch consent', async ({ page }) => {
     await expect(shown).toBeVisible()
     await expect(page.locator('section.page')).toHaveCount(1)
     await expect(shown.locator('.user-tabbar .tab.active')).toHaveText(label)
+    await expectAccessible(page, `tab ${label}`)
     if (label === '订单') {
       // Signed out, the order list's request is refused and the sign-in notice says so.
       const notice = page.locator('.van-dialog', { hasText: '您还没有登录，请先登录' })
       await expect(notice).toBeVisible()
+      await expectAccessible(page, 'sign-in notice')
       await notice.getByRole('button', { name: '确定' }).click()
       await expect(notice).toBeHidden()
     }

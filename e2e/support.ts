@@ -1,5 +1,6 @@
-import { readFileSync, existsSync } from 'node:fs'
+import { appendFileSync, readFileSync, existsSync } from 'node:fs'
 import { expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 const port = process.env.E2E_PORT || '18080'
 
@@ -46,7 +47,8 @@ export async function chooseBySearch(page: Page, row: 'load' | 'unload', keyword
   const home = pageOf(page, 'pages/index/index')
   const addressScreen = pageOf(page, 'subPack/user/selectAddress')
   const rowLocator = home.locator(`[data-test="${row}-row"]`)
-  await rowLocator.click()
+  // The address text, not the row's middle: on a narrow or zoomed screen that is the row's own button.
+  await rowLocator.locator('.address-text').click()
   await expect(addressScreen).toBeVisible()
   const search = addressScreen.getByPlaceholder(row === 'load' ? '请输入装货地址' : '请输入卸货地址')
   await search.fill(keyword)
@@ -99,4 +101,23 @@ export async function pendingOrder(page: Page, phone: string) {
   await signIn(page, phone)
   await buildRoute(page)
   return orderNow(page)
+}
+
+/**
+ * Runs axe-core over what the page shows now (pages below the top are hidden, so only the top page
+ * and its sheets count) and fails on any serious or critical violation, naming the rule and the
+ * elements. `A11Y_LOG=<file>` notes them there instead of failing, for a survey of every screen.
+ */
+export async function expectAccessible(page: Page, screen: string) {
+  // Sheets and pages slide in; axe measures contrast on what is drawn, so let them settle.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => {})
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1).join('; ').trim()})` : ''}`).join(' | ')}`)
+  if (process.env.A11Y_LOG) {
+    appendFileSync(process.env.A11Y_LOG, `## ${screen}\n${found.join('\n')}\n`)
+    return
+  }
+  expect(found, `axe on ${screen}`).toEqual([])
 }

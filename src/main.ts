@@ -11,6 +11,7 @@ import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
 import { prefetchLikelyNext } from '@/app/prefetch'
+import { installKeyboardButtons } from '@/components/a11y/press'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
@@ -26,6 +27,7 @@ async function start() {
   app.config.globalProperties.$imgUrl = services.http.imgUrl
   registerSharedComponents(app)
   app.mount('#app')
+  installKeyboardButtons(document)
 
   // A reload or an opened link shows the page the address names; otherwise the entry page.
   if (!openLinked(router, window.location.hash)) router.restart(`/${entryPath}`)

@@ -1,6 +1,8 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, nextTick } from 'vue'
 import type { Prompts } from '../types'
 import { presentOverlay } from './overlays'
+import { announce, namedDialog, quietToast } from './announcer'
+import { currentFocus, trapFocus } from '@/components/a11y/focusTrap'
 
 // Toasts, dialogs and the action sheet load with their first use. Every call waits on the same
 // load, so calls keep their order (a loading toast closed at once stays closed).
@@ -8,21 +10,41 @@ let loaded: Promise<typeof import('./vantPrompts')> | null = null
 const vant = () => (loaded ??= import('./vantPrompts'))
 const ActionSheetOverlay = defineAsyncComponent(() => import('./ActionSheetOverlay.vue'))
 
+/** Keeps focus in the kit's newest open dialog until `answered` settles, then gives it back. */
+function holdFocus(answered: Promise<unknown>) {
+  const opener = currentFocus()
+  let release: (() => void) | undefined
+  void nextTick(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
+    const top = dialogs.at(-1)
+    if (top) release = trapFocus(top)
+  })
+  const done = () => {
+    release?.()
+    if (opener?.isConnected) opener.focus({ preventScroll: true })
+  }
+  answered.then(done, done)
+}
+
 export function createVantPrompts(): Prompts {
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
       const duration = options.duration || 2000
+      // Read out at once by the one live region; the toast itself stays silent.
+      announce(text)
       void vant().then(({ showLoadingToast, showToast }) => {
-        if (icon === 'loading') showLoadingToast({ message: text, duration, forbidClick: true })
-        else showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text' })
+        if (icon === 'loading') showLoadingToast({ ...quietToast, message: text, duration, forbidClick: true })
+        else showToast({ ...quietToast, message: text, duration, type: icon === 'success' ? 'success' : 'text' })
       })
     },
     async modal({ title, content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
       const { showConfirmDialog, showDialog } = await vant()
       const open = showCancel ? showConfirmDialog : showDialog
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        const answered = open({ ...namedDialog(title || content || ''), title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        holdFocus(answered)
+        await answered
         return true
       } catch {
         return false
@@ -30,7 +52,8 @@ export function createVantPrompts(): Prompts {
     },
     actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }, { dismissed: -1 }),
     showLoading(text = '加载中') {
-      void vant().then(({ showLoadingToast }) => showLoadingToast({ message: text, duration: 0, forbidClick: true }))
+      announce(text)
+      void vant().then(({ showLoadingToast }) => showLoadingToast({ ...quietToast, message: text, duration: 0, forbidClick: true }))
     },
     hideLoading: () => void vant().then(({ closeToast }) => closeToast()),
   }

@@ -1,0 +1,13 @@
+/**
+ * Moves keyboard and screen-reader focus to the start of a page that has just come on top: its
+ * first level-one heading (the header title, or an own header's heading), else the page itself.
+ * A dialog standing over the page (the first-launch consent, a resumed-order question) keeps focus.
+ */
+export function focusPageStart(page: HTMLElement) {
+  const doc = page.ownerDocument
+  if (doc.activeElement?.closest('[role="dialog"], [role="alertdialog"]')) return
+  const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]')
+  const target = heading ?? page
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+  target.focus({ preventScroll: true })
+}
