@@ -31,7 +31,11 @@ function pagePolicy(mode: string): Plugin {
     name: 'vantoro-page-policy',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings(), { frameAncestors: false }) }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings(), { frameAncestors: false }) },
+        injectTo: 'head-prepend',
+      },
     ],
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: PAGE_HEADERS_FILE, source: JSON.stringify(pageHeaders(settings()), null, 2) + '\n' })

@@ -124,10 +124,12 @@ test('an order followed to the end: its driver, the trip photos, the extra fees 
   const driverPage = pageOf(page, 'subPack/user/driver')
   const chips = driverPage.locator('.chip')
   const countsOf = async () =>
-    new Map((await chips.allTextContents()).map((chip) => {
-      const [, name, count] = /^(.*?)(\d+)$/.exec(chip.trim())!
-      return [name, Number(count)] as const
-    }))
+    new Map(
+      (await chips.allTextContents()).map((chip) => {
+        const [, name, count] = /^(.*?)(\d+)$/.exec(chip.trim())!
+        return [name, Number(count)] as const
+      }),
+    )
   await avatar.click()
   await expect(driverPage.locator('.name')).not.toBeEmpty()
   await expect(driverPage.locator('.figure', { hasText: '接单量' }).locator('.value')).toHaveText(/^[1-9]\d*$/)

@@ -7,7 +7,12 @@ const socketPort = process.env.E2E_SOCKET_PORT || String(Number(process.env.E2E_
 // A unified social credit code whose check character is right.
 const TAX_NUMBER = '91350100M000100Y43'
 
-type Reply = { code: number; msg?: string; data: { order_id: number; order_status: number; total_price: string | number }; orderinfo?: unknown }
+type Reply = {
+  code: number
+  msg?: string
+  data: { order_id: number; order_status: number; total_price: string | number }
+  orderinfo?: unknown
+}
 
 /**
  * Orders of the signed-in member taken to the end the way the app takes them: created, paid in
@@ -16,9 +21,10 @@ type Reply = { code: number; msg?: string; data: { order_id: number; order_statu
  */
 async function finishedOrders(request: APIRequestContext, token: string, destinations: [string, string][]) {
   const call = async (name: string, body: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Reply> => {
-    const res = method === 'GET'
-      ? await request.get(`/api/${name}`, { headers: { token }, params: body as Record<string, string> })
-      : await request.post(`/api/${name}`, { headers: { token }, data: body })
+    const res =
+      method === 'GET'
+        ? await request.get(`/api/${name}`, { headers: { token }, params: body as Record<string, string> })
+        : await request.post(`/api/${name}`, { headers: { token }, data: body })
     return (await res.json()) as Reply
   }
   const settle = async (prepared: Reply) => {
@@ -31,9 +37,18 @@ async function finishedOrders(request: APIRequestContext, token: string, destina
   try {
     for (const [destAddress, destAddresslocation] of destinations) {
       const created = await call('confirmInfo', {
-        deliveryAddress: '运城市人民政府', deliverylocation: '111.007335,35.026732', deliveryarea: '盐湖区河东东街333号',
-        destAddress, destAddresslocation, destarea: '盐湖区', waypoints: [], car_type_id: 1, additional_vehicle_list: [],
-        is_reservation: 0, goodsTrainCar: 0, order_type: 1,
+        deliveryAddress: '运城市人民政府',
+        deliverylocation: '111.007335,35.026732',
+        deliveryarea: '盐湖区河东东街333号',
+        destAddress,
+        destAddresslocation,
+        destarea: '盐湖区',
+        waypoints: [],
+        car_type_id: 1,
+        additional_vehicle_list: [],
+        is_reservation: 0,
+        goodsTrainCar: 0,
+        order_type: 1,
       })
       expect(created.code).toBe(200)
       const orderId = created.data.order_id
@@ -44,21 +59,26 @@ async function finishedOrders(request: APIRequestContext, token: string, destina
       ids.push(orderId)
     }
     const feesPaid = new Set<number>()
-    await expect.poll(async () => {
-      const states: number[] = []
-      for (const id of ids) {
-        const order = (await call('getOrderDetails', { order_id: id }, 'GET')).data
-        if (order.order_status === 6 && !feesPaid.has(id)) {
-          const fees = await call('otherPayment', { order_id: id, pay_type: 0 })
-          if (fees.code === 200) {
-            await settle(fees)
-            feesPaid.add(id)
+    await expect
+      .poll(
+        async () => {
+          const states: number[] = []
+          for (const id of ids) {
+            const order = (await call('getOrderDetails', { order_id: id }, 'GET')).data
+            if (order.order_status === 6 && !feesPaid.has(id)) {
+              const fees = await call('otherPayment', { order_id: id, pay_type: 0 })
+              if (fees.code === 200) {
+                await settle(fees)
+                feesPaid.add(id)
+              }
+            }
+            states.push(order.order_status)
           }
-        }
-        states.push(order.order_status)
-      }
-      return states
-    }, { timeout: 90000, intervals: [1000] }).toEqual(ids.map(() => 7))
+          return states
+        },
+        { timeout: 90000, intervals: [1000] },
+      )
+      .toEqual(ids.map(() => 7))
   } finally {
     channel.close()
   }
@@ -84,7 +104,10 @@ test('two finished orders on one invoice: chosen, a company header added, applie
   await signIn(page, phoneFor(info.project.name, 11))
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vantoro:token') ?? '""') as string)
   expect(token).not.toBe('')
-  const orders = await finishedOrders(page.request, token, [['运城北站', '111.041783,35.077142'], ['运城机场', '111.031387,35.116391']])
+  const orders = await finishedOrders(page.request, token, [
+    ['运城北站', '111.041783,35.077142'],
+    ['运城机场', '111.031387,35.116391'],
+  ])
 
   // From the profile hub to the invoicing entry.
   await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
@@ -126,7 +149,11 @@ test('two finished orders on one invoice: chosen, a company header added, applie
   const applying = page.waitForRequest((r) => r.url().endsWith('/api/InvoiceAdd'))
   await form.locator('[data-test="submit"]').click()
   const sent = (await applying).postDataJSON() as { order_ids: string }
-  expect(sent).toMatchObject({ invoice_price: Number(sumText(orders.map((o) => o.total_price))), invoice_header_type: 1, duty_paragraph: TAX_NUMBER })
+  expect(sent).toMatchObject({
+    invoice_price: Number(sumText(orders.map((o) => o.total_price))),
+    invoice_header_type: 1,
+    duty_paragraph: TAX_NUMBER,
+  })
   // Each chosen order followed by a comma, in the order they were marked (the list's).
   expect(sent.order_ids).toMatch(/^\d+,\d+,$/)
   expect(sent.order_ids.split(',').filter(Boolean).map(Number).sort()).toEqual(orders.map((o) => o.order_id).sort())

@@ -25,7 +25,11 @@ async function payOnArrival(page: Page) {
   await expect(pageOf(page, 'subPack/user/waitingDriverOrder')).toBeVisible()
 }
 
-test('pages that survive a reload, a channel that survives a drop, details that move on their own, and a shared trip', async ({ page, browser, context }) => {
+test('pages that survive a reload, a channel that survives a drop, details that move on their own, and a shared trip', async ({
+  page,
+  browser,
+  context,
+}) => {
   test.setTimeout(240000)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   // The order channel goes through here, so the journey can cut it as a lost network would.

@@ -24,7 +24,10 @@ async function searchAndChoose(row: Locator, addressScreen: Locator, placeholder
   await search.fill(name)
   await search.press('Enter')
   await expect(addressScreen.getByText('搜索结果')).toBeVisible()
-  await addressScreen.getByRole('button', { name: new RegExp(name) }).first().click()
+  await addressScreen
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click()
   await expect(addressScreen).toHaveCount(0)
 }
 

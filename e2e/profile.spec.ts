@@ -3,7 +3,8 @@ import { agreeToConsent, pageOf, phoneFor, signIn } from './support'
 
 // A valid 1×1 PNG; the service checks pictures by their bytes.
 const picture = (name: string) => ({
-  name, mimeType: 'image/png',
+  name,
+  mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
 })
 

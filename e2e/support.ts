@@ -11,12 +11,17 @@ export const serviceLog = port === '18080' ? 'e2e/.data/service.log' : `e2e/.dat
 export async function smsCode(phone: string): Promise<string> {
   let code = ''
   await expect
-    .poll(() => {
-      if (!existsSync(serviceLog)) return ''
-      const lines = readFileSync(serviceLog, 'utf8').split('\n').filter((l) => l.includes(`SMS ${phone} `))
-      code = lines.at(-1)?.split(' ').at(-1)?.trim() ?? ''
-      return code
-    }, { timeout: 15000 })
+    .poll(
+      () => {
+        if (!existsSync(serviceLog)) return ''
+        const lines = readFileSync(serviceLog, 'utf8')
+          .split('\n')
+          .filter((l) => l.includes(`SMS ${phone} `))
+        code = lines.at(-1)?.split(' ').at(-1)?.trim() ?? ''
+        return code
+      },
+      { timeout: 15000 },
+    )
     .toMatch(/^\d{6}$/)
   return code
 }
@@ -54,7 +59,10 @@ export async function chooseBySearch(page: Page, row: 'load' | 'unload', keyword
   await search.fill(keyword)
   await search.press('Enter')
   await expect(addressScreen.getByText('搜索结果')).toBeVisible()
-  await addressScreen.getByRole('button', { name: new RegExp(name) }).first().click()
+  await addressScreen
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click()
   await expect(addressScreen).toHaveCount(0)
   await expect(rowLocator).toContainText(name)
 }
@@ -110,11 +118,16 @@ export async function pendingOrder(page: Page, phone: string) {
  */
 export async function expectAccessible(page: Page, screen: string) {
   // Sheets and pages slide in; axe measures contrast on what is drawn, so let them settle.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => {})
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
+    .catch(() => {})
   const { violations } = await new AxeBuilder({ page }).analyze()
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1).join('; ').trim()})` : ''}`).join(' | ')}`)
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1).join('; ').trim()})` : ''}`).join(' | ')}`,
+    )
   if (process.env.A11Y_LOG) {
     appendFileSync(process.env.A11Y_LOG, `## ${screen}\n${found.join('\n')}\n`)
     return

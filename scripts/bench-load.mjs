@@ -18,7 +18,15 @@ const HELD = 1000
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vantoro-bench-'))
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, ...(process.env.BENCH_NO_LIST_LIMIT ? { MEMBER_LIST_BURST: '1000000', MEMBER_LIST_RATE: '1000000' } : {}), PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), SIM_ACCEPT_MS: '3600000' },
+  env: {
+    ...process.env,
+    ...(process.env.BENCH_NO_LIST_LIMIT ? { MEMBER_LIST_BURST: '1000000', MEMBER_LIST_RATE: '1000000' } : {}),
+    PORT: '0',
+    SOCKET_PORT: '0',
+    DATA_DIR: dataDir,
+    STATIC_DIR: join(dataDir, 'no-app'),
+    SIM_ACCEPT_MS: '3600000',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 let console_ = ''
@@ -50,11 +58,24 @@ async function main() {
     return (await call('login', { phone, verification: code, login_type: 'user' }, '')).data.member_id
   }
   const placeOrder = async (token) => {
-    const draft = await call('confirmInfo', {
-      deliveryAddress: '运城市人民政府', deliverylocation: '111.007335,35.026732', deliveryarea: '盐湖区河东东街333号',
-      destAddress: '运城北站', destAddresslocation: '111.041783,35.077142', destarea: '盐湖区北站路',
-      waypoints: [], car_type_id: 1, additional_vehicle_list: [], is_reservation: 0, goodsTrainCar: 0, order_type: 1,
-    }, token)
+    const draft = await call(
+      'confirmInfo',
+      {
+        deliveryAddress: '运城市人民政府',
+        deliverylocation: '111.007335,35.026732',
+        deliveryarea: '盐湖区河东东街333号',
+        destAddress: '运城北站',
+        destAddresslocation: '111.041783,35.077142',
+        destarea: '盐湖区北站路',
+        waypoints: [],
+        car_type_id: 1,
+        additional_vehicle_list: [],
+        is_reservation: 0,
+        goodsTrainCar: 0,
+        order_type: 1,
+      },
+      token,
+    )
     const orderId = draft.data.order_id
     await call('payment', { order_id: orderId, pay_type: 3 }, token)
     return orderId
@@ -66,8 +87,10 @@ async function main() {
   const otherOrder = await placeOrder(other)
   // The heavy member's 1,000 placed orders: copies of its one order, straight into the database.
   const db = new Database(join(dataDir, 'vantoro.db'))
-  const columns = db.prepare('SELECT name FROM pragma_table_info(\'orders\') WHERE name NOT IN (\'order_id\', \'order_no\')').pluck().all()
-  const copy = db.prepare(`INSERT INTO orders (order_no, ${columns.join(', ')}) SELECT ?, ${columns.join(', ')} FROM orders WHERE order_id = ?`)
+  const columns = db.prepare("SELECT name FROM pragma_table_info('orders') WHERE name NOT IN ('order_id', 'order_no')").pluck().all()
+  const copy = db.prepare(
+    `INSERT INTO orders (order_no, ${columns.join(', ')}) SELECT ?, ${columns.join(', ')} FROM orders WHERE order_id = ?`,
+  )
   db.transaction(() => {
     for (let i = 1; i < HELD; i++) copy.run(`BENCH${String(i).padStart(8, '0')}`, heavyOrder)
   })()
@@ -107,7 +130,14 @@ async function main() {
     await list()
     listTimes.push(performance.now() - started)
   }
-  const alone = await hammer(details, OTHERS, ((end) => () => end)(Date.now() + seconds * 1000))
+  const alone = await hammer(
+    details,
+    OTHERS,
+    (
+      (end) => () =>
+        end
+    )(Date.now() + seconds * 1000),
+  )
   const end = Date.now() + seconds * 1000
   let loadDone = false
   const load = hammer(list, HEAVY, () => (loadDone ? 0 : Infinity))

@@ -37,7 +37,11 @@ function lighthouseTools() {
     // A package of its own, so npm installs here and never walks up into the app's node_modules.
     writeFileSync(join(tools, 'package.json'), '{ "name": "vantoro-bench-tools", "private": true }\n')
     console.log(`bench: installing lighthouse@${LIGHTHOUSE} into ${tools}`)
-    const r = spawnSync('npm', ['i', '--no-save', '-E', '--no-audit', '--no-fund', '--ignore-scripts', '--prefix', tools, `lighthouse@${LIGHTHOUSE}`], { cwd: tools, stdio: 'inherit' })
+    const r = spawnSync(
+      'npm',
+      ['i', '--no-save', '-E', '--no-audit', '--no-fund', '--ignore-scripts', '--prefix', tools, `lighthouse@${LIGHTHOUSE}`],
+      { cwd: tools, stdio: 'inherit' },
+    )
     if (r.status !== 0) throw new Error('lighthouse could not be installed')
   }
   return join(tools, 'node_modules')
@@ -67,7 +71,15 @@ async function startService(name, port, staticDir) {
   const logs = []
   // One process (node with tsx's loader), so stopping it stops the service.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, SIM_ACCEPT_MS: '600000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SOCKET_PORT: String(port + 1),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      SIM_ACCEPT_MS: '600000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout.on('data', (c) => logs.push(...String(c).split('\n')))
@@ -88,7 +100,11 @@ async function startService(name, port, staticDir) {
 }
 
 async function api(url, name, body, token = '') {
-  const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', token, cityCode: '140800' }, body: JSON.stringify(body) })
+  const res = await fetch(`${url}/api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, cityCode: '140800' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -97,21 +113,54 @@ async function memberWithOrder(service) {
   const phone = '13700000001'
   await api(service.url, 'getVerificationCode', { phone })
   await new Promise((r) => setTimeout(r, 200))
-  const code = service.logs.filter((l) => l.includes(`SMS ${phone} `)).pop()?.trim().split(' ').pop()
+  const code = service.logs
+    .filter((l) => l.includes(`SMS ${phone} `))
+    .pop()
+    ?.trim()
+    .split(' ')
+    .pop()
   const login = await api(service.url, 'login', { phone, verification: code, login_type: 'user' })
   const token = login.data?.member_id
   if (!token) throw new Error(`no sign-in for the benchmark: ${JSON.stringify(login)}`)
-  const draft = await api(service.url, 'confirmInfo', {
-    deliveryAddress: '运城市人民政府', deliverylocation: '111.007335,35.026732', deliveryarea: '盐湖区河东东街333号',
-    destAddress: '运城北站', destAddresslocation: '111.041783,35.077142', destarea: '盐湖区北站路',
-    waypoints: [], car_type_id: 1, additional_vehicle_list: [], is_reservation: 0, goodsTrainCar: 0, order_type: 1,
-  }, token)
+  const draft = await api(
+    service.url,
+    'confirmInfo',
+    {
+      deliveryAddress: '运城市人民政府',
+      deliverylocation: '111.007335,35.026732',
+      deliveryarea: '盐湖区河东东街333号',
+      destAddress: '运城北站',
+      destAddresslocation: '111.041783,35.077142',
+      destarea: '盐湖区北站路',
+      waypoints: [],
+      car_type_id: 1,
+      additional_vehicle_list: [],
+      is_reservation: 0,
+      goodsTrainCar: 0,
+      order_type: 1,
+    },
+    token,
+  )
   const orderId = draft.data?.order_id
   if (!orderId) throw new Error(`no order for the benchmark: ${JSON.stringify(draft)}`)
-  await api(service.url, 'payment', {
-    receiptOtherServices: '', patcher: '', phone: '', shipment_phone: '', unload_phone: '', invoiceType: '请选择',
-    invoice_type: 0, pay_type: 3, pay_type_msg: '到付', payer: 0, order_id: orderId,
-  }, token)
+  await api(
+    service.url,
+    'payment',
+    {
+      receiptOtherServices: '',
+      patcher: '',
+      phone: '',
+      shipment_phone: '',
+      unload_phone: '',
+      invoiceType: '请选择',
+      invoice_type: 0,
+      pay_type: 3,
+      pay_type_msg: '到付',
+      payer: 0,
+      order_id: orderId,
+    },
+    token,
+  )
   return { token: String(token), orderId }
 }
 
@@ -129,12 +178,23 @@ function walk(dir, test) {
 
 /** The screens' own chunks: named after a page path's last part. */
 function screenChunks(dir) {
-  const pages = new Set(walk('src', (n) => n.endsWith('.vue')).filter((f) => /src\/(pages|subPack)\//.test(f)).map((f) => f.split('/').pop().replace('.vue', '')))
+  const pages = new Set(
+    walk('src', (n) => n.endsWith('.vue'))
+      .filter((f) => /src\/(pages|subPack)\//.test(f))
+      .map((f) => f.split('/').pop().replace('.vue', '')),
+  )
   // The entry script shares a name with the entry page; it is the start-up, not a screen.
   const entry = new Set([...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]))
   return walk(join(dir, 'assets'), (n) => n.endsWith('.js'))
     .filter((file) => !entry.has(file.slice(dir.length + 1)))
-    .map((file) => ({ file: file.slice(dir.length + 1), name: file.split('/').pop().replace(/-[A-Za-z0-9_-]{8}\.js$/, ''), gzip: gzipSync(readFileSync(file)).length }))
+    .map((file) => ({
+      file: file.slice(dir.length + 1),
+      name: file
+        .split('/')
+        .pop()
+        .replace(/-[A-Za-z0-9_-]{8}\.js$/, ''),
+      gzip: gzipSync(readFileSync(file)).length,
+    }))
     .filter((c) => pages.has(c.name))
     .sort((a, b) => b.gzip - a.gzip)
 }
@@ -147,11 +207,21 @@ const median = (xs) => {
 }
 
 async function phoneContext(browser, { token = '', consent = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
-  await context.addInitScript(({ token, consent }) => {
-    if (token) localStorage.setItem('vantoro:token', JSON.stringify(token))
-    if (consent) localStorage.setItem('vantoro:privacyConsent', JSON.stringify('agreed'))
-  }, { token, consent })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript(
+    ({ token, consent }) => {
+      if (token) localStorage.setItem('vantoro:token', JSON.stringify(token))
+      if (consent) localStorage.setItem('vantoro:privacyConsent', JSON.stringify('agreed'))
+    },
+    { token, consent },
+  )
   return context
 }
 
@@ -163,12 +233,15 @@ async function firstPaintBytes(browser, url) {
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'load' })
     await page.waitForTimeout(300)
-    samples.push(await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
-      return performance.getEntriesByType('resource')
-        .filter((r) => r.startTime < fcp && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
-        .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0)
-    }))
+    samples.push(
+      await page.evaluate(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+        return performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < fcp && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
+          .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0)
+      }),
+    )
     await context.close()
   }
   return median(samples)
@@ -176,23 +249,26 @@ async function firstPaintBytes(browser, url) {
 
 /** Taps a selector in the page and times until the awaited one is drawn and painted. */
 async function tapToPaint(page, tap, drawn) {
-  return page.evaluate(async ({ tap, drawn }) => {
-    const target = document.querySelector(tap)
-    if (!target) return NaN
-    const start = performance.now()
-    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-    const visible = () => {
-      const el = document.querySelector(drawn)
-      return el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-    }
-    while (!visible()) {
-      if (performance.now() - start > 10000) return NaN
-      await new Promise((r) => requestAnimationFrame(r))
-    }
-    // The frame that shows it: the next one after it is in the DOM.
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-    return performance.now() - start
-  }, { tap, drawn })
+  return page.evaluate(
+    async ({ tap, drawn }) => {
+      const target = document.querySelector(tap)
+      if (!target) return NaN
+      const start = performance.now()
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      const visible = () => {
+        const el = document.querySelector(drawn)
+        return el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+      }
+      while (!visible()) {
+        if (performance.now() - start > 10000) return NaN
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      // The frame that shows it: the next one after it is in the DOM.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      return performance.now() - start
+    },
+    { tap, drawn },
+  )
 }
 
 async function throttled(context) {
@@ -204,7 +280,12 @@ async function throttled(context) {
 
 async function appOpens(browser, url, token) {
   const names = ['order tab', 'order details']
-  const times = Object.fromEntries(names.flatMap((n) => [[`${n} cold`, []], [`${n} warm`, []]]))
+  const times = Object.fromEntries(
+    names.flatMap((n) => [
+      [`${n} cold`, []],
+      [`${n} warm`, []],
+    ]),
+  )
   const home = '[data-page="pages/index/index"] .user-tabbar'
   const orderTab = '[data-page] .user-tabbar .tab:nth-child(2)'
   const homeTab = '[data-page] .user-tabbar .tab:nth-child(1)'
@@ -250,7 +331,10 @@ async function floorSwitch(browser, url) {
 async function lighthouseEntry(mods, url) {
   const results = []
   for (let i = 0; i < runs; i++) {
-    const chrome = await mods.launcher.launch({ chromePath: chromiumPath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+    const chrome = await mods.launcher.launch({
+      chromePath: chromiumPath,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    })
     try {
       const r = await mods.lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
       results.push(readLhr(r.lhr))
@@ -308,7 +392,11 @@ async function lighthouseFlow(mods, url, token) {
       await browser.close()
     }
   }
-  return { entry: medianRecord(results.map((r) => r.entry)), tab: medianRecord(results.map((r) => r.tab)), details: medianRecord(results.map((r) => r.details)) }
+  return {
+    entry: medianRecord(results.map((r) => r.entry)),
+    tab: medianRecord(results.map((r) => r.tab)),
+    details: medianRecord(results.map((r) => r.details)),
+  }
 }
 
 // ---------------------------------------------------------------- service throughput
@@ -320,10 +408,20 @@ async function rps(url, { method = 'GET', body } = {}) {
   const payload = body ? JSON.stringify(body) : undefined
   const one = () =>
     new Promise((resolve, reject) => {
-      const req = httpRequest({ host: target.hostname, port: target.port, path: target.pathname + target.search, method, agent, headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {} }, (res) => {
-        res.resume()
-        res.on('end', resolve)
-      })
+      const req = httpRequest(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname + target.search,
+          method,
+          agent,
+          headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {},
+        },
+        (res) => {
+          res.resume()
+          res.on('end', resolve)
+        },
+      )
       req.on('error', reject)
       req.end(payload)
     })
@@ -332,24 +430,34 @@ async function rps(url, { method = 'GET', body } = {}) {
   const seconds = 3
   const until = Date.now() + seconds * 1000
   let done = 0
-  await Promise.all(Array.from({ length: 32 }, async () => {
-    while (Date.now() < until) {
-      await one()
-      done++
-    }
-  }))
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (Date.now() < until) {
+        await one()
+        done++
+      }
+    }),
+  )
   agent.destroy()
   return Math.round(done / seconds)
 }
 
 async function bareFastify(port) {
-  const child = spawn('node', ['--input-type=module', '-e', `
+  const child = spawn(
+    'node',
+    [
+      '--input-type=module',
+      '-e',
+      `
     import Fastify from 'fastify'
     const app = Fastify({ logger: false })
     app.get('/api/ping', async () => ({ code: 200, msg: 'ok', data: [] }))
     await app.listen({ port: ${port}, host: '127.0.0.1' })
     console.log('ready')
-  `], { stdio: ['ignore', 'pipe', 'inherit'] })
+  `,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  )
   await new Promise((r) => child.stdout.once('data', r))
   return { url: `http://127.0.0.1:${port}/api/ping`, stop: () => child.kill('SIGTERM') }
 }
@@ -365,7 +473,11 @@ const mods = {
 }
 
 const ports = { app: basePort, floor: basePort + 2, peer: basePort + 4, bare: basePort + 6 }
-run('npx', ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn', '--outDir', 'bench-results/app-dist', '--emptyOutDir'], serviceEnv(ports.app))
+run(
+  'npx',
+  ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn', '--outDir', 'bench-results/app-dist', '--emptyOutDir'],
+  serviceEnv(ports.app),
+)
 run('npx', ['vite', 'build', '--config', 'scripts/bench/bare/vite.config.ts'])
 run('npx', ['vite', 'build', '--config', 'scripts/bench/peer/vite.config.ts'])
 
@@ -387,7 +499,17 @@ try {
   report.rps = {
     bare: await rps(bare.url),
     CarTypeList: await rps(`${services.app.url}/api/CarTypeList`),
-    ComputePrice: await rps(`${services.app.url}/api/ComputePrice`, { method: 'POST', body: { deliverylocation: '111.007335,35.026732', destAddresslocation: '111.041783,35.077142', pathwayPointList: [], car_type_id: 1, additional_vehicle_list: [], city_code: '140800' } }),
+    ComputePrice: await rps(`${services.app.url}/api/ComputePrice`, {
+      method: 'POST',
+      body: {
+        deliverylocation: '111.007335,35.026732',
+        destAddresslocation: '111.041783,35.077142',
+        pathwayPointList: [],
+        car_type_id: 1,
+        additional_vehicle_list: [],
+        city_code: '140800',
+      },
+    }),
   }
 
   const browser = await chromium.launch({ executablePath: chromiumPath })
@@ -398,7 +520,10 @@ try {
     peer: await firstPaintBytes(browser, `${services.peer.url}/`),
   }
   console.log('bench: page opens')
-  report.opens = { app: await appOpens(browser, `${services.app.url}/`, member.token), floor: await floorSwitch(browser, `${services.floor.url}/`) }
+  report.opens = {
+    app: await appOpens(browser, `${services.app.url}/`, member.token),
+    floor: await floorSwitch(browser, `${services.floor.url}/`),
+  }
   await browser.close()
 
   console.log('bench: lighthouse')
@@ -414,8 +539,10 @@ try {
   bare.stop()
 }
 report.chunks = screenChunks(resolve('bench-results/app-dist'))
-report.entryGzip = [...readFileSync('bench-results/app-dist/index.html', 'utf8').matchAll(/<script[^>]+src="\/?([^"]+)"/g)]
-  .reduce((sum, m) => sum + gzipSync(readFileSync(join('bench-results/app-dist', m[1]))).length, 0)
+report.entryGzip = [...readFileSync('bench-results/app-dist/index.html', 'utf8').matchAll(/<script[^>]+src="\/?([^"]+)"/g)].reduce(
+  (sum, m) => sum + gzipSync(readFileSync(join('bench-results/app-dist', m[1]))).length,
+  0,
+)
 
 // ---------------------------------------------------------------- the report
 
@@ -428,24 +555,42 @@ const O = report.opens
 const budgets = [
   ['entry: Lighthouse ≥ 98', L.app.score >= 98, `${L.app.score}`],
   ['entry: LCP ≤ 1.1× peer', L.app.lcp <= 1.1 * L.peer.lcp, `${s(L.app.lcp)} s vs ${s(L.peer.lcp)} s (${ratio(L.app.lcp, L.peer.lcp)}×)`],
-  ['entry: first-paint JS + CSS ≤ 1.1× peer', report.firstPaint.app <= 1.1 * report.firstPaint.peer, `${kb(report.firstPaint.app)} vs ${kb(report.firstPaint.peer)} KiB (${ratio(report.firstPaint.app, report.firstPaint.peer)}×)`],
+  [
+    'entry: first-paint JS + CSS ≤ 1.1× peer',
+    report.firstPaint.app <= 1.1 * report.firstPaint.peer,
+    `${kb(report.firstPaint.app)} vs ${kb(report.firstPaint.peer)} KiB (${ratio(report.firstPaint.app, report.firstPaint.peer)}×)`,
+  ],
   ['entry: CLS ≤ 0.02', L.app.cls <= 0.02, L.app.cls.toFixed(3)],
   ['order tab (flow): CLS ≤ 0.05', report.flow.tab.cls <= 0.05, report.flow.tab.cls.toFixed(3)],
   ['order details (flow): CLS ≤ 0.05', report.flow.details.cls <= 0.05, report.flow.details.cls.toFixed(3)],
   ...['order tab', 'order details'].flatMap((n) => [
-    [`${n}: cold open ≤ 2× bare switch`, O.app[`${n} cold`] <= 2 * O.floor.cold, `${O.app[`${n} cold`].toFixed(0)} vs ${O.floor.cold.toFixed(0)} ms (${ratio(O.app[`${n} cold`], O.floor.cold)}×)`],
-    [`${n}: warm open ≤ 1.5× bare switch`, O.app[`${n} warm`] <= 1.5 * O.floor.warm, `${O.app[`${n} warm`].toFixed(0)} vs ${O.floor.warm.toFixed(0)} ms (${ratio(O.app[`${n} warm`], O.floor.warm)}×)`],
+    [
+      `${n}: cold open ≤ 2× bare switch`,
+      O.app[`${n} cold`] <= 2 * O.floor.cold,
+      `${O.app[`${n} cold`].toFixed(0)} vs ${O.floor.cold.toFixed(0)} ms (${ratio(O.app[`${n} cold`], O.floor.cold)}×)`,
+    ],
+    [
+      `${n}: warm open ≤ 1.5× bare switch`,
+      O.app[`${n} warm`] <= 1.5 * O.floor.warm,
+      `${O.app[`${n} warm`].toFixed(0)} vs ${O.floor.warm.toFixed(0)} ms (${ratio(O.app[`${n} warm`], O.floor.warm)}×)`,
+    ],
     [`${n}: warm open ≤ 100 ms`, O.app[`${n} warm`] <= 100, `${O.app[`${n} warm`].toFixed(0)} ms`],
   ]),
-  ['every screen chunk ≤ 25 KB gzip', report.chunks.every((c) => c.gzip <= 25 * 1024), `largest ${report.chunks[0]?.name} ${kb(report.chunks[0]?.gzip ?? 0)} KiB`],
+  [
+    'every screen chunk ≤ 25 KB gzip',
+    report.chunks.every((c) => c.gzip <= 25 * 1024),
+    `largest ${report.chunks[0]?.name} ${kb(report.chunks[0]?.gzip ?? 0)} KiB`,
+  ],
 ]
-const lhRow = (name, r) => `| ${name} | ${r.score} | ${s(r.fcp)} s | ${s(r.lcp)} s | ${r.tbt.toFixed(0)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB |`
-const flowRow = (name, r) => `| ${name} | ${Number.isNaN(r.score) ? '–' : r.score} | ${Number.isNaN(r.fcp) ? '–' : `${s(r.fcp)} s`} | ${Number.isNaN(r.lcp) ? '–' : `${s(r.lcp)} s`} | ${r.tbt.toFixed(0)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB |`
+const lhRow = (name, r) =>
+  `| ${name} | ${r.score} | ${s(r.fcp)} s | ${s(r.lcp)} s | ${r.tbt.toFixed(0)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB |`
+const flowRow = (name, r) =>
+  `| ${name} | ${Number.isNaN(r.score) ? '–' : r.score} | ${Number.isNaN(r.fcp) ? '–' : `${s(r.fcp)} s`} | ${Number.isNaN(r.lcp) ? '–' : `${s(r.lcp)} s`} | ${r.tbt.toFixed(0)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB |`
 const lines = [
   '# Speed benchmark',
   '',
   `${report.when}; medians of ${runs} runs. Ratios are against pages built and served the same way in the same run:`,
-  'the floor is a bare Vite + Vue page, the peer a bare Vite + Vue + Vant page drawing the entry page\'s components.',
+  "the floor is a bare Vite + Vue page, the peer a bare Vite + Vue + Vant page drawing the entry page's components.",
   '',
   '## Budgets',
   '',

@@ -64,7 +64,10 @@ function brandMark(size) {
     <path d="M162 104h30.5a10 10 0 0 1 8.3 4.4l14.4 21.4a10 10 0 0 1 1.8 5.7V152a8 8 0 0 1-8 8H162z"/>`
   const dx = speed ? 14 : -5
   const dy = speed ? -4 : -2
-  return svg(size, size, `
+  return svg(
+    size,
+    size,
+    `
     <defs>
       <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="#7f7cd3"/><stop offset="1" stop-color="#5e5bb8"/></linearGradient>
@@ -75,7 +78,9 @@ function brandMark(size) {
     <g transform="translate(${dx} ${dy})">
       <rect width="256" height="256" fill="#fff" mask="url(#van)"/>
       ${speed ? `<g stroke="#fff" stroke-width="7" stroke-linecap="round" opacity=".75"><path d="M20 100h18M12 120h26M24 140h14"/></g>` : ''}
-    </g>`, '0 0 256 256')
+    </g>`,
+    '0 0 256 256',
+  )
 }
 
 // ---------------------------------------------------------------- vehicles
@@ -96,8 +101,7 @@ function arch(cx, r) {
   return `<path fill="#2f3337" d="M${cx - R} ${cy + 2}A${R} ${R} 0 0 1 ${cx + R} ${cy + 2}z"/>`
 }
 const wheels = (list) => list.map(([cx, r]) => arch(cx, r)).join('') + list.map(([cx, r]) => wheel(cx, r)).join('')
-const shadow = (x0, x1) =>
-  `<ellipse cx="${(x0 + x1) / 2}" cy="${G + 2}" rx="${(x1 - x0) / 2 + 6}" ry="6" fill="#1b1d3a" opacity=".1"/>`
+const shadow = (x0, x1) => `<ellipse cx="${(x0 + x1) / 2}" cy="${G + 2}" rx="${(x1 - x0) / 2 + 6}" ry="6" fill="#1b1d3a" opacity=".1"/>`
 
 // Flat-fronted cab of the light and medium trucks: rear edge at x, front at x + w.
 function cabOver({ x, w, top, bottom, sleeper = 0 }) {
@@ -138,8 +142,13 @@ const chassisBar = (x0, x1, y, h = 10) => `<rect x="${x0}" y="${y}" width="${x1 
 const VEHICLES = {
   // One-box microvan: short sloped nose, a row of side windows.
   minivan() {
-    const x0 = 110, x1 = 370, top = 148, bottom = 246
-    return shadow(x0, x1) + `
+    const x0 = 110,
+      x1 = 370,
+      top = 148,
+      bottom = 246
+    return (
+      shadow(x0, x1) +
+      `
       <path fill="${BRAND}" d="M${x0} ${bottom}V${top + 12}Q${x0} ${top} ${x0 + 12} ${top}H${x1 - 78}Q${x1 - 64} ${top} ${x1 - 56} ${top + 10}L${x1 - 24} ${top + 50}Q${x1 - 20} ${top + 55} ${x1 - 10} ${top + 58}Q${x1} ${top + 61} ${x1} ${top + 72}V${bottom - 8}Q${x1} ${bottom} ${x1 - 8} ${bottom}z"/>
       <path fill="${BRAND_DARK}" opacity=".35" d="M${x0} ${bottom - 18}H${x1}V${bottom - 8}Q${x1} ${bottom} ${x1 - 8} ${bottom}H${x0}z"/>
       <path fill="${GLASS}" d="M${x0 + 12} ${top + 14}h50v32h-50a4 4 0 0 1-4-4v-24a4 4 0 0 1 4-4z"/>
@@ -151,12 +160,21 @@ const VEHICLES = {
       <rect x="${x0 - 3}" y="${top + 54}" width="6" height="14" rx="2" fill="${TAIL}"/>
       <rect x="${x1 - 30}" y="${bottom - 4}" width="34" height="9" rx="3" fill="${CHASSIS}"/>
       <rect x="${x0 - 4}" y="${bottom - 4}" width="26" height="9" rx="3" fill="${CHASSIS}"/>
-      ${wheels([[x0 + 48, 22], [x1 - 52, 22]])}`
+      ${wheels([
+        [x0 + 48, 22],
+        [x1 - 52, 22],
+      ])}`
+    )
   },
   // High-roof panel van: bonnet, windows only at the cab, a sliding door in the cargo side.
   van() {
-    const x0 = 94, x1 = 390, top = 122, bottom = 246
-    return shadow(x0, x1) + `
+    const x0 = 94,
+      x1 = 390,
+      top = 122,
+      bottom = 246
+    return (
+      shadow(x0, x1) +
+      `
       <path fill="${BRAND}" d="M${x0} ${bottom}V${top + 12}Q${x0} ${top} ${x0 + 12} ${top}H${x1 - 96}Q${x1 - 80} ${top} ${x1 - 72} ${top + 12}L${x1 - 40} ${top + 62}Q${x1 - 34} ${top + 70} ${x1 - 20} ${top + 72}Q${x1} ${top + 76} ${x1} ${top + 92}V${bottom - 8}Q${x1} ${bottom} ${x1 - 8} ${bottom}z"/>
       <path fill="${BRAND_DARK}" opacity=".35" d="M${x0} ${bottom - 20}H${x1}V${bottom - 8}Q${x1} ${bottom} ${x1 - 8} ${bottom}H${x0}z"/>
       <path fill="${GLASS}" d="M${x1 - 128} ${top + 18}H${x1 - 96}Q${x1 - 86} ${top + 18} ${x1 - 81} ${top + 26}L${x1 - 58} ${top + 62}H${x1 - 128}a4 4 0 0 1-4-4v-36a4 4 0 0 1 4-4z"/>
@@ -170,14 +188,27 @@ const VEHICLES = {
       <rect x="${x0 - 3}" y="${top + 60}" width="6" height="16" rx="2" fill="${TAIL}"/>
       <rect x="${x1 - 32}" y="${bottom - 4}" width="36" height="10" rx="3" fill="${CHASSIS}"/>
       <rect x="${x0 - 4}" y="${bottom - 4}" width="28" height="10" rx="3" fill="${CHASSIS}"/>
-      ${wheels([[x0 + 56, 24], [x1 - 62, 24]])}`
+      ${wheels([
+        [x0 + 56, 24],
+        [x1 - 62, 24],
+      ])}`
+    )
   },
   // Mini truck with an open cargo bed and drop sides.
   pickup() {
-    const x0 = 92, x1 = 388, cabX = x1 - 94, top = 150, bottom = 238
-    const bedTop = 196, bedBot = 236
-    const posts = [x0 + 4, x0 + 64, x0 + 128, x0 + 192].map((x) => `<rect x="${x}" y="${bedTop - 2}" width="5" height="${bedBot - bedTop + 2}" rx="1.5" fill="#8b9197"/>`).join('')
-    return shadow(x0, x1) + `
+    const x0 = 92,
+      x1 = 388,
+      cabX = x1 - 94,
+      top = 150,
+      bottom = 238
+    const bedTop = 196,
+      bedBot = 236
+    const posts = [x0 + 4, x0 + 64, x0 + 128, x0 + 192]
+      .map((x) => `<rect x="${x}" y="${bedTop - 2}" width="5" height="${bedBot - bedTop + 2}" rx="1.5" fill="#8b9197"/>`)
+      .join('')
+    return (
+      shadow(x0, x1) +
+      `
       ${chassisBar(x0 + 8, x1 - 10, bottom - 2)}
       <rect x="${x0}" y="${bedTop}" width="${cabX - x0 - 6}" height="${bedBot - bedTop}" rx="3" fill="#c3c7cd"/>
       <path fill="none" stroke="#a7acb2" stroke-width="2.5" d="M${x0 + 4} ${bedTop + 13}H${cabX - 10}M${x0 + 4} ${bedTop + 26}H${cabX - 10}"/>
@@ -186,24 +217,45 @@ const VEHICLES = {
       <rect x="${cabX - 8}" y="${top + 12}" width="6" height="${bedBot - top - 12}" rx="2" fill="#8b9197"/>
       <rect x="${x0 - 3}" y="${bedBot - 14}" width="6" height="12" rx="2" fill="${TAIL}"/>
       ${cabOver({ x: cabX, w: 94, top, bottom })}
-      ${wheels([[x0 + 58, 21], [x1 - 44, 21]])}`
+      ${wheels([
+        [x0 + 58, 21],
+        [x1 - 44, 21],
+      ])}`
+    )
   },
   // 4.2 m box truck.
   lightTruck() {
-    const x0 = 70, x1 = 410, cabX = x1 - 100, top = 118, bottom = 236
-    return shadow(x0, x1) + `
+    const x0 = 70,
+      x1 = 410,
+      cabX = x1 - 100,
+      top = 118,
+      bottom = 236
+    return (
+      shadow(x0, x1) +
+      `
       ${chassisBar(x0 + 6, x1 - 10, bottom - 2)}
       ${cargoBox({ x: x0, w: cabX - x0 - 6, top: top - 10, bottom: bottom - 4, ribs: 3 })}
       ${cabOver({ x: cabX, w: 100, top: top + 34, bottom })}
-      ${wheels([[x0 + 62, 24], [x1 - 48, 24]])}`
+      ${wheels([
+        [x0 + 62, 24],
+        [x1 - 48, 24],
+      ])}`
+    )
   },
   // 4.2 m flatbed: the same cab, a low open deck with stake pockets and a headboard.
   flatbed() {
-    const x0 = 70, x1 = 410, cabX = x1 - 100, top = 152, bottom = 236
+    const x0 = 70,
+      x1 = 410,
+      cabX = x1 - 100,
+      top = 152,
+      bottom = 236
     const deckTop = 204
     const pockets = []
-    for (let x = x0 + 20; x < cabX - 20; x += 38) pockets.push(`<rect x="${x}" y="${deckTop + 4}" width="10" height="6" rx="1.5" fill="#7f858b"/>`)
-    return shadow(x0, x1) + `
+    for (let x = x0 + 20; x < cabX - 20; x += 38)
+      pockets.push(`<rect x="${x}" y="${deckTop + 4}" width="10" height="6" rx="1.5" fill="#7f858b"/>`)
+    return (
+      shadow(x0, x1) +
+      `
       ${chassisBar(x0 + 6, x1 - 10, bottom - 2)}
       <rect x="${x0}" y="${deckTop}" width="${cabX - x0 - 4}" height="16" rx="3" fill="#aeb3b9"/>
       <rect x="${x0}" y="${deckTop}" width="${cabX - x0 - 4}" height="5" rx="2" fill="#c9cdd2"/>
@@ -212,31 +264,62 @@ const VEHICLES = {
       <path fill="none" stroke="#8b9197" stroke-width="3" d="M${cabX - 8} ${top + 18}h-10M${cabX - 8} ${top + 34}h-10"/>
       <rect x="${x0 - 3}" y="${deckTop + 2}" width="6" height="12" rx="2" fill="${TAIL}"/>
       ${cabOver({ x: cabX, w: 100, top, bottom })}
-      ${wheels([[x0 + 62, 24], [x1 - 48, 24]])}`
+      ${wheels([
+        [x0 + 62, 24],
+        [x1 - 48, 24],
+      ])}`
+    )
   },
   // 6.8 m box truck: taller cab and box, dual rear wheels shown as one bigger wheel.
   mediumTruck() {
-    const x0 = 38, x1 = 442, cabX = x1 - 112, top = 96, bottom = 232
-    return shadow(x0, x1) + `
+    const x0 = 38,
+      x1 = 442,
+      cabX = x1 - 112,
+      top = 96,
+      bottom = 232
+    return (
+      shadow(x0, x1) +
+      `
       ${chassisBar(x0 + 6, x1 - 10, bottom - 2, 12)}
       ${cargoBox({ x: x0, w: cabX - x0 - 6, top: top - 12, bottom: bottom - 4, ribs: 4 })}
       ${cabOver({ x: cabX, w: 112, top: top + 38, bottom })}
-      ${wheels([[x0 + 78, 28], [x1 - 56, 28]])}`
+      ${wheels([
+        [x0 + 78, 28],
+        [x1 - 56, 28],
+      ])}`
+    )
   },
   // 9.6 m box truck: sleeper cab, tandem rear axle.
   heavyTruck() {
-    const x0 = 16, x1 = 464, cabX = x1 - 124, top = 84, bottom = 230
-    return shadow(x0, x1) + `
+    const x0 = 16,
+      x1 = 464,
+      cabX = x1 - 124,
+      top = 84,
+      bottom = 230
+    return (
+      shadow(x0, x1) +
+      `
       ${chassisBar(x0 + 6, x1 - 10, bottom - 2, 12)}
       ${cargoBox({ x: x0, w: cabX - x0 - 6, top: top - 6, bottom: bottom - 4, ribs: 5 })}
       ${cabOver({ x: cabX, w: 124, top: top + 24, bottom, sleeper: 30 })}
-      ${wheels([[x0 + 58, 28], [x0 + 122, 28], [x1 - 60, 28]])}`
+      ${wheels([
+        [x0 + 58, 28],
+        [x0 + 122, 28],
+        [x1 - 60, 28],
+      ])}`
+    )
   },
   // 13 m semi-trailer: tractor with fifth wheel, long trailer with landing legs and a tri-axle.
   semi() {
-    const x0 = 6, x1 = 474, tractorX = x1 - 118, top = 76, bottom = 226
+    const x0 = 6,
+      x1 = 474,
+      tractorX = x1 - 118,
+      top = 76,
+      bottom = 226
     const trailerBot = 206
-    return shadow(x0, x1) + `
+    return (
+      shadow(x0, x1) +
+      `
       ${chassisBar(tractorX - 40, x1 - 10, bottom - 2, 12)}
       <rect x="${tractorX - 44}" y="${trailerBot}" width="46" height="10" rx="3" fill="#5d6166"/>
       ${cargoBox({ x: x0, w: tractorX - x0 - 14, top, bottom: trailerBot, ribs: 7 })}
@@ -244,7 +327,14 @@ const VEHICLES = {
       <rect x="${x0 + 222}" y="${trailerBot + 8}" width="7" height="${G - trailerBot - 14}" fill="#6f747a"/>
       <rect x="${x0 + 216}" y="${G - 8}" width="19" height="6" rx="2" fill="#6f747a"/>
       ${cabOver({ x: tractorX, w: 118, top: top + 22, bottom, sleeper: 30 })}
-      ${wheels([[x0 + 40, 24], [x0 + 92, 24], [x0 + 144, 24], [tractorX - 8, 27], [x1 - 54, 27]])}`
+      ${wheels([
+        [x0 + 40, 24],
+        [x0 + 92, 24],
+        [x0 + 144, 24],
+        [tractorX - 8, 27],
+        [x1 - 54, 27],
+      ])}`
+    )
   },
 }
 const vehicleSvg = (name) => svg(480, 300, VEHICLES[name]())
@@ -286,29 +376,61 @@ function windows(x, y, w, h, { cols, rows, color, size = 6, gapX, gapY }) {
   const sx = gapX ?? (w - cols * size) / (cols + 1)
   const sy = gapY ?? (h - rows * size) / (rows + 1)
   for (let r = 0; r < rows; r++)
-    for (let c = 0; c < cols; c++)
-      out.push(`M${f(x + sx + c * (size + sx))} ${f(y + sy + r * (size + sy))}h${size}v${size}h-${size}z`)
+    for (let c = 0; c < cols; c++) out.push(`M${f(x + sx + c * (size + sx))} ${f(y + sy + r * (size + sy))}h${size}v${size}h-${size}z`)
   return `<path fill="${color}" d="${out.join('')}"/>`
 }
 
 function skyline(buildings, { fill, win, baseY }) {
   return buildings
-    .map(([x, w, h, cols, rows]) => `<rect x="${x}" y="${baseY - h}" width="${w}" height="${h}" fill="${fill}"/>` +
-      (cols ? windows(x, baseY - h + 6, w, h - 16, { cols, rows, color: win, size: 5 }) : ''))
+    .map(
+      ([x, w, h, cols, rows]) =>
+        `<rect x="${x}" y="${baseY - h}" width="${w}" height="${h}" fill="${fill}"/>` +
+        (cols ? windows(x, baseY - h + 6, w, h - 16, { cols, rows, color: win, size: 5 }) : ''),
+    )
     .join('')
 }
 
 // ---------------------------------------------------------------- sign-in illustration
 
 function loginTop() {
-  const far = [[0, 60, 120], [58, 46, 168], [100, 70, 110], [166, 40, 196], [204, 64, 140], [262, 52, 90],
-    [310, 44, 176], [350, 76, 124], [420, 38, 210], [456, 66, 150], [516, 48, 104], [560, 56, 184],
-    [612, 70, 128], [676, 40, 164], [712, 40, 100]]
-  const near = [[10, 70, 92, 3, 4], [92, 52, 128, 2, 6], [156, 84, 76, 4, 3], [258, 58, 112, 2, 5],
-    [330, 90, 84, 4, 3], [436, 56, 136, 2, 6], [500, 80, 96, 3, 4], [596, 60, 118, 2, 5], [664, 86, 80, 4, 3]]
-  const trees = [40, 226, 414, 560, 716].map((x) => `<g><rect x="${x - 2}" y="330" width="4" height="16" fill="#8d8ad6"/>
-    <circle cx="${x}" cy="322" r="13" fill="#9996dc"/></g>`).join('')
-  return svg(750, 440, `
+  const far = [
+    [0, 60, 120],
+    [58, 46, 168],
+    [100, 70, 110],
+    [166, 40, 196],
+    [204, 64, 140],
+    [262, 52, 90],
+    [310, 44, 176],
+    [350, 76, 124],
+    [420, 38, 210],
+    [456, 66, 150],
+    [516, 48, 104],
+    [560, 56, 184],
+    [612, 70, 128],
+    [676, 40, 164],
+    [712, 40, 100],
+  ]
+  const near = [
+    [10, 70, 92, 3, 4],
+    [92, 52, 128, 2, 6],
+    [156, 84, 76, 4, 3],
+    [258, 58, 112, 2, 5],
+    [330, 90, 84, 4, 3],
+    [436, 56, 136, 2, 6],
+    [500, 80, 96, 3, 4],
+    [596, 60, 118, 2, 5],
+    [664, 86, 80, 4, 3],
+  ]
+  const trees = [40, 226, 414, 560, 716]
+    .map(
+      (x) => `<g><rect x="${x - 2}" y="330" width="4" height="16" fill="#8d8ad6"/>
+    <circle cx="${x}" cy="322" r="13" fill="#9996dc"/></g>`,
+    )
+    .join('')
+  return svg(
+    750,
+    440,
+    `
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#dedcf5"/><stop offset=".75" stop-color="#f1f0fb"/><stop offset="1" stop-color="#ffffff"/></linearGradient>
@@ -326,13 +448,17 @@ function loginTop() {
     <rect y="344" width="750" height="4" fill="#a19fdf"/>
     <path stroke="#fff" stroke-width="4" stroke-dasharray="28 22" opacity=".85" d="M0 367H750"/>
     <g transform="translate(202 182) scale(0.72)">${VEHICLES.lightTruck()}</g>
-    <rect y="388" width="750" height="52" fill="url(#ground)"/>`)
+    <rect y="388" width="750" height="52" fill="url(#ground)"/>`,
+  )
 }
 
 // ---------------------------------------------------------------- home banner
 
 function banner() {
-  return svg(690, 220, `
+  return svg(
+    690,
+    220,
+    `
     <defs>
       <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="#7f7cd3"/><stop offset="1" stop-color="#5753b3"/></linearGradient>
@@ -349,7 +475,8 @@ function banner() {
     <text x="40" y="86" font-family="${FONT}" font-weight="700" font-size="44" fill="#fff" letter-spacing="2">同城货运 一键叫车</text>
     <text x="42" y="124" font-family="${FONT}" font-size="20" fill="#fff" opacity=".85">面包车、厢式货车、平板车 随叫随到</text>
     <rect x="40" y="146" width="132" height="42" rx="21" fill="#fff"/>
-    <text x="106" y="174" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="19" fill="${BRAND}">立即下单 ›</text>`)
+    <text x="106" y="174" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="19" fill="${BRAND}">立即下单 ›</text>`,
+  )
 }
 
 // ---------------------------------------------------------------- order photos
@@ -390,25 +517,38 @@ function warehouseBackdrop() {
 }
 
 function loading1() {
-  const x = 200, y = 140, w = 240, h = 180
+  const x = 200,
+    y = 140,
+    w = 240,
+    h = 180
   const load = [
-    carton(x + 40, y + 110, 56, 50), carton(x + 98, y + 110, 56, 50, { tone: 1 }), carton(x + 156, y + 110, 46, 50),
-    carton(x + 48, y + 68, 50, 42, { tone: 1 }), carton(x + 100, y + 68, 56, 42),
+    carton(x + 40, y + 110, 56, 50),
+    carton(x + 98, y + 110, 56, 50, { tone: 1 }),
+    carton(x + 156, y + 110, 46, 50),
+    carton(x + 48, y + 68, 50, 42, { tone: 1 }),
+    carton(x + 100, y + 68, 56, 42),
     carton(x + 56, y + 34, 40, 34),
   ].join('')
-  return svg(640, 480, `
+  return svg(
+    640,
+    480,
+    `
     ${warehouseBackdrop()}
     <ellipse cx="320" cy="398" rx="180" ry="10" fill="#1b1d3a" opacity=".14"/>
     ${truckRear(x, y, w, h, 398, load)}
     ${dolly(488, 410, 110)}
     ${carton(496, 356, 52, 44)}${carton(502, 316, 42, 40, { tone: 1 })}
-    ${carton(66, 352, 62, 54, { tone: 1 })}${carton(120, 370, 44, 36)}`)
+    ${carton(66, 352, 62, 54, { tone: 1 })}${carton(120, 370, 44, 36)}`,
+  )
 }
 
 // Side of the van with the sliding door open and cartons going in.
 function loading2() {
   const van = VEHICLES.van()
-  return svg(640, 480, `
+  return svg(
+    640,
+    480,
+    `
     <rect width="640" height="480" fill="#e3e8f4"/>
     ${cloud(120, 70, 1.1)}${cloud(500, 50, 0.8, 0.9)}
     <rect x="0" y="120" width="640" height="250" fill="#eae7f1"/>
@@ -424,7 +564,8 @@ function loading2() {
       ${wheels([[150, 24]])}
     </g>
     ${pallet(452, 424, 150)}
-    ${carton(458, 364, 66, 60)}${carton(528, 364, 66, 60, { tone: 1 })}${carton(476, 312, 56, 52, { tone: 1 })}`)
+    ${carton(458, 364, 66, 60)}${carton(528, 364, 66, 60, { tone: 1 })}${carton(476, 312, 56, 52, { tone: 1 })}`,
+  )
 }
 
 // Cartons coming off the back of a box truck in front of a shop.
@@ -432,7 +573,10 @@ function unloading1() {
   const floor = 420
   const stripes = []
   for (let i = 0; i < 8; i++) stripes.push(`<path fill="${i % 2 ? '#fff' : ORANGE}" d="M${300 + i * 42} 108h42l-5 38h-42z"/>`)
-  return svg(640, 480, `
+  return svg(
+    640,
+    480,
+    `
     <rect width="640" height="480" fill="#e8ecf4"/>
     ${cloud(110, 60, 1)}
     <rect x="292" y="56" width="348" height="${floor - 56}" fill="#f7efe3"/>
@@ -452,18 +596,26 @@ function unloading1() {
     <ellipse cx="470" cy="${floor + 8}" rx="130" ry="9" fill="#1b1d3a" opacity=".1"/>
     ${dolly(362, floor + 12, 130)}
     ${carton(372, floor - 38, 60, 48)}${carton(376, floor - 86, 52, 48, { tone: 1 })}
-    ${carton(462, floor - 42, 70, 54, { tone: 1 })}${carton(534, floor - 32, 54, 44)}${carton(472, floor - 90, 52, 48)}`)
+    ${carton(462, floor - 42, 70, 54, { tone: 1 })}${carton(534, floor - 32, 54, 44)}${carton(472, floor - 90, 52, 48)}`,
+  )
 }
 
 // Flatbed with its tail lift lowered, cartons stacked on a pallet beside it.
 function unloading2() {
   const floor = 420
-  const shelves = [24, 176, 328, 480].map((x) => `<rect x="${x}" y="76" width="136" height="${floor - 96}" fill="#d9d7e6"/>
+  const shelves = [24, 176, 328, 480]
+    .map(
+      (x) => `<rect x="${x}" y="76" width="136" height="${floor - 96}" fill="#d9d7e6"/>
     <path stroke="#c7c5d8" stroke-width="6" d="M${x} 150h136M${x} 230h136M${x} 310h136"/>
     <g opacity=".3">${carton(x + 12, 106, 48, 44)}${carton(x + 70, 112, 52, 38, { tone: 1 })}
     ${carton(x + 16, 190, 54, 40, { tone: 1 })}${carton(x + 78, 188, 44, 42)}
-    ${carton(x + 10, 266, 50, 44)}${carton(x + 68, 272, 56, 38, { tone: 1 })}</g>`).join('')
-  return svg(640, 480, `
+    ${carton(x + 10, 266, 50, 44)}${carton(x + 68, 272, 56, 38, { tone: 1 })}</g>`,
+    )
+    .join('')
+  return svg(
+    640,
+    480,
+    `
     <rect width="640" height="480" fill="#ebe9f4"/>
     <rect y="52" width="640" height="${floor - 52}" fill="#e4e2ee"/>
     ${shelves}
@@ -476,12 +628,16 @@ function unloading2() {
       ${carton(14, 212, 44, 42)}
     </g>
     ${pallet(14, floor - 18, 144)}
-    ${carton(18, floor - 82, 68, 64, { tone: 1 })}${carton(88, floor - 74, 66, 56)}${carton(30, floor - 134, 58, 52)}`)
+    ${carton(18, floor - 82, 68, 64, { tone: 1 })}${carton(88, floor - 74, 66, 56)}${carton(30, floor - 134, 58, 52)}`,
+  )
 }
 
 // A paper document on a desk, slightly turned, with a pen beside it.
 function documentPhoto({ desk, paper, body, angle, pen = true }) {
-  return svg(640, 480, `
+  return svg(
+    640,
+    480,
+    `
     <rect width="640" height="480" fill="${desk}"/>
     <g opacity=".08" fill="#000">${[60, 170, 280, 390].map((y) => `<rect y="${y}" width="640" height="2"/>`).join('')}</g>
     <g transform="rotate(${angle} 320 240)">
@@ -489,11 +645,16 @@ function documentPhoto({ desk, paper, body, angle, pen = true }) {
       ${paper.shape ?? `<rect x="${paper.x}" y="${paper.y}" width="${paper.w}" height="${paper.h}" rx="4" fill="${paper.fill ?? '#fff'}"/>`}
       ${body}
     </g>
-    ${pen ? `<g transform="rotate(-70 576 300)">
+    ${
+      pen
+        ? `<g transform="rotate(-70 576 300)">
       <rect x="520" y="306" width="150" height="14" rx="7" fill="#000" opacity=".12"/>
       <rect x="516" y="293" width="150" height="14" rx="7" fill="${BRAND_DEEP}"/>
       <rect x="636" y="293" width="30" height="14" rx="4" fill="#c9cdd2"/>
-      <path fill="#2b2f33" d="M516 293l-18 7 18 7z"/></g>` : ''}`)
+      <path fill="#2b2f33" d="M516 293l-18 7 18 7z"/></g>`
+        : ''
+    }`,
+  )
 }
 
 const txt = (x, y, s, { size = 16, weight = 400, fill = INK, anchor = 'start', family = FONT } = {}) =>
@@ -509,18 +670,32 @@ function stampMark(cx, cy, r, top, middle) {
 }
 
 function deliveryNote() {
-  const px = 130, py = 26, pw = 380, ph = 428
-  const rows = [['订单编号', 'VT20240518003'], ['发货人', '李先生 138****6021'], ['收货人', '王女士 139****2277'],
-    ['货物名称', '日用百货（纸箱）'], ['件数', '12 件'], ['车型', '4.2米厢式货车']]
-  const rowH = 31, tableY = py + 94
-  const table = rows.map(([k, v], i) => {
-    const y = tableY + i * rowH
-    return `<rect x="${px + 28}" y="${y}" width="${pw - 56}" height="${rowH}" fill="${i % 2 ? '#fff' : '#f6f6fb'}"/>
+  const px = 130,
+    py = 26,
+    pw = 380,
+    ph = 428
+  const rows = [
+    ['订单编号', 'VT20240518003'],
+    ['发货人', '李先生 138****6021'],
+    ['收货人', '王女士 139****2277'],
+    ['货物名称', '日用百货（纸箱）'],
+    ['件数', '12 件'],
+    ['车型', '4.2米厢式货车'],
+  ]
+  const rowH = 31,
+    tableY = py + 94
+  const table = rows
+    .map(([k, v], i) => {
+      const y = tableY + i * rowH
+      return `<rect x="${px + 28}" y="${y}" width="${pw - 56}" height="${rowH}" fill="${i % 2 ? '#fff' : '#f6f6fb'}"/>
       ${txt(px + 40, y + 23, k, { size: 15, fill: '#5d6470' })}${txt(px + 136, y + 23, v, { size: 15 })}`
-  }).join('')
+    })
+    .join('')
   const tableEnd = tableY + rows.length * rowH
   return documentPhoto({
-    desk: '#d9d2c6', angle: -3, paper: { x: px, y: py, w: pw, h: ph },
+    desk: '#d9d2c6',
+    angle: -3,
+    paper: { x: px, y: py, w: pw, h: ph },
     body: `
       <rect x="${px}" y="${py}" width="${pw}" height="10" rx="4" fill="${BRAND}"/>
       ${txt(px + pw / 2, py + 56, '货物签收单', { size: 30, weight: 700, anchor: 'middle' })}
@@ -543,7 +718,7 @@ function barcode(x, y, w, h) {
   const bars = []
   for (let cx = x; cx < x + w - 4;) {
     seed = (seed * 1103515245 + 12345) % 2147483648
-    const bw = 1 + (seed >> 16) % 4
+    const bw = 1 + ((seed >> 16) % 4)
     bars.push(`M${cx} ${y}h${bw}v${h}h-${bw}z`)
     cx += bw + 1 + ((seed >> 8) % 3)
   }
@@ -552,17 +727,25 @@ function barcode(x, y, w, h) {
 
 // Narrow receipt slip with a torn zigzag foot.
 function receipt({ desk, title, subtitle, rows, total, stamp, angle }) {
-  const px = 180, py = 26, pw = 280, ph = 424
+  const px = 180,
+    py = 26,
+    pw = 280,
+    ph = 424
   let edge = `M${px} ${py}h${pw}v${ph}`
   for (let x = px + pw, i = 0; x > px; x -= 10, i++) edge += `l-5 ${i % 2 ? -6 : 6}l-5 ${i % 2 ? 6 : -6}`
   edge += 'z'
-  const lines = rows.map(([k, v], i) => {
-    const y = py + 124 + i * 30
-    return `${txt(px + 22, y, k, { size: 14, fill: '#6b7280' })}${txt(px + pw - 22, y, v, { size: 14, anchor: 'end' })}`
-  }).join('')
+  const lines = rows
+    .map(([k, v], i) => {
+      const y = py + 124 + i * 30
+      return `${txt(px + 22, y, k, { size: 14, fill: '#6b7280' })}${txt(px + pw - 22, y, v, { size: 14, anchor: 'end' })}`
+    })
+    .join('')
   const totalY = py + 124 + rows.length * 30 + 14
   return documentPhoto({
-    desk, angle, pen: false, paper: { x: px, y: py, w: pw, h: ph, shape: `<path fill="#fffdf7" d="${edge}"/>` },
+    desk,
+    angle,
+    pen: false,
+    paper: { x: px, y: py, w: pw, h: ph, shape: `<path fill="#fffdf7" d="${edge}"/>` },
     body: `
       ${txt(px + pw / 2, py + 50, title, { size: 26, weight: 700, anchor: 'middle' })}
       ${txt(px + pw / 2, py + 76, subtitle, { size: 13, fill: '#6b7280', anchor: 'middle' })}
@@ -576,21 +759,48 @@ function receipt({ desk, title, subtitle, rows, total, stamp, angle }) {
   })
 }
 
-const receiptToll = () => receipt({
-  desk: '#cfd8e3', angle: 2.5, title: '通行费发票', subtitle: '高速公路车辆通行费', total: '¥45.00', stamp: '发票专用章',
-  rows: [['入口站', '城东收费站'], ['出口站', '南港收费站'], ['车型', '二类货车'], ['里程', '68 公里'], ['时间', '2024-05-18 14:32']],
-})
-const receiptParking = () => receipt({
-  desk: '#dcd6e8', angle: -2, title: '停车费收据', subtitle: '物流园临时停车', total: '¥10.00', stamp: '收费专用章',
-  rows: [['停车场', '东城物流园'], ['车牌号', '京A·D1234'], ['入场', '2024-05-18 09:05'], ['离场', '2024-05-18 10:41'], ['时长', '1小时36分']],
-})
+const receiptToll = () =>
+  receipt({
+    desk: '#cfd8e3',
+    angle: 2.5,
+    title: '通行费发票',
+    subtitle: '高速公路车辆通行费',
+    total: '¥45.00',
+    stamp: '发票专用章',
+    rows: [
+      ['入口站', '城东收费站'],
+      ['出口站', '南港收费站'],
+      ['车型', '二类货车'],
+      ['里程', '68 公里'],
+      ['时间', '2024-05-18 14:32'],
+    ],
+  })
+const receiptParking = () =>
+  receipt({
+    desk: '#dcd6e8',
+    angle: -2,
+    title: '停车费收据',
+    subtitle: '物流园临时停车',
+    total: '¥10.00',
+    stamp: '收费专用章',
+    rows: [
+      ['停车场', '东城物流园'],
+      ['车牌号', '京A·D1234'],
+      ['入场', '2024-05-18 09:05'],
+      ['离场', '2024-05-18 10:41'],
+      ['时长', '1小时36分'],
+    ],
+  })
 
 // ---------------------------------------------------------------- avatars
 // Square 200×200 pictures whose subject sits inside the inscribed circle, so the app can show
 // them round or square.
 
 function driverAvatar() {
-  return svg(200, 200, `
+  return svg(
+    200,
+    200,
+    `
     <rect width="200" height="200" fill="#eceaf8"/>
     <path fill="${BRAND}" d="M30 200c2-38 30-58 70-58s68 20 70 58z"/>
     <path fill="#fff" d="M82 146l18 22 18-22-8-6h-20z"/>
@@ -604,14 +814,19 @@ function driverAvatar() {
     <rect x="92" y="44" width="16" height="12" rx="3" fill="#fff" opacity=".9"/>
     <circle cx="86" cy="96" r="4" fill="#2c2a3a"/><circle cx="114" cy="96" r="4" fill="#2c2a3a"/>
     <path fill="none" stroke="#c98a68" stroke-width="3.5" stroke-linecap="round" d="M89 111q11 9 22 0"/>
-    <circle cx="76" cy="108" r="6" fill="#f2a38a" opacity=".45"/><circle cx="124" cy="108" r="6" fill="#f2a38a" opacity=".45"/>`)
+    <circle cx="76" cy="108" r="6" fill="#f2a38a" opacity=".45"/><circle cx="124" cy="108" r="6" fill="#f2a38a" opacity=".45"/>`,
+  )
 }
 
 function memberAvatar() {
-  return svg(200, 200, `
+  return svg(
+    200,
+    200,
+    `
     <rect width="200" height="200" fill="${BRAND_LIGHT}"/>
     <circle cx="100" cy="80" r="36" fill="${BRAND_MID}"/>
-    <path fill="${BRAND_MID}" d="M34 200c0-44 28-72 66-72s66 28 66 72z"/>`)
+    <path fill="${BRAND_MID}" d="M34 200c0-44 28-72 66-72s66 28 66 72z"/>`,
+  )
 }
 
 // ---------------------------------------------------------------- map markers
@@ -626,16 +841,23 @@ function pinPath(cx, cy, r, tipY) {
 }
 
 function pinMarker(color, dark, glyph) {
-  return svg(64, 80, `
+  return svg(
+    64,
+    80,
+    `
     <path d="${pinPath(32, 29, 26, 77)}" fill="none" stroke="${dark}" stroke-width="5" stroke-linejoin="round" opacity=".25"/>
     <path d="${pinPath(32, 29, 26, 77)}" fill="${color}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
     <circle cx="32" cy="29" r="18" fill="#fff"/>
-    ${txt(32, 37, glyph, { size: 22, weight: 700, fill: color, anchor: 'middle' })}`)
+    ${txt(32, 37, glyph, { size: 22, weight: 700, fill: color, anchor: 'middle' })}`,
+  )
 }
 
 function driverMarker() {
   // A truck seen from above, cab forward (up), in a brand pin shaped like the stop pins.
-  return svg(64, 80, `
+  return svg(
+    64,
+    80,
+    `
     <path d="${pinPath(32, 29, 26, 77)}" fill="none" stroke="${BRAND_DEEP}" stroke-width="5" stroke-linejoin="round" opacity=".25"/>
     <path d="${pinPath(32, 29, 26, 77)}" fill="${BRAND}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
     <circle cx="32" cy="29" r="20" fill="#fff"/>
@@ -647,30 +869,49 @@ function driverMarker() {
       <path fill="${GLASS}" d="M-5.5 -13a2 2 0 0 1 2-2h7a2 2 0 0 1 2 2v1.5h-11z"/>
       <rect x="-11" y="-11.5" width="3.5" height="2.5" rx="1" fill="${BRAND_DEEP}"/>
       <rect x="7.5" y="-11.5" width="3.5" height="2.5" rx="1" fill="${BRAND_DEEP}"/>
-    </g>`)
+    </g>`,
+  )
 }
 
 // ---------------------------------------------------------------- joining as a driver
 
 // A high-sided lorry: the flatbed's cab with tall slatted sides.
 function highSideTruck() {
-  const x0 = 70, x1 = 410, cabX = x1 - 100, top = 152, bottom = 236
-  const deckTop = 204, sideTop = 146
-  const slats = [0, 1, 2, 3].map((i) => `<rect x="${x0}" y="${sideTop + 6 + i * 14}" width="${cabX - x0 - 8}" height="8" rx="2" fill="#b7bcc2"/>`).join('')
-  const posts = [x0, x0 + 78, x0 + 156, cabX - 14].map((x) => `<rect x="${x}" y="${sideTop}" width="6" height="${deckTop - sideTop + 4}" rx="1.5" fill="#7f858b"/>`).join('')
-  return shadow(x0, x1) + `
+  const x0 = 70,
+    x1 = 410,
+    cabX = x1 - 100,
+    top = 152,
+    bottom = 236
+  const deckTop = 204,
+    sideTop = 146
+  const slats = [0, 1, 2, 3]
+    .map((i) => `<rect x="${x0}" y="${sideTop + 6 + i * 14}" width="${cabX - x0 - 8}" height="8" rx="2" fill="#b7bcc2"/>`)
+    .join('')
+  const posts = [x0, x0 + 78, x0 + 156, cabX - 14]
+    .map((x) => `<rect x="${x}" y="${sideTop}" width="6" height="${deckTop - sideTop + 4}" rx="1.5" fill="#7f858b"/>`)
+    .join('')
+  return (
+    shadow(x0, x1) +
+    `
     ${chassisBar(x0 + 6, x1 - 10, bottom - 2)}
     <rect x="${x0}" y="${deckTop}" width="${cabX - x0 - 4}" height="16" rx="3" fill="#aeb3b9"/>
     ${slats}${posts}
     <rect x="${x0 - 3}" y="${deckTop + 2}" width="6" height="12" rx="2" fill="${TAIL}"/>
     ${cabOver({ x: cabX, w: 100, top, bottom })}
-    ${wheels([[x0 + 62, 24], [x1 - 48, 24]])}`
+    ${wheels([
+      [x0 + 62, 24],
+      [x1 - 48, 24],
+    ])}`
+  )
 }
 
 const kindTile = (body) => svg(240, 150, `<g transform="scale(0.5)">${body}</g>`)
 
 function becomeTop() {
-  return svg(750, 420, `
+  return svg(
+    750,
+    420,
+    `
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#5753b3"/><stop offset="1" stop-color="#8e8bda"/></linearGradient>
@@ -679,17 +920,35 @@ function becomeTop() {
     <circle cx="640" cy="90" r="150" fill="#fff" opacity=".07"/>
     <circle cx="80" cy="380" r="120" fill="#fff" opacity=".05"/>
     ${cloud(520, 70, 1.1, 0.35)}${cloud(640, 150, 0.8, 0.25)}
-    <g opacity=".16">${skyline([[330, 56, 120], [392, 44, 170], [442, 70, 110], [518, 50, 190], [574, 64, 130], [644, 52, 160], [702, 48, 120]], { fill: '#fff', baseY: 330 })}</g>
+    <g opacity=".16">${skyline(
+      [
+        [330, 56, 120],
+        [392, 44, 170],
+        [442, 70, 110],
+        [518, 50, 190],
+        [574, 64, 130],
+        [644, 52, 160],
+        [702, 48, 120],
+      ],
+      { fill: '#fff', baseY: 330 },
+    )}</g>
     <rect y="330" width="750" height="90" fill="${BRAND_DEEP}" opacity=".55"/>
     <g fill="#fff" opacity=".5">${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${30 + i * 130}" y="372" width="70" height="6" rx="3"/>`).join('')}</g>
-    <g transform="translate(330 142) scale(0.86)">${VEHICLES.mediumTruck()}</g>`)
+    <g transform="translate(330 142) scale(0.86)">${VEHICLES.mediumTruck()}</g>`,
+  )
 }
 
 // Document placeholders: the outline of what belongs in the slot, pale, under its caption.
-const slotFrame = (body) => svg(320, 200, `
+const slotFrame = (body) =>
+  svg(
+    320,
+    200,
+    `
   <rect x="1" y="1" width="318" height="198" rx="14" fill="${BRAND_PALE}" stroke="${BRAND_LIGHT}" stroke-width="2" stroke-dasharray="8 6"/>
-  <g opacity=".9">${body}</g>`)
-const lines = (x, y, widths, gap = 18) => widths.map((w, i) => `<rect x="${x}" y="${y + i * gap}" width="${w}" height="8" rx="4" fill="${BRAND_LIGHT}"/>`).join('')
+  <g opacity=".9">${body}</g>`,
+  )
+const lines = (x, y, widths, gap = 18) =>
+  widths.map((w, i) => `<rect x="${x}" y="${y + i * gap}" width="${w}" height="8" rx="4" fill="${BRAND_LIGHT}"/>`).join('')
 const person = (cx, cy, s) => `<circle cx="${cx}" cy="${cy - 14 * s}" r="${14 * s}" fill="${BRAND_MID}"/>
   <path fill="${BRAND_MID}" d="M${cx - 26 * s} ${cy + 30 * s}q0-28 26-28t26 28z"/>`
 
@@ -725,10 +984,14 @@ function docPaper() {
 }
 
 function submitSuccess() {
-  return svg(240, 240, `
+  return svg(
+    240,
+    240,
+    `
     <circle cx="120" cy="120" r="108" fill="${BRAND_PALE}"/>
     <circle cx="120" cy="120" r="78" fill="${BRAND}"/>
-    <path fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round" d="M84 122l26 26 48-54"/>`)
+    <path fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round" d="M84 122l26 26 48-54"/>`,
+  )
 }
 
 // ---------------------------------------------------------------- the list
@@ -780,15 +1043,20 @@ const PNG_SIG = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
 
 function readPng(buf) {
   if (!buf.subarray(0, 8).equals(PNG_SIG)) throw new Error('not a PNG')
-  let off = 8, width = 0, height = 0, colorType = 0
+  let off = 8,
+    width = 0,
+    height = 0,
+    colorType = 0
   const idat = []
   while (off < buf.length) {
     const len = buf.readUInt32BE(off)
     const type = buf.toString('latin1', off + 4, off + 8)
     const data = buf.subarray(off + 8, off + 8 + len)
     if (type === 'IHDR') {
-      width = data.readUInt32BE(0); height = data.readUInt32BE(4)
-      const depth = data[8]; colorType = data[9]
+      width = data.readUInt32BE(0)
+      height = data.readUInt32BE(4)
+      const depth = data[8]
+      colorType = data[9]
       if (depth !== 8 || (colorType !== 6 && colorType !== 2) || data[12] !== 0)
         throw new Error(`unexpected PNG format (depth ${depth}, colour type ${colorType}, interlace ${data[12]})`)
     } else if (type === 'IDAT') idat.push(data)
@@ -803,7 +1071,9 @@ function readPng(buf) {
     const filter = raw[y * (stride + 1)]
     const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)))
     for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? line[i - bpp] : 0, b = prev[i], c = i >= bpp ? prev[i - bpp] : 0
+      const a = i >= bpp ? line[i - bpp] : 0,
+        b = prev[i],
+        c = i >= bpp ? prev[i - bpp] : 0
       let add = 0
       if (filter === 1) add = a
       else if (filter === 2) add = b
@@ -813,7 +1083,9 @@ function readPng(buf) {
     }
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * 4
-      px[o] = line[x * bpp]; px[o + 1] = line[x * bpp + 1]; px[o + 2] = line[x * bpp + 2]
+      px[o] = line[x * bpp]
+      px[o + 1] = line[x * bpp + 1]
+      px[o + 2] = line[x * bpp + 2]
       px[o + 3] = bpp === 4 ? line[x * bpp + 3] : 255
     }
     prev = line
@@ -822,7 +1094,10 @@ function readPng(buf) {
 }
 
 function paeth(a, b, c) {
-  const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+  const p = a + b - c,
+    pa = Math.abs(p - a),
+    pb = Math.abs(p - b),
+    pc = Math.abs(p - c)
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
 }
 
@@ -835,15 +1110,22 @@ function quantise(px, maxColours) {
     const key = px.readUInt32BE(i)
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
-  const entries = [...counts.entries()].sort((a, b) => a[0] - b[0]).map(([key, n]) => {
-    const a = key & 255
-    const m = a / 255
-    return { key, n, c: [((key >>> 24) & 255) * m, ((key >>> 16) & 255) * m, ((key >>> 8) & 255) * m, a] }
-  })
+  const entries = [...counts.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([key, n]) => {
+      const a = key & 255
+      const m = a / 255
+      return { key, n, c: [((key >>> 24) & 255) * m, ((key >>> 16) & 255) * m, ((key >>> 8) & 255) * m, a] }
+    })
   const sse = (box) => {
-    let n = 0, sq = 0
+    let n = 0,
+      sq = 0
     const s = [0, 0, 0, 0]
-    for (const e of box) for (let ch = 0; ch < 4; ch++) { s[ch] += e.n * e.c[ch]; sq += e.n * e.c[ch] * e.c[ch] }
+    for (const e of box)
+      for (let ch = 0; ch < 4; ch++) {
+        s[ch] += e.n * e.c[ch]
+        sq += e.n * e.c[ch] * e.c[ch]
+      }
     for (const e of box) n += e.n
     return sq - s.reduce((t, v) => t + v * v, 0) / n
   }
@@ -854,16 +1136,27 @@ function quantise(px, maxColours) {
     for (let ch = 0; ch < 4; ch++) {
       const sorted = box.slice().sort((a, b) => a.c[ch] - b.c[ch] || a.key - b.key)
       const total = { n: 0, s: [0, 0, 0, 0], sq: 0 }
-      for (const e of sorted) { total.n += e.n; for (let k = 0; k < 4; k++) { total.s[k] += e.n * e.c[k]; total.sq += e.n * e.c[k] * e.c[k] } }
+      for (const e of sorted) {
+        total.n += e.n
+        for (let k = 0; k < 4; k++) {
+          total.s[k] += e.n * e.c[k]
+          total.sq += e.n * e.c[k] * e.c[k]
+        }
+      }
       const left = { n: 0, s: [0, 0, 0, 0], sq: 0 }
       for (let i = 0; i < sorted.length - 1; i++) {
         const e = sorted[i]
-        left.n += e.n; for (let k = 0; k < 4; k++) { left.s[k] += e.n * e.c[k]; left.sq += e.n * e.c[k] * e.c[k] }
+        left.n += e.n
+        for (let k = 0; k < 4; k++) {
+          left.s[k] += e.n * e.c[k]
+          left.sq += e.n * e.c[k] * e.c[k]
+        }
         if (sorted[i + 1].c[ch] === e.c[ch]) continue
         const rn = total.n - left.n
         let err = left.sq + (total.sq - left.sq)
         for (let k = 0; k < 4; k++) err -= left.s[k] ** 2 / left.n + (total.s[k] - left.s[k]) ** 2 / rn
-        if (whole - err > result.gain) Object.assign(result, { gain: whole - err, left: sorted.slice(0, i + 1), right: sorted.slice(i + 1) })
+        if (whole - err > result.gain)
+          Object.assign(result, { gain: whole - err, left: sorted.slice(0, i + 1), right: sorted.slice(i + 1) })
       }
     }
     return result
@@ -877,13 +1170,19 @@ function quantise(px, maxColours) {
     boxes.splice(best, 1, plan(left), plan(right))
   }
   const palette = boxes.map(({ box }) => {
-    const sum = [0, 0, 0, 0]; let n = 0
-    for (const e of box) { for (let ch = 0; ch < 4; ch++) sum[ch] += e.c[ch] * e.n; n += e.n }
+    const sum = [0, 0, 0, 0]
+    let n = 0
+    for (const e of box) {
+      for (let ch = 0; ch < 4; ch++) sum[ch] += e.c[ch] * e.n
+      n += e.n
+    }
     const a = sum[3] / n
-    return a === 0 ? [0, 0, 0, 0] : [...sum.slice(0, 3).map((v) => Math.min(255, Math.round((v / n) * 255 / a))), Math.round(a)]
+    return a === 0 ? [0, 0, 0, 0] : [...sum.slice(0, 3).map((v) => Math.min(255, Math.round(((v / n) * 255) / a))), Math.round(a)]
   })
   const lookup = new Map()
-  boxes.forEach(({ box }, i) => { for (const e of box) lookup.set(e.key, i) })
+  boxes.forEach(({ box }, i) => {
+    for (const e of box) lookup.set(e.key, i)
+  })
   return { palette, lookup }
 }
 
@@ -912,19 +1211,25 @@ function filterRows(rows, bpp) {
   const out = []
   let prev = Buffer.alloc(rows[0].length)
   for (const line of rows) {
-    let best = null, bestSum = Infinity
+    let best = null,
+      bestSum = Infinity
     for (let ft = 0; ft < 5; ft++) {
       const res = Buffer.alloc(line.length + 1)
       res[0] = ft
       let sum = 0
       for (let i = 0; i < line.length; i++) {
-        const a = i >= bpp ? line[i - bpp] : 0, b = prev[i], c = i >= bpp ? prev[i - bpp] : 0
+        const a = i >= bpp ? line[i - bpp] : 0,
+          b = prev[i],
+          c = i >= bpp ? prev[i - bpp] : 0
         const pred = ft === 0 ? 0 : ft === 1 ? a : ft === 2 ? b : ft === 3 ? (a + b) >> 1 : paeth(a, b, c)
         const v = (line[i] - pred) & 255
         res[i + 1] = v
         sum += v < 128 ? v : 256 - v
       }
-      if (sum < bestSum) { bestSum = sum; best = res }
+      if (sum < bestSum) {
+        bestSum = sum
+        best = res
+      }
     }
     out.push(best)
     prev = line
@@ -937,7 +1242,10 @@ function encodePng({ width, height, px }, { maxColours = 256 } = {}) {
   for (let i = 0; i < px.length; i += 4) if (px[i + 3] === 0) px.writeUInt32BE(0, i)
   const ihdr = (depth, type) => {
     const d = Buffer.alloc(13)
-    d.writeUInt32BE(width, 0); d.writeUInt32BE(height, 4); d[8] = depth; d[9] = type
+    d.writeUInt32BE(width, 0)
+    d.writeUInt32BE(height, 4)
+    d[8] = depth
+    d[9] = type
     return chunk('IHDR', d)
   }
   const z = (data) => deflateSync(data, { level: 9, memLevel: 9 })
@@ -945,7 +1253,11 @@ function encodePng({ width, height, px }, { maxColours = 256 } = {}) {
 
   // Truecolour (alpha only when something is not opaque).
   let opaque = true
-  for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) { opaque = false; break }
+  for (let i = 3; i < px.length; i += 4)
+    if (px[i] !== 255) {
+      opaque = false
+      break
+    }
   const bpp = opaque ? 3 : 4
   const rows = []
   for (let y = 0; y < height; y++) {
@@ -953,7 +1265,9 @@ function encodePng({ width, height, px }, { maxColours = 256 } = {}) {
     for (let x = 0; x < width; x++) for (let ch = 0; ch < bpp; ch++) line[x * bpp + ch] = px[(y * width + x) * 4 + ch]
     rows.push(line)
   }
-  candidates.push(Buffer.concat([PNG_SIG, ihdr(8, opaque ? 2 : 6), chunk('IDAT', z(filterRows(rows, bpp))), chunk('IEND', Buffer.alloc(0))]))
+  candidates.push(
+    Buffer.concat([PNG_SIG, ihdr(8, opaque ? 2 : 6), chunk('IDAT', z(filterRows(rows, bpp))), chunk('IEND', Buffer.alloc(0))]),
+  )
 
   // Palette: exact when the picture has few colours, else median cut to maxColours.
   if (maxColours > 0) {
@@ -1009,9 +1323,12 @@ try {
   for (const [file, draw] of todo) {
     const markup = draw()
     const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/)
-    const width = Number(w), height = Number(h)
+    const width = Number(w),
+      height = Number(h)
     await page.setViewportSize({ width, height })
-    await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`)
+    await page.setContent(
+      `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`,
+    )
     await page.evaluate(() => document.fonts.ready)
     const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
     const png = file.endsWith('.webp') ? await webp(shot) : encodePng(readPng(shot))
@@ -1019,7 +1336,9 @@ try {
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, png)
     total += png.length
-    console.log(`${relative(ROOT, out).padEnd(42)} ${String(width).padStart(3)}×${String(height).padEnd(3)} ${(png.length / 1024).toFixed(1).padStart(6)} KB`)
+    console.log(
+      `${relative(ROOT, out).padEnd(42)} ${String(width).padStart(3)}×${String(height).padEnd(3)} ${(png.length / 1024).toFixed(1).padStart(6)} KB`,
+    )
   }
   console.log(`${todo.length} pictures, ${(total / 1024).toFixed(1)} KB`)
 } finally {

@@ -12,7 +12,9 @@ describe('icon font out of the CSS', () => {
   it('moves the inlined font to a file of its own, swapped in, with no outside address', () => {
     const out = rewriteIconFace(css, './vant-icon-X.woff2')!
     expect(out.font.equals(font)).toBe(true)
-    expect(out.css).toContain('@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(./vant-icon-X.woff2) format("woff2")}')
+    expect(out.css).toContain(
+      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(./vant-icon-X.woff2) format("woff2")}',
+    )
     expect(out.css).not.toMatch(/base64|cdn\.example/)
     expect(out.css).toContain('.van-icon-arrow:before{content:"\\e660"}')
     expect(out.css).toContain('@font-face{font-family:other;src:url(other.woff2)}')

@@ -69,7 +69,12 @@ export function precompress(): Plugin {
             if (stat.isDirectory()) walk(file)
             else if (COMPRESSIBLE.test(name) && stat.size >= 1024) {
               const bytes = readFileSync(file)
-              writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }))
+              writeFileSync(
+                `${file}.br`,
+                brotliCompressSync(bytes, {
+                  params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+                }),
+              )
               writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
             }
           }
@@ -119,9 +124,15 @@ export function preloadEntryPage(pageFile: string): Plugin {
         }
         const base = ctx.server?.config.base ?? '/'
         return [
-          ...[...scripts].filter((f) => !entryFiles.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...scripts]
+            .filter((f) => !entryFiles.has(f))
+            .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           // Fetched now, applied when the page's code asks for it: the launch screen paints meanwhile.
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
           ...[...images].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + f }, injectTo: 'head' as const })),
         ]
       },

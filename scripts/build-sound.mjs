@@ -79,8 +79,7 @@ async function decodeInChromium(mp3) {
       const ctx = new OfflineAudioContext(1, 1, 44100)
       const audio = await ctx.decodeAudioData(bytes.buffer)
       let peak = 0
-      for (let ch = 0; ch < audio.numberOfChannels; ch++)
-        for (const v of audio.getChannelData(ch)) peak = Math.max(peak, Math.abs(v))
+      for (let ch = 0; ch < audio.numberOfChannels; ch++) for (const v of audio.getChannelData(ch)) peak = Math.max(peak, Math.abs(v))
       return { duration: audio.duration, sampleRate: audio.sampleRate, channels: audio.numberOfChannels, peak }
     }, mp3.toString('base64'))
   } finally {

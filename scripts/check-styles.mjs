@@ -46,14 +46,25 @@ const CARD_RADIUS = /^(var\(--vt-radius\)|12px)$/
 
 function cardProblems(rule) {
   const problems = []
-  const compounds = rule.selector.split(',').map((s) => s.trim().split(/\s+|>|\+|~/).filter(Boolean).at(-1) ?? '')
+  const compounds = rule.selector.split(',').map(
+    (s) =>
+      s
+        .trim()
+        .split(/\s+|>|\+|~/)
+        .filter(Boolean)
+        .at(-1) ?? '',
+  )
   if (/(^|[^\w-])\.card(?![\w-])/.test(rule.selector)) {
     problems.push('a local .card class: use the shared vt-card class')
   } else if (compounds.some((c) => /\.vt-card(?![\w-])/.test(c) && !c.includes(':'))) {
     for (const prop of ['background', 'background-color', 'border-radius']) {
       if (rule.decls[prop]) problems.push(`${prop} on vt-card: the card's look is defined once, in tokens.css`)
     }
-  } else if (SURFACE.test(rule.decls.background ?? rule.decls['background-color'] ?? '') && CARD_RADIUS.test(rule.decls['border-radius'] ?? '') && (rule.decls.padding || rule.decls.margin)) {
+  } else if (
+    SURFACE.test(rule.decls.background ?? rule.decls['background-color'] ?? '') &&
+    CARD_RADIUS.test(rule.decls['border-radius'] ?? '') &&
+    (rule.decls.padding || rule.decls.margin)
+  ) {
     problems.push('a hand-written card (surface background, card radius): use the shared vt-card class')
   }
   return problems

@@ -38,7 +38,12 @@ describe('hand-written cards in components', () => {
     ['a nested .card selector', '.x {}\n.hero .card {\n  margin: 0;\n}', 4, 'a local .card class'],
     ['the card background changed', '.vt-card {\n  background: #fafafc;\n}', 3, 'background on vt-card'],
     ['the card radius changed below a parent', '.list > .vt-card {\n  border-radius: 4px;\n}', 3, 'border-radius on vt-card'],
-    ['a card under another name', '.box {\n  background: var(--vt-surface);\n  border-radius: var(--vt-radius);\n  padding: 14px;\n}', 3, 'a hand-written card'],
+    [
+      'a card under another name',
+      '.box {\n  background: var(--vt-surface);\n  border-radius: var(--vt-radius);\n  padding: 14px;\n}',
+      3,
+      'a hand-written card',
+    ],
   ])('finds %s', (_, css, line, message) => {
     expect(check('src/a.vue', vue(css))).toEqual([expect.stringMatching(new RegExp(`^${line}: ${message}`))])
   })

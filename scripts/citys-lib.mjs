@@ -21,8 +21,28 @@ export const CITYS_JSON_PATH = join(dirname(fileURLToPath(import.meta.url)), '..
 
 /** Per-letter city counts the picker's letter index is laid out for. */
 export const EXPECTED_COUNTS = Object.freeze({
-  A: 10, B: 19, C: 18, D: 14, E: 3, F: 7, G: 11, H: 35, J: 21, K: 5, L: 27,
-  M: 6, N: 12, P: 8, Q: 13, R: 2, S: 32, T: 16, W: 14, X: 20, Y: 25, Z: 23,
+  A: 10,
+  B: 19,
+  C: 18,
+  D: 14,
+  E: 3,
+  F: 7,
+  G: 11,
+  H: 35,
+  J: 21,
+  K: 5,
+  L: 27,
+  M: 6,
+  N: 12,
+  P: 8,
+  Q: 13,
+  R: 2,
+  S: 32,
+  T: 16,
+  W: 14,
+  X: 20,
+  Y: 25,
+  Z: 23,
 })
 
 // Municipalities: the table carries the code of their urban districts (XX0100), e.g.

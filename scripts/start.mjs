@@ -25,13 +25,19 @@ const env = {
 
 const outDir = process.env.BUILD_OUT_DIR || 'dist'
 if (!process.argv.includes('--no-build') || !existsSync(`${outDir}/index.html`)) {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env })
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env,
+  })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
 // The service is this script's own child (no npx or shell in between), so a stop signal reaches
 // it, and this script ends only once the service has closed its ports.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, STATIC_DIR: env.STATIC_DIR || outDir } })
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...env, STATIC_DIR: env.STATIC_DIR || outDir },
+})
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     if (server.exitCode === null && server.signalCode === null) server.kill(signal)

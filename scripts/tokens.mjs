@@ -9,5 +9,11 @@ export const TOKENS_FILE = fileURLToPath(new URL('../src/styles/tokens.css', imp
 export function brandHex(css = readFileSync(TOKENS_FILE, 'utf8')) {
   const m = /--vt-brand-rgb:\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*;/.exec(css)
   if (!m) throw new Error('tokens.css defines no --vt-brand-rgb')
-  return '#' + m.slice(1, 4).map((c) => Number(c).toString(16).padStart(2, '0')).join('')
+  return (
+    '#' +
+    m
+      .slice(1, 4)
+      .map((c) => Number(c).toString(16).padStart(2, '0'))
+      .join('')
+  )
 }

@@ -43,8 +43,7 @@ export interface MemberContext<N extends EndpointName = EndpointName> extends Ap
  * has them (ok(...), done(...)), or a refusal (fail(...)) with some of the extras at most.
  */
 export type ReplyTo<N extends EndpointName> =
-  | ({ code: number; msg: string; message?: string; data: DataOf<N> } & ExtrasOf<N>)
-  | Refused<Partial<ExtrasOf<N>>>
+  ({ code: number; msg: string; message?: string; data: DataOf<N> } & ExtrasOf<N>) | Refused<Partial<ExtrasOf<N>>>
 
 export type Handler<C, N extends EndpointName = EndpointName> = (ctx: C) => ReplyTo<N> | Promise<ReplyTo<N>>
 
@@ -126,9 +125,10 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
     get: (name: string, opts: { auth: boolean }, handler: UntypedHandler) => add('GET', name, opts, handler),
     post: (name: string, opts: { auth: boolean }, handler: UntypedHandler) => add('POST', name, opts, handler),
     untyped: add,
-    onClose: (fn) => void app.addHook('onClose', async () => {
-      await fn()
-    }),
+    onClose: (fn) =>
+      void app.addHook('onClose', async () => {
+        await fn()
+      }),
   }
 }
 

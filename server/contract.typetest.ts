@@ -44,7 +44,9 @@ export default function register(api: Api): void {
   // @ts-expect-error -- a wrongly typed field inside a list
   api.post('searchPOI', { auth: false }, () => ok([{ name: '站', district: '', location: [111, 35] }]))
   // @ts-expect-error -- a top-level extra answered under a wrong name
-  api.get('getDriverInfo', { auth: true }, () => ok(undefined, { driver: {}, car: {}, user_Evaluate: 5, orderNum: 0, have_Evaluate: 0, arr: {} }))
+  api.get('getDriverInfo', { auth: true }, () =>
+    ok(undefined, { driver: {}, car: {}, user_Evaluate: 5, orderNum: 0, have_Evaluate: 0, arr: {} }),
+  )
   // @ts-expect-error -- an extra put inside data instead of beside it
   api.get('addresslist', { auth: true }, () => ok({ addresslist: [] }))
   // @ts-expect-error -- a wrongly typed extra

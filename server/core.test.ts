@@ -35,7 +35,9 @@ async function picture(format: 'png' | 'jpeg' | 'webp' | 'gif'): Promise<Buffer>
 
 function storedFiles(dataDir: string): string[] {
   const root = join(dataDir, 'uploads')
-  return readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name)
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name)
 }
 
 describe('local service core', () => {
@@ -107,8 +109,16 @@ describe('local service core', () => {
     })
 
     it.each([
-      ['a text file dressed as PNG', { content: Buffer.from('hello, not a picture'), filename: 'a.png', contentType: 'image/png' }, '只能上传图片（JPG、PNG、WEBP、GIF）'],
-      ['an SVG (script-capable) picture', { content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'a.svg', contentType: 'image/svg+xml' }, '只能上传图片（JPG、PNG、WEBP、GIF）'],
+      [
+        'a text file dressed as PNG',
+        { content: Buffer.from('hello, not a picture'), filename: 'a.png', contentType: 'image/png' },
+        '只能上传图片（JPG、PNG、WEBP、GIF）',
+      ],
+      [
+        'an SVG (script-capable) picture',
+        { content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'a.svg', contentType: 'image/svg+xml' },
+        '只能上传图片（JPG、PNG、WEBP、GIF）',
+      ],
       ['a part not named "file"', { content: tinyPng(), field: 'image' }, '请选择要上传的图片'],
       ['a picture over 5 MB', { content: Buffer.concat([tinyPng(), Buffer.alloc(5 * 1024 * 1024)]) }, '图片不能超过5MB'],
     ])('refuses %s and stores nothing', async (_case, file, msg) => {
@@ -119,31 +129,44 @@ describe('local service core', () => {
 
     it.each(['png', 'jpeg', 'webp', 'gif'] as const)('keeps only the %s picture of a file with a page appended to it', async (format) => {
       const image = await picture(format)
-      const reply = await t.upload('uploadImage', { content: Buffer.concat([image, Buffer.from('<html><script>alert(document.cookie)</script>')]) }, { token })
+      const reply = await t.upload(
+        'uploadImage',
+        { content: Buffer.concat([image, Buffer.from('<html><script>alert(document.cookie)</script>')]) },
+        { token },
+      )
       expect(reply.code).toBe(200)
       const served = await fetch(`${t.url}/uploads/${(reply.data as { src: string }).src}`)
       expect(Buffer.from(await served.arrayBuffer())).toEqual(image)
     })
 
     it.each<[string, () => Promise<Buffer>]>([
-      ['a PNG whose chunk was altered', async () => {
-        const png = Buffer.from(await picture('png'))
-        png[20] ^= 0xff
-        return png
-      }],
+      [
+        'a PNG whose chunk was altered',
+        async () => {
+          const png = Buffer.from(await picture('png'))
+          png[20] ^= 0xff
+          return png
+        },
+      ],
       ['a PNG cut short', async () => (await picture('png')).subarray(0, 40)],
       ['a JPEG header followed by anything', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html>')])],
       ['a GIF with no end', async () => (await picture('gif')).subarray(0, 20)],
     ])('refuses %s', async (_case, make) => {
-      expect(await t.upload('uploadImage', { content: await make() }, { token })).toEqual({ code: 400, msg: '只能上传图片（JPG、PNG、WEBP、GIF）' })
+      expect(await t.upload('uploadImage', { content: await make() }, { token })).toEqual({
+        code: 400,
+        msg: '只能上传图片（JPG、PNG、WEBP、GIF）',
+      })
     })
 
-    it('stores at most a day\'s quota of files per member', async () => {
+    it("stores at most a day's quota of files per member", async () => {
       const member = await t.signIn()
       const add = t.service.db.prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, 1, ?, ?)')
       for (let i = 0; i < 50; i++) add.run(`quota/${member}-${i}.png`, 'image/png', member, Date.now() - (i === 0 ? 86400000 + 1000 : 1000))
       expect((await t.upload('uploadImage', { content: tinyPng() }, { token: member })).code).toBe(200)
-      expect(await t.upload('uploadImage', { content: tinyPng() }, { token: member })).toEqual({ code: 400, msg: '今日上传图片数量已达上限，请明天再试' })
+      expect(await t.upload('uploadImage', { content: tinyPng() }, { token: member })).toEqual({
+        code: 400,
+        msg: '今日上传图片数量已达上限，请明天再试',
+      })
       expect((await t.upload('uploadImage', { content: tinyPng() }, { token })).code).toBe(200)
     })
 
@@ -231,7 +254,9 @@ describe('local service core', () => {
       for (let i = 0; i < 200; i++) ch.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
       await settle(200)
       expect(handled).toBe(5)
-      expect(t.logs.slice(logged).filter((l) => l.includes('addorder'))).toEqual(['channel: a connection sends addorder too often; further ones are dropped'])
+      expect(t.logs.slice(logged).filter((l) => l.includes('addorder'))).toEqual([
+        'channel: a connection sends addorder too often; further ones are dropped',
+      ])
       ch.close()
       // A new connection (the app after a restart) is not held to the old one's count.
       const again = await t.openChannel(token)
@@ -272,7 +297,12 @@ describe('api registrar', () => {
     const db = openDb(':memory:')
     migrate(db)
     const logs: string[] = []
-    const deps: ServiceDeps = { db, config: loadConfig({ DATA_DIR: tmpdir(), SANDBOX_SECRET: 'test' }), channel: {} as Channel, log: (l) => logs.push(l) }
+    const deps: ServiceDeps = {
+      db,
+      config: loadConfig({ DATA_DIR: tmpdir(), SANDBOX_SECRET: 'test' }),
+      channel: {} as Channel,
+      log: (l) => logs.push(l),
+    }
     const app = Fastify()
     register(createApi(app, deps))
     await app.ready()
@@ -280,7 +310,11 @@ describe('api registrar', () => {
   }
 
   it('answers a thrown error with code 500 and logs it without the headers', async () => {
-    const { app, logs } = await serviceWith((api) => api.untyped('POST', 'boom', { auth: false }, () => { throw new Error('kaput') }))
+    const { app, logs } = await serviceWith((api) =>
+      api.untyped('POST', 'boom', { auth: false }, () => {
+        throw new Error('kaput')
+      }),
+    )
     const res = await app.inject({ method: 'POST', url: '/api/boom', headers: { token: 'c'.repeat(32), citycode: '140800' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
@@ -289,10 +323,12 @@ describe('api registrar', () => {
   })
 
   it('hands GET query and the cityCode header to the handler, refusals become fail envelopes', async () => {
-    const { app } = await serviceWith((api) => api.untyped('GET', 'echo', { auth: false }, ({ params, cityCode }) => {
-      const page = int(params, 'page', { fallback: 1, min: 1, invalid: '页码不正确' })
-      return ok({ name: text(params, 'name', { required: '请输入名称' }), page, cityCode })
-    }))
+    const { app } = await serviceWith((api) =>
+      api.untyped('GET', 'echo', { auth: false }, ({ params, cityCode }) => {
+        const page = int(params, 'page', { fallback: 1, min: 1, invalid: '页码不正确' })
+        return ok({ name: text(params, 'name', { required: '请输入名称' }), page, cityCode })
+      }),
+    )
     const echo = async (query: string) => (await app.inject({ url: `/api/echo?${query}`, headers: { citycode: '140800' } })).json()
     expect(await echo('name=%20货车%20')).toMatchObject({ code: 200, data: { name: '货车', page: 1, cityCode: '140800' } })
     expect(await echo('name=a&page=0')).toEqual({ code: 400, msg: '页码不正确' })
@@ -300,7 +336,9 @@ describe('api registrar', () => {
   })
 
   it('refuse() carries extra top-level fields', async () => {
-    const { app } = await serviceWith((api) => api.untyped('POST', 'check', { auth: false }, () => refuse('您有未完成的订单', 0, { order_id: 7 })))
+    const { app } = await serviceWith((api) =>
+      api.untyped('POST', 'check', { auth: false }, () => refuse('您有未完成的订单', 0, { order_id: 7 })),
+    )
     expect((await app.inject({ method: 'POST', url: '/api/check' })).json()).toEqual({ code: 0, msg: '您有未完成的订单', order_id: 7 })
   })
 })
@@ -317,11 +355,16 @@ describe('param and money helpers', () => {
   })
 
   it.each([
-    [0, '0.00'], [1, '0.01'], [12345, '123.45'],
+    [0, '0.00'],
+    [1, '0.01'],
+    [12345, '123.45'],
   ])('toYuan(%i) is %s', (fen, yuan) => expect(toYuan(fen)).toBe(yuan))
 
   it.each([
-    ['1.005', 101], [12.3, 1230], ['', NaN], ['abc', NaN],
+    ['1.005', 101],
+    [12.3, 1230],
+    ['', NaN],
+    ['abc', NaN],
   ])('toFen(%j) is %d', (yuan, fen) => expect(toFen(yuan)).toBe(fen))
 })
 
@@ -333,7 +376,13 @@ describe('config', () => {
       expect(first.sandboxSecret).toMatch(/^[0-9a-f]{64}$/)
       expect(loadConfig({ DATA_DIR: dir }).sandboxSecret).toBe(first.sandboxSecret)
       expect(loadConfig({ DATA_DIR: dir, SANDBOX_SECRET: 'given' }).sandboxSecret).toBe('given')
-      expect(loadConfig({ DATA_DIR: dir })).toMatchObject({ port: 8080, socketPort: 8383, simAcceptMs: 8000, simTickMs: 3000, simCashMs: 60000 })
+      expect(loadConfig({ DATA_DIR: dir })).toMatchObject({
+        port: 8080,
+        socketPort: 8383,
+        simAcceptMs: 8000,
+        simTickMs: 3000,
+        simCashMs: 60000,
+      })
       expect(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' })).toThrow(/PORT/)
     } finally {
       rmSync(dir, { recursive: true, force: true })

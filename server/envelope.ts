@@ -14,7 +14,10 @@ export interface Envelope {
  * contract. Both are inferred from the arguments only (NoInfer): taken from the handler's expected
  * reply, they would swallow a wrong field instead of reporting it.
  */
-export function ok<T = undefined, X extends object = NoExtras>(data?: T, extra?: X): { code: number; msg: string; data: NoInfer<T> } & NoInfer<X> {
+export function ok<T = undefined, X extends object = NoExtras>(
+  data?: T,
+  extra?: X,
+): { code: number; msg: string; data: NoInfer<T> } & NoInfer<X> {
   return { code: 200, msg: '操作成功', data: data as T, ...(extra as X) }
 }
 

@@ -36,7 +36,8 @@ describe('data folder', () => {
     const t = await startTestService({ dataDir, sandboxSecret: loadConfig({ DATA_DIR: dataDir }).sandboxSecret })
     await t.call('getVerificationCode', { phone: '13912345678' })
     expect(mode(dataDir)).toBe(0o700)
-    for (const file of ['vantoro.db', 'vantoro.db-wal', 'vantoro.db-shm', 'secret']) expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600])
+    for (const file of ['vantoro.db', 'vantoro.db-wal', 'vantoro.db-shm', 'secret'])
+      expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600])
     await t.close({ keepData: true })
   })
 
@@ -66,18 +67,24 @@ describe('stopping', () => {
       })
       child.once('exit', () => reject(new Error(`exited before listening: ${out}`)))
     })
+    let errors = ''
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()))
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-    return { child, ports, exited }
+    return { child, ports, exited, errors: () => errors }
   }
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('on %s the start script ends only after the service freed its ports', async (signal) => {
-    const run = start(freshFolder())
-    const ports = await run.ports
-    for (const port of ports) expect(await portIsFree(port)).toBe(false)
-    run.child.kill(signal)
-    expect(await run.exited).toBe(0)
-    for (const port of ports) expect(await portIsFree(port)).toBe(true)
-  }, 30000)
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s the start script ends only after the service freed its ports',
+    async (signal) => {
+      const run = start(freshFolder())
+      const ports = await run.ports
+      for (const port of ports) expect(await portIsFree(port)).toBe(false)
+      run.child.kill(signal)
+      expect(await run.exited).toBe(0)
+      for (const port of ports) expect(await portIsFree(port)).toBe(true)
+    },
+    30000,
+  )
 })
 
 describe('page headers', () => {

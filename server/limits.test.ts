@@ -34,7 +34,7 @@ describe('writes of one member', () => {
     expect(await createOrder(t, await t.signIn())).toBeGreaterThan(0)
   })
 
-  it('answers order lists beyond the member\'s limit at once, while its other reads go on', async () => {
+  it("answers order lists beyond the member's limit at once, while its other reads go on", async () => {
     const member = await t.signIn()
     const list = () => t.call('orderList', { order_type: 1, seachType: 1 }, { token: member, method: 'GET' })
     const codes: number[] = []
@@ -52,7 +52,12 @@ describe('order list query', () => {
   })
   afterAll(() => t.close())
 
-  it.each([[1, 1], [1, 2], [2, 1], [2, 3]])('direction %i, stage %i reads one covering index in list order, with no sort', async (direction, stage) => {
+  it.each([
+    [1, 1],
+    [1, 2],
+    [2, 1],
+    [2, 3],
+  ])('direction %i, stage %i reads one covering index in list order, with no sort', async (direction, stage) => {
     const db = t.service.db
     const seen: string[] = []
     const prepare = db.prepare.bind(db)
@@ -67,7 +72,12 @@ describe('order list query', () => {
       db.prepare = prepare
     }
     const listing = seen.filter((sql) => /FROM orders o\b/.test(sql)).pop()!
-    const plan = db.prepare(`EXPLAIN QUERY PLAN ${listing}`).all(...listing.split('?').slice(1).map(() => '1')) as { detail: string }[]
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${listing}`).all(
+      ...listing
+        .split('?')
+        .slice(1)
+        .map(() => '1'),
+    ) as { detail: string }[]
     const steps = plan.map((p) => p.detail).join('\n')
     expect(steps).toMatch(/SEARCH o USING COVERING INDEX/)
     expect(steps).not.toMatch(/TEMP B-TREE/)
@@ -92,7 +102,8 @@ describe('sign-in codes', () => {
     expect(sent[2]).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试' })
     expect(t.logs.some((l) => l.startsWith('SMS 13800000003 '))).toBe(false)
     // Another address has its own allowance, until the service's total for the minute is spent.
-    expect([await ask('13800000004', '10.0.0.2'), await ask('13800000005', '10.0.0.2'), await ask('13800000006', '10.0.0.3')].map((r) => r.code))
-      .toEqual([200, 200, 429])
+    expect(
+      [await ask('13800000004', '10.0.0.2'), await ask('13800000005', '10.0.0.2'), await ask('13800000006', '10.0.0.3')].map((r) => r.code),
+    ).toEqual([200, 200, 429])
   })
 })

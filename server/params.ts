@@ -71,7 +71,12 @@ export function num<P extends Params>(p: P, name: ParamName<P>, rule: NumberRule
  * One of a fixed set of texts: oneOf(p, 'pay_type', ['1', '2', '3'], {required: '请选择支付方式'}).
  * A missing value gives rule.fallback when that is allowed, otherwise it is refused.
  */
-export function oneOf<T extends string, P extends Params = Params>(p: P, name: ParamName<P>, allowed: readonly T[], rule: TextRule = {}): T {
+export function oneOf<T extends string, P extends Params = Params>(
+  p: P,
+  name: ParamName<P>,
+  allowed: readonly T[],
+  rule: TextRule = {},
+): T {
   const value = text(p, name, rule)
   if (!(allowed as readonly string[]).includes(value)) refuse(value === '' ? MISSING : (rule.invalid ?? INVALID))
   return value as T

@@ -105,6 +105,9 @@ describe('statement cache', () => {
     for (const row of db.prepare(sql).iterate() as Iterable<{ id: number }>) {
       pairs.push([row.id, ...(db.prepare(sql).pluck().all() as number[])])
     }
-    expect(pairs).toEqual([[1, 1, 2], [2, 1, 2]])
+    expect(pairs).toEqual([
+      [1, 1, 2],
+      [2, 1, 2],
+    ])
   })
 })

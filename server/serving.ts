@@ -49,7 +49,11 @@ export function appStaticOptions(root: string) {
     cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => {
       // The path of the file sent, which is the .br or .gz one when compressed.
-      const urlPath = path.slice(root.length).split('\\').join('/').replace(/\.(br|gz)$/, '')
+      const urlPath = path
+        .slice(root.length)
+        .split('\\')
+        .join('/')
+        .replace(/\.(br|gz)$/, '')
       reply.header('cache-control', cacheControlFor(urlPath.startsWith('/') ? urlPath : `/${urlPath}`))
     },
   }

@@ -69,7 +69,14 @@ let phoneCounter = 0
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'vantoro-service-'))
   const config: ServiceConfig = {
-    ...loadConfig({ DATA_DIR: dataDir, PORT: '0', SOCKET_PORT: '0', HOST: '127.0.0.1', STATIC_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'debug' }),
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      PORT: '0',
+      SOCKET_PORT: '0',
+      HOST: '127.0.0.1',
+      STATIC_DIR: join(dataDir, 'no-app'),
+      LOG_LEVEL: 'debug',
+    }),
     // Tests write in quick loops as one member; the limit's own test sets the real figures.
     memberWrites: { burst: 100000, perSecond: 100000 },
     memberLists: { burst: 100000, perSecond: 100000 },

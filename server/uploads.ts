@@ -33,7 +33,9 @@ export function uploadsDir(dataDir: string): string {
  * under a name of our own and records it. Refuses (fail envelope) anything else.
  */
 export async function receiveImage(ctx: Pick<MemberContext, 'request' | 'db' | 'config' | 'member'>): Promise<StoredUpload> {
-  const stored = ctx.db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND created_at > ?').pluck()
+  const stored = ctx.db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND created_at > ?')
+    .pluck()
     .get(ctx.member.member_id, Date.now() - DAY_MS) as number
   if (stored >= DAILY_UPLOADS) refuse('今日上传图片数量已达上限，请明天再试')
   const received = await readFilePart(ctx.request)
@@ -49,7 +51,8 @@ export async function receiveImage(ctx: Pick<MemberContext, 'request' | 'db' | '
   const dir = join(uploadsDir(ctx.config.dataDir), folder)
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(uploadsDir(ctx.config.dataDir), src), content, { flag: 'wx' })
-  ctx.db.prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)')
+  ctx.db
+    .prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(src, kind.mime, content.length, ctx.member.member_id, now.getTime())
   return { src, mime: kind.mime, size: content.length }
 }

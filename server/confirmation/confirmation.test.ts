@@ -18,7 +18,8 @@ describe('completing a pending order', () => {
   })
   afterAll(() => t.close())
 
-  const edit = (orderId: number, params: Record<string, unknown>, as = token) => t.call('editOrder', { order_id: orderId, ...params }, { token: as })
+  const edit = (orderId: number, params: Record<string, unknown>, as = token) =>
+    t.call('editOrder', { order_id: orderId, ...params }, { token: as })
   const totalOf = async (orderId: number, as = token) => fen((await orderOf(t, as, orderId)).total_price)
 
   describe('editOrder', () => {
@@ -33,20 +34,36 @@ describe('completing a pending order', () => {
       const before = await orderOf(t, token, orderId)
       const road = fen(before.estimated_price)
       const reply = await edit(orderId, {
-        type: 'receiptother', is_return_journey: 0, is_collection_on_delivery: 0, ...choice,
+        type: 'receiptother',
+        is_return_journey: 0,
+        is_collection_on_delivery: 0,
+        ...choice,
         // The screen's copies of the fees, here falsified: none of them may count.
-        estimated_price: '0.01', paper_receipt_price: '0.01', photo_receipt_price: '999', collection_on_delivery: '0', return_journey_price: '0', return_journey: 1,
+        estimated_price: '0.01',
+        paper_receipt_price: '0.01',
+        photo_receipt_price: '999',
+        collection_on_delivery: '0',
+        return_journey_price: '0',
+        return_journey: 1,
       })
       expect(reply.code).toBe(200)
       const after = await orderOf(t, token, orderId)
       expect(fen(after.total_price) - fen(before.total_price)).toBe(extra(road))
-      expect(after).toMatchObject({ receipt_type: choice.receipt_type, is_return_journey: choice.is_return_journey ?? 0, paper_receipt_price: '10.00', collection_on_delivery: '5.00' })
+      expect(after).toMatchObject({
+        receipt_type: choice.receipt_type,
+        is_return_journey: choice.is_return_journey ?? 0,
+        paper_receipt_price: '10.00',
+        collection_on_delivery: '5.00',
+      })
     })
 
     it('receiptother refuses a missing receipt kind and changes nothing', async () => {
       const orderId = await createOrder(t, token)
       const before = await totalOf(orderId)
-      expect(await edit(orderId, { type: 'receiptother', receipt_type: 0, is_return_journey: 1 })).toEqual({ code: 400, msg: '请选择回单类型' })
+      expect(await edit(orderId, { type: 'receiptother', receipt_type: 0, is_return_journey: 1 })).toEqual({
+        code: 400,
+        msg: '请选择回单类型',
+      })
       expect(await totalOf(orderId)).toBe(before)
     })
 
@@ -73,7 +90,10 @@ describe('completing a pending order', () => {
       expect((await pay(t, member, first, { pay_type: 3 })).code).toBe(200)
       const second = await createOrder(t, member)
       expect((await edit(second, { type: 'order_msg', order_msg: '需要搬上三楼' }, member)).code).toBe(200)
-      expect((await t.call('historyOrder', {}, { token: member })).data).toEqual([{ order_msg: '需要搬上三楼' }, { order_msg: ' 易碎品，轻拿轻放' }])
+      expect((await t.call('historyOrder', {}, { token: member })).data).toEqual([
+        { order_msg: '需要搬上三楼' },
+        { order_msg: ' 易碎品，轻拿轻放' },
+      ])
       expect((await t.call('historyOrder', {}, { token: await t.signIn() })).data).toEqual([])
     })
 
@@ -86,7 +106,7 @@ describe('completing a pending order', () => {
       expect((await t.call('historyOrder', {}, { token: member })).data).toEqual([{ order_msg: '家具三件，易碎请轻放' }])
     })
 
-    it('changes only the member\'s own pending order', async () => {
+    it("changes only the member's own pending order", async () => {
       const orderId = await createOrder(t, token)
       expect(await edit(orderId, { type: 'invoiceType', invoice_type: 1 }, await t.signIn())).toEqual({ code: 400, msg: '订单不存在' })
       expect(await edit(orderId, { type: 'invoiceType', invoice_type: 1 }, '')).toEqual({ code: 401, msg: '请先登录' })
@@ -101,7 +121,7 @@ describe('completing a pending order', () => {
     const discount = (orderId: number, couponId: number, on: 0 | 1, as: string) =>
       edit(orderId, { type: 'discount', is_discount: on, coupon_id: couponId, price: '999.00' }, as)
 
-    it('takes the coupon\'s own amount off once, and puts the price back when it is taken off', async () => {
+    it("takes the coupon's own amount off once, and puts the price back when it is taken off", async () => {
       const member = await t.signIn()
       const couponId = issueCoupon(t.service.db, member, { name: '测试券', price_fen: 800, min_order_fen: 0, days: 1 })
       const orderId = await createOrder(t, member)
@@ -139,10 +159,30 @@ describe('completing a pending order', () => {
     })
 
     it.each<[string, (member: string) => number, Record<string, unknown>, string]>([
-      ['below its minimum', (m) => issueCoupon(t.service.db, m, { name: '满减券', price_fen: 1000, min_order_fen: 50000, days: 1 }), {}, '订单满500.00元才能使用该优惠券'],
-      ['expired', (m) => issueCoupon(t.service.db, m, { name: '过期券', price_fen: 1000, min_order_fen: 0, days: 1 }, Date.now() - 2 * 86400000), {}, '优惠券已过期'],
-      ['of another member', () => issueCoupon(t.service.db, token, { name: '别人的券', price_fen: 1000, min_order_fen: 0, days: 1 }), {}, '优惠券不存在'],
-      ['on a negotiated order', (m) => issueCoupon(t.service.db, m, { name: '测试券', price_fen: 500, min_order_fen: 0, days: 1 }), { order_type: 2, bargaining_price: '80' }, '议价和拼单订单不能使用优惠券'],
+      [
+        'below its minimum',
+        (m) => issueCoupon(t.service.db, m, { name: '满减券', price_fen: 1000, min_order_fen: 50000, days: 1 }),
+        {},
+        '订单满500.00元才能使用该优惠券',
+      ],
+      [
+        'expired',
+        (m) => issueCoupon(t.service.db, m, { name: '过期券', price_fen: 1000, min_order_fen: 0, days: 1 }, Date.now() - 2 * 86400000),
+        {},
+        '优惠券已过期',
+      ],
+      [
+        'of another member',
+        () => issueCoupon(t.service.db, token, { name: '别人的券', price_fen: 1000, min_order_fen: 0, days: 1 }),
+        {},
+        '优惠券不存在',
+      ],
+      [
+        'on a negotiated order',
+        (m) => issueCoupon(t.service.db, m, { name: '测试券', price_fen: 500, min_order_fen: 0, days: 1 }),
+        { order_type: 2, bargaining_price: '80' },
+        '议价和拼单订单不能使用优惠券',
+      ],
     ])('is refused %s', async (_case, issue, order, msg) => {
       const member = await t.signIn()
       const couponId = issue(member)
@@ -155,29 +195,40 @@ describe('completing a pending order', () => {
     it('a member signed up through login is offered a coupon even on a short ordinary order', async () => {
       const phone = '13700001111'
       expect((await t.call('getVerificationCode', { phone })).code).toBe(200)
-      const code = t.logs.map((l) => new RegExp(`SMS ${phone} (\\d{6})`).exec(l)?.[1]).filter(Boolean).pop()
+      const code = t.logs
+        .map((l) => new RegExp(`SMS ${phone} (\\d{6})`).exec(l)?.[1])
+        .filter(Boolean)
+        .pop()
       const login = await t.call('login', { phone, verification: code, login_type: 'user' })
       const member = (login.data as { member_id: string }).member_id
       const short = await createOrder(t, member)
-      const offered = (await t.call('getOrderDetails', { order_id: short }, { token: member, method: 'GET' })).coupon as { coupon_id: number; price: string }
+      const offered = (await t.call('getOrderDetails', { order_id: short }, { token: member, method: 'GET' })).coupon as {
+        coupon_id: number
+        price: string
+      }
       expect(offered.price).toBe('5.00')
       const before = await totalOf(short, member)
       expect((await discount(short, offered.coupon_id, 1, member)).code).toBe(200)
       expect(await totalOf(short, member)).toBe(before - 500)
       // The long trip reaches the welcome coupon's minimum and is offered the bigger one.
       const long = await createOrder(t, member, { destAddresslocation: AIRPORT, car_type_id: PICKUP })
-      expect(((await t.call('getOrderDetails', { order_id: long }, { token: member, method: 'GET' })).coupon as { price: string }).price).toBe('10.00')
+      expect(
+        ((await t.call('getOrderDetails', { order_id: long }, { token: member, method: 'GET' })).coupon as { price: string }).price,
+      ).toBe('10.00')
     })
   })
 
   describe('getPricingRule', () => {
-    it('gives the order\'s own service fees, or a type\'s tariff without an order', async () => {
+    it("gives the order's own service fees, or a type's tariff without an order", async () => {
       const orderId = await createOrder(t, token, { car_type_id: PICKUP })
       // The tariff changes after the order was created: the order keeps its fees.
       t.service.db.prepare('UPDATE car_types SET paper_receipt_fee_fen = 9900 WHERE car_type_id = ?').run(PICKUP)
       const rule = (q: Record<string, unknown>) => t.call('getPricingRule', q, { token, method: 'GET' })
       expect((await rule({ car_type_id: PICKUP, order_id: orderId })).data).toMatchObject({
-        paper_receipt_price: '15.00', photo_receipt_price: '0.00', collection_on_delivery: '10.00', return_journey: 50,
+        paper_receipt_price: '15.00',
+        photo_receipt_price: '0.00',
+        collection_on_delivery: '10.00',
+        return_journey: 50,
       })
       expect((await rule({ car_type_id: PICKUP })).data).toMatchObject({ paper_receipt_price: '99.00' })
       expect(await rule({ car_type_id: PICKUP, order_id: 999999 })).toEqual({ code: 400, msg: '订单不存在' })
@@ -188,7 +239,14 @@ describe('completing a pending order', () => {
     it('gives the default entry of the address book, and fails quietly without one', async () => {
       const member = await t.signIn()
       expect(await t.call('default_address', {}, { token: member, method: 'GET' })).toEqual({ code: 0, msg: '暂无默认地址' })
-      const entry = { area: '运城北站', address_details: '北站路', contact_name: '李四', contact_phone: '13900001234', latitude: 35.077142, longitude: 111.041783 }
+      const entry = {
+        area: '运城北站',
+        address_details: '北站路',
+        contact_name: '李四',
+        contact_phone: '13900001234',
+        latitude: 35.077142,
+        longitude: 111.041783,
+      }
       await t.call('Address', { ...entry, is_default: 0 }, { token: member })
       await t.call('Address', { ...entry, contact_name: '张三', is_default: 1 }, { token: member })
       const reply = await t.call('default_address', {}, { token: member, method: 'GET' })
@@ -196,7 +254,6 @@ describe('completing a pending order', () => {
     })
   })
 })
-
 
 // Compile-time checks of the service side of the contract: each handler must fail the type check.
 export function contractChecks(api: Api) {

@@ -19,9 +19,10 @@ const DAY_MS = 86400000
 export const WELCOME_COUPON = { name: '新人专享券', price_fen: 1000, min_order_fen: 5000, days: 30 }
 
 export function issueWelcomeCoupon(db: Db, memberId: string, now = Date.now()): void {
-  db.prepare(`INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    .run(memberId, WELCOME_COUPON.name, WELCOME_COUPON.price_fen, WELCOME_COUPON.min_order_fen, now, now + WELCOME_COUPON.days * DAY_MS, now)
+  db.prepare(
+    `INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(memberId, WELCOME_COUPON.name, WELCOME_COUPON.price_fen, WELCOME_COUPON.min_order_fen, now, now + WELCOME_COUPON.days * DAY_MS, now)
 }
 
 /** And one without a minimum, so even the first short trip has something off. */
@@ -36,8 +37,11 @@ export interface CouponTemplate {
 }
 
 export function issueCoupon(db: Db, memberId: string, template: CouponTemplate, now = Date.now()): number {
-  const { lastInsertRowid } = db.prepare(`INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
     .run(memberId, template.name, template.price_fen, template.min_order_fen, now, now + template.days * DAY_MS, now)
   return Number(lastInsertRowid)
 }
@@ -51,15 +55,23 @@ export function issueStarterCoupon(db: Db, memberId: string, now = Date.now()): 
  * valuable coupon that is unused, valid now, free (not applied to another order) and reached by
  * the order's amount before the coupon. Null when there is none.
  */
-export function couponForOrder(db: Db, order: { order_id: number; member_id: string; coupon_id: number | null }, subtotalFen: number, now = Date.now()): CouponRow | null {
+export function couponForOrder(
+  db: Db,
+  order: { order_id: number; member_id: string; coupon_id: number | null },
+  subtotalFen: number,
+  now = Date.now(),
+): CouponRow | null {
   if (order.coupon_id !== null) {
     const applied = db.prepare('SELECT * FROM coupons WHERE coupon_id = ?').get(order.coupon_id) as CouponRow | undefined
     if (applied) return applied
   }
-  const row = db.prepare(`SELECT * FROM coupons
+  const row = db
+    .prepare(
+      `SELECT * FROM coupons
     WHERE member_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until > ?
       AND (order_id IS NULL OR order_id = ?) AND min_order_fen <= ?
-    ORDER BY price_fen DESC, valid_until, coupon_id LIMIT 1`)
+    ORDER BY price_fen DESC, valid_until, coupon_id LIMIT 1`,
+    )
     .get(order.member_id, now, now, order.order_id, subtotalFen)
   return (row as CouponRow | undefined) ?? null
 }

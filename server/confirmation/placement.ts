@@ -49,10 +49,19 @@ export function placeOrder(db: Db, orderId: number, now: number): void {
     if (order.coupon_discount_fen > 0) db.prepare('UPDATE coupons SET used_at = ? WHERE coupon_id = ?').run(now, order.coupon_id)
     else releaseCoupon(db, orderId)
   }
-  db.prepare('UPDATE orders SET order_status = ?, placed_at = ?, updated_at = ? WHERE order_id = ?').run(OrderStatus.waiting, now, now, orderId)
+  db.prepare('UPDATE orders SET order_status = ?, placed_at = ?, updated_at = ? WHERE order_id = ?').run(
+    OrderStatus.waiting,
+    now,
+    now,
+    orderId,
+  )
   db.prepare("UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND purpose = 'order' AND status = 0").run(now, orderId)
-  db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)')
-    .run(orderId, OrderStatus.waiting, order.pay_type === 3 ? '订单已提交（到付），等待司机接单' : '订单已支付，等待司机接单', now)
+  db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)').run(
+    orderId,
+    OrderStatus.waiting,
+    order.pay_type === 3 ? '订单已提交（到付），等待司机接单' : '订单已支付，等待司机接单',
+    now,
+  )
 }
 
 /** Settle handler of order payments: the order is paid with that provider and placed. */

@@ -168,7 +168,11 @@ export default function register(api: Api): void {
         return done('提交成功')
       }
       const provider: Provider = choices.pay_type === 1 ? 'alipay' : 'wechat'
-      const prepared = prepare(db, { orderId: order.order_id, memberId: member.member_id, purpose: 'order', provider, amountFen: total_fen }, now)
+      const prepared = prepare(
+        db,
+        { orderId: order.order_id, memberId: member.member_id, purpose: 'order', provider, amountFen: total_fen },
+        now,
+      )
       return ok({ order_id: order.order_id, total_price: toYuan(total_fen) }, prepared)
     })()
     return reply

@@ -124,5 +124,7 @@ function openLedger(db: Db, table: 'schema_migrations' | 'seed_runs', key: 'vers
 }
 
 function listFiles(dir: string, pattern: RegExp): string[] {
-  return readdirSync(dir).filter((f) => pattern.test(f)).sort()
+  return readdirSync(dir)
+    .filter((f) => pattern.test(f))
+    .sort()
 }

@@ -156,8 +156,22 @@ export function checkApplication(p: Params, now: number, isOwnUpload: (path: str
   const total_mass_kg = whole(p, 'total_mass', '车辆总质量', { min: 1, max: 100000, unit: '千克' }, '请输入车辆总质量')
   if (approved_quality_kg >= total_mass_kg) refuse('核定载质量应小于车辆总质量')
   return {
-    city, vehicle_type, carriage_length_cm, carriage_width_cm, carriage_height_cm, body_length_cm, body_width_cm, body_height_cm,
-    fuel_type, approved_number, approved_quality_kg, plate_color, plate_number, register_date, owner_type, total_mass_kg,
+    city,
+    vehicle_type,
+    carriage_length_cm,
+    carriage_width_cm,
+    carriage_height_cm,
+    body_length_cm,
+    body_width_cm,
+    body_height_cm,
+    fuel_type,
+    approved_number,
+    approved_quality_kg,
+    plate_color,
+    plate_number,
+    register_date,
+    owner_type,
+    total_mass_kg,
     photos: found,
   }
 }

@@ -10,10 +10,24 @@ type Images = Record<'Identification' | 'Driving' | 'body' | 'insurance' | 'othe
 
 function application(images: Images, over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    city: '运城市', vehicle_type: '厢式货车', carriage_length: '1.7', carriage_width: '1.5', carriage_height: '1.4',
-    body_length: '4.5', body_width: '1.7', body_height: '2', fuel_type: '柴油', approved_number: '2', approved_quality: '1495',
-    plate_color: '蓝底白字车牌', plate_number: '晋M12345', register_date: '2020-05-18', owner_type: '个人', total_mass: '3000',
-    images, ...over,
+    city: '运城市',
+    vehicle_type: '厢式货车',
+    carriage_length: '1.7',
+    carriage_width: '1.5',
+    carriage_height: '1.4',
+    body_length: '4.5',
+    body_width: '1.7',
+    body_height: '2',
+    fuel_type: '柴油',
+    approved_number: '2',
+    approved_quality: '1495',
+    plate_color: '蓝底白字车牌',
+    plate_number: '晋M12345',
+    register_date: '2020-05-18',
+    owner_type: '个人',
+    total_mass: '3000',
+    images,
+    ...over,
   }
 }
 
@@ -34,11 +48,15 @@ describe('driverApply', () => {
   async function photos(token: string): Promise<Images> {
     const up = () => uploaded(token)
     return {
-      Identification: [await up(), await up()], Driving: [await up(), await up()], body: [await up(), await up()],
-      insurance: [await up()], other: ['', ''],
+      Identification: [await up(), await up()],
+      Driving: [await up(), await up()],
+      body: [await up(), await up()],
+      insurance: [await up()],
+      other: ['', ''],
     }
   }
-  const rows = (token: string) => db().prepare('SELECT * FROM driver_applications WHERE member_id = ?').all(token) as Record<string, unknown>[]
+  const rows = (token: string) =>
+    db().prepare('SELECT * FROM driver_applications WHERE member_id = ?').all(token) as Record<string, unknown>[]
 
   it('stores a complete application under review with its photos by slot, and refuses a second one', async () => {
     const token = await t.signIn()
@@ -49,15 +67,28 @@ describe('driverApply', () => {
 
     const [row] = rows(token)
     expect(row).toMatchObject({
-      status: '审核中', city: '运城市', vehicle_type: '厢式货车', carriage_length_cm: 170, carriage_width_cm: 150, body_height_cm: 200,
-      approved_number: 2, approved_quality_kg: 1495, total_mass_kg: 3000, plate_number: '晋M12345', register_date: '2020-05-18',
+      status: '审核中',
+      city: '运城市',
+      vehicle_type: '厢式货车',
+      carriage_length_cm: 170,
+      carriage_width_cm: 150,
+      body_height_cm: 200,
+      approved_number: 2,
+      approved_quality_kg: 1495,
+      total_mass_kg: 3000,
+      plate_number: '晋M12345',
+      register_date: '2020-05-18',
     })
-    const stored = db().prepare('SELECT group_name, slot, path FROM driver_application_images WHERE application_id = ? ORDER BY group_name, slot')
+    const stored = db()
+      .prepare('SELECT group_name, slot, path FROM driver_application_images WHERE application_id = ? ORDER BY group_name, slot')
       .all(row.application_id)
     expect(stored).toEqual([
-      { group_name: 'Driving', slot: 0, path: images.Driving[0] }, { group_name: 'Driving', slot: 1, path: images.Driving[1] },
-      { group_name: 'Identification', slot: 0, path: images.Identification[0] }, { group_name: 'Identification', slot: 1, path: images.Identification[1] },
-      { group_name: 'body', slot: 0, path: images.body[0] }, { group_name: 'body', slot: 1, path: images.body[1] },
+      { group_name: 'Driving', slot: 0, path: images.Driving[0] },
+      { group_name: 'Driving', slot: 1, path: images.Driving[1] },
+      { group_name: 'Identification', slot: 0, path: images.Identification[0] },
+      { group_name: 'Identification', slot: 1, path: images.Identification[1] },
+      { group_name: 'body', slot: 0, path: images.body[0] },
+      { group_name: 'body', slot: 1, path: images.body[1] },
       { group_name: 'insurance', slot: 0, path: images.insurance[0] },
     ])
 
@@ -77,8 +108,10 @@ describe('driverApply', () => {
     expect((await t.call('driverApply', application(firstPhotos), { token: first })).code).toBe(200)
 
     const borrowed = { ...(await photos(second)), Identification: firstPhotos.Identification }
-    expect(await t.call('driverApply', application(borrowed), { token: second }))
-      .toEqual({ code: 400, msg: '身份证人像面未上传成功，请重新上传' })
+    expect(await t.call('driverApply', application(borrowed), { token: second })).toEqual({
+      code: 400,
+      msg: '身份证人像面未上传成功，请重新上传',
+    })
     expect((await t.call('driverApply', application(await photos(second)), { token: second })).code).toBe(200)
     expect(rows(second)).toHaveLength(1)
   })
@@ -120,7 +153,11 @@ describe('driverApply', () => {
     ['the driving-licence photo', (i: Images) => ({ ...i, Identification: [i.Identification[0]] }), '请上传驾驶证反面'],
     ['the vehicle licence', (i: Images) => ({ ...i, Driving: [i.Driving[0], ''] }), '请上传行驶证副页'],
     ['a vehicle photo', (i: Images) => ({ ...i, body: [i.body[0]] }), '请上传车身侧面照片'],
-    ['a photo the service never stored', (i: Images) => ({ ...i, body: [i.body[0], '202601/' + '0'.repeat(32) + '.png'] }), '车身侧面照片未上传成功，请重新上传'],
+    [
+      'a photo the service never stored',
+      (i: Images) => ({ ...i, body: [i.body[0], '202601/' + '0'.repeat(32) + '.png'] }),
+      '车身侧面照片未上传成功，请重新上传',
+    ],
     ['a path outside the uploads', (i: Images) => ({ ...i, insurance: ['../../etc/passwd'] }), '照片未上传成功，请重新上传'],
     ['a group that is not a list', (i: Images) => ({ ...i, Driving: 'x' as unknown as string[] }), '照片资料格式不正确'],
   ])('refuses an application without %s', async (_case, change, msg) => {
@@ -157,7 +194,8 @@ describe('registration date', () => {
   const own = () => true
   const path = `202601/${'a'.repeat(32)}.png`
   const images = { Identification: [path, path], Driving: [path, path], body: [path, path] }
-  const at = (date: string, now: string) => () => checkApplication(application(images as Images, { register_date: date }), Date.parse(now), own)
+  const at = (date: string, now: string) => () =>
+    checkApplication(application(images as Images, { register_date: date }), Date.parse(now), own)
 
   it('counts today as it is in China', () => {
     // 17:00 UTC is already the next day in China.

@@ -40,13 +40,17 @@ describe('following an order', () => {
 
   const db = () => t.service.db
   const get = (name: string, params: Record<string, unknown>, token: string) => t.call(name, params, { token, method: 'GET' })
-  const list = async (token: string, order_type: number, seachType: number) => (await get('orderList', { order_type, seachType }, token)).data as Item[]
+  const list = async (token: string, order_type: number, seachType: number) =>
+    (await get('orderList', { order_type, seachType }, token)).data as Item[]
   const details = (order_id: number, token = shipper) => get('orderDetails', { order_id }, token)
 
   function addDriver(name: string): number {
-    const { lastInsertRowid } = db().prepare(`INSERT INTO drivers (driver_name, phone, avatar, license_plate_num, car_model_name, car_length_name,
+    const { lastInsertRowid } = db()
+      .prepare(
+        `INSERT INTO drivers (driver_name, phone, avatar, license_plate_num, car_model_name, car_length_name,
         railway_carriage_height, railway_carriage_width, car_front, car_side, status, created_at)
-      VALUES (?, ?, 'drivers/driver.png', '晋M·T1234', '五菱宏光', '1.8米', 1.1, 1.3, 'vehicles/van.png', 'vehicles/van.png', 1, ?)`)
+      VALUES (?, ?, 'drivers/driver.png', '晋M·T1234', '五菱宏光', '1.8米', 1.1, 1.3, 'vehicles/van.png', 'vehicles/van.png', 1, ?)`,
+      )
       .run(name, `1370000${String(++counter).padStart(4, '0')}`, Date.now())
     return Number(lastInsertRowid)
   }
@@ -54,10 +58,21 @@ describe('following an order', () => {
   /** A pending order of the shipper's, created as the order form does. */
   async function draft(token = shipper): Promise<number> {
     const types = (await get('CarTypeList', {}, token)).data as { car_type_id: number }[]
-    const reply = await t.call('confirmInfo', {
-      deliveryAddress: '运城市人民政府', deliverylocation: SEAT, destAddress: '运城北站', destAddresslocation: STATION,
-      waypoints: [], car_type_id: types[0].car_type_id, additional_vehicle_list: [], is_reservation: 0, order_type: 1,
-    }, { token })
+    const reply = await t.call(
+      'confirmInfo',
+      {
+        deliveryAddress: '运城市人民政府',
+        deliverylocation: SEAT,
+        destAddress: '运城北站',
+        destAddresslocation: STATION,
+        waypoints: [],
+        car_type_id: types[0].car_type_id,
+        additional_vehicle_list: [],
+        is_reservation: 0,
+        order_type: 1,
+      },
+      { token },
+    )
     expect(reply.code).toBe(200)
     return (reply.data as { order_id: number }).order_id
   }
@@ -66,7 +81,11 @@ describe('following an order', () => {
   async function placed(pay: 'online' | 'arrival', before?: (orderId: number) => Promise<void>): Promise<number> {
     const id = await draft()
     await before?.(id)
-    const reply = await t.call('payment', { order_id: id, pay_type: pay === 'online' ? 1 : 3, unload_phone: consigneePhone }, { token: shipper })
+    const reply = await t.call(
+      'payment',
+      { order_id: id, pay_type: pay === 'online' ? 1 : 3, unload_phone: consigneePhone },
+      { token: shipper },
+    )
     expect(reply.code).toBe(200)
     if (pay === 'online') expect(settle(db(), { provider: 'alipay', orderinfo: reply.orderinfo })).toMatchObject({ code: 200 })
     return id
@@ -74,8 +93,12 @@ describe('following an order', () => {
 
   /** Moves an order on as the fleet would; the driver is on it from status 3 on. */
   function moveTo(orderId: number, status: number): void {
-    db().prepare(`UPDATE orders SET order_status = ?, driver_id = CASE WHEN ? >= 3 THEN ? ELSE driver_id END,
-      accepted_at = CASE WHEN ? >= 3 THEN ? ELSE accepted_at END WHERE order_id = ?`).run(status, status, driverId, status, Date.now(), orderId)
+    db()
+      .prepare(
+        `UPDATE orders SET order_status = ?, driver_id = CASE WHEN ? >= 3 THEN ? ELSE driver_id END,
+      accepted_at = CASE WHEN ? >= 3 THEN ? ELSE accepted_at END WHERE order_id = ?`,
+      )
+      .run(status, status, driverId, status, Date.now(), orderId)
     if (status >= 3 && status <= 6) db().prepare('UPDATE drivers SET status = 2 WHERE driver_id = ?').run(driverId)
   }
 
@@ -93,26 +116,37 @@ describe('following an order', () => {
       const progress = await list(shipper, 1, 1)
       expect(progress.map((i) => i.order_id)).toEqual([pending, waiting])
       expect(progress[1]).toMatchObject({
-        order_status: 2, order_status_msg: '待接单', car_type_name: expect.any(String), deliveryAddress: '运城市人民政府',
-        destAddress: '运城北站', driver_phone: '', type: '同城', status: 'progress', created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        order_status: 2,
+        order_status_msg: '待接单',
+        car_type_name: expect.any(String),
+        deliveryAddress: '运城市人民政府',
+        destAddress: '运城北站',
+        driver_phone: '',
+        type: '同城',
+        status: 'progress',
+        created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       })
       expect(Number(progress[1].total_price)).toBeGreaterThan(0)
       expect((await list(shipper, 1, 2)).map((i) => [i.order_id, i.status])).toEqual([[finished, 'finished']])
       expect((await list(shipper, 1, 3)).map((i) => [i.order_id, i.status])).toEqual([[cancelled, 'canceled']])
 
       // The consignee sees the placed ones on its receiving side only; the draft is not sent yet.
-      const received = [...await list(consignee, 2, 1), ...await list(consignee, 2, 2), ...await list(consignee, 2, 3)].map((i) => i.order_id)
+      const received = [...(await list(consignee, 2, 1)), ...(await list(consignee, 2, 2)), ...(await list(consignee, 2, 3))].map(
+        (i) => i.order_id,
+      )
       expect(received).toEqual(expect.arrayContaining([waiting, finished, cancelled]))
       expect(received).not.toContain(pending)
       expect((await list(consignee, 1, 1)).map((i) => i.order_id)).not.toContain(waiting)
-      expect((await list(stranger, 1, 1))).toEqual([])
+      expect(await list(stranger, 1, 1)).toEqual([])
     })
 
     it('gives a new member sample deliveries once: one on the road with its driver, one finished, one cancelled', async () => {
       const fresh = await t.signIn()
       const stages = async () => [await list(fresh, 2, 1), await list(fresh, 2, 2), await list(fresh, 2, 3)]
       const [progress, done, cancelled] = await stages()
-      expect(progress).toEqual([expect.objectContaining({ order_status: 5, status: 'progress', driver_phone: expect.stringMatching(/^1\d{10}$/) })])
+      expect(progress).toEqual([
+        expect.objectContaining({ order_status: 5, status: 'progress', driver_phone: expect.stringMatching(/^1\d{10}$/) }),
+      ])
       expect(done).toEqual([expect.objectContaining({ order_status: 7, status: 'finished' })])
       expect(cancelled).toEqual([expect.objectContaining({ order_status: 1, status: 'canceled', type: '长途' })])
       expect((await stages()).flat()).toHaveLength(3)
@@ -144,8 +178,10 @@ describe('following an order', () => {
       expect((data.waypoints as { waypoints_type: number }[]).map((w) => w.waypoints_type)).toEqual([1, 2, 3])
       expect(data).toMatchObject({ order_status: 7, toll_fee_price: '15.00', parking_rate_price: '5.00', other_services: 0, is_pay: 1 })
       const photos = [
-        ...JSON.parse(data.take_delivery_image as string), ...JSON.parse(data.other_images as string),
-        ...(reply.shipment_images as string[]), ...(reply.unload_images as string[]),
+        ...JSON.parse(data.take_delivery_image as string),
+        ...JSON.parse(data.other_images as string),
+        ...(reply.shipment_images as string[]),
+        ...(reply.unload_images as string[]),
       ] as string[]
       expect(photos).toHaveLength(7)
       for (const url of photos) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\S+\.png$/)
@@ -157,7 +193,8 @@ describe('following an order', () => {
   })
 
   describe('canelOrder', () => {
-    const cancel = (order_id: number, token = shipper, cancel_msg = '临时不用车') => t.call('canelOrder', { order_id, cancel_msg }, { token })
+    const cancel = (order_id: number, token = shipper, cancel_msg = '临时不用车') =>
+      t.call('canelOrder', { order_id, cancel_msg }, { token })
 
     it('offers the reasons to choose from', async () => {
       const reasons = (await get('getCancelMsg', { cancel_type: 1 }, shipper)).data as { cancel_msg: string }[]
@@ -188,7 +225,9 @@ describe('following an order', () => {
       driverId = addDriver('取消测试司机')
       const coupon = issueCoupon(db(), shipper, { name: '测试券', price_fen: 500, min_order_fen: 0, days: 1 })
       const id = await placed('online', async (orderId) => {
-        expect((await t.call('editOrder', { order_id: orderId, type: 'discount', is_discount: 1, coupon_id: coupon }, { token: shipper })).code).toBe(200)
+        expect(
+          (await t.call('editOrder', { order_id: orderId, type: 'discount', is_discount: 1, coupon_id: coupon }, { token: shipper })).code,
+        ).toBe(200)
       })
       const total = row(id).total_fen
       moveTo(id, 3)
@@ -196,11 +235,19 @@ describe('following an order', () => {
       expect(await cancel(id)).toEqual({ code: 200, msg: '订单已取消，已付款项将原路退回' })
 
       expect((await details(id)).data).toMatchObject({
-        order_status: 1, order_status_msg: '已取消', is_pay: 1, pay_type: 1, cancel_msg: '临时不用车', refund_price: (total / 100).toFixed(2),
+        order_status: 1,
+        order_status_msg: '已取消',
+        is_pay: 1,
+        pay_type: 1,
+        cancel_msg: '临时不用车',
+        refund_price: (total / 100).toFixed(2),
       })
       expect(db().prepare('SELECT status FROM payments WHERE order_id = ?').pluck().all(id)).toEqual([3])
       expect(db().prepare('SELECT status FROM drivers WHERE driver_id = ?').pluck().get(driverId)).toBe(1)
-      expect(db().prepare('SELECT order_id, used_at FROM coupons WHERE coupon_id = ?').get(coupon)).toEqual({ order_id: null, used_at: null })
+      expect(db().prepare('SELECT order_id, used_at FROM coupons WHERE coupon_id = ?').get(coupon)).toEqual({
+        order_id: null,
+        used_at: null,
+      })
       expect(row(id).driver_id).toBe(driverId)
 
       expect(await cancel(id)).toEqual({ code: 400, msg: '订单已取消，请勿重复操作' })
@@ -235,7 +282,8 @@ describe('following an order', () => {
         ['totalPayment', arrival, 0, consignee, '请由下单人支付该订单'],
         ['otherPayment', online, 0, stranger, '订单不存在'],
       ]
-      for (const [name, id, payType, token, msg] of cases) expect(await pay(name, id, payType, token), `${name} ${msg}`).toEqual({ code: 400, msg })
+      for (const [name, id, payType, token, msg] of cases)
+        expect(await pay(name, id, payType, token), `${name} ${msg}`).toEqual({ code: 400, msg })
     })
 
     it('settles the additional fees through WeChat Pay: nothing is due afterwards', async () => {
@@ -305,10 +353,19 @@ describe('following an order', () => {
       const reply: Envelope = await driverInfo(driverId, consignee)
       expect(reply).toMatchObject({
         code: 200,
-        driver: { avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/drivers\/driver\.png$/), driver_name: '', phone: expect.stringMatching(/^1\d{10}$/) },
+        driver: {
+          avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/drivers\/driver\.png$/),
+          driver_name: '',
+          phone: expect.stringMatching(/^1\d{10}$/),
+        },
         car: {
-          car_model_name: '五菱宏光', car_length_name: '1.8米', railway_carriage_height: 1.1, railway_carriage_width: 1.3,
-          license_plate_num: '晋M·T1234', car_front: 'vehicles/van.png', car_side: 'vehicles/van.png',
+          car_model_name: '五菱宏光',
+          car_length_name: '1.8米',
+          railway_carriage_height: 1.1,
+          railway_carriage_width: 1.3,
+          license_plate_num: '晋M·T1234',
+          car_front: 'vehicles/van.png',
+          car_side: 'vehicles/van.png',
         },
       })
       expect(await driverInfo(driverId, stranger)).toEqual({ code: 400, msg: '司机不存在' })
@@ -317,22 +374,37 @@ describe('following an order', () => {
   })
 
   describe('reference texts', () => {
-    it('gives every vehicle type its tariff, at the rates of the member\'s city', async () => {
+    it("gives every vehicle type its tariff, at the rates of the member's city", async () => {
       const types = (await get('CarTypeList', {}, shipper)).data as unknown[]
-      const rules = async (cityCode: string) =>
-        (await t.call('getPricingRules', {}, { method: 'GET', cityCode })).data ?? []
+      const rules = async (cityCode: string) => (await t.call('getPricingRules', {}, { method: 'GET', cityCode })).data ?? []
       const home = await rules('140800')
       expect(home).toHaveLength(types.length)
-      expect(home[0]).toMatchObject({ car_type_images: expect.stringMatching(/^vehicles\//), pricing_rule: { starting_price: '30.00', starting_kilometer: 5 } })
-      expect(JSON.parse(home[0].pricing_rule.segmented_pricing_price)).toEqual([{ kilometer: 20, price: '3.00' }, { kilometer: 50, price: '2.50' }])
+      expect(home[0]).toMatchObject({
+        car_type_images: expect.stringMatching(/^vehicles\//),
+        pricing_rule: { starting_price: '30.00', starting_kilometer: 5 },
+      })
+      expect(JSON.parse(home[0].pricing_rule.segmented_pricing_price)).toEqual([
+        { kilometer: 20, price: '3.00' },
+        { kilometer: 50, price: '2.50' },
+      ])
       // Beijing's road fees are 120 % of the tariff; waiting is not a road fee.
       const beijing = await rules('110100')
-      expect(beijing[0].pricing_rule).toMatchObject({ starting_price: '36.00', price_per_kilometer: '2.40', over_waiting_fee_price: home[0].pricing_rule.over_waiting_fee_price })
-      expect(JSON.parse(beijing[0].pricing_rule.segmented_pricing_price)).toEqual([{ kilometer: 20, price: '3.60' }, { kilometer: 50, price: '3.00' }])
+      expect(beijing[0].pricing_rule).toMatchObject({
+        starting_price: '36.00',
+        price_per_kilometer: '2.40',
+        over_waiting_fee_price: home[0].pricing_rule.over_waiting_fee_price,
+      })
+      expect(JSON.parse(beijing[0].pricing_rule.segmented_pricing_price)).toEqual([
+        { kilometer: 20, price: '3.60' },
+        { kilometer: 50, price: '3.00' },
+      ])
     })
 
     it('gives the customer-service number without signing in', async () => {
-      expect(await t.call('getCustomerService', {}, { method: 'GET' })).toMatchObject({ code: 200, data: { customer_service: '400-880-6688' } })
+      expect(await t.call('getCustomerService', {}, { method: 'GET' })).toMatchObject({
+        code: 200,
+        data: { customer_service: '400-880-6688' },
+      })
     })
   })
 })

@@ -24,7 +24,8 @@ export function findVisibleOrder(db: Db, member: Member, orderId: number): Visib
   const own = findMemberOrder(db, member.member_id, orderId)
   if (own) return { order: own, role: 'shipper' }
   if (!member.phone) return null
-  const received = db.prepare('SELECT * FROM orders WHERE order_id = ? AND unload_phone = ? AND placed_at IS NOT NULL')
+  const received = db
+    .prepare('SELECT * FROM orders WHERE order_id = ? AND unload_phone = ? AND placed_at IS NOT NULL')
     .get(orderId, member.phone) as OrderRow | undefined
   return received ? { order: received, role: 'consignee' } : null
 }
@@ -47,8 +48,18 @@ export function totalDueFen(order: OrderRow): number {
 }
 
 /** The columns the order list shows, and no more: a member may hold thousands of orders. */
-type ListRow = Pick<OrderRow, 'order_id' | 'order_no' | 'order_status' | 'order_type' | 'created_at' | 'car_type_name'
-  | 'delivery_address' | 'dest_address' | 'total_fen'> & { driver_phone: string | null; cart_type: number | null }
+type ListRow = Pick<
+  OrderRow,
+  | 'order_id'
+  | 'order_no'
+  | 'order_status'
+  | 'order_type'
+  | 'created_at'
+  | 'car_type_name'
+  | 'delivery_address'
+  | 'dest_address'
+  | 'total_fen'
+> & { driver_phone: string | null; cart_type: number | null }
 
 function listTag(row: ListRow): string {
   if (row.order_type === 2) return '议价'
@@ -91,12 +102,20 @@ export function listOrders(db: Db, member: Member, direction: 1 | 2, stage: numb
   const order = 'ORDER BY o.created_at DESC, o.order_id DESC'
   let rows: ListRow[]
   if (direction === 1) {
-    rows = db.prepare(`${select('orders_member_list')} WHERE o.member_id = ? AND o.order_status IN (${marks}) ${order}`)
+    rows = db
+      .prepare(`${select('orders_member_list')} WHERE o.member_id = ? AND o.order_status IN (${marks}) ${order}`)
       .all(member.member_id, ...statuses) as ListRow[]
   } else {
     // What the member ships to its own number is listed once, under shipping.
-    rows = member.phone === '' ? [] : db.prepare(`${select('orders_consignee_list')} WHERE o.unload_phone = ? AND o.member_id <> ?
-      AND o.placed_at IS NOT NULL AND o.order_status IN (${marks}) ${order}`).all(member.phone, member.member_id, ...statuses) as ListRow[]
+    rows =
+      member.phone === ''
+        ? []
+        : (db
+            .prepare(
+              `${select('orders_consignee_list')} WHERE o.unload_phone = ? AND o.member_id <> ?
+      AND o.placed_at IS NOT NULL AND o.order_status IN (${marks}) ${order}`,
+            )
+            .all(member.phone, member.member_id, ...statuses) as ListRow[])
   }
   return rows.map(listItem)
 }

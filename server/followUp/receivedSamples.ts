@@ -53,11 +53,21 @@ interface Sample {
 
 const SAMPLES: Sample[] = [
   {
-    cartType: 3, route: [YONGJI, COLLEGE], ago: 5 * 24 * HOUR, status: OrderStatus.cancelled, payType: 1,
-    photos: [], note: '两托盘图书，送到学院图书馆', cancelMsg: '临时不用车',
+    cartType: 3,
+    route: [YONGJI, COLLEGE],
+    ago: 5 * 24 * HOUR,
+    status: OrderStatus.cancelled,
+    payType: 1,
+    photos: [],
+    note: '两托盘图书，送到学院图书馆',
+    cancelMsg: '临时不用车',
   },
   {
-    cartType: 2, route: [DEV_ZONE, STATION, HOSPITAL], ago: 2 * 24 * HOUR, status: OrderStatus.finished, payType: 2,
+    cartType: 2,
+    route: [DEV_ZONE, STATION, HOSPITAL],
+    ago: 2 * 24 * HOUR,
+    status: OrderStatus.finished,
+    payType: 2,
     fees: { toll: 1500, parking: 500 },
     photos: [
       ...TRIP_PHOTOS.shipment.map((p): [PhotoKind, string] => ['shipment', p]),
@@ -69,7 +79,11 @@ const SAMPLES: Sample[] = [
     note: '医用耗材12箱，途经运城站取两箱',
   },
   {
-    cartType: 1, route: [LOGISTICS_PARK, WANDA], ago: 40 * MINUTE, status: OrderStatus.loaded, payType: 1,
+    cartType: 1,
+    route: [LOGISTICS_PARK, WANDA],
+    ago: 40 * MINUTE,
+    status: OrderStatus.loaded,
+    payType: 1,
     photos: TRIP_PHOTOS.shipment.map((p): [PhotoKind, string] => ['shipment', p]),
     note: '生鲜水果8箱，请尽快送达',
   },
@@ -82,21 +96,28 @@ interface DriverPick {
 
 /** A driver of the fleet for a vehicle type; the fleet's first driver, or one of our own if there is no fleet. */
 function driverFor(db: Db, carType: CarTypeRow, now: number): DriverPick {
-  const ofType = db.prepare('SELECT driver_id, car_type_id FROM drivers WHERE car_type_id = ? ORDER BY status = 1 DESC, driver_id LIMIT 1')
+  const ofType = db
+    .prepare('SELECT driver_id, car_type_id FROM drivers WHERE car_type_id = ? ORDER BY status = 1 DESC, driver_id LIMIT 1')
     .get(carType.car_type_id) as DriverPick | undefined
   if (ofType) return ofType
   const any = db.prepare('SELECT driver_id, car_type_id FROM drivers ORDER BY driver_id LIMIT 1').get() as DriverPick | undefined
   if (any) return any
-  const { lastInsertRowid } = db.prepare(`INSERT INTO drivers (driver_name, phone, car_type_id, license_plate_num, car_model_name,
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO drivers (driver_name, phone, car_type_id, license_plate_num, car_model_name,
       car_length_name, railway_carriage_height, railway_carriage_width, city_code, status, created_at)
-    VALUES ('王师傅', '13803591234', ?, '晋M·K6688', '五菱宏光', ?, ?, ?, ?, 0, ?)`)
+    VALUES ('王师傅', '13803591234', ?, '晋M·K6688', '五菱宏光', ?, ?, ?, ?, 0, ?)`,
+    )
     .run(carType.car_type_id, `${carType.cabin_length_start}米`, carType.cabin_height, carType.cabin_width, CITY, now)
   return { driver_id: Number(lastInsertRowid), car_type_id: carType.car_type_id }
 }
 
 function carTypeFor(db: Db, cartType: number): CarTypeRow | undefined {
-  return db.prepare('SELECT * FROM car_types WHERE cart_type = ? ORDER BY enabled DESC, sort_order, car_type_id LIMIT 1').get(cartType) as CarTypeRow | undefined
-    ?? db.prepare('SELECT * FROM car_types ORDER BY sort_order, car_type_id LIMIT 1').get() as CarTypeRow | undefined
+  return (
+    (db.prepare('SELECT * FROM car_types WHERE cart_type = ? ORDER BY enabled DESC, sort_order, car_type_id LIMIT 1').get(cartType) as
+      CarTypeRow | undefined) ??
+    (db.prepare('SELECT * FROM car_types ORDER BY sort_order, car_type_id LIMIT 1').get() as CarTypeRow | undefined)
+  )
 }
 
 const tradeNo = (at: number) => `${compactTime(at)}${randomInt(10000000, 100000000)}`
@@ -121,7 +142,9 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
     finished_at: reached(OrderStatus.finished, acceptedAt + 80 * MINUTE),
     cancelled_at: sample.status === OrderStatus.cancelled ? acceptedAt + 5 * MINUTE : null,
   }
-  const { lastInsertRowid } = db.prepare(`INSERT INTO orders (order_no, member_id, city_code, order_status, order_type, car_type_id,
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (order_no, member_id, city_code, order_status, order_type, car_type_id,
       car_type_name, license_plate_type, delivery_address, delivery_area, delivery_lng, delivery_lat, dest_address, dest_area,
       dest_lng, dest_lat, distance_km, use_time, road_fee_fen, options_fee_fen, photo_receipt_fee_fen, paper_receipt_fee_fen,
       return_journey_percent, collection_fee_fen, total_fen, pay_type, phone, shipment_phone, unload_phone, order_msg, driver_id,
@@ -131,58 +154,86 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
       @from_lat, @to_address, @to_area, @to_lng, @to_lat, @km, @use_time, @road, @options, @photo_receipt, @paper_receipt,
       @return_percent, @collection, 0, @pay_type, @phone, @phone, @unload_phone, @note, @driver_id, @driver_lng, @driver_lat,
       @created_at, @updated_at, @placed_at, @accepted_at, @arrived_at, @loaded_at, @delivered_at, @finished_at, @cancelled_at,
-      @cancel_msg)`).run({
-    order_no: newOrderNo(db, createdAt),
-    member_id: shipper.member_id,
-    city: CITY,
-    status: sample.status,
-    car_type_id: carType.car_type_id,
-    car_type_name: carType.car_type_name,
-    plate: carType.license_plate_type,
-    from_address: from.address, from_area: from.area, from_lng: from.lng, from_lat: from.lat,
-    to_address: to.address, to_area: to.area, to_lng: to.lng, to_lat: to.lat,
-    km: q.distance_km,
-    use_time: displayMinute(createdAt),
-    road: q.road_fee_fen,
-    options: q.options_fee_fen,
-    photo_receipt: carType.photo_receipt_fee_fen,
-    paper_receipt: carType.paper_receipt_fee_fen,
-    return_percent: carType.return_journey_percent,
-    collection: carType.collection_fee_fen,
-    pay_type: sample.payType,
-    phone: shipper.phone,
-    unload_phone: consignee.phone,
-    note: sample.note,
-    driver_id: driver.driver_id,
-    // On the road: about half way.
-    driver_lng: sample.status === OrderStatus.loaded ? (from.lng + to.lng) / 2 : null,
-    driver_lat: sample.status === OrderStatus.loaded ? (from.lat + to.lat) / 2 : null,
-    created_at: createdAt,
-    updated_at: now,
-    placed_at: placedAt,
-    ...times,
-    cancel_msg: sample.cancelMsg ?? '',
-  })
+      @cancel_msg)`,
+    )
+    .run({
+      order_no: newOrderNo(db, createdAt),
+      member_id: shipper.member_id,
+      city: CITY,
+      status: sample.status,
+      car_type_id: carType.car_type_id,
+      car_type_name: carType.car_type_name,
+      plate: carType.license_plate_type,
+      from_address: from.address,
+      from_area: from.area,
+      from_lng: from.lng,
+      from_lat: from.lat,
+      to_address: to.address,
+      to_area: to.area,
+      to_lng: to.lng,
+      to_lat: to.lat,
+      km: q.distance_km,
+      use_time: displayMinute(createdAt),
+      road: q.road_fee_fen,
+      options: q.options_fee_fen,
+      photo_receipt: carType.photo_receipt_fee_fen,
+      paper_receipt: carType.paper_receipt_fee_fen,
+      return_percent: carType.return_journey_percent,
+      collection: carType.collection_fee_fen,
+      pay_type: sample.payType,
+      phone: shipper.phone,
+      unload_phone: consignee.phone,
+      note: sample.note,
+      driver_id: driver.driver_id,
+      // On the road: about half way.
+      driver_lng: sample.status === OrderStatus.loaded ? (from.lng + to.lng) / 2 : null,
+      driver_lat: sample.status === OrderStatus.loaded ? (from.lat + to.lat) / 2 : null,
+      created_at: createdAt,
+      updated_at: now,
+      placed_at: placedAt,
+      ...times,
+      cancel_msg: sample.cancelMsg ?? '',
+    })
   const orderId = Number(lastInsertRowid)
   const addStop = db.prepare('INSERT INTO order_waypoints (order_id, seq, address, area, lng, lat) VALUES (?, ?, ?, ?, ?, ?)')
   waypoints.forEach((w, seq) => addStop.run(orderId, seq, w.address, w.area, w.lng, w.lat))
 
   // What the shipper paid when placing it, then what the additional fees came to.
   const placedFen = reprice(db, orderId).total_fen
-  const addPayment = db.prepare(`INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, paid_at)
+  const addPayment =
+    db.prepare(`INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, paid_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const cancelled = sample.status === OrderStatus.cancelled
-  addPayment.run(tradeNo(placedAt), orderId, shipper.member_id, 'order', sample.payType, placedFen, cancelled ? 3 : 1, placedAt - MINUTE, placedAt)
+  addPayment.run(
+    tradeNo(placedAt),
+    orderId,
+    shipper.member_id,
+    'order',
+    sample.payType,
+    placedFen,
+    cancelled ? 3 : 1,
+    placedAt - MINUTE,
+    placedAt,
+  )
   let paidFen = placedFen
   if (sample.fees) {
-    db.prepare('UPDATE orders SET toll_fee_fen = ?, parking_fee_fen = ? WHERE order_id = ?').run(sample.fees.toll, sample.fees.parking, orderId)
+    db.prepare('UPDATE orders SET toll_fee_fen = ?, parking_fee_fen = ? WHERE order_id = ?').run(
+      sample.fees.toll,
+      sample.fees.parking,
+      orderId,
+    )
     const totalFen = reprice(db, orderId).total_fen
     const feesAt = times.delivered_at ?? now
-    if (totalFen > placedFen) addPayment.run(tradeNo(feesAt), orderId, shipper.member_id, 'other', sample.payType, totalFen - placedFen, 1, feesAt, feesAt + MINUTE)
+    if (totalFen > placedFen)
+      addPayment.run(tradeNo(feesAt), orderId, shipper.member_id, 'other', sample.payType, totalFen - placedFen, 1, feesAt, feesAt + MINUTE)
     paidFen = totalFen
   }
   if (cancelled) {
-    db.prepare('UPDATE orders SET is_pay = 1, paid_fen = 0, refund_fen = ?, refunded_at = ? WHERE order_id = ?').run(paidFen, times.cancelled_at, orderId)
+    db.prepare('UPDATE orders SET is_pay = 1, paid_fen = 0, refund_fen = ?, refunded_at = ? WHERE order_id = ?').run(
+      paidFen,
+      times.cancelled_at,
+      orderId,
+    )
   } else {
     db.prepare('UPDATE orders SET is_pay = 1, paid_fen = ? WHERE order_id = ?').run(paidFen, orderId)
   }
@@ -205,7 +256,8 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
 export function ensureReceivedSamples(db: Db, member: Member, now = Date.now()): void {
   if (!member.phone) return
   db.transaction(() => {
-    const first = db.prepare('INSERT INTO received_samples (member_id, created_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING')
+    const first = db
+      .prepare('INSERT INTO received_samples (member_id, created_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING')
       .run(member.member_id, now)
     if (first.changes === 0) return
     const shipper = findMemberByPhone(db, SAMPLE_SHIPPER.phone)

@@ -66,14 +66,19 @@ export default function register(api: Api): void {
 
   api.get('getPricingRules', { auth: false }, ({ db, cityCode }) => {
     const types = listCarTypes(db)
-    const options = optionsByType(db, types.map((t) => t.car_type_id))
+    const options = optionsByType(
+      db,
+      types.map((t) => t.car_type_id),
+    )
     const percent = cityCode ? cityPercent(db, cityCode) : 100
-    return ok(types.map((t) => ({
-      car_type_id: t.car_type_id,
-      car_type_name: t.car_type_name,
-      car_type_images: t.car_type_images,
-      pricing_rule: pricingRuleRecord(cityTariff(t, percent), options.get(t.car_type_id) ?? []),
-    })))
+    return ok(
+      types.map((t) => ({
+        car_type_id: t.car_type_id,
+        car_type_name: t.car_type_name,
+        car_type_images: t.car_type_images,
+        pricing_rule: pricingRuleRecord(cityTariff(t, percent), options.get(t.car_type_id) ?? []),
+      })),
+    )
   })
 
   api.get('getCustomerService', { auth: false }, ({ db }) =>

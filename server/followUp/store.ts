@@ -63,7 +63,16 @@ export function offeredTags(db: Db): string[] {
 }
 
 /** Records the member's rating of the order's driver; false when the order was rated already. */
-export function addRating(db: Db, orderId: number, memberId: string, driverId: number, stars: number, tags: string[], notes: string, now: number): boolean {
+export function addRating(
+  db: Db,
+  orderId: number,
+  memberId: string,
+  driverId: number,
+  stars: number,
+  tags: string[],
+  notes: string,
+  now: number,
+): boolean {
   return sql(db).rate.run(orderId, memberId, driverId, stars, JSON.stringify(tags), notes, now).changes > 0
 }
 

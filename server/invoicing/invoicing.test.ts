@@ -44,8 +44,17 @@ describe('amounts in capitals', () => {
 describe('the invoice picture', () => {
   it('is drawn without a Chinese font too, so an invoice is issued on any machine', async () => {
     const invoice = {
-      invoice_no: '20240305000000000001', date: '2024-03-05', header_type: 1, invoice_header_name: '某公司', duty_paragraph: CREDIT_CODE,
-      registered_address: '', registered_phone: '', bank_deposit: '', bank_account: '', more_content: '', amount_fen: 8050,
+      invoice_no: '20240305000000000001',
+      date: '2024-03-05',
+      header_type: 1,
+      invoice_header_name: '某公司',
+      duty_paragraph: CREDIT_CODE,
+      registered_address: '',
+      registered_phone: '',
+      bank_deposit: '',
+      bank_account: '',
+      more_content: '',
+      amount_fen: 8050,
       lines: [{ order_no: 'V1', route: 'A — B', price_fen: 8050 }],
     }
     for (const withoutCjkFont of [false, true]) {
@@ -71,20 +80,28 @@ describe('invoicing', () => {
   const db = () => t.service.db
   const get = (name: string, params: Record<string, unknown>, token = member) => t.call(name, params, { token, method: 'GET' })
   const post = (name: string, params: Record<string, unknown>, token = member) => t.call(name, params, { token })
-  const offered = async (token = member) => ((await get('getinvoiceOrderlist', {}, token)).data as { order_id: number }[]).map((o) => o.order_id)
+  const offered = async (token = member) =>
+    ((await get('getinvoiceOrderlist', {}, token)).data as { order_id: number }[]).map((o) => o.order_id)
 
   /** A paid order moved to finished with the given total. */
   async function finished(totalFen: number, token = member, change: { is_pay?: number; paid_fen?: number } = {}): Promise<number> {
     const id = await placedOrder(t, token, 'online')
-    db().prepare('UPDATE orders SET order_status = 7, finished_at = ?, total_fen = ?, paid_fen = ?, is_pay = ? WHERE order_id = ?')
+    db()
+      .prepare('UPDATE orders SET order_status = 7, finished_at = ?, total_fen = ?, paid_fen = ?, is_pay = ? WHERE order_id = ?')
       .run(Date.now(), totalFen, change.paid_fen ?? totalFen, change.is_pay ?? 1, id)
     return id
   }
 
   const application = (orderIds: number[], change: Record<string, unknown> = {}) => ({
     order_ids: orderIds.map((id) => `${id},`).join(''),
-    invoice_header_id: '', invoice_header_type: 1, invoice_header_name: '运城市某某物流有限公司', duty_paragraph: CREDIT_CODE,
-    invoice_price: 0, more_content: '', mailbox: 'finance@example.cn', ...change,
+    invoice_header_id: '',
+    invoice_header_type: 1,
+    invoice_header_name: '运城市某某物流有限公司',
+    duty_paragraph: CREDIT_CODE,
+    invoice_price: 0,
+    more_content: '',
+    mailbox: 'finance@example.cn',
+    ...change,
   })
 
   describe('offered orders', () => {
@@ -107,7 +124,15 @@ describe('invoicing', () => {
 
   describe('headers', () => {
     it('saves a company header with a checked tax number, a person’s without one, and lists only the member’s own', async () => {
-      const company = { invoice_header_name: '山西某某商贸有限公司', duty_paragraph: ' 91350100m000100y43', registered_address: '运城市盐湖区', registered_phone: '0359-1234567', bank_deposit: '某某银行运城分行', bank_account: '6222 0000 1111 2222', type: 1 }
+      const company = {
+        invoice_header_name: '山西某某商贸有限公司',
+        duty_paragraph: ' 91350100m000100y43',
+        registered_address: '运城市盐湖区',
+        registered_phone: '0359-1234567',
+        bank_deposit: '某某银行运城分行',
+        bank_account: '6222 0000 1111 2222',
+        type: 1,
+      }
       expect(await post('InvoiceHeaderAdd', company)).toMatchObject({ code: 200, msg: '保存成功' })
       expect(await post('InvoiceHeaderAdd', { invoice_header_name: '张三', duty_paragraph: '', type: 2 })).toMatchObject({ code: 200 })
       const list = (await get('InvoiceHeaderList', {})).data as Record<string, unknown>[]
@@ -134,13 +159,17 @@ describe('invoicing', () => {
 
   describe('applying', () => {
     it('recomputes the amount from the orders in fen and accepts it written as money is written', async () => {
-      for (const [prices, sent] of [[[5000, 3050], 80.5], [[10, 20], '0.3'], [[5000, 3050], '80.50']] as const) {
+      for (const [prices, sent] of [
+        [[5000, 3050], 80.5],
+        [[10, 20], '0.3'],
+        [[5000, 3050], '80.50'],
+      ] as const) {
         const ids = [await finished(prices[0]), await finished(prices[1])]
         const reply = await post('InvoiceAdd', application(ids, { invoice_price: sent, order_ids: `,${ids[0]},,${ids[1]},` }))
         expect(reply).toMatchObject({ code: 200, msg: '开票申请已提交' })
         const invoiceId = (reply.data as { invoice_id: number }).invoice_id
         const details = (await get('InvoiceDetails', { invoice_id: invoiceId })).data as Record<string, unknown>
-        expect(details).toMatchObject({ invoice_price: (Number(sent)).toFixed(2), order_num: 2 })
+        expect(details).toMatchObject({ invoice_price: Number(sent).toFixed(2), order_num: 2 })
       }
     })
 
@@ -157,8 +186,15 @@ describe('invoicing', () => {
       ['another member’s header', { invoice_header_id: 'stranger' }, '发票抬头不存在，请重新选择'],
     ] as [string, Record<string, unknown>, string][])('refuses %s', async (_, change, msg) => {
       const ids = [await finished(5000), await finished(3000)]
-      const strangerHeader = await post('InvoiceHeaderAdd', { invoice_header_name: `他人${ids[0]}`, duty_paragraph: CREDIT_CODE, type: 1 }, stranger)
-      const patched = change.invoice_header_id === 'stranger' ? { ...change, invoice_header_id: (strangerHeader.data as { invoice_header_id: number }).invoice_header_id } : change
+      const strangerHeader = await post(
+        'InvoiceHeaderAdd',
+        { invoice_header_name: `他人${ids[0]}`, duty_paragraph: CREDIT_CODE, type: 1 },
+        stranger,
+      )
+      const patched =
+        change.invoice_header_id === 'stranger'
+          ? { ...change, invoice_header_id: (strangerHeader.data as { invoice_header_id: number }).invoice_header_id }
+          : change
       expect(await post('InvoiceAdd', application(ids, { invoice_price: '80.00', ...patched }))).toMatchObject({ code: 400, msg })
       expect(await offered()).toEqual(expect.arrayContaining(ids))
     })
@@ -171,7 +207,11 @@ describe('invoicing', () => {
       expect((await post('InvoiceAdd', application([invoiced], { invoice_price: '10' }))).code).toBe(200)
       const count = () => db().prepare('SELECT COUNT(*) FROM invoices').pluck().get()
       const before = count()
-      for (const [other, msg] of [[others, '订单不存在'], [unfinished, /未完成或未付清/], [invoiced, /已申请开票/]] as const) {
+      for (const [other, msg] of [
+        [others, '订单不存在'],
+        [unfinished, /未完成或未付清/],
+        [invoiced, /已申请开票/],
+      ] as const) {
         const reply = await post('InvoiceAdd', application([mine, other], { invoice_price: '20' }))
         expect(reply).toMatchObject({ code: 400, msg: typeof msg === 'string' ? msg : expect.stringMatching(msg) })
       }
@@ -185,7 +225,12 @@ describe('invoicing', () => {
       const replies = await Promise.all([post('InvoiceAdd', body), post('InvoiceAdd', body)])
       expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
       expect(replies.find((r) => r.code === 400)?.msg).toMatch(/已申请开票/)
-      expect(db().prepare('SELECT COUNT(DISTINCT invoice_id) FROM invoice_orders WHERE order_id IN (?, ?)').pluck().get(...ids)).toBe(1)
+      expect(
+        db()
+          .prepare('SELECT COUNT(DISTINCT invoice_id) FROM invoice_orders WHERE order_id IN (?, ?)')
+          .pluck()
+          .get(...ids),
+      ).toBe(1)
     })
   })
 
@@ -199,10 +244,15 @@ describe('invoicing', () => {
 
     async function whenIssued(invoiceId: number, token = member): Promise<Record<string, unknown>> {
       let details: Envelope = { code: 0, msg: '' }
-      await expect.poll(async () => {
-        details = await get('InvoiceDetails', { invoice_id: invoiceId }, token)
-        return (details.data as { invoicing_msg?: string } | undefined)?.invoicing_msg
-      }, { timeout: 5000 }).toBe('已开票')
+      await expect
+        .poll(
+          async () => {
+            details = await get('InvoiceDetails', { invoice_id: invoiceId }, token)
+            return (details.data as { invoicing_msg?: string } | undefined)?.invoicing_msg
+          },
+          { timeout: 5000 },
+        )
+        .toBe('已开票')
       return details.data as Record<string, unknown>
     }
 
@@ -211,12 +261,23 @@ describe('invoicing', () => {
       const saved = headers.find((h) => h.invoice_header_name === '山西某某商贸有限公司')!
       const { invoiceId, ids } = await apply({ invoice_header_id: saved.invoice_header_id, invoice_header_name: saved.invoice_header_name })
       const [latest] = (await get('InvoiceList', {})).data as Record<string, unknown>[]
-      expect(latest).toMatchObject({ invoice_id: invoiceId, invoicing_msg: '开票中', invoice_header_name: '山西某某商贸有限公司', duty_paragraph: CREDIT_CODE, invoice_price: '80.50' })
+      expect(latest).toMatchObject({
+        invoice_id: invoiceId,
+        invoicing_msg: '开票中',
+        invoice_header_name: '山西某某商贸有限公司',
+        duty_paragraph: CREDIT_CODE,
+        invoice_price: '80.50',
+      })
 
       const details = await whenIssued(invoiceId)
       expect(details).toMatchObject({
-        invoice_no: expect.stringMatching(/^\d{20}$/), registered_address: '运城市盐湖区', bank_account: '6222000011112222',
-        more_content: '运费', mailbox: 'finance@example.cn', order_num: 2, invoicing_image: expect.stringMatching(/^invoices\/[0-9a-f]{32}\.png$/),
+        invoice_no: expect.stringMatching(/^\d{20}$/),
+        registered_address: '运城市盐湖区',
+        bank_account: '6222000011112222',
+        more_content: '运费',
+        mailbox: 'finance@example.cn',
+        order_num: 2,
+        invoicing_image: expect.stringMatching(/^invoices\/[0-9a-f]{32}\.png$/),
       })
       const picture = await fetch(`${t.url}/uploads/${details.invoicing_image as string}`)
       expect(picture.headers.get('content-type')).toBe('image/png')
@@ -226,7 +287,10 @@ describe('invoicing', () => {
       expect(((await get('InvoiceList', {})).data as Record<string, unknown>[])[0]).toMatchObject({ invoicing_msg: '已开票' })
 
       const covered = (await get('getinvoiceOrderlist1', { invoice_id: invoiceId })).data as Record<string, unknown>[]
-      expect(covered.map((o) => [o.order_id, o.total_price])).toEqual([[ids[0], '50.00'], [ids[1], '30.50']])
+      expect(covered.map((o) => [o.order_id, o.total_price])).toEqual([
+        [ids[0], '50.00'],
+        [ids[1], '30.50'],
+      ])
     })
 
     it('answers another member as if the invoice did not exist', async () => {
@@ -248,7 +312,14 @@ describe('invoicing', () => {
 
       const again = await startTestService({ dataDir: slow.dataDir, simAcceptMs: 3600000, simInvoiceMs: 100 })
       try {
-        await expect.poll(async () => ((await again.call('InvoiceDetails', { invoice_id: invoiceId }, { token, method: 'GET' })).data as { invoicing_msg: string }).invoicing_msg, { timeout: 5000 }).toBe('已开票')
+        await expect
+          .poll(
+            async () =>
+              ((await again.call('InvoiceDetails', { invoice_id: invoiceId }, { token, method: 'GET' })).data as { invoicing_msg: string })
+                .invoicing_msg,
+            { timeout: 5000 },
+          )
+          .toBe('已开票')
       } finally {
         await again.close()
       }

@@ -59,10 +59,13 @@ export function createIssuer(deps: Pick<ServiceDeps, 'config' | 'log'>, store: I
   /** Issues the application once its waiting time since `createdAt` has passed. */
   function schedule(invoiceId: number, createdAt: number): void {
     if (closed) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (!closed) void run(invoiceId)
-    }, Math.max(0, createdAt + deps.config.simInvoiceMs - Date.now()))
+    const timer = setTimeout(
+      () => {
+        timers.delete(timer)
+        if (!closed) void run(invoiceId)
+      },
+      Math.max(0, createdAt + deps.config.simInvoiceMs - Date.now()),
+    )
     timers.add(timer)
   }
 

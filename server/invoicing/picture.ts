@@ -31,8 +31,16 @@ export interface InvoicePicture {
 }
 
 const CJK_FAMILY = 'VantoroInvoiceCJK'
-const CJK_FILE = /(NotoSansCJK|NotoSerifCJK|SourceHanSans|SourceHanSerif|wqy-(zen|micro)hei|DroidSansFallback|NotoSansSC|NotoSerifSC)[^/]*\.(ttc|otf|ttf)$/i
-const FONT_DIRS = ['/usr/share/fonts', '/usr/local/share/fonts', join(homedir(), '.fonts'), join(homedir(), '.local/share/fonts'), '/System/Library/Fonts', '/Library/Fonts']
+const CJK_FILE =
+  /(NotoSansCJK|NotoSerifCJK|SourceHanSans|SourceHanSerif|wqy-(zen|micro)hei|DroidSansFallback|NotoSansSC|NotoSerifSC)[^/]*\.(ttc|otf|ttf)$/i
+const FONT_DIRS = [
+  '/usr/share/fonts',
+  '/usr/local/share/fonts',
+  join(homedir(), '.fonts'),
+  join(homedir(), '.local/share/fonts'),
+  '/System/Library/Fonts',
+  '/Library/Fonts',
+]
 
 let cjkReady: boolean | undefined
 

@@ -19,7 +19,10 @@ const invoiceIdParam = (p: Params) => int(p, 'invoice_id', { required: '请选�
 /** "12,15," as order ids: empty items are skipped; anything else that is not an id is refused. */
 export function orderIdsParam(p: Params): number[] {
   const raw = text(p, 'order_ids', { required: '请选择订单', invalid: '订单不存在' })
-  const ids = raw.split(',').map((item) => item.trim()).filter(Boolean)
+  const ids = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
   if (!ids.length) refuse('请选择订单')
   const numbers = ids.map((id) => (/^\d{1,15}$/.test(id) && Number(id) > 0 ? Number(id) : refuse('订单不存在')))
   if (new Set(numbers).size !== numbers.length) refuse('订单不能重复选择')
@@ -66,26 +69,30 @@ export default function register(api: Api): void {
   api.onClose(() => issuer.close())
 
   api.get('getinvoiceOrderlist', { auth: true }, ({ member }) =>
-    ok(store.offeredOrders(member.member_id).map((o) => ({
-      order_id: o.order_id,
-      order_no: o.order_no,
-      created_at: displayTime(o.created_at),
-      car_type_name: o.car_type_name,
-      deliveryarea: o.delivery_area,
-      deliveryAddress: o.delivery_address,
-      destarea: o.dest_area,
-      destAddress: o.dest_address,
-      total_price: toYuan(o.total_fen),
-    }))),
+    ok(
+      store.offeredOrders(member.member_id).map((o) => ({
+        order_id: o.order_id,
+        order_no: o.order_no,
+        created_at: displayTime(o.created_at),
+        car_type_name: o.car_type_name,
+        deliveryarea: o.delivery_area,
+        deliveryAddress: o.delivery_address,
+        destarea: o.dest_area,
+        destAddress: o.dest_address,
+        total_price: toYuan(o.total_fen),
+      })),
+    ),
   )
 
   api.get('InvoiceHeaderList', { auth: true }, ({ member }) =>
-    ok(store.headers(member.member_id).map((h) => ({
-      invoice_header_id: h.invoice_header_id,
-      invoice_header_name: h.invoice_header_name,
-      duty_paragraph: h.duty_paragraph,
-      type: h.type,
-    }))),
+    ok(
+      store.headers(member.member_id).map((h) => ({
+        invoice_header_id: h.invoice_header_id,
+        invoice_header_name: h.invoice_header_name,
+        duty_paragraph: h.duty_paragraph,
+        type: h.type,
+      })),
+    ),
   )
 
   api.post('InvoiceHeaderAdd', { auth: true }, ({ member, params }) => {
@@ -100,8 +107,15 @@ export default function register(api: Api): void {
     if (bankAccount && !BANK_ACCOUNT.test(bankAccount)) refuse('银行账号格式不正确')
     if (store.hasHeader(member.member_id, name, taxNumber)) refuse('该发票抬头已保存，可直接选择')
     const id = store.addHeader({
-      member_id: member.member_id, type, invoice_header_name: name, duty_paragraph: taxNumber, registered_address: registeredAddress,
-      registered_phone: registeredPhone, bank_deposit: bankDeposit, bank_account: bankAccount, created_at: Date.now(),
+      member_id: member.member_id,
+      type,
+      invoice_header_name: name,
+      duty_paragraph: taxNumber,
+      registered_address: registeredAddress,
+      registered_phone: registeredPhone,
+      bank_deposit: bankDeposit,
+      bank_account: bankAccount,
+      created_at: Date.now(),
     })
     return done('保存成功', { invoice_header_id: id })
   })
@@ -111,8 +125,10 @@ export default function register(api: Api): void {
     const sentFen = amountParam(params)
     const type = headerTypeParam(params, 'invoice_header_type')
     const headerIdText = text(params, 'invoice_header_id', { invalid: '发票抬头不存在，请重新选择' })
-    const header = headerIdText === '' ? undefined
-      : (/^\d{1,15}$/.test(headerIdText) && store.header(member.member_id, Number(headerIdText))) || refuse('发票抬头不存在，请重新选择')
+    const header =
+      headerIdText === ''
+        ? undefined
+        : (/^\d{1,15}$/.test(headerIdText) && store.header(member.member_id, Number(headerIdText))) || refuse('发票抬头不存在，请重新选择')
     const name = text(params, 'invoice_header_name', { required: '请选择发票抬头', invalid: '发票抬头不能超过100字', maxLength: 100 })
     const taxNumber = taxNumberParam(params, type)
     const mailbox = text(params, 'mailbox', { required: '请填写邮箱账号', invalid: '邮箱格式不正确', maxLength: 100 })
@@ -126,13 +142,24 @@ export default function register(api: Api): void {
       const totalFen = orders.reduce((sum, o) => sum + o.price_fen, 0)
       if (sentFen !== totalFen) refuse(`开票金额应为${toYuan(totalFen)}元，请重新选择订单`)
       try {
-        return store.addInvoice({
-          member_id: member.member_id, invoice_header_id: header ? header.invoice_header_id : null, header_type: type,
-          invoice_header_name: name, duty_paragraph: taxNumber,
-          registered_address: header?.registered_address ?? '', registered_phone: header?.registered_phone ?? '',
-          bank_deposit: header?.bank_deposit ?? '', bank_account: header?.bank_account ?? '',
-          more_content: moreContent, mailbox, amount_fen: totalFen, created_at: Date.now(),
-        }, orders)
+        return store.addInvoice(
+          {
+            member_id: member.member_id,
+            invoice_header_id: header ? header.invoice_header_id : null,
+            header_type: type,
+            invoice_header_name: name,
+            duty_paragraph: taxNumber,
+            registered_address: header?.registered_address ?? '',
+            registered_phone: header?.registered_phone ?? '',
+            bank_deposit: header?.bank_deposit ?? '',
+            bank_account: header?.bank_account ?? '',
+            more_content: moreContent,
+            mailbox,
+            amount_fen: totalFen,
+            created_at: Date.now(),
+          },
+          orders,
+        )
       } catch (err) {
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('所选订单已申请开票，请勿重复申请')
         throw err
@@ -144,14 +171,16 @@ export default function register(api: Api): void {
   })
 
   api.get('InvoiceList', { auth: true }, ({ member }) =>
-    ok(store.invoices(member.member_id).map((i) => ({
-      invoice_id: i.invoice_id,
-      created_at: displayTime(i.created_at),
-      invoicing_msg: INVOICING_MSG[i.status] ?? '',
-      invoice_header_name: i.invoice_header_name,
-      duty_paragraph: i.duty_paragraph,
-      invoice_price: toYuan(i.amount_fen),
-    }))),
+    ok(
+      store.invoices(member.member_id).map((i) => ({
+        invoice_id: i.invoice_id,
+        created_at: displayTime(i.created_at),
+        invoicing_msg: INVOICING_MSG[i.status] ?? '',
+        invoice_header_name: i.invoice_header_name,
+        duty_paragraph: i.duty_paragraph,
+        invoice_price: toYuan(i.amount_fen),
+      })),
+    ),
   )
 
   api.get('InvoiceDetails', { auth: true }, ({ member, params }) => {
@@ -177,16 +206,18 @@ export default function register(api: Api): void {
 
   api.get('getinvoiceOrderlist1', { auth: true }, ({ member, params }) => {
     const invoice = store.invoice(member.member_id, invoiceIdParam(params)) ?? refuse('发票不存在')
-    return ok(store.coveredOrders(invoice.invoice_id).map((o) => ({
-      order_id: o.order_id,
-      car_type_name: o.car_type_name,
-      created_at: displayTime(o.created_at),
-      deliveryarea: o.delivery_area,
-      deliveryAddress: o.delivery_address,
-      destarea: o.dest_area,
-      destAddress: o.dest_address,
-      total_price: toYuan(o.price_fen),
-    })))
+    return ok(
+      store.coveredOrders(invoice.invoice_id).map((o) => ({
+        order_id: o.order_id,
+        car_type_name: o.car_type_name,
+        created_at: displayTime(o.created_at),
+        deliveryarea: o.delivery_area,
+        deliveryAddress: o.delivery_address,
+        destarea: o.dest_area,
+        destAddress: o.dest_address,
+        total_price: toYuan(o.price_fen),
+      })),
+    )
   })
 
   api.get('getInvoicingRules', { auth: false }, ({ config }) => ok({ invoicing_rules: invoicingRules(config.simInvoiceMs) }))

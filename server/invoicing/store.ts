@@ -85,7 +85,9 @@ export function invoicingStore(db: Db) {
       LEFT JOIN invoice_orders io ON io.order_id = o.order_id WHERE o.order_id = ?`),
     headers: db.prepare('SELECT * FROM invoice_headers WHERE member_id = ? ORDER BY invoice_header_id DESC'),
     header: db.prepare('SELECT * FROM invoice_headers WHERE invoice_header_id = ? AND member_id = ?'),
-    sameHeader: db.prepare('SELECT invoice_header_id FROM invoice_headers WHERE member_id = ? AND invoice_header_name = ? AND duty_paragraph = ?'),
+    sameHeader: db.prepare(
+      'SELECT invoice_header_id FROM invoice_headers WHERE member_id = ? AND invoice_header_name = ? AND duty_paragraph = ?',
+    ),
     addHeader: db.prepare(`INSERT INTO invoice_headers (member_id, type, invoice_header_name, duty_paragraph, registered_address,
         registered_phone, bank_deposit, bank_account, created_at)
       VALUES (@member_id, @type, @invoice_header_name, @duty_paragraph, @registered_address, @registered_phone, @bank_deposit, @bank_account, @created_at)`),

@@ -36,7 +36,8 @@ describe('sign-in', () => {
     expect((await t.call('addresslist', {}, { token, method: 'GET' })).code).toBe(200)
     const again = (await login(phone, await freshCode(phone))).data as { member_id: string }
     expect(again.member_id).not.toBe(token)
-    const codeOf = async (tk: string) => ((await t.call('MemberInfo', {}, { token: tk, method: 'GET' })).userinfo as { invitation_code: string }).invitation_code
+    const codeOf = async (tk: string) =>
+      ((await t.call('MemberInfo', {}, { token: tk, method: 'GET' })).userinfo as { invitation_code: string }).invitation_code
     expect(await codeOf(again.member_id)).toBe(await codeOf(token))
   })
 
@@ -82,16 +83,26 @@ describe('sign-in', () => {
 
   it.each([
     ['no code asked for', async (_phone: string) => '123456', '请先获取验证码'],
-    ['an expired code', async (phone: string) => {
-      const code = await requestCode(phone)
-      db().prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone)
-      return code
-    }, '验证码已过期，请重新获取'],
-    ['a code used already', async (phone: string) => {
-      const code = await requestCode(phone)
-      expect((await login(phone, code)).code).toBe(200)
-      return code
-    }, '验证码已失效，请重新获取'],
+    [
+      'an expired code',
+      async (phone: string) => {
+        const code = await requestCode(phone)
+        db()
+          .prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?')
+          .run(Date.now() - 1, phone)
+        return code
+      },
+      '验证码已过期，请重新获取',
+    ],
+    [
+      'a code used already',
+      async (phone: string) => {
+        const code = await requestCode(phone)
+        expect((await login(phone, code)).code).toBe(200)
+        return code
+      },
+      '验证码已失效，请重新获取',
+    ],
   ])('refuses %s', async (_case, prepare, msg) => {
     const phone = freshPhone()
     const code = await prepare(phone)
@@ -119,8 +130,11 @@ describe('sign-in', () => {
       return { phone, reply }
     }
     const member = (phone: string) =>
-      db().prepare('SELECT member_id, referrer_id, invitation_code FROM members WHERE phone = ?').get(phone) as
-        { member_id: string; referrer_id: string | null; invitation_code: string }
+      db().prepare('SELECT member_id, referrer_id, invitation_code FROM members WHERE phone = ?').get(phone) as {
+        member_id: string
+        referrer_id: string | null
+        invitation_code: string
+      }
 
     it('keeps the member whose code a newcomer typed as the referrer, in any letter case', async () => {
       const referrer = await signUp('')
@@ -141,7 +155,10 @@ describe('sign-in', () => {
 
   it('serves the agreements and the positioning switch', async () => {
     const config = await t.call('getConfig', {}, { method: 'GET' })
-    expect(config.data).toEqual({ user_agreement: expect.stringContaining('用户服务协议'), privacy_agreement: expect.stringContaining('隐私政策') })
+    expect(config.data).toEqual({
+      user_agreement: expect.stringContaining('用户服务协议'),
+      privacy_agreement: expect.stringContaining('隐私政策'),
+    })
     expect(await t.call('EnablePositioning', {}, { method: 'GET' })).toMatchObject({ code: 200, data: 2 })
   })
 

@@ -47,8 +47,10 @@ export function createMember(db: Db, input: NewMember): Member {
     created_at: Date.now(),
     deleted_at: null,
   }
-  db.prepare(`INSERT INTO members (member_id, phone, nick_name, avatar, invitation_code, referrer_id, balance_fen, created_at)
-    VALUES (@member_id, @phone, @nick_name, @avatar, @invitation_code, @referrer_id, @balance_fen, @created_at)`).run(member)
+  db.prepare(
+    `INSERT INTO members (member_id, phone, nick_name, avatar, invitation_code, referrer_id, balance_fen, created_at)
+    VALUES (@member_id, @phone, @nick_name, @avatar, @invitation_code, @referrer_id, @balance_fen, @created_at)`,
+  ).run(member)
   return member
 }
 

@@ -61,8 +61,12 @@ export function findCarType(db: Db, carTypeId: number): CarTypeRow | null {
 export function optionsByType(db: Db, carTypeIds: number[]): Map<number, OptionRow[]> {
   const groups = new Map<number, OptionRow[]>(carTypeIds.map((id) => [id, []]))
   if (carTypeIds.length === 0) return groups
-  const rows = db.prepare(`SELECT * FROM car_type_options WHERE car_type_id IN (${carTypeIds.map(() => '?').join(',')})
-    ORDER BY sort_order, additional_vehicle_id`).all(...carTypeIds) as OptionRow[]
+  const rows = db
+    .prepare(
+      `SELECT * FROM car_type_options WHERE car_type_id IN (${carTypeIds.map(() => '?').join(',')})
+    ORDER BY sort_order, additional_vehicle_id`,
+    )
+    .all(...carTypeIds) as OptionRow[]
   for (const row of rows) groups.get(row.car_type_id)?.push(row)
   return groups
 }
@@ -126,7 +130,9 @@ export function pricingRuleRecord(row: CarTypeRow, options: OptionRow[]) {
     waiting_time: row.waiting_time,
     waiting_fee_price: toYuan(row.waiting_fee_fen),
     over_waiting_fee_price: toYuan(row.over_waiting_fee_fen),
-    model_specifications: JSON.stringify(options.map((o) => ({ additional_vehicle_name: o.additional_vehicle_name, price: toYuan(o.price_fen) }))),
+    model_specifications: JSON.stringify(
+      options.map((o) => ({ additional_vehicle_name: o.additional_vehicle_name, price: toYuan(o.price_fen) })),
+    ),
     paper_receipt_price: toYuan(row.paper_receipt_fee_fen),
     photo_receipt_price: toYuan(row.photo_receipt_fee_fen),
     return_journey: row.return_journey_percent,

@@ -33,8 +33,13 @@ describe('order form', () => {
 
   function price(change: Record<string, unknown> = {}): Promise<Envelope> {
     return t.call('ComputePrice', {
-      deliverylocation: SEAT, destAddresslocation: STATION, pathwayPointList: [], car_type_id: van().car_type_id,
-      additional_vehicle_list: van().additional_vehicle_list, city_code: '140800', ...change,
+      deliverylocation: SEAT,
+      destAddresslocation: STATION,
+      pathwayPointList: [],
+      car_type_id: van().car_type_id,
+      additional_vehicle_list: van().additional_vehicle_list,
+      city_code: '140800',
+      ...change,
     })
   }
   const priceOf = async (change: Record<string, unknown> = {}) => {
@@ -45,10 +50,21 @@ describe('order form', () => {
 
   function draft(change: Record<string, unknown> = {}) {
     return {
-      deliveryAddress: '运城市人民政府', deliverylocation: SEAT, deliveryarea: '盐湖区河东东街333号',
-      destAddress: '运城北站', destAddresslocation: STATION, destarea: '盐湖区北站路',
-      waypoints: [], car_type_id: van().car_type_id, distance: 1, estimatedPrice: 0.01,
-      additional_vehicle_list: van().additional_vehicle_list, is_reservation: 0, goodsTrainCar: 0, order_type: 1, bargaining_price: '',
+      deliveryAddress: '运城市人民政府',
+      deliverylocation: SEAT,
+      deliveryarea: '盐湖区河东东街333号',
+      destAddress: '运城北站',
+      destAddresslocation: STATION,
+      destarea: '盐湖区北站路',
+      waypoints: [],
+      car_type_id: van().car_type_id,
+      distance: 1,
+      estimatedPrice: 0.01,
+      additional_vehicle_list: van().additional_vehicle_list,
+      is_reservation: 0,
+      goodsTrainCar: 0,
+      order_type: 1,
+      bargaining_price: '',
       ...change,
     }
   }
@@ -73,9 +89,16 @@ describe('order form', () => {
 
     it('describes one type with its tariff, and refuses an unknown one', async () => {
       const detail = await t.call('CarTypeDetails', { car_type_id: van().car_type_id }, { method: 'GET' })
-      expect(detail.data).toMatchObject({ car_type_id: van().car_type_id, pricing_rule: { starting_price: '30.00', starting_kilometer: 5 } })
-      expect(JSON.parse((detail.data as { pricing_rule: { segmented_pricing_price: string } }).pricing_rule.segmented_pricing_price))
-        .toEqual([{ kilometer: 20, price: '3.00' }, { kilometer: 50, price: '2.50' }])
+      expect(detail.data).toMatchObject({
+        car_type_id: van().car_type_id,
+        pricing_rule: { starting_price: '30.00', starting_kilometer: 5 },
+      })
+      expect(
+        JSON.parse((detail.data as { pricing_rule: { segmented_pricing_price: string } }).pricing_rule.segmented_pricing_price),
+      ).toEqual([
+        { kilometer: 20, price: '3.00' },
+        { kilometer: 50, price: '2.50' },
+      ])
       expect(await t.call('CarTypeDetails', { car_type_id: 999 }, { method: 'GET' })).toEqual({ code: 400, msg: '车型不存在' })
     })
   })
@@ -88,7 +111,9 @@ describe('order form', () => {
       // The second van option costs 10 yuan.
       expect(await priceOf({ additional_vehicle_list: withOption(van(), 1) })).toBeCloseTo(plain + 10, 2)
       expect(await priceOf({ destAddresslocation: AIRPORT })).toBeGreaterThan(plain)
-      expect(await priceOf({ pathwayPointList: [{ address: '运城关公机场', location: AIRPORT, area: '' }] })).toBeGreaterThan(await priceOf({ destAddresslocation: AIRPORT }))
+      expect(await priceOf({ pathwayPointList: [{ address: '运城关公机场', location: AIRPORT, area: '' }] })).toBeGreaterThan(
+        await priceOf({ destAddresslocation: AIRPORT }),
+      )
       // A waypoint just added, with no place yet, changes nothing.
       expect(await priceOf({ pathwayPointList: [{ address: '', location: '', area: '' }] })).toBe(plain)
       expect(await priceOf({ city_code: '110100' })).toBeGreaterThan(plain)
@@ -103,7 +128,11 @@ describe('order form', () => {
       ['a position that is no number', { deliverylocation: 'NaN,Infinity' }, '装货地址位置不正确'],
       ['a waypoint in the wrong place', { pathwayPointList: [{ address: 'x', location: '35.0' }] }, '途经点位置不正确'],
       ['an unknown vehicle type', { car_type_id: 999 }, '车型不存在，请重新选择'],
-      ['an option of another type', { additional_vehicle_list: [{ additional_vehicle_id: 9999, is_select: 1 }] }, '车型选项不正确，请重新选择'],
+      [
+        'an option of another type',
+        { additional_vehicle_list: [{ additional_vehicle_id: 9999, is_select: 1 }] },
+        '车型选项不正确，请重新选择',
+      ],
       ['a malformed city code', { city_code: '14080' }, '城市编码不正确'],
     ])('refuses %s', async (_case, change, msg) => {
       expect(await price(change)).toEqual({ code: 400, msg })
@@ -116,9 +145,18 @@ describe('order form', () => {
       const id = await place({ additional_vehicle_list: withOption(van(), 1), estimatedPrice: 0.01, distance: 1, total_price: 0.01 })
       const order = (await details(id)).data as unknown as Record<string, unknown>
       expect(order).toMatchObject({
-        order_id: id, order_status: 0, order_type: 1, total_price: estimate.price, distance: estimate.distance,
-        deliverylocation: SEAT, destAddresslocation: STATION, deliveryAddress: '运城市人民政府', destarea: '盐湖区北站路',
-        additional_vehicle_list: [expect.objectContaining({ additional_vehicle_name: van().additional_vehicle_list[1].additional_vehicle_name, price: '10.00' })],
+        order_id: id,
+        order_status: 0,
+        order_type: 1,
+        total_price: estimate.price,
+        distance: estimate.distance,
+        deliverylocation: SEAT,
+        destAddresslocation: STATION,
+        deliveryAddress: '运城市人民政府',
+        destarea: '盐湖区北站路',
+        additional_vehicle_list: [
+          expect.objectContaining({ additional_vehicle_name: van().additional_vehicle_list[1].additional_vehicle_name, price: '10.00' }),
+        ],
       })
       expect(order.order_no).toMatch(/^\d{20}$/)
       expect(Math.abs(Number(order.create_time) - Date.now())).toBeLessThan(60000)
@@ -126,15 +164,25 @@ describe('order form', () => {
 
     it('keeps the waypoints in route order and a booked time', async () => {
       const id = await place({
-        waypoints: [{ address: '运城关公机场', location: AIRPORT, area: '机场路' }, { address: '运城站', location: '111.014286,35.038405', area: '' }],
-        is_reservation: 1, reservation_date: tomorrow(), reservation_time: '14:37-15:37',
+        waypoints: [
+          { address: '运城关公机场', location: AIRPORT, area: '机场路' },
+          { address: '运城站', location: '111.014286,35.038405', area: '' },
+        ],
+        is_reservation: 1,
+        reservation_date: tomorrow(),
+        reservation_time: '14:37-15:37',
       })
       const order = (await details(id)).data as { waypoints: { waypoints_type: number; address: string }[]; usetime: string }
-      expect(order.waypoints.map((w) => [w.waypoints_type, w.address])).toEqual([[1, '运城市人民政府'], [2, '运城关公机场'], [2, '运城站'], [3, '运城北站']])
+      expect(order.waypoints.map((w) => [w.waypoints_type, w.address])).toEqual([
+        [1, '运城市人民政府'],
+        [2, '运城关公机场'],
+        [2, '运城站'],
+        [3, '运城北站'],
+      ])
       expect(order.usetime).toMatch(/^\d{4}-\d{2}-\d{2} 14:37-15:37$/)
     })
 
-    it('takes the member\'s own price for a negotiated order', async () => {
+    it("takes the member's own price for a negotiated order", async () => {
       const id = await place({ order_type: 2, bargaining_price: '88.5' })
       expect((await details(id)).data).toMatchObject({ order_type: 2, bargaining_price: '88.50', total_price: '88.50' })
     })
@@ -146,7 +194,11 @@ describe('order form', () => {
       ['a negotiated order without a price', { order_type: 2, bargaining_price: '' }, '请输入价格'],
       ['a negotiated price that is no amount', { order_type: 3, bargaining_price: '-5' }, '请输入正确的价格'],
       ['a booked day long past', { is_reservation: 1, reservation_date: '2020-1-1', reservation_time: '不限' }, '用车日期不正确'],
-      ['a booked slot that is no slot', { is_reservation: 1, reservation_date: tomorrow(), reservation_time: '14:00-18:00' }, '用车时间不正确'],
+      [
+        'a booked slot that is no slot',
+        { is_reservation: 1, reservation_date: tomorrow(), reservation_time: '14:00-18:00' },
+        '用车时间不正确',
+      ],
       ['an unknown order type', { order_type: 9 }, '订单类型不正确'],
     ])('refuses %s and stores nothing', async (_case, change, msg) => {
       const before = t.service.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
@@ -168,7 +220,7 @@ describe('order form', () => {
       const latest = await place({}, member)
       expect(await check()).toEqual({ code: 0, msg: '您有未完成的订单', order_id: latest })
       expect((await details(first, member)).msg).toBe('订单不存在')
-      expect(t.service.db.prepare("SELECT COUNT(*) FROM orders WHERE member_id = ? AND order_status = 0").pluck().get(member)).toBe(1)
+      expect(t.service.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND order_status = 0').pluck().get(member)).toBe(1)
       expect(await t.call('OrderDel', { order_id: latest }, { token, method: 'GET' })).toEqual({ code: 400, msg: '订单不存在' })
       expect(await t.call('OrderDel', { order_id: latest }, { token: member, method: 'GET' })).toMatchObject({ code: 200 })
       expect((await details(latest, member)).msg).toBe('订单不存在')
@@ -195,7 +247,10 @@ describe('order form', () => {
       const id = await place({}, member)
       t.service.db.prepare('UPDATE orders SET order_status = 2 WHERE order_id = ?').run(id)
       expect((await t.call('CheckOrder', {}, { token: member, method: 'GET' })).code).toBe(200)
-      expect(await t.call('OrderDel', { order_id: id }, { token: member, method: 'GET' })).toEqual({ code: 400, msg: '订单已提交，不能删除' })
+      expect(await t.call('OrderDel', { order_id: id }, { token: member, method: 'GET' })).toEqual({
+        code: 400,
+        msg: '订单已提交，不能删除',
+      })
     })
 
     it('answers a visitor who is not signed in as having none', async () => {

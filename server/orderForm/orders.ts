@@ -37,7 +37,8 @@ export const PAY_TYPE_MSG: Record<number, string> = { 0: '未选择', 1: '支付
 
 export const INVOICE_TYPE_MSG: Record<number, string> = { 0: '不开票', 1: '电子普票', 2: '纸质专票' }
 
-type CodedColumns = 'order_type' | 'license_plate_type' | 'receipt_type' | 'is_return_journey' | 'is_collection_on_delivery' | 'invoice_type'
+type CodedColumns =
+  'order_type' | 'license_plate_type' | 'receipt_type' | 'is_return_journey' | 'is_collection_on_delivery' | 'invoice_type'
 
 /**
  * A row of the orders table (see migrations/0002_orders.sql for what each column means). The coded
@@ -145,9 +146,19 @@ export function waypointsOf(db: Db, orderId: number): WaypointRow[] {
 /** Every stop in route order; waypoints_type 1 loading, 2 waypoint, 3 unloading. */
 export function routeRecord(order: OrderRow, waypoints: WaypointRow[]): (Waypoint & { location: string })[] {
   return [
-    { waypoints_type: 1, address: order.delivery_address, area: order.delivery_area, location: lngLatText({ lng: order.delivery_lng, lat: order.delivery_lat }) },
+    {
+      waypoints_type: 1,
+      address: order.delivery_address,
+      area: order.delivery_area,
+      location: lngLatText({ lng: order.delivery_lng, lat: order.delivery_lat }),
+    },
     ...waypoints.map((w) => ({ waypoints_type: 2 as const, address: w.address, area: w.area, location: lngLatText(w) })),
-    { waypoints_type: 3, address: order.dest_address, area: order.dest_area, location: lngLatText({ lng: order.dest_lng, lat: order.dest_lat }) },
+    {
+      waypoints_type: 3,
+      address: order.dest_address,
+      area: order.dest_area,
+      location: lngLatText({ lng: order.dest_lng, lat: order.dest_lat }),
+    },
   ]
 }
 
@@ -158,7 +169,8 @@ export function driverLocations(order: Pick<OrderRow, 'driver_lng' | 'driver_lat
 
 /** The fields every record of an order carries (amounts in yuan text, labels made here). */
 export function orderRecord(db: Db, order: OrderRow) {
-  const options = db.prepare('SELECT additional_vehicle_id, additional_vehicle_name, price_fen FROM order_options WHERE order_id = ?')
+  const options = db
+    .prepare('SELECT additional_vehicle_id, additional_vehicle_name, price_fen FROM order_options WHERE order_id = ?')
     .all(order.order_id) as { additional_vehicle_id: number; additional_vehicle_name: string; price_fen: number }[]
   return {
     order_id: order.order_id,
@@ -181,7 +193,12 @@ export function orderRecord(db: Db, order: OrderRow) {
     destarea: order.dest_area,
     destAddresslocation: lngLatText({ lng: order.dest_lng, lat: order.dest_lat }),
     waypoints: routeRecord(order, waypointsOf(db, order.order_id)),
-    additional_vehicle_list: options.map((o) => ({ additional_vehicle_id: o.additional_vehicle_id, additional_vehicle_name: o.additional_vehicle_name, price: toYuan(o.price_fen), is_select: 1 })),
+    additional_vehicle_list: options.map((o) => ({
+      additional_vehicle_id: o.additional_vehicle_id,
+      additional_vehicle_name: o.additional_vehicle_name,
+      price: toYuan(o.price_fen),
+      is_select: 1,
+    })),
     distance: order.distance_km,
     driver_id: order.driver_id ?? 0,
     driver_locations: driverLocations(order),
@@ -222,15 +239,22 @@ export function orderRecord(db: Db, order: OrderRow) {
 export function orderCompanions(db: Db, order: OrderRow, request: FastifyRequest) {
   const type = db.prepare('SELECT car_type_name, car_type_images FROM car_types WHERE car_type_id = ?').get(order.car_type_id) as
     { car_type_name: string; car_type_images: string } | undefined
-  const driver = order.driver_id === null ? undefined
-    : (db.prepare('SELECT * FROM drivers WHERE driver_id = ?').get(order.driver_id) as DriverRow | undefined)
+  const driver =
+    order.driver_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM drivers WHERE driver_id = ?').get(order.driver_id) as DriverRow | undefined)
   return {
     cartype: { car_type_id: order.car_type_id, car_type_name: order.car_type_name, car_type_images: type?.car_type_images ?? '' },
     car: driver
       ? { license_plate_num: driver.license_plate_num, car_model_name: driver.car_model_name, car_length_name: driver.car_length_name }
       : {},
     driver: driver
-      ? { driver_id: driver.driver_id, driver_name: driver.driver_name, phone: driver.phone, avatar: driver.avatar ? uploadUrl(request, driver.avatar) : '' }
+      ? {
+          driver_id: driver.driver_id,
+          driver_name: driver.driver_name,
+          phone: driver.phone,
+          avatar: driver.avatar ? uploadUrl(request, driver.avatar) : '',
+        }
       : {},
   }
 }
@@ -248,5 +272,11 @@ export function offeredCoupon(db: Db, order: OrderRow): OfferedCoupon | '' {
   if (order.order_status !== OrderStatus.created || order.order_type !== 1) return ''
   const coupon = couponForOrder(db, order, charges(order, null).subtotal_fen)
   if (!coupon) return ''
-  return { coupon_id: coupon.coupon_id, name: coupon.name, price: toYuan(coupon.price_fen), min_price: toYuan(coupon.min_order_fen), valid_until: displayTime(coupon.valid_until) }
+  return {
+    coupon_id: coupon.coupon_id,
+    name: coupon.name,
+    price: toYuan(coupon.price_fen),
+    min_price: toYuan(coupon.min_order_fen),
+    valid_until: displayTime(coupon.valid_until),
+  }
 }

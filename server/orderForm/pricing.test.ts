@@ -5,11 +5,18 @@ import { greatCircleMeters } from '../geo.ts'
 import { charges, routeKm, tariffFen, type PricedOrder } from './pricing.ts'
 
 const tariff = (bands: [number, number][], start = 3000, startKm = 5, perKm = 200) =>
-  ({ starting_price_fen: start, starting_kilometer: startKm, price_per_km_fen: perKm,
-    segmented_pricing: JSON.stringify(bands.map(([kilometer, price_fen]) => ({ kilometer, price_fen }))) }) as CarTypeRow
+  ({
+    starting_price_fen: start,
+    starting_kilometer: startKm,
+    price_per_km_fen: perKm,
+    segmented_pricing: JSON.stringify(bands.map(([kilometer, price_fen]) => ({ kilometer, price_fen }))),
+  }) as CarTypeRow
 
 describe('tariff', () => {
-  const banded = tariff([[20, 300], [50, 250]])
+  const banded = tariff([
+    [20, 300],
+    [50, 250],
+  ])
   it.each([
     [3, 3000], // inside the starting distance
     [5, 3000],
@@ -43,10 +50,23 @@ describe('route distance', () => {
 
 describe('order charges', () => {
   const base: PricedOrder = {
-    order_type: 1, bargaining_price_fen: null, license_plate_type: 1, road_fee_fen: 10000, options_fee_fen: 1000,
-    receipt_type: 0, photo_receipt_fee_fen: 0, paper_receipt_fee_fen: 1500, is_return_journey: 0, return_journey_percent: 50,
-    is_collection_on_delivery: 0, collection_fee_fen: 500, invoice_type: 0,
-    toll_fee_fen: 0, handling_fee_fen: 0, parking_fee_fen: 0, waiting_fee_fen: 0,
+    order_type: 1,
+    bargaining_price_fen: null,
+    license_plate_type: 1,
+    road_fee_fen: 10000,
+    options_fee_fen: 1000,
+    receipt_type: 0,
+    photo_receipt_fee_fen: 0,
+    paper_receipt_fee_fen: 1500,
+    is_return_journey: 0,
+    return_journey_percent: 50,
+    is_collection_on_delivery: 0,
+    collection_fee_fen: 500,
+    invoice_type: 0,
+    toll_fee_fen: 0,
+    handling_fee_fen: 0,
+    parking_fee_fen: 0,
+    waiting_fee_fen: 0,
   }
   it.each<[string, Partial<PricedOrder>, { price_fen: number; min_order_fen: number } | null, number]>([
     ['road fee and options', {}, null, 11000],
@@ -55,7 +75,7 @@ describe('order charges', () => {
     ['the return journey, a share of the road fee', { is_return_journey: 1 }, null, 16000],
     ['collection on delivery', { is_collection_on_delivery: 1 }, null, 11500],
     ['fees entered during the trip', { toll_fee_fen: 2000, parking_fee_fen: 500 }, null, 13500],
-    ['the member\'s own price of a negotiated order', { order_type: 2, bargaining_price_fen: 8000 }, null, 9000],
+    ["the member's own price of a negotiated order", { order_type: 2, bargaining_price_fen: 8000 }, null, 9000],
     ['an electronic invoice (3 %)', { invoice_type: 1 }, null, 11330],
     ['a paper special invoice of a 9 % vehicle', { invoice_type: 2 }, null, 11990],
     ['a paper special invoice of a 6 % vehicle', { invoice_type: 2, license_plate_type: 2 }, null, 11660],

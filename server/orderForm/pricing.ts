@@ -105,7 +105,8 @@ export interface Charges {
 export function charges(order: PricedOrder, coupon: AppliedCoupon | null): Charges {
   const road_fen = order.order_type !== 1 && order.bargaining_price_fen !== null ? order.bargaining_price_fen : order.road_fee_fen
   const options_fen = order.options_fee_fen
-  const receipt_charge_fen = order.receipt_type === 1 ? order.photo_receipt_fee_fen : order.receipt_type === 2 ? order.paper_receipt_fee_fen : 0
+  const receipt_charge_fen =
+    order.receipt_type === 1 ? order.photo_receipt_fee_fen : order.receipt_type === 2 ? order.paper_receipt_fee_fen : 0
   const return_journey_charge_fen = order.is_return_journey ? Math.round((road_fen * order.return_journey_percent) / 100) : 0
   const collection_charge_fen = order.is_collection_on_delivery ? order.collection_fee_fen : 0
   const extras_fen = order.toll_fee_fen + order.handling_fee_fen + order.parking_fee_fen + order.waiting_fee_fen
@@ -140,13 +141,27 @@ export function invoicePercent(order: Pick<PricedOrder, 'invoice_type' | 'licens
  * every change of anything PricedOrder lists or of the order's coupon_id.
  */
 export function reprice(db: Db, orderId: number): Charges {
-  const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as (PricedOrder & { coupon_id: number | null }) | undefined
+  const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as
+    (PricedOrder & { coupon_id: number | null }) | undefined
   if (!order) throw new Error(`reprice: no order ${orderId}`)
-  const coupon = order.coupon_id === null ? null
-    : ((db.prepare('SELECT price_fen, min_order_fen FROM coupons WHERE coupon_id = ?').get(order.coupon_id) as AppliedCoupon | undefined) ?? null)
+  const coupon =
+    order.coupon_id === null
+      ? null
+      : ((db.prepare('SELECT price_fen, min_order_fen FROM coupons WHERE coupon_id = ?').get(order.coupon_id) as
+          AppliedCoupon | undefined) ?? null)
   const c = charges(order, coupon)
-  db.prepare(`UPDATE orders SET receipt_charge_fen = ?, return_journey_charge_fen = ?, collection_charge_fen = ?,
-      invoice_charge_fen = ?, coupon_discount_fen = ?, total_fen = ?, updated_at = ? WHERE order_id = ?`)
-    .run(c.receipt_charge_fen, c.return_journey_charge_fen, c.collection_charge_fen, c.invoice_charge_fen, c.coupon_discount_fen, c.total_fen, Date.now(), orderId)
+  db.prepare(
+    `UPDATE orders SET receipt_charge_fen = ?, return_journey_charge_fen = ?, collection_charge_fen = ?,
+      invoice_charge_fen = ?, coupon_discount_fen = ?, total_fen = ?, updated_at = ? WHERE order_id = ?`,
+  ).run(
+    c.receipt_charge_fen,
+    c.return_journey_charge_fen,
+    c.collection_charge_fen,
+    c.invoice_charge_fen,
+    c.coupon_discount_fen,
+    c.total_fen,
+    Date.now(),
+    orderId,
+  )
   return c
 }

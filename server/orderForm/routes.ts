@@ -59,8 +59,12 @@ function reservation(p: Params, now: number): { date: string; time: string } | n
  * kept, and the new draft refused, so a payment the member is making still finds its order.
  */
 function refuseWhilePaying(db: Db, memberId: string, now: number): void {
-  const paying = db.prepare(`SELECT 1 FROM orders o JOIN payments p ON p.order_id = o.order_id
-    WHERE o.member_id = ? AND o.order_status = ? AND p.status = 0 AND p.expires_at > ? LIMIT 1`).pluck()
+  const paying = db
+    .prepare(
+      `SELECT 1 FROM orders o JOIN payments p ON p.order_id = o.order_id
+    WHERE o.member_id = ? AND o.order_status = ? AND p.status = 0 AND p.expires_at > ? LIMIT 1`,
+    )
+    .pluck()
     .get(memberId, OrderStatus.created, now)
   if (paying) refuse('您有订单正在支付中，请先完成支付或等待支付关闭后再下单')
 }
@@ -70,11 +74,15 @@ export const KEPT_DRAFT_NOTES = 10
 
 function dropOtherDrafts(db: Db, memberId: string, keep: number): void {
   // Their notes stay in the member's note history; the newest few are enough for it.
-  db.prepare(`INSERT INTO replaced_draft_notes (member_id, order_msg, updated_at)
+  db.prepare(
+    `INSERT INTO replaced_draft_notes (member_id, order_msg, updated_at)
       SELECT member_id, order_msg, updated_at FROM orders WHERE member_id = ? AND order_status = ? AND order_id <> ? AND order_msg <> ''
-    ON CONFLICT (member_id, order_msg) DO UPDATE SET updated_at = MAX(updated_at, excluded.updated_at)`).run(memberId, OrderStatus.created, keep)
-  db.prepare(`DELETE FROM replaced_draft_notes WHERE member_id = ? AND order_msg NOT IN (
-      SELECT order_msg FROM replaced_draft_notes WHERE member_id = ? ORDER BY updated_at DESC LIMIT ?)`).run(memberId, memberId, KEPT_DRAFT_NOTES)
+    ON CONFLICT (member_id, order_msg) DO UPDATE SET updated_at = MAX(updated_at, excluded.updated_at)`,
+  ).run(memberId, OrderStatus.created, keep)
+  db.prepare(
+    `DELETE FROM replaced_draft_notes WHERE member_id = ? AND order_msg NOT IN (
+      SELECT order_msg FROM replaced_draft_notes WHERE member_id = ? ORDER BY updated_at DESC LIMIT ?)`,
+  ).run(memberId, memberId, KEPT_DRAFT_NOTES)
   // Waypoints, options and closed payments go with them; a coupon applied to one becomes free again.
   db.prepare('DELETE FROM orders WHERE member_id = ? AND order_status = ? AND order_id <> ?').run(memberId, OrderStatus.created, keep)
 }

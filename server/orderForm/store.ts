@@ -10,11 +10,34 @@ import { OrderStatus, type OrderRow } from './orders.ts'
 /** What the form decides about a new order; the price parts are filled in by repricing it. */
 export type NewOrder = Pick<
   OrderRow,
-  | 'order_no' | 'member_id' | 'city_code' | 'order_type' | 'car_type_id' | 'car_type_name' | 'goods_train_car'
-  | 'license_plate_type' | 'delivery_address' | 'delivery_area' | 'delivery_lng' | 'delivery_lat' | 'dest_address'
-  | 'dest_area' | 'dest_lng' | 'dest_lat' | 'distance_km' | 'is_reservation' | 'reservation_date' | 'reservation_time'
-  | 'use_time' | 'road_fee_fen' | 'options_fee_fen' | 'photo_receipt_fee_fen' | 'paper_receipt_fee_fen'
-  | 'return_journey_percent' | 'collection_fee_fen' | 'phone'
+  | 'order_no'
+  | 'member_id'
+  | 'city_code'
+  | 'order_type'
+  | 'car_type_id'
+  | 'car_type_name'
+  | 'goods_train_car'
+  | 'license_plate_type'
+  | 'delivery_address'
+  | 'delivery_area'
+  | 'delivery_lng'
+  | 'delivery_lat'
+  | 'dest_address'
+  | 'dest_area'
+  | 'dest_lng'
+  | 'dest_lat'
+  | 'distance_km'
+  | 'is_reservation'
+  | 'reservation_date'
+  | 'reservation_time'
+  | 'use_time'
+  | 'road_fee_fen'
+  | 'options_fee_fen'
+  | 'photo_receipt_fee_fen'
+  | 'paper_receipt_fee_fen'
+  | 'return_journey_percent'
+  | 'collection_fee_fen'
+  | 'phone'
 > & { bargaining: number | null; now: number }
 
 const sql = statements((db) => ({
@@ -31,8 +54,11 @@ const sql = statements((db) => ({
       @road_fee_fen, @options_fee_fen, @photo_receipt_fee_fen, @paper_receipt_fee_fen, @return_journey_percent,
       @collection_fee_fen, 0, @phone, @now, @now)`),
   addStop: db.prepare('INSERT INTO order_waypoints (order_id, seq, address, area, lng, lat) VALUES (?, ?, ?, ?, ?, ?)'),
-  addOption: db.prepare('INSERT INTO order_options (order_id, additional_vehicle_id, additional_vehicle_name, price_fen) VALUES (?, ?, ?, ?)'),
-  latestPending: db.prepare('SELECT order_id FROM orders WHERE member_id = ? AND order_status = ? ORDER BY created_at DESC, order_id DESC LIMIT 1')
+  addOption: db.prepare(
+    'INSERT INTO order_options (order_id, additional_vehicle_id, additional_vehicle_name, price_fen) VALUES (?, ?, ?, ?)',
+  ),
+  latestPending: db
+    .prepare('SELECT order_id FROM orders WHERE member_id = ? AND order_status = ? ORDER BY created_at DESC, order_id DESC LIMIT 1')
     .pluck(),
   remove: db.prepare('DELETE FROM orders WHERE order_id = ?'),
 }))

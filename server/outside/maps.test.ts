@@ -7,7 +7,6 @@ import { startTestService, type TestService } from '../testing.ts'
 const AMAP_KEY = '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e'
 const TENCENT_KEY = 'LOCAL-DEVKY-VANTO-ROAPP-TESTS-KEY01'
 
-
 /** The map services' replies, as far as these tests read them (the services send [] for an empty field). */
 interface MapReply {
   status: number | string
@@ -71,7 +70,11 @@ describe('map service stand-ins', () => {
     })
 
     it.each([
-      ['a wrong key', { location: '111.0,35.0', key: 'ffffffffffffffffffffffffffffffff' }, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }],
+      [
+        'a wrong key',
+        { location: '111.0,35.0', key: 'ffffffffffffffffffffffffffffffff' },
+        { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' },
+      ],
       ['no key', { location: '111.0,35.0' }, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }],
       ['no position', { key: AMAP_KEY }, { status: '0', info: 'MISSING_REQUIRED_PARAMS', infocode: '20001' }],
       ['latitude first', { location: '35.0,111.0', key: AMAP_KEY }, { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }],
@@ -110,7 +113,12 @@ describe('map service stand-ins', () => {
     it('estimates road distance and time from the straight line', async () => {
       const origin = { lng: 111.007335, lat: 35.026732 }
       const destination = { lng: 111.041783, lat: 35.077142 }
-      const reply = await get('/maps/amap/v3/distance', { origins: '111.007335,35.026732', destination: '111.041783,35.077142', type: '1', key: AMAP_KEY })
+      const reply = await get('/maps/amap/v3/distance', {
+        origins: '111.007335,35.026732',
+        destination: '111.041783,35.077142',
+        type: '1',
+        key: AMAP_KEY,
+      })
       expect(reply.status).toBe('1')
       const [result] = reply.results
       expect(Number(result.distance)).toBeCloseTo(greatCircleMeters(origin, destination) * 1.3, -1)
@@ -119,8 +127,12 @@ describe('map service stand-ins', () => {
     })
 
     it('refuses a wrong key and an unreadable position', async () => {
-      expect((await get('/maps/amap/v3/distance', { origins: '111.0,35.0', destination: '111.1,35.1', type: '1', key: 'x' })).infocode).toBe('10001')
-      expect((await get('/maps/amap/v3/distance', { origins: '111.0', destination: '111.1,35.1', type: '1', key: AMAP_KEY })).infocode).toBe('20000')
+      expect(
+        (await get('/maps/amap/v3/distance', { origins: '111.0,35.0', destination: '111.1,35.1', type: '1', key: 'x' })).infocode,
+      ).toBe('10001')
+      expect(
+        (await get('/maps/amap/v3/distance', { origins: '111.0', destination: '111.1,35.1', type: '1', key: AMAP_KEY })).infocode,
+      ).toBe('20000')
     })
   })
 

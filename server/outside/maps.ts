@@ -2,7 +2,17 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../api.ts'
 import type { Db } from '../db/index.ts'
-import { directionText, greatCircleMeters, inChina, lngLatText, parsePosition, roadMeters, travelSeconds, WALKING_SPEED_KMH, type LngLat } from '../geo.ts'
+import {
+  directionText,
+  greatCircleMeters,
+  inChina,
+  lngLatText,
+  parsePosition,
+  roadMeters,
+  travelSeconds,
+  WALKING_SPEED_KMH,
+  type LngLat,
+} from '../geo.ts'
 import { gazetteer, locate, nearestPlaces, placePosition, type CityRow, type Located, type PlaceRow } from '../places/places.ts'
 import { registerTiles } from './tiles.ts'
 
@@ -114,9 +124,18 @@ function amapRegeocode(db: Db, position: LngLat, withPois: boolean) {
     return {
       formatted_address: NONE,
       addressComponent: {
-        country: NONE, province: NONE, city: NONE, citycode: NONE, district: NONE, adcode: NONE, township: NONE, towncode: NONE,
-        neighborhood: { name: NONE, type: NONE }, building: { name: NONE, type: NONE },
-        streetNumber: { street: NONE, number: NONE, location: NONE, direction: NONE, distance: NONE }, businessAreas: [NONE],
+        country: NONE,
+        province: NONE,
+        city: NONE,
+        citycode: NONE,
+        district: NONE,
+        adcode: NONE,
+        township: NONE,
+        towncode: NONE,
+        neighborhood: { name: NONE, type: NONE },
+        building: { name: NONE, type: NONE },
+        streetNumber: { street: NONE, number: NONE, location: NONE, direction: NONE, distance: NONE },
+        businessAreas: [NONE],
       },
     }
   }
@@ -143,7 +162,14 @@ function amapRegeocode(db: Db, position: LngLat, withPois: boolean) {
       },
       businessAreas: [NONE],
     },
-    ...(withPois ? { pois: nearby(db, spot, position).map(({ place, meters }) => amapPoi(place, meters, position)), roads: NONE, roadinters: NONE, aois: NONE } : {}),
+    ...(withPois
+      ? {
+          pois: nearby(db, spot, position).map(({ place, meters }) => amapPoi(place, meters, position)),
+          roads: NONE,
+          roadinters: NONE,
+          aois: NONE,
+        }
+      : {}),
   }
 }
 

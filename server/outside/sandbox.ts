@@ -91,7 +91,11 @@ const hmac = (secret: string, content: string) => createHmac('sha256', secret).u
 
 /** The text both providers sign: every field but the signature, sorted by name, as k=v&k=v. */
 function signedContent(fields: Record<string, string>): string {
-  return Object.keys(fields).filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields[k]}`).join('&')
+  return Object.keys(fields)
+    .filter((k) => k !== 'sign')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
 }
 
 const alipaySign = (secret: string, fields: Record<string, string>) => hmac(secret, signedContent(fields)).digest('base64')
@@ -118,10 +122,25 @@ export function prepare(db: Db, input: PrepareInput, now = Date.now()): Prepared
   const outTradeNo = `${compactTime(now)}${randomInt(10000000, 100000000)}`
   const prepayId = input.provider === 'wechat' ? `wx${compactTime(now)}${randomBytes(10).toString('hex')}` : null
   db.transaction(() => {
-    db.prepare('UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND purpose = ? AND status = 0').run(now, input.orderId, purpose)
-    db.prepare(`INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, prepay_id, expires_at)
-      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`)
-      .run(outTradeNo, input.orderId, input.memberId, purpose, PROVIDER_CODE[input.provider], input.amountFen, now, prepayId, now + PAYMENT_VALID_MS)
+    db.prepare('UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND purpose = ? AND status = 0').run(
+      now,
+      input.orderId,
+      purpose,
+    )
+    db.prepare(
+      `INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, prepay_id, expires_at)
+      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+    ).run(
+      outTradeNo,
+      input.orderId,
+      input.memberId,
+      purpose,
+      PROVIDER_CODE[input.provider],
+      input.amountFen,
+      now,
+      prepayId,
+      now + PAYMENT_VALID_MS,
+    )
   })()
   if (input.provider === 'alipay') {
     const fields: Record<string, string> = {
@@ -141,7 +160,10 @@ export function prepare(db: Db, input: PrepareInput, now = Date.now()): Prepared
       version: '1.0',
     }
     const sign = alipaySign(secret, fields)
-    const text = Object.keys(fields).sort().map((k) => `${k}=${encodeURIComponent(fields[k])}`).join('&')
+    const text = Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${encodeURIComponent(fields[k])}`)
+      .join('&')
     return { orderinfo: `${text}&sign=${encodeURIComponent(sign)}` }
   }
   const fields = {
@@ -253,7 +275,11 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
     // Conditional, so of two reports racing for one payment only the first counts.
     const marked = db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE payment_id = ? AND status = 0').run(now, row.payment_id)
     if (marked.changes !== 1) refuse('该笔支付已完成，请勿重复支付')
-    db.prepare('UPDATE orders SET is_pay = 1, paid_fen = paid_fen + ?, updated_at = ? WHERE order_id = ?').run(row.amount_fen, now, row.order_id)
+    db.prepare('UPDATE orders SET is_pay = 1, paid_fen = paid_fen + ?, updated_at = ? WHERE order_id = ?').run(
+      row.amount_fen,
+      now,
+      row.order_id,
+    )
     const payment: SettledPayment = {
       payment_id: row.payment_id,
       out_trade_no: row.out_trade_no,
@@ -266,8 +292,12 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
     }
     for (const handler of handlers.get(purpose) ?? []) handler(db, payment)
     const status = db.prepare('SELECT order_status FROM orders WHERE order_id = ?').pluck().get(row.order_id) as number
-    db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)')
-      .run(row.order_id, status, `${PROVIDER_NAME[payment.provider]}支付${SUBJECT[purpose]} ${toYuan(row.amount_fen)}元`, now)
+    db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)').run(
+      row.order_id,
+      status,
+      `${PROVIDER_NAME[payment.provider]}支付${SUBJECT[purpose]} ${toYuan(row.amount_fen)}元`,
+      now,
+    )
   })()
   return done('支付成功')
 }
@@ -280,7 +310,11 @@ export function describePayment(db: Db, body: unknown): Envelope {
   if (!isRecord(body)) refuse(BAD_REQUEST)
   const row = reportedPayment(db, body)
   const orderNo = db.prepare('SELECT order_no FROM orders WHERE order_id = ?').pluck().get(row.order_id) as string | undefined
-  return { code: 200, msg: '操作成功', data: { amount: toYuan(row.amount_fen), subject: `${SUBJECT[purposeOf(row.purpose)]} ${orderNo ?? ''}`.trim() } }
+  return {
+    code: 200,
+    msg: '操作成功',
+    data: { amount: toYuan(row.amount_fen), subject: `${SUBJECT[purposeOf(row.purpose)]} ${orderNo ?? ''}`.trim() },
+  }
 }
 
 /** POST /sandbox/settle, beside the API: the browser build's cashier reports payments here. */

@@ -86,8 +86,18 @@ export function drawTile(z: number, x: number, y: number): Buffer {
     }
   }
   const majors: [number, number, number, number][] = [
-    ...linesNear(top, MAJOR_STEP).map((k): [number, number, number, number] => [0, line(z, 0, MAJOR_STEP, k) - 4, world, line(z, 0, MAJOR_STEP, k) + 4]),
-    ...linesNear(left, MAJOR_STEP).map((j): [number, number, number, number] => [line(z, 1, MAJOR_STEP, j) - 4, 0, line(z, 1, MAJOR_STEP, j) + 4, world]),
+    ...linesNear(top, MAJOR_STEP).map((k): [number, number, number, number] => [
+      0,
+      line(z, 0, MAJOR_STEP, k) - 4,
+      world,
+      line(z, 0, MAJOR_STEP, k) + 4,
+    ]),
+    ...linesNear(left, MAJOR_STEP).map((j): [number, number, number, number] => [
+      line(z, 1, MAJOR_STEP, j) - 4,
+      0,
+      line(z, 1, MAJOR_STEP, j) + 4,
+      world,
+    ]),
   ]
   for (const [x0, y0, x1, y1] of streets) fill(x0 - 1, y0 - 1, x1 + 1, y1 + 1, CASING)
   for (const [x0, y0, x1, y1] of streets) fill(x0, y0, x1, y1, STREET)

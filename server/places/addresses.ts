@@ -37,7 +37,10 @@ export function addressRecord(row: AddressRow): AddressRecord {
 }
 
 /** An entry's fields as the address screens send them. */
-export type AddressEntry = Pick<AddressRow, 'area' | 'address_details' | 'door_number' | 'contact_name' | 'contact_phone' | 'label' | 'latitude' | 'longitude' | 'is_default'>
+export type AddressEntry = Pick<
+  AddressRow,
+  'area' | 'address_details' | 'door_number' | 'contact_name' | 'contact_phone' | 'label' | 'latitude' | 'longitude' | 'is_default'
+>
 
 const sql = statements((db) => ({
   own: db.prepare('SELECT * FROM addresses WHERE address_id = ? AND member_id = ?'),

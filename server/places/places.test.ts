@@ -19,7 +19,7 @@ describe('places and the address book', () => {
 
   describe('searchPOI', () => {
     const search = async (area: string, address: string, cityCode = '') =>
-      ((await t.call('searchPOI', { area, address }, { cityCode })).data as Place[])
+      (await t.call('searchPOI', { area, address }, { cityCode })).data as Place[]
 
     it('finds places of the named city, best matches first, with a usable position', async () => {
       const found = await search('运城', '运城')
@@ -69,28 +69,47 @@ describe('places and the address book', () => {
 
   describe('address book', () => {
     const entry = {
-      address_id: '', area: '运城万达广场', address_details: '盐湖区河东东街', contact_name: '王先生', contact_phone: '13912345678',
-      label: '仓库', latitude: 35.026616, longitude: 111.023817, is_default: 0, defaultShow: false,
+      address_id: '',
+      area: '运城万达广场',
+      address_details: '盐湖区河东东街',
+      contact_name: '王先生',
+      contact_phone: '13912345678',
+      label: '仓库',
+      latitude: 35.026616,
+      longitude: 111.023817,
+      is_default: 0,
+      defaultShow: false,
     }
     const save = (token: string, change: Record<string, unknown> = {}) => t.call('Address', { ...entry, ...change }, { token })
-    const list = async (token: string) =>
-      (await t.call('addresslist', {}, { token, method: 'GET' })).addresslist ?? []
+    const list = async (token: string) => (await t.call('addresslist', {}, { token, method: 'GET' })).addresslist ?? []
 
     it('saves, lists, shows, updates and deletes entries of the member only', async () => {
       const [mine, theirs] = [await t.signIn(), await t.signIn()]
       expect(await save(mine)).toMatchObject({ code: 200, msg: '保存成功' })
       const [saved] = await list(mine)
-      expect(saved).toMatchObject({ area: '运城万达广场', contact_phone: '13912345678', latitude: 35.026616, longitude: 111.023817, is_default: 0 })
+      expect(saved).toMatchObject({
+        area: '运城万达广场',
+        contact_phone: '13912345678',
+        latitude: 35.026616,
+        longitude: 111.023817,
+        is_default: 0,
+      })
       expect(await list(theirs)).toEqual([])
 
       const address_id = saved.address_id
-      for (const [name, params, method] of [['addressDetails', { address_id }, 'GET'], ['delAddress', { address_id }, 'GET'],
-        ['Address', { ...entry, address_id }, 'POST']] as const) {
+      for (const [name, params, method] of [
+        ['addressDetails', { address_id }, 'GET'],
+        ['delAddress', { address_id }, 'GET'],
+        ['Address', { ...entry, address_id }, 'POST'],
+      ] as const) {
         expect(await t.call(name, params, { token: theirs, method }), name).toEqual({ code: 400, msg: '地址不存在' })
       }
 
       expect((await save(mine, { address_id, label: '家' })).code).toBe(200)
-      expect((await t.call('addressDetails', { address_id }, { token: mine, method: 'GET' })).data).toMatchObject({ address_id, label: '家' })
+      expect((await t.call('addressDetails', { address_id }, { token: mine, method: 'GET' })).data).toMatchObject({
+        address_id,
+        label: '家',
+      })
       expect(await list(mine)).toHaveLength(1)
 
       expect(await t.call('delAddress', { address_id }, { token: mine, method: 'GET' })).toEqual({ code: 200, msg: '删除成功' })
@@ -103,7 +122,11 @@ describe('places and the address book', () => {
       await save(token, { area: '第二' })
       await save(token, { area: '第三', is_default: 1 })
       const entries = await list(token)
-      expect(entries.map((e) => [e.area, e.is_default])).toEqual([['第三', 1], ['第二', 0], ['第一', 0]])
+      expect(entries.map((e) => [e.area, e.is_default])).toEqual([
+        ['第三', 1],
+        ['第二', 0],
+        ['第一', 0],
+      ])
     })
 
     it('joins a door number typed apart to the detailed address, once', async () => {

@@ -34,8 +34,12 @@ export function findCityByName(db: Db, name: string): CityRow | null {
   const trimmed = name.trim()
   if (!trimmed) return null
   const bare = trimmed.endsWith('市') ? trimmed.slice(0, -1) : trimmed
-  const row = db.prepare(`SELECT * FROM cities WHERE city_name IN (?, ?) OR short_name IN (?, ?)
-    ORDER BY longitude IS NULL, city_code LIMIT 1`).get(trimmed, bare + '市', trimmed, bare)
+  const row = db
+    .prepare(
+      `SELECT * FROM cities WHERE city_name IN (?, ?) OR short_name IN (?, ?)
+    ORDER BY longitude IS NULL, city_code LIMIT 1`,
+    )
+    .get(trimmed, bare + '市', trimmed, bare)
   return (row as CityRow | undefined) ?? null
 }
 
@@ -52,12 +56,16 @@ const MAX_RESULTS = 20
 export function searchPlaces(db: Db, keyword: string, cityCode: string | null): PlaceRow[] {
   const like = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
   const starts = `${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-  return db.prepare(`SELECT * FROM places
+  return db
+    .prepare(
+      `SELECT * FROM places
     WHERE (name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\' OR district LIKE @like ESCAPE '\\')
       AND (@city IS NULL OR city_code = @city)
     ORDER BY CASE WHEN name LIKE @starts ESCAPE '\\' THEN 0 WHEN name LIKE @like ESCAPE '\\' THEN 1 ELSE 2 END,
       is_seat DESC, place_id
-    LIMIT ${MAX_RESULTS}`).all({ like, starts, city: cityCode }) as PlaceRow[]
+    LIMIT ${MAX_RESULTS}`,
+    )
+    .all({ like, starts, city: cityCode }) as PlaceRow[]
 }
 
 export function placePosition(place: Pick<PlaceRow, 'longitude' | 'latitude'>): LngLat {
@@ -92,7 +100,9 @@ const loaded = new WeakMap<Db, Gazetteer>()
 export function gazetteer(db: Db): Gazetteer {
   const known = loaded.get(db)
   if (known) return known
-  const cities = db.prepare('SELECT * FROM cities WHERE longitude IS NOT NULL AND latitude IS NOT NULL ORDER BY city_code').all() as CityRow[]
+  const cities = db
+    .prepare('SELECT * FROM cities WHERE longitude IS NOT NULL AND latitude IS NOT NULL ORDER BY city_code')
+    .all() as CityRow[]
   const byCity = new Map<string, PlaceRow[]>()
   for (const place of db.prepare('SELECT * FROM places ORDER BY place_id').all() as PlaceRow[]) {
     if (!byCity.has(place.city_code)) byCity.set(place.city_code, [])

@@ -40,7 +40,8 @@ export function ownPictures(db: Db, memberId: string, raw: unknown): string[] {
 
 export function addFeedback(db: Db, memberId: string, type: number, content: string, pictures: string[], now = Date.now()): void {
   db.transaction(() => {
-    const { lastInsertRowid } = db.prepare('INSERT INTO feedback (member_id, feedback_type, content, created_at) VALUES (?, ?, ?, ?)')
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO feedback (member_id, feedback_type, content, created_at) VALUES (?, ?, ?, ?)')
       .run(memberId, type, content, now)
     const picture = db.prepare('INSERT INTO feedback_images (feedback_id, position, path) VALUES (?, ?, ?)')
     pictures.forEach((path, i) => picture.run(lastInsertRowid, i, path))
@@ -56,7 +57,10 @@ export interface FeedbackRow {
 
 /** The member's entries newest first, each with its pictures' paths in the order sent. */
 export function memberFeedback(db: Db, memberId: string): (FeedbackRow & { images: string[] })[] {
-  const rows = db.prepare('SELECT feedback_id, feedback_type, content, created_at FROM feedback WHERE member_id = ? ORDER BY created_at DESC, feedback_id DESC')
+  const rows = db
+    .prepare(
+      'SELECT feedback_id, feedback_type, content, created_at FROM feedback WHERE member_id = ? ORDER BY created_at DESC, feedback_id DESC',
+    )
     .all(memberId) as FeedbackRow[]
   const images = db.prepare('SELECT path FROM feedback_images WHERE feedback_id = ? ORDER BY position').pluck()
   return rows.map((row) => ({ ...row, images: images.all(row.feedback_id) as string[] }))

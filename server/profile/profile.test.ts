@@ -50,16 +50,28 @@ describe('profile service', () => {
       expect(reply).toMatchObject({ code: 200 })
       expect(reply.data).toBeUndefined()
       const user = reply.userinfo as Record<string, string>
-      expect(user).toMatchObject({ nick_name: expect.stringMatching(/^用户\d{4}$/), invitation_code: expect.stringMatching(/^[2-9A-Z]{6}$/),
-        price: '0.00', alipay_account: '', account: '', bank: '', bank_type: '' })
+      expect(user).toMatchObject({
+        nick_name: expect.stringMatching(/^用户\d{4}$/),
+        invitation_code: expect.stringMatching(/^[2-9A-Z]{6}$/),
+        price: '0.00',
+        alipay_account: '',
+        account: '',
+        bank: '',
+        bank_type: '',
+      })
       expect(user.avatar).toBe(`${t.url}/uploads/default/avatar.png`)
       const avatar = await fetch(user.avatar)
       expect(avatar.status).toBe(200)
-      expect(Buffer.from(await avatar.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+      expect(
+        Buffer.from(await avatar.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG')
 
       expect(user.qrcode).toMatch(/^qrcode\/[0-9a-f]{32}\.png$/)
-      expect(await readQr(await (await fetchUpload(user.qrcode)).arrayBuffer()))
-        .toBe(`${t.url}/#/pages/login/phoneLogin?invitation_code=${user.invitation_code}`)
+      expect(await readQr(await (await fetchUpload(user.qrcode)).arrayBuffer())).toBe(
+        `${t.url}/#/pages/login/phoneLogin?invitation_code=${user.invitation_code}`,
+      )
       expect(await readQr(await (await fetchUpload(user.driver_qrcode)).arrayBuffer())).toBe(`${t.url}/downloads/vantoro-driver.apk`)
       // Drawn once: the next reply points at the same pictures; the driver one is shared.
       const again = await info(token)
@@ -120,7 +132,9 @@ describe('profile service', () => {
       const old = createMember(db, { phone: '13912340002' })
       migrate(db, all)
       expect(readdirSync(before).length).toBeLessThan(readdirSync(all).length)
-      const row = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?').pluck()
+      const row = db
+        .prepare('SELECT member_id FROM sessions WHERE token_hash = ?')
+        .pluck()
         .get(createHash('sha256').update(old.member_id).digest('hex'))
       expect(row).toBe(old.member_id)
     } finally {
@@ -133,18 +147,26 @@ describe('profile service', () => {
     it('makes the picture the avatar and removes the one it replaces', async () => {
       const token = await t.signIn()
       const first = await t.upload('uploadAvatar', { content: png(10), filename: 'a.png' }, { token })
-      expect(first).toMatchObject({ code: 200, msg: '上传成功', data: { avatar: expect.stringMatching(new RegExp(`^${t.url}/uploads/\\d{6}/[0-9a-f]{32}\\.png$`)) } })
+      expect(first).toMatchObject({
+        code: 200,
+        msg: '上传成功',
+        data: { avatar: expect.stringMatching(new RegExp(`^${t.url}/uploads/\\d{6}/[0-9a-f]{32}\\.png$`)) },
+      })
       const firstUrl = (first.data as { avatar: string }).avatar
       expect((await info(token)).avatar).toBe(firstUrl)
       const second = (await t.upload('uploadAvatar', { content: png(20) }, { token })).data as { avatar: string }
       expect((await info(token)).avatar).toBe(second.avatar)
-      expect((await statusOf(firstUrl))).toBe(404)
-      expect((await statusOf(second.avatar))).toBe(200)
+      expect(await statusOf(firstUrl)).toBe(404)
+      expect(await statusOf(second.avatar)).toBe(200)
     })
 
     it('refuses what is not a picture and keeps the avatar', async () => {
       const token = await t.signIn()
-      const reply = await t.upload('uploadAvatar', { content: new TextEncoder().encode('<svg onload=alert(1)>'), contentType: 'image/png' }, { token })
+      const reply = await t.upload(
+        'uploadAvatar',
+        { content: new TextEncoder().encode('<svg onload=alert(1)>'), contentType: 'image/png' },
+        { token },
+      )
       expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining('只能上传图片') })
       expect((await info(token)).avatar).toBe(`${t.url}/uploads/default/avatar.png`)
     })
@@ -160,16 +182,32 @@ describe('profile service', () => {
       const other = openSession(db, member.member_id)
       const avatar = ((await t.upload('uploadAvatar', { content: png() }, { token })).data as { avatar: string }).avatar
       const picture = ((await t.upload('uploadImage', { content: png(30) }, { token })).data as { src: string }).src
-      await t.call('FeedBackAdd', { feedback_type: 1, content: '好用', feedback_images: JSON.stringify([`${t.url}/uploads/${picture}`]) }, { token })
-      db.prepare(`INSERT INTO addresses (member_id, area, address_details, contact_name, contact_phone, label, latitude, longitude, is_default, created_at, updated_at)
-        VALUES (?, '运城站', '1号', '李四', '13900000000', '', 35, 111, 0, 0, 0)`).run(member.member_id)
+      await t.call(
+        'FeedBackAdd',
+        { feedback_type: 1, content: '好用', feedback_images: JSON.stringify([`${t.url}/uploads/${picture}`]) },
+        { token },
+      )
+      db.prepare(
+        `INSERT INTO addresses (member_id, area, address_details, contact_name, contact_phone, label, latitude, longitude, is_default, created_at, updated_at)
+        VALUES (?, '运城站', '1号', '李四', '13900000000', '', 35, 111, 0, 0, 0)`,
+      ).run(member.member_id)
       const orderId = await createOrder(t, token)
-      db.prepare("UPDATE orders SET order_status = 7, phone = ?, shipment_phone = ?, unload_phone = '13800000009' WHERE order_id = ?").run(phone, phone, orderId)
-      db.prepare(`INSERT INTO wallet_payees (member_id, alipay_name, alipay_account, account, bank, bank_type, updated_at)
-        VALUES (?, '张三', 'zs@example.com', '6217000011112222', '中国银行', '储蓄卡', 0)`).run(member.member_id)
-      const withdrawal = (examine: number) => db.prepare(`INSERT INTO wallet_withdrawals (member_id, withdrawal_type, amount_fen, payee_account,
-          payee_name, bank, bank_type, examine, examine_msg, created_at, review_due_at) VALUES (?, 2, 150, '6217000011112222', '张三', '中国银行', '储蓄卡', ?, '', 0, 0)`)
-        .run(member.member_id, examine).lastInsertRowid
+      db.prepare("UPDATE orders SET order_status = 7, phone = ?, shipment_phone = ?, unload_phone = '13800000009' WHERE order_id = ?").run(
+        phone,
+        phone,
+        orderId,
+      )
+      db.prepare(
+        `INSERT INTO wallet_payees (member_id, alipay_name, alipay_account, account, bank, bank_type, updated_at)
+        VALUES (?, '张三', 'zs@example.com', '6217000011112222', '中国银行', '储蓄卡', 0)`,
+      ).run(member.member_id)
+      const withdrawal = (examine: number) =>
+        db
+          .prepare(
+            `INSERT INTO wallet_withdrawals (member_id, withdrawal_type, amount_fen, payee_account,
+          payee_name, bank, bank_type, examine, examine_msg, created_at, review_due_at) VALUES (?, 2, 150, '6217000011112222', '张三', '中国银行', '储蓄卡', ?, '', 0, 0)`,
+          )
+          .run(member.member_id, examine).lastInsertRowid
       const underReview = withdrawal(0)
       expect(await t.call('deleteMember', {}, { token })).toMatchObject({ code: 400, msg: '您有提现正在审核中，请在审核完成后再删除账号' })
       db.prepare('UPDATE wallet_withdrawals SET examine = 1 WHERE withdrawal_id = ?').run(underReview)
@@ -181,12 +219,17 @@ describe('profile service', () => {
       expect(db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(member.member_id)).toBe(0)
       expect(db.prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ?').pluck().get(member.member_id)).toBe(0)
       expect(db.prepare('SELECT COUNT(*) FROM wallet_payees WHERE member_id = ?').pluck().get(member.member_id)).toBe(0)
-      expect(db.prepare('SELECT amount_fen, payee_account, payee_name, bank FROM wallet_withdrawals WHERE member_id = ?').all(member.member_id))
-        .toEqual([{ amount_fen: 150, payee_account: '', payee_name: '', bank: '' }])
-      expect((await statusOf(avatar))).toBe(404)
+      expect(
+        db.prepare('SELECT amount_fen, payee_account, payee_name, bank FROM wallet_withdrawals WHERE member_id = ?').all(member.member_id),
+      ).toEqual([{ amount_fen: 150, payee_account: '', payee_name: '', bank: '' }])
+      expect(await statusOf(avatar)).toBe(404)
       expect(existsSync(join(t.dataDir, 'uploads', picture))).toBe(false)
-      expect(db.prepare('SELECT phone, shipment_phone, unload_phone, order_status FROM orders WHERE order_id = ?').get(orderId))
-        .toEqual({ phone: '', shipment_phone: '', unload_phone: '13800000009', order_status: 7 })
+      expect(db.prepare('SELECT phone, shipment_phone, unload_phone, order_status FROM orders WHERE order_id = ?').get(orderId)).toEqual({
+        phone: '',
+        shipment_phone: '',
+        unload_phone: '13800000009',
+        order_status: 7,
+      })
       // The number is free for a new account.
       expect(createMember(db, { phone }).member_id).not.toBe(member.member_id)
     })
@@ -218,7 +261,8 @@ describe('profile service', () => {
       const stranger = await t.signIn()
       theirs = `${t.url}/uploads/${((await t.upload('uploadImage', { content: png(50) }, { token: stranger })).data as { src: string }).src}`
     })
-    const add = (params: Record<string, unknown>) => t.call('FeedBackAdd', { feedback_type: 1, content: '建议', feedback_images: '[]', ...params }, { token })
+    const add = (params: Record<string, unknown>) =>
+      t.call('FeedBackAdd', { feedback_type: 1, content: '建议', feedback_images: '[]', ...params }, { token })
 
     it.each([
       ['a type outside 1-4', { feedback_type: 5 }, '请选择反馈类型'],
@@ -236,15 +280,30 @@ describe('profile service', () => {
       expect((await get('FeedBackList', token)).data).toEqual([])
     })
 
-    it('stores entries and lists the member\'s own newest first with complete picture addresses', async () => {
-      expect(await add({ feedback_type: 3, content: '第一条', feedback_images: JSON.stringify([mine, mine]) })).toEqual({ code: 200, msg: '提交成功，感谢您的反馈' })
+    it("stores entries and lists the member's own newest first with complete picture addresses", async () => {
+      expect(await add({ feedback_type: 3, content: '第一条', feedback_images: JSON.stringify([mine, mine]) })).toEqual({
+        code: 200,
+        msg: '提交成功，感谢您的反馈',
+      })
       t.service.db.prepare('UPDATE feedback SET created_at = created_at - 1000').run()
       expect((await add({ feedback_type: '4', content: '第二条' })).code).toBe(200)
-      expect(((await get('FeedBackList', await t.signIn())).data)).toEqual([])
+      expect((await get('FeedBackList', await t.signIn())).data).toEqual([])
       const list = (await get('FeedBackList', token)).data as Record<string, unknown>[]
       expect(list).toEqual([
-        { feedback_type: 4, feedback_type_msg: '其他', content: '第二条', feedback_images: [], created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
-        { feedback_type: 3, feedback_type_msg: '平台规则', content: '第一条', feedback_images: [mine, mine], created_at: expect.any(String) },
+        {
+          feedback_type: 4,
+          feedback_type_msg: '其他',
+          content: '第二条',
+          feedback_images: [],
+          created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        },
+        {
+          feedback_type: 3,
+          feedback_type_msg: '平台规则',
+          content: '第一条',
+          feedback_images: [mine, mine],
+          created_at: expect.any(String),
+        },
       ])
     })
   })

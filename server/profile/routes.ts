@@ -9,7 +9,15 @@ import { walletFigures } from '../wallet/figures.ts'
 import { DRIVER_APP_PATH } from './downloads.ts'
 import { addFeedback, FEEDBACK_TYPES, MAX_FEEDBACK_CHARS, memberFeedback, ownPictures } from './feedback.ts'
 import { endSession } from './sessions.ts'
-import { DEFAULT_AVATAR, deleteMember, hasActiveOrder, hasWithdrawalUnderReview, provideDefaultAvatar, qrcodePath, setAvatar } from './store.ts'
+import {
+  DEFAULT_AVATAR,
+  deleteMember,
+  hasActiveOrder,
+  hasWithdrawalUnderReview,
+  provideDefaultAvatar,
+  qrcodePath,
+  setAvatar,
+} from './store.ts'
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
@@ -58,26 +66,35 @@ export default function register(api: Api): void {
   })
 
   api.get('HelpCenterList', { auth: false }, ({ db }) =>
-    ok(db.prepare('SELECT help_title, help_content FROM help_topics ORDER BY sort_order, topic_id').all() as
-      { help_title: string; help_content: string }[]),
+    ok(
+      db.prepare('SELECT help_title, help_content FROM help_topics ORDER BY sort_order, topic_id').all() as {
+        help_title: string
+        help_content: string
+      }[],
+    ),
   )
 
   api.post('FeedBackAdd', { auth: true }, ({ db, member, params }) => {
     const type = int(params, 'feedback_type', { required: '请选择反馈类型', invalid: '请选择反馈类型', min: 1, max: 4 })
-    const content = text(params, 'content', { required: '请输入内容', invalid: `反馈内容不能超过${MAX_FEEDBACK_CHARS}字`, maxLength: MAX_FEEDBACK_CHARS })
+    const content = text(params, 'content', {
+      required: '请输入内容',
+      invalid: `反馈内容不能超过${MAX_FEEDBACK_CHARS}字`,
+      maxLength: MAX_FEEDBACK_CHARS,
+    })
     const pictures = ownPictures(db, member.member_id, params.feedback_images)
     addFeedback(db, member.member_id, type, content, pictures)
     return done('提交成功，感谢您的反馈')
   })
 
   api.get('FeedBackList', { auth: true }, ({ db, member, request }) =>
-    ok(memberFeedback(db, member.member_id).map((row) => ({
-      feedback_type: row.feedback_type,
-      feedback_type_msg: FEEDBACK_TYPES[row.feedback_type] ?? FEEDBACK_TYPES[4],
-      content: row.content,
-      feedback_images: row.images.map((path) => uploadUrl(request, path)),
-      created_at: displayTime(row.created_at),
-    }))),
+    ok(
+      memberFeedback(db, member.member_id).map((row) => ({
+        feedback_type: row.feedback_type,
+        feedback_type_msg: FEEDBACK_TYPES[row.feedback_type] ?? FEEDBACK_TYPES[4],
+        content: row.content,
+        feedback_images: row.images.map((path) => uploadUrl(request, path)),
+        created_at: displayTime(row.created_at),
+      })),
+    ),
   )
 }
-

@@ -20,8 +20,12 @@ export function openSession(db: Db, memberId: string, now = Date.now()): string 
  * their member id, and so do the service tests, which address a member by its token.
  */
 export function keepSession(db: Db, memberId: string, token: string, now = Date.now()): string {
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), memberId, now, now)
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    memberId,
+    now,
+    now,
+  )
   return token
 }
 

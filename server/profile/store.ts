@@ -35,7 +35,9 @@ export async function qrcodePath(db: Db, dataDir: string, content: string): Prom
   // A row whose file went missing is redrawn; a row another request wrote meanwhile wins over ours.
   const stored = existing
     ? db.prepare('UPDATE qrcodes SET path = ?, created_at = ? WHERE content = ? AND path = ?').run(path, Date.now(), content, existing)
-    : db.prepare('INSERT INTO qrcodes (content, path, created_at) VALUES (?, ?, ?) ON CONFLICT (content) DO NOTHING').run(content, path, Date.now())
+    : db
+        .prepare('INSERT INTO qrcodes (content, path, created_at) VALUES (?, ?, ?) ON CONFLICT (content) DO NOTHING')
+        .run(content, path, Date.now())
   if (stored.changes === 0) {
     rmSync(join(uploadsDir(dataDir), path), { force: true })
     return known() ?? path
@@ -81,20 +83,31 @@ export function hasWithdrawalUnderReview(db: Db, memberId: string): boolean {
 export function deleteMember(db: Db, dataDir: string, memberId: string, now = Date.now()): void {
   const files: string[] = []
   db.transaction(() => {
-    const member = db.prepare('SELECT phone, avatar FROM members WHERE member_id = ?').get(memberId) as { phone: string; avatar: string } | undefined
+    const member = db.prepare('SELECT phone, avatar FROM members WHERE member_id = ?').get(memberId) as
+      { phone: string; avatar: string } | undefined
     if (!member) return
     endMemberSessions(db, memberId)
-    const feedbackImages = db.prepare(`SELECT fi.path FROM feedback_images fi JOIN feedback f USING (feedback_id)
-      WHERE f.member_id = ?`).pluck().all(memberId) as string[]
+    const feedbackImages = db
+      .prepare(
+        `SELECT fi.path FROM feedback_images fi JOIN feedback f USING (feedback_id)
+      WHERE f.member_id = ?`,
+      )
+      .pluck()
+      .all(memberId) as string[]
     db.prepare('DELETE FROM feedback WHERE member_id = ?').run(memberId)
     db.prepare('DELETE FROM addresses WHERE member_id = ?').run(memberId)
     // Saved payout accounts go; past withdrawals stay as money records, without whose account they paid.
     db.prepare('DELETE FROM wallet_payees WHERE member_id = ?').run(memberId)
-    db.prepare(`UPDATE wallet_withdrawals SET payee_account = '', payee_name = '', bank = '', bank_type = '' WHERE member_id = ?`).run(memberId)
+    db.prepare(`UPDATE wallet_withdrawals SET payee_account = '', payee_name = '', bank = '', bank_type = '' WHERE member_id = ?`).run(
+      memberId,
+    )
     if (member.phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(member.phone)
     db.prepare(`UPDATE orders SET phone = '', shipment_phone = '' WHERE member_id = ?`).run(memberId)
-    db.prepare(`UPDATE members SET phone = '', nick_name = ?, avatar = '', deleted_at = ? WHERE member_id = ?`)
-      .run(DELETED_NICK_NAME, now, memberId)
+    db.prepare(`UPDATE members SET phone = '', nick_name = ?, avatar = '', deleted_at = ? WHERE member_id = ?`).run(
+      DELETED_NICK_NAME,
+      now,
+      memberId,
+    )
     for (const path of [member.avatar, ...feedbackImages]) {
       if (!path) continue
       db.prepare('DELETE FROM uploads WHERE path = ?').run(path)

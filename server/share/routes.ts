@@ -5,7 +5,13 @@ import { OrderStatus } from '../orderForm/orders.ts'
 import { int, text } from '../params.ts'
 import { createShareStore, type SharedTripRow } from './store.ts'
 
-const SHAREABLE: readonly number[] = [OrderStatus.waiting, OrderStatus.taken, OrderStatus.arrived, OrderStatus.loaded, OrderStatus.delivered]
+const SHAREABLE: readonly number[] = [
+  OrderStatus.waiting,
+  OrderStatus.taken,
+  OrderStatus.arrived,
+  OrderStatus.loaded,
+  OrderStatus.delivered,
+]
 const STAGE_TEXT: Record<number, string> = {
   [OrderStatus.waiting]: '正在呼叫司机',
   [OrderStatus.taken]: '司机正在赶往装货地',

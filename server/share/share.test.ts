@@ -13,9 +13,12 @@ describe('shared trip links', () => {
     t = await startTestService({ shareTtlMs: 60000 })
     shipper = await t.signIn()
     stranger = await t.signIn()
-    const { lastInsertRowid } = t.service.db.prepare(`INSERT INTO drivers (driver_name, phone, avatar, license_plate_num, car_model_name,
+    const { lastInsertRowid } = t.service.db
+      .prepare(
+        `INSERT INTO drivers (driver_name, phone, avatar, license_plate_num, car_model_name,
         car_length_name, railway_carriage_height, railway_carriage_width, car_front, car_side, status, created_at)
-      VALUES ('王建国', '13711110000', 'drivers/driver.png', '晋M·S1234', '五菱宏光', '1.8米', 1.1, 1.3, 'vehicles/van.png', 'vehicles/van.png', 1, ?)`)
+      VALUES ('王建国', '13711110000', 'drivers/driver.png', '晋M·S1234', '五菱宏光', '1.8米', 1.1, 1.3, 'vehicles/van.png', 'vehicles/van.png', 1, ?)`,
+      )
       .run(Date.now())
     driverId = Number(lastInsertRowid)
   })
@@ -25,7 +28,9 @@ describe('shared trip links', () => {
   const share = (order_id: number, token = shipper) => t.call('shareTrip', { order_id }, { token })
   const view = (token: string) => t.call('sharedTrip', { token }, { method: 'GET' })
   const onTrip = (orderId: number, status: number) =>
-    db().prepare('UPDATE orders SET order_status = ?, driver_id = ?, driver_lng = 111.01, driver_lat = 35.03 WHERE order_id = ?').run(status, driverId, orderId)
+    db()
+      .prepare('UPDATE orders SET order_status = ?, driver_id = ?, driver_lng = 111.01, driver_lat = 35.03 WHERE order_id = ?')
+      .run(status, driverId, orderId)
 
   it('shows a signed-out viewer the route, vehicle, plate, driver and position, and nothing private', async () => {
     const orderId = await placedOrder(t, shipper, 'arrival', { shipment_phone: '13912345678', unload_phone: '13987654321' })
@@ -38,7 +43,11 @@ describe('shared trip links', () => {
 
     const seen = await view(token)
     expect(seen.data).toMatchObject({
-      ended: false, order_status: 5, stage: '货物运输中', license_plate_num: '晋M·S1234', driver: '王师傅',
+      ended: false,
+      order_status: 5,
+      stage: '货物运输中',
+      license_plate_num: '晋M·S1234',
+      driver: '王师傅',
       driver_at: { longitude: 111.01, latitude: 35.03 },
     })
     expect((seen.data as { stops: unknown[] }).stops[0]).toEqual({ area: expect.any(String), address: expect.any(String) })
@@ -48,7 +57,7 @@ describe('shared trip links', () => {
     }
   })
 
-  it('shares only the shipper\'s or consignee\'s own order, and only while it is on its way', async () => {
+  it("shares only the shipper's or consignee's own order, and only while it is on its way", async () => {
     const orderId = await placedOrder(t, shipper, 'arrival')
     expect(await share(orderId, stranger)).toMatchObject({ code: 400, msg: '订单不存在' })
     onTrip(orderId, 7)
@@ -63,11 +72,14 @@ describe('shared trip links', () => {
     expect((await view(second)).code).toBe(200)
   })
 
-  it('keeps showing an ended trip until its time is up, without the driver\'s position, then only that it ended', async () => {
+  it("keeps showing an ended trip until its time is up, without the driver's position, then only that it ended", async () => {
     const orderId = await placedOrder(t, shipper, 'arrival')
     onTrip(orderId, 5)
     const token = ((await share(orderId)).data as { token: string }).token
-    const endedAgo = (ms: number) => db().prepare('UPDATE orders SET order_status = 7, finished_at = ? WHERE order_id = ?').run(Date.now() - ms, orderId)
+    const endedAgo = (ms: number) =>
+      db()
+        .prepare('UPDATE orders SET order_status = 7, finished_at = ? WHERE order_id = ?')
+        .run(Date.now() - ms, orderId)
     endedAgo(1000)
     expect((await view(token)).data).toMatchObject({ ended: true, stage: '行程已结束', driver_at: null })
     endedAgo(61000)

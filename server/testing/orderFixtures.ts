@@ -14,12 +14,25 @@ export const MINIVAN = 1
 export const PICKUP = 3
 
 export async function createOrder(t: TestService, token: string, change: Record<string, unknown> = {}): Promise<number> {
-  const reply = await t.call('confirmInfo', {
-    deliveryAddress: '运城市人民政府', deliverylocation: SEAT, deliveryarea: '盐湖区河东东街333号',
-    destAddress: '运城北站', destAddresslocation: STATION, destarea: '盐湖区北站路',
-    waypoints: [], car_type_id: MINIVAN, additional_vehicle_list: [], is_reservation: 0, goodsTrainCar: 0, order_type: 1,
-    ...change,
-  }, { token })
+  const reply = await t.call(
+    'confirmInfo',
+    {
+      deliveryAddress: '运城市人民政府',
+      deliverylocation: SEAT,
+      deliveryarea: '盐湖区河东东街333号',
+      destAddress: '运城北站',
+      destAddresslocation: STATION,
+      destarea: '盐湖区北站路',
+      waypoints: [],
+      car_type_id: MINIVAN,
+      additional_vehicle_list: [],
+      is_reservation: 0,
+      goodsTrainCar: 0,
+      order_type: 1,
+      ...change,
+    },
+    { token },
+  )
   expect(reply).toMatchObject({ code: 200 })
   return (reply.data as { order_id: number }).order_id
 }
@@ -35,8 +48,18 @@ export async function orderOf(t: TestService, token: string, orderId: number): P
 /** The confirmation record as the screen sends it, with the given choices. */
 export function confirmRecord(orderId: number, change: Record<string, unknown> = {}) {
   return {
-    receiptOtherServices: '', patcher: '', phone: '', shipment_phone: '', unload_phone: '', invoiceType: '请选择',
-    invoice_type: 0, pay_type: '', pay_type_msg: '请选择', payer: 0, order_id: orderId, ...change,
+    receiptOtherServices: '',
+    patcher: '',
+    phone: '',
+    shipment_phone: '',
+    unload_phone: '',
+    invoiceType: '请选择',
+    invoice_type: 0,
+    pay_type: '',
+    pay_type_msg: '请选择',
+    payer: 0,
+    order_id: orderId,
+    ...change,
   }
 }
 
@@ -46,14 +69,26 @@ export function pay(t: TestService, token: string, orderId: number, change: Reco
 
 /** Reports a prepared payment as paid, with the order information exactly as it was given. */
 export async function settle(t: TestService, prepared: Envelope | { orderinfo?: unknown; config?: unknown }): Promise<Envelope> {
-  const body = prepared.orderinfo !== undefined ? { provider: 'alipay', orderinfo: prepared.orderinfo } : { provider: 'wechat', config: prepared.config }
-  const res = await fetch(`${t.url}/sandbox/settle`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const body =
+    prepared.orderinfo !== undefined
+      ? { provider: 'alipay', orderinfo: prepared.orderinfo }
+      : { provider: 'wechat', config: prepared.config }
+  const res = await fetch(`${t.url}/sandbox/settle`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   expect(res.status).toBe(200)
   return (await res.json()) as Envelope
 }
 
 /** A placed order: paid online through the sandbox, or set to pay on arrival. */
-export async function placedOrder(t: TestService, token: string, way: 'online' | 'arrival', change: Record<string, unknown> = {}): Promise<number> {
+export async function placedOrder(
+  t: TestService,
+  token: string,
+  way: 'online' | 'arrival',
+  change: Record<string, unknown> = {},
+): Promise<number> {
   const orderId = await createOrder(t, token, change)
   const reply = await pay(t, token, orderId, { pay_type: way === 'online' ? 1 : 3 })
   expect(reply.code).toBe(200)

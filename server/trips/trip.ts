@@ -14,7 +14,10 @@ export function addPhotos(db: Db, orderId: number, kind: PhotoKind, paths: strin
 
 /** Complete addresses of an order's photos of one kind, in the order they were taken. */
 export function photoUrls(db: Db, request: FastifyRequest, orderId: number, kind: PhotoKind): string[] {
-  const paths = db.prepare('SELECT path FROM order_photos WHERE order_id = ? AND kind = ? ORDER BY photo_id').pluck().all(orderId, kind) as string[]
+  const paths = db
+    .prepare('SELECT path FROM order_photos WHERE order_id = ? AND kind = ? ORDER BY photo_id')
+    .pluck()
+    .all(orderId, kind) as string[]
   return paths.map((path) => uploadUrl(request, path))
 }
 

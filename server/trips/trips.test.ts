@@ -15,7 +15,8 @@ interface Notice {
 
 const QUICK: Partial<ServiceConfig> = { simAcceptMs: 30, simTickMs: 25, simCashMs: 60000, simFees: 'never' }
 
-const addOrder = (ch: TestChannel, token: string) => ch.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
+const addOrder = (ch: TestChannel, token: string) =>
+  ch.send({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token })
 
 /** Notices up to and including the first with `status`. */
 async function noticesUntil(ch: TestChannel, status: number, timeoutMs = 3000): Promise<Notice[]> {
@@ -48,7 +49,10 @@ describe('the simulated fleet', () => {
   const photos = (orderId: number) =>
     t.service.db.prepare('SELECT kind, COUNT(*) AS n FROM order_photos WHERE order_id = ? GROUP BY kind ORDER BY kind').all(orderId)
   const driverStatus = (orderId: number) =>
-    t.service.db.prepare('SELECT d.status FROM drivers d JOIN orders o ON o.driver_id = d.driver_id WHERE o.order_id = ?').pluck().get(orderId)
+    t.service.db
+      .prepare('SELECT d.status FROM drivers d JOIN orders o ON o.driver_id = d.driver_id WHERE o.order_id = ?')
+      .pluck()
+      .get(orderId)
 
   it('takes the announced order and tells the member at every step of the trip to its end', async () => {
     const token = await t.signIn()
@@ -72,8 +76,17 @@ describe('the simulated fleet', () => {
     expect(kmBetween(notices.at(-1)!.locations, STATION)).toBeLessThan(0.01)
 
     const order = await orderOf(t, token, orderId)
-    expect(order).toMatchObject({ order_status: 7, order_status_msg: '已完成', driver_id: expect.any(Number), driver_locations: notices.at(-1)!.locations })
-    expect(photos(orderId)).toEqual([{ kind: 'delivery_note', n: 1 }, { kind: 'shipment', n: 2 }, { kind: 'unload', n: 2 }])
+    expect(order).toMatchObject({
+      order_status: 7,
+      order_status_msg: '已完成',
+      driver_id: expect.any(Number),
+      driver_locations: notices.at(-1)!.locations,
+    })
+    expect(photos(orderId)).toEqual([
+      { kind: 'delivery_note', n: 1 },
+      { kind: 'shipment', n: 2 },
+      { kind: 'unload', n: 2 },
+    ])
     const picture = await fetch(`${t.url}/uploads/trips/loading-1.png`)
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(driverStatus(orderId)).toBe(1)
@@ -89,7 +102,11 @@ describe('the simulated fleet', () => {
     const reply = await t.call('getOrderDetails', { order_id: orderId }, { token, method: 'GET' })
     expect(reply.data).toMatchObject({ order_status_msg: '司机已接单' })
     expect(reply.car).toMatchObject({ license_plate_num: expect.stringMatching(/^晋M·/), car_model_name: '五菱宏光' })
-    expect(reply.driver).toMatchObject({ driver_name: expect.any(String), phone: expect.stringMatching(/^1\d{10}$/), avatar: expect.stringMatching(/^http:\/\/.+\/uploads\/drivers\/driver\.png$/) })
+    expect(reply.driver).toMatchObject({
+      driver_name: expect.any(String),
+      phone: expect.stringMatching(/^1\d{10}$/),
+      avatar: expect.stringMatching(/^http:\/\/.+\/uploads\/drivers\/driver\.png$/),
+    })
     await noticesUntil(ch, 7)
   })
 
@@ -148,7 +165,10 @@ describe('additional fees at delivery', () => {
       const delivered = await orderOf(t, token, orderId)
       expect(toFen(delivered.total_price)).toBeGreaterThan(toFen(before.total_price))
       expect(toFen(delivered.toll_fee_price as string)).toBeGreaterThan(0)
-      const receipts = t.service.db.prepare("SELECT COUNT(*) FROM order_photos WHERE order_id = ? AND kind = 'receipt'").pluck().get(orderId)
+      const receipts = t.service.db
+        .prepare("SELECT COUNT(*) FROM order_photos WHERE order_id = ? AND kind = 'receipt'")
+        .pluck()
+        .get(orderId)
       expect(receipts).toBeGreaterThanOrEqual(1)
       await pause(150)
       expect((await orderOf(t, token, orderId)).order_status).toBe(6)
@@ -168,31 +188,56 @@ describe('additional fees at delivery', () => {
         { receipt_type: 2 },
         { receipt_type: 1, is_return_journey: 1, is_collection_on_delivery: 1, invoice_type: 1 },
       ]
-      const records = await Promise.all(choices.map(async (choice) => {
-        const token = await t.signIn()
-        const orderId = await createOrder(t, token)
-        if (choice.receipt_type) {
-          const services = { type: 'receiptother', order_id: orderId, is_return_journey: 0, is_collection_on_delivery: 0, ...choice }
-          expect((await t.call('editOrder', services, { token })).code).toBe(200)
-        }
-        if (choice.invoice_type) expect((await t.call('editOrder', { type: 'invoiceType', order_id: orderId, invoice_type: 1 }, { token })).code).toBe(200)
-        expect((await pay(t, token, orderId, { pay_type: 3, invoice_type: choice.invoice_type ?? 0 })).code).toBe(200)
-        const ch = await t.openChannel(token)
-        addOrder(ch, token)
-        await noticesUntil(ch, 6)
-        // The member's sample deliveries are simulated trips as well.
-        const samples = (await t.call('orderList', { order_type: 2, seachType: 2 }, { token, method: 'GET' })).data as { order_id: number }[]
-        return Promise.all([orderId, ...samples.map((o) => o.order_id)].map(async (id) =>
-          (await t.call('orderDetails', { order_id: id }, { token, method: 'GET' })).data as unknown as Record<string, string>))
-      }))
-      const lines = ['estimated_price', 'options_price', 'photo_receipt_price', 'paper_receipt_price', 'return_journey_price',
-        'collection_on_delivery', 'toll_fee_price', 'handling_fee_price', 'parking_rate_price', 'waiting_fee_price', 'invoice_price']
+      const records = await Promise.all(
+        choices.map(async (choice) => {
+          const token = await t.signIn()
+          const orderId = await createOrder(t, token)
+          if (choice.receipt_type) {
+            const services = { type: 'receiptother', order_id: orderId, is_return_journey: 0, is_collection_on_delivery: 0, ...choice }
+            expect((await t.call('editOrder', services, { token })).code).toBe(200)
+          }
+          if (choice.invoice_type)
+            expect((await t.call('editOrder', { type: 'invoiceType', order_id: orderId, invoice_type: 1 }, { token })).code).toBe(200)
+          expect((await pay(t, token, orderId, { pay_type: 3, invoice_type: choice.invoice_type ?? 0 })).code).toBe(200)
+          const ch = await t.openChannel(token)
+          addOrder(ch, token)
+          await noticesUntil(ch, 6)
+          // The member's sample deliveries are simulated trips as well.
+          const samples = (await t.call('orderList', { order_type: 2, seachType: 2 }, { token, method: 'GET' })).data as {
+            order_id: number
+          }[]
+          return Promise.all(
+            [orderId, ...samples.map((o) => o.order_id)].map(
+              async (id) =>
+                (await t.call('orderDetails', { order_id: id }, { token, method: 'GET' })).data as unknown as Record<string, string>,
+            ),
+          )
+        }),
+      )
+      const lines = [
+        'estimated_price',
+        'options_price',
+        'photo_receipt_price',
+        'paper_receipt_price',
+        'return_journey_price',
+        'collection_on_delivery',
+        'toll_fee_price',
+        'handling_fee_price',
+        'parking_rate_price',
+        'waiting_fee_price',
+        'invoice_price',
+      ]
       for (const record of records.flat()) {
         const sum = lines.reduce((fen, line) => fen + toFen(record[line]), 0) - toFen(record.coupon_price)
         expect([record.order_no, sum]).toEqual([record.order_no, toFen(record.total_price)])
       }
       // The plain order lists no receipt at all.
-      expect(records[0][0]).toMatchObject({ receipt_type: 0, paper_receipt_price: '0.00', photo_receipt_price: '0.00', collection_on_delivery: '0.00' })
+      expect(records[0][0]).toMatchObject({
+        receipt_type: 0,
+        paper_receipt_price: '0.00',
+        photo_receipt_price: '0.00',
+        collection_on_delivery: '0.00',
+      })
       expect(toFen(records[1][0].paper_receipt_price)).toBeGreaterThan(0)
     })
   })

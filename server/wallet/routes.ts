@@ -64,9 +64,17 @@ export default function register(api: Api): void {
     const amount = amountParam(params)
     const payee = store.payee(member.member_id)
     if (!payee.alipay_account) refuse('请先授权支付宝账号')
-    store.withdraw(member.member_id, {
-      withdrawal_type: WithdrawalType.alipay, amount_fen: amount, payee_account: payee.alipay_account, payee_name: payee.alipay_name,
-    }, Date.now(), config.simReviewMs)
+    store.withdraw(
+      member.member_id,
+      {
+        withdrawal_type: WithdrawalType.alipay,
+        amount_fen: amount,
+        payee_account: payee.alipay_account,
+        payee_name: payee.alipay_name,
+      },
+      Date.now(),
+      config.simReviewMs,
+    )
     reviewer.schedule()
     return done('提现申请已提交，请等待审核')
   })
@@ -80,22 +88,34 @@ export default function register(api: Api): void {
     const name = text(params, 'accountName', { required: '请输入提现人姓名', invalid: '提现人姓名不正确', maxLength: 30 })
     if (!PERSON_NAME.test(name)) refuse('提现人姓名不正确')
     const amount = amountParam(params)
-    store.withdraw(member.member_id, {
-      withdrawal_type: WithdrawalType.manual, amount_fen: amount, payee_account: account, payee_name: name, bank, bank_type: bankType,
-    }, Date.now(), config.simReviewMs)
+    store.withdraw(
+      member.member_id,
+      {
+        withdrawal_type: WithdrawalType.manual,
+        amount_fen: amount,
+        payee_account: account,
+        payee_name: name,
+        bank,
+        bank_type: bankType,
+      },
+      Date.now(),
+      config.simReviewMs,
+    )
     reviewer.schedule()
     return done('提现申请已提交，请等待审核')
   })
 
   api.get('WithDrawalList', { auth: true }, ({ member }) => {
     store.reviewDue(Date.now())
-    return ok(store.withdrawals(member.member_id).map((w) => ({
-      withdrawal_id: w.withdrawal_id,
-      withdrawal_type: w.withdrawal_type,
-      created_at: displayTime(w.created_at),
-      price: toYuan(w.amount_fen),
-      examine: w.examine,
-      examine_msg: w.examine_msg,
-    })))
+    return ok(
+      store.withdrawals(member.member_id).map((w) => ({
+        withdrawal_id: w.withdrawal_id,
+        withdrawal_type: w.withdrawal_type,
+        created_at: displayTime(w.created_at),
+        price: toYuan(w.amount_fen),
+        examine: w.examine,
+        examine_msg: w.examine_msg,
+      })),
+    )
   })
 }

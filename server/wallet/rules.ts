@@ -45,7 +45,11 @@ export function readAmount(value: unknown): AmountReading {
  * How the review ends: a manual request to a bank card (one with a card type) goes back when the
  * number cannot be a card number; everything else is paid.
  */
-export function reviewOutcome(w: { withdrawal_type: number; payee_account: string; bank_type: string }): { examine: 1 } | { examine: 2; reason: string } {
+export function reviewOutcome(w: {
+  withdrawal_type: number
+  payee_account: string
+  bank_type: string
+}): { examine: 1 } | { examine: 2; reason: string } {
   if (w.withdrawal_type === WithdrawalType.manual && w.bank_type !== '' && !/^\d{12,19}$/.test(w.payee_account.replace(/\s+/g, ''))) {
     return { examine: 2, reason: BAD_CARD_REASON }
   }

@@ -37,18 +37,26 @@ export function finishedOrder(db: Db, memberId: string, totalFen: number, finish
     { car_type_id: number; car_type_name: string } | undefined
   if (!carType) return
   const placedAt = finishedAt - 90 * MINUTE
-  db.prepare(`INSERT INTO orders (order_no, member_id, city_code, order_status, car_type_id, car_type_name, delivery_address, delivery_area,
+  db.prepare(
+    `INSERT INTO orders (order_no, member_id, city_code, order_status, car_type_id, car_type_name, delivery_address, delivery_area,
       delivery_lng, delivery_lat, dest_address, dest_area, dest_lng, dest_lat, distance_km, use_time, road_fee_fen, total_fen, pay_type,
       is_pay, paid_fen, created_at, updated_at, placed_at, accepted_at, arrived_at, loaded_at, delivered_at, finished_at)
     VALUES (@order_no, @member_id, '140800', 7, @car_type_id, @car_type_name, @from_address, @from_area, @from_lng, @from_lat,
       @to_address, @to_area, @to_lng, @to_lat, 6.2, @use_time, @total, @total, 1, 1, @total, @created, @finished, @placed,
-      @accepted, @arrived, @loaded, @delivered, @finished)`).run({
+      @accepted, @arrived, @loaded, @delivered, @finished)`,
+  ).run({
     order_no: newOrderNo(db, placedAt),
     member_id: memberId,
     car_type_id: carType.car_type_id,
     car_type_name: carType.car_type_name,
-    from_address: FROM.address, from_area: FROM.area, from_lng: FROM.lng, from_lat: FROM.lat,
-    to_address: TO.address, to_area: TO.area, to_lng: TO.lng, to_lat: TO.lat,
+    from_address: FROM.address,
+    from_area: FROM.area,
+    from_lng: FROM.lng,
+    from_lat: FROM.lat,
+    to_address: TO.address,
+    to_area: TO.area,
+    to_lng: TO.lng,
+    to_lat: TO.lat,
     use_time: displayMinute(placedAt),
     total: totalFen,
     created: placedAt - 2 * MINUTE,
@@ -68,19 +76,38 @@ export function seedSampleWallets(db: Db, now = Date.now()): void {
     const member = createMember(db, { phone: sample.phone, nick_name: sample.nick_name })
     db.prepare('UPDATE members SET created_at = ? WHERE member_id = ?').run(now - 60 * DAY, member.member_id)
     const invitees = INVITEES.map((nick_name, i) =>
-      createMember(db, { phone: `${sample.invitee}${String(i + 1).padStart(2, '0')}`, nick_name, referrer_id: member.member_id }))
+      createMember(db, { phone: `${sample.invitee}${String(i + 1).padStart(2, '0')}`, nick_name, referrer_id: member.member_id }),
+    )
     for (const [who, daysAgo, fen] of ORDERS) finishedOrder(db, invitees[who].member_id, fen, now - daysAgo * DAY)
 
     // The history as it happened: each request checked against the balance of its own day.
     // The Alipay account of the old request is not authorised any more: authorising is left to try out.
     const hour = 3600000
-    store.withdraw(member.member_id, {
-      withdrawal_type: 1, amount_fen: 1000, payee_account: sample.alipay_account, payee_name: sample.alipay_name,
-    }, now - 15 * DAY, hour)
+    store.withdraw(
+      member.member_id,
+      {
+        withdrawal_type: 1,
+        amount_fen: 1000,
+        payee_account: sample.alipay_account,
+        payee_name: sample.alipay_name,
+      },
+      now - 15 * DAY,
+      hour,
+    )
     store.reviewDue(now - 15 * DAY + hour)
-    store.withdraw(member.member_id, {
-      withdrawal_type: 2, amount_fen: 500, payee_account: '6222 0212', payee_name: sample.alipay_name, bank: '中国工商银行运城分行', bank_type: '工商银行',
-    }, now - 10 * DAY, hour)
+    store.withdraw(
+      member.member_id,
+      {
+        withdrawal_type: 2,
+        amount_fen: 500,
+        payee_account: '6222 0212',
+        payee_name: sample.alipay_name,
+        bank: '中国工商银行运城分行',
+        bank_type: '工商银行',
+      },
+      now - 10 * DAY,
+      hour,
+    )
     store.reviewDue(now - 10 * DAY + hour)
     store.catchUp(member.member_id, now)
   }

@@ -5,7 +5,14 @@ import { refuse } from '../envelope.ts'
 import { displayMinute } from '../times.ts'
 import { toYuan } from '../money.ts'
 import {
-  EXAMINE_PAID_MSG, EXAMINE_PENDING_MSG, Examine, REWARD_HOLD_MS, REWARD_PERCENT, returnedMsg, reviewOutcome, WithdrawalType,
+  EXAMINE_PAID_MSG,
+  EXAMINE_PENDING_MSG,
+  Examine,
+  REWARD_HOLD_MS,
+  REWARD_PERCENT,
+  returnedMsg,
+  reviewOutcome,
+  WithdrawalType,
 } from './rules.ts'
 
 const CHINA_OFFSET_MS = 8 * 3600000
@@ -56,7 +63,8 @@ export function monthOf(ms: number): { year: number; month: number } {
 }
 
 export function createWalletStore(db: Db) {
-  const earnRewards = db.prepare(`INSERT INTO wallet_entries (member_id, kind, msg, amount_fen, created_at, credit_due_at, order_id, invitee_id)
+  const earnRewards =
+    db.prepare(`INSERT INTO wallet_entries (member_id, kind, msg, amount_fen, created_at, credit_due_at, order_id, invitee_id)
     SELECT m.referrer_id, 'reward', '好友' || m.nick_name || '完成订单奖励', o.total_fen * ${REWARD_PERCENT} / 100,
       COALESCE(o.finished_at, @now), COALESCE(o.finished_at, @now) + ${REWARD_HOLD_MS}, o.order_id, m.member_id
     FROM orders o JOIN members m ON m.member_id = o.member_id
@@ -64,19 +72,30 @@ export function createWalletStore(db: Db) {
       AND NOT EXISTS (SELECT 1 FROM wallet_entries e WHERE e.order_id = o.order_id)`)
   const creditDue = db.prepare(`UPDATE wallet_entries SET credited_at = credit_due_at
     WHERE member_id = ? AND credited_at IS NULL AND credit_due_at <= ?`)
-  const balance = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_entries WHERE member_id = ? AND credited_at IS NOT NULL').pluck()
-  const insertEntry = db.prepare(`INSERT INTO wallet_entries (member_id, kind, msg, amount_fen, created_at, credit_due_at, credited_at, withdrawal_id)
+  const balance = db
+    .prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_entries WHERE member_id = ? AND credited_at IS NOT NULL')
+    .pluck()
+  const insertEntry =
+    db.prepare(`INSERT INTO wallet_entries (member_id, kind, msg, amount_fen, created_at, credit_due_at, credited_at, withdrawal_id)
     VALUES (@member_id, @kind, @msg, @amount_fen, @at, @at, @at, @withdrawal_id)`)
   const insertWithdrawal = db.prepare(`INSERT INTO wallet_withdrawals (member_id, withdrawal_type, amount_fen, payee_account, payee_name,
     bank, bank_type, examine, examine_msg, created_at, review_due_at)
     VALUES (@member_id, @withdrawal_type, @amount_fen, @payee_account, @payee_name, @bank, @bank_type, 0, @examine_msg, @created_at, @review_due_at)`)
-  const dueWithdrawals = db.prepare(`SELECT * FROM wallet_withdrawals WHERE examine = 0 AND review_due_at <= ? ORDER BY review_due_at, withdrawal_id`)
-  const closeReview = db.prepare('UPDATE wallet_withdrawals SET examine = ?, examine_msg = ?, reviewed_at = ? WHERE withdrawal_id = ? AND examine = 0')
+  const dueWithdrawals = db.prepare(
+    `SELECT * FROM wallet_withdrawals WHERE examine = 0 AND review_due_at <= ? ORDER BY review_due_at, withdrawal_id`,
+  )
+  const closeReview = db.prepare(
+    'UPDATE wallet_withdrawals SET examine = ?, examine_msg = ?, reviewed_at = ? WHERE withdrawal_id = ? AND examine = 0',
+  )
   const nextReview = db.prepare('SELECT MIN(review_due_at) FROM wallet_withdrawals WHERE examine = 0').pluck()
   const monthRows = db.prepare(`SELECT msg, amount_fen, created_at, credited_at FROM wallet_entries
     WHERE member_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, entry_id DESC`)
-  const monthIncome = db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_entries
-    WHERE member_id = ? AND kind = 'reward' AND created_at >= ? AND created_at < ?`).pluck()
+  const monthIncome = db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_entries
+    WHERE member_id = ? AND kind = 'reward' AND created_at >= ? AND created_at < ?`,
+    )
+    .pluck()
   const rewardTotals = db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS fen, COUNT(*) AS count,
     COALESCE(SUM(created_at >= ? AND created_at < ?), 0) AS month_count
     FROM wallet_entries WHERE member_id = ? AND kind = 'reward'`)
@@ -106,7 +125,14 @@ export function createWalletStore(db: Db) {
         const msg = outcome.examine === Examine.paid ? EXAMINE_PAID_MSG : returnedMsg(outcome.reason)
         if (closeReview.run(outcome.examine, msg, now, w.withdrawal_id).changes !== 1) return
         if (outcome.examine === Examine.returned) {
-          insertEntry.run({ member_id: w.member_id, kind: 'return', msg: `提现退回：${outcome.reason}`, amount_fen: w.amount_fen, at: now, withdrawal_id: w.withdrawal_id })
+          insertEntry.run({
+            member_id: w.member_id,
+            kind: 'return',
+            msg: `提现退回：${outcome.reason}`,
+            amount_fen: w.amount_fen,
+            at: now,
+            withdrawal_id: w.withdrawal_id,
+          })
         }
         reviewed++
       }).immediate()
@@ -121,10 +147,12 @@ export function createWalletStore(db: Db) {
 
     /** The credited balance after catching up, in fen. */
     balanceFen(memberId: string, now: number): number {
-      return db.transaction(() => {
-        catchUp(memberId, now)
-        return balance.get(memberId) as number
-      }).immediate()
+      return db
+        .transaction(() => {
+          catchUp(memberId, now)
+          return balance.get(memberId) as number
+        })
+        .immediate()
     },
 
     /**
@@ -133,53 +161,82 @@ export function createWalletStore(db: Db) {
      * same moment cannot both spend the same money.
      */
     withdraw(memberId: string, request: NewWithdrawal, now: number, reviewMs: number): number {
-      return db.transaction(() => {
-        catchUp(memberId, now)
-        if (request.amount_fen > (balance.get(memberId) as number)) refuse('可提现金额不足')
-        const { lastInsertRowid } = insertWithdrawal.run({
-          member_id: memberId, withdrawal_type: request.withdrawal_type, amount_fen: request.amount_fen,
-          payee_account: request.payee_account, payee_name: request.payee_name, bank: request.bank ?? '', bank_type: request.bank_type ?? '',
-          examine_msg: EXAMINE_PENDING_MSG, created_at: now, review_due_at: now + reviewMs,
+      return db
+        .transaction(() => {
+          catchUp(memberId, now)
+          if (request.amount_fen > (balance.get(memberId) as number)) refuse('可提现金额不足')
+          const { lastInsertRowid } = insertWithdrawal.run({
+            member_id: memberId,
+            withdrawal_type: request.withdrawal_type,
+            amount_fen: request.amount_fen,
+            payee_account: request.payee_account,
+            payee_name: request.payee_name,
+            bank: request.bank ?? '',
+            bank_type: request.bank_type ?? '',
+            examine_msg: EXAMINE_PENDING_MSG,
+            created_at: now,
+            review_due_at: now + reviewMs,
+          })
+          const withdrawalId = Number(lastInsertRowid)
+          insertEntry.run({
+            member_id: memberId,
+            kind: 'withdrawal',
+            msg: request.withdrawal_type === WithdrawalType.alipay ? '提现到支付宝' : '人工提现',
+            amount_fen: -request.amount_fen,
+            at: now,
+            withdrawal_id: withdrawalId,
+          })
+          if (request.withdrawal_type === WithdrawalType.manual) {
+            // Kept for the next request's prefill; the Alipay authorisation stays as it was.
+            savePayee.run({
+              ...payeeOf(memberId),
+              member_id: memberId,
+              account: request.payee_account,
+              bank: request.bank ?? '',
+              bank_type: request.bank_type ?? '',
+              at: now,
+            })
+          }
+          return withdrawalId
         })
-        const withdrawalId = Number(lastInsertRowid)
-        insertEntry.run({
-          member_id: memberId, kind: 'withdrawal', msg: request.withdrawal_type === WithdrawalType.alipay ? '提现到支付宝' : '人工提现',
-          amount_fen: -request.amount_fen, at: now, withdrawal_id: withdrawalId,
-        })
-        if (request.withdrawal_type === WithdrawalType.manual) {
-          // Kept for the next request's prefill; the Alipay authorisation stays as it was.
-          savePayee.run({ ...payeeOf(memberId), member_id: memberId, account: request.payee_account, bank: request.bank ?? '', bank_type: request.bank_type ?? '', at: now })
-        }
-        return withdrawalId
-      }).immediate()
+        .immediate()
     },
 
     bill(memberId: string, year: number, month: number, now: number) {
-      return db.transaction(() => {
-        catchUp(memberId, now)
-        const [from, to] = monthBounds(year, month)
-        const rows = monthRows.all(memberId, from, to) as { msg: string; amount_fen: number; created_at: number; credited_at: number | null }[]
-        return {
-          list: rows.map((r) => ({
-            msg: r.msg,
-            is_withdrawal: r.credited_at === null ? 0 : 1,
-            created_at: displayMinute(r.created_at),
-            calcu: r.amount_fen < 0 ? '-' : '+',
-            price: toYuan(Math.abs(r.amount_fen)),
-          })),
-          price: toYuan(balance.get(memberId) as number),
-          nowMonth: toYuan(monthIncome.get(memberId, from, to) as number),
-        }
-      }).immediate()
+      return db
+        .transaction(() => {
+          catchUp(memberId, now)
+          const [from, to] = monthBounds(year, month)
+          const rows = monthRows.all(memberId, from, to) as {
+            msg: string
+            amount_fen: number
+            created_at: number
+            credited_at: number | null
+          }[]
+          return {
+            list: rows.map((r) => ({
+              msg: r.msg,
+              is_withdrawal: r.credited_at === null ? 0 : 1,
+              created_at: displayMinute(r.created_at),
+              calcu: r.amount_fen < 0 ? '-' : '+',
+              price: toYuan(Math.abs(r.amount_fen)),
+            })),
+            price: toYuan(balance.get(memberId) as number),
+            nowMonth: toYuan(monthIncome.get(memberId, from, to) as number),
+          }
+        })
+        .immediate()
     },
 
     rewards(memberId: string, now: number) {
-      return db.transaction(() => {
-        catchUp(memberId, now)
-        const { year, month } = monthOf(now)
-        const [from, to] = monthBounds(year, month)
-        return rewardTotals.get(from, to, memberId) as { fen: number; count: number; month_count: number }
-      }).immediate()
+      return db
+        .transaction(() => {
+          catchUp(memberId, now)
+          const { year, month } = monthOf(now)
+          const [from, to] = monthBounds(year, month)
+          return rewardTotals.get(from, to, memberId) as { fen: number; count: number; month_count: number }
+        })
+        .immediate()
     },
 
     withdrawals: (memberId: string) => withdrawals.all(memberId) as WithdrawalRow[],

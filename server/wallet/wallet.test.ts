@@ -32,7 +32,8 @@ describe('wallet', () => {
   const bill = (token: string, time = month(Date.now())) => t.call('MyBill', { time }, { token })
   const balance = async (token: string) => ((await bill(token)).data as { price: string }).price
   const withdraw = (token: string, price: unknown) => t.call('WithDrawal', { price }, { token })
-  const authorise = (token: string) => t.call('alipay_authorization', { alipay_name: '张三', alipay_account: 'zhangsan@example.com' }, { token })
+  const authorise = (token: string) =>
+    t.call('alipay_authorization', { alipay_name: '张三', alipay_account: 'zhangsan@example.com' }, { token })
 
   beforeAll(async () => {
     t = await startTestService({ simReviewMs: 200 })
@@ -97,7 +98,14 @@ describe('wallet', () => {
 
   it('refuses what it cannot do and leaves the balance as it was', async () => {
     const token = await withBalance(t, 1000)
-    const manual = { accountType: '工商银行运城分行', bank_type: '', account: '6222021234567890123', accountName: '张三', withdrawal_type: 2, price: '2.00' }
+    const manual = {
+      accountType: '工商银行运城分行',
+      bank_type: '',
+      account: '6222021234567890123',
+      accountName: '张三',
+      withdrawal_type: 2,
+      price: '2.00',
+    }
     const cases: [string, Record<string, unknown>, string][] = [
       ['WithDrawal', { price: '5' }, '请先授权支付宝账号'],
       ['alipay_authorization', { alipay_name: '', alipay_account: '13800001111' }, '请输入支付宝姓名'],
@@ -132,8 +140,17 @@ describe('wallet', () => {
   it('never lets requests at the same moment overdraw the balance', async () => {
     const token = await withBalance(t, 1000)
     await authorise(token)
-    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) =>
-      i % 2 ? withdraw(token, '3.00') : t.call('ManualWithdrawal', { accountType: '工商银行', bank_type: '', account: 'a1', accountName: '张三', price: '3.00' }, { token })))
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        i % 2
+          ? withdraw(token, '3.00')
+          : t.call(
+              'ManualWithdrawal',
+              { accountType: '工商银行', bank_type: '', account: 'a1', accountName: '张三', price: '3.00' },
+              { token },
+            ),
+      ),
+    )
     expect(replies.filter((r) => r.code === 200)).toHaveLength(3)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '可提现金额不足')).toBe(true)
     expect(await balance(token)).toBe('1.00')
@@ -143,30 +160,54 @@ describe('wallet', () => {
     const token = await withBalance(t, 2000)
     expect(await authorise(token)).toMatchObject({ code: 200, msg: '授权成功' })
     expect(await withdraw(token, '1.50')).toMatchObject({ code: 200, msg: '提现申请已提交，请等待审核' })
-    const card = { accountType: '中国银行运城分行', bank_type: '中国银行', account: '6217-00', accountName: '张三', withdrawal_type: 2, price: '2.25' }
+    const card = {
+      accountType: '中国银行运城分行',
+      bank_type: '中国银行',
+      account: '6217-00',
+      accountName: '张三',
+      withdrawal_type: 2,
+      price: '2.25',
+    }
     expect(await t.call('ManualWithdrawal', card, { token })).toMatchObject({ code: 200 })
     expect(await balance(token)).toBe('16.25')
     // The manual account is kept for the next prefill, the Alipay account as authorised.
     expect(walletFigures(t.service.db, token)).toEqual({
-      price: '16.25', alipay_account: 'zhangsan@example.com', account: '6217-00', bank: '中国银行运城分行', bank_type: '中国银行',
+      price: '16.25',
+      alipay_account: 'zhangsan@example.com',
+      account: '6217-00',
+      bank: '中国银行运城分行',
+      bank_type: '中国银行',
     })
     const before = (await t.call('WithDrawalList', {}, { token, method: 'GET' })).data!
-    expect(before.map((w) => [w.withdrawal_type, w.price, w.examine])).toEqual([[2, '2.25', 0], [1, '1.50', 0]])
+    expect(before.map((w) => [w.withdrawal_type, w.price, w.examine])).toEqual([
+      [2, '2.25', 0],
+      [1, '1.50', 0],
+    ])
     expect(before[0].examine_msg).toMatch(/审核中/)
 
     // The service decides on its own timer, without anyone reading the wallet.
     await new Promise((resolve) => setTimeout(resolve, 600))
-    const rows = t.service.db.prepare('SELECT withdrawal_type, examine FROM wallet_withdrawals WHERE member_id = ? ORDER BY withdrawal_id').all(token)
-    expect(rows).toEqual([{ withdrawal_type: 1, examine: 1 }, { withdrawal_type: 2, examine: 2 }])
+    const rows = t.service.db
+      .prepare('SELECT withdrawal_type, examine FROM wallet_withdrawals WHERE member_id = ? ORDER BY withdrawal_id')
+      .all(token)
+    expect(rows).toEqual([
+      { withdrawal_type: 1, examine: 1 },
+      { withdrawal_type: 2, examine: 2 },
+    ])
     const after = (await t.call('WithDrawalList', {}, { token, method: 'GET' })).data!
     expect(after.map((w) => [w.price, w.examine, w.examine_msg])).toEqual([
       ['2.25', 2, '已退回：银行卡号有误'],
       ['1.50', 1, '已打款'],
     ])
-    const month = (await bill(token)).data as { list: { msg: string; calcu: string; price: string; is_withdrawal: number }[]; price: string }
+    const month = (await bill(token)).data as {
+      list: { msg: string; calcu: string; price: string; is_withdrawal: number }[]
+      price: string
+    }
     expect(month.price).toBe('18.50')
     expect(month.list.slice(0, 3).map((r) => `${r.msg} ${r.calcu}${r.price} ${r.is_withdrawal}`)).toEqual([
-      '提现退回：银行卡号有误 +2.25 1', '人工提现 -2.25 1', '提现到支付宝 -1.50 1',
+      '提现退回：银行卡号有误 +2.25 1',
+      '人工提现 -2.25 1',
+      '提现到支付宝 -1.50 1',
     ])
     // Nothing about where the money went reaches the log.
     const log = t.logs.join('\n')
@@ -193,7 +234,10 @@ describe('wallet', () => {
     const figures = walletFigures(t.service.db, sample)
     expect(figures).toMatchObject({ price: '33.72', alipay_account: '', account: '6222 0212' })
     const store = walletStore(t.service.db)
-    expect(store.withdrawals(sample).map((w) => [w.amount_fen, w.examine])).toEqual([[500, 2], [1000, 1]])
+    expect(store.withdrawals(sample).map((w) => [w.amount_fen, w.examine])).toEqual([
+      [500, 2],
+      [1000, 1],
+    ])
     expect(store.rewards(sample, Date.now())).toMatchObject({ fen: 5961, count: 6 })
   })
 })

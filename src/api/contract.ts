@@ -44,7 +44,8 @@ export interface UploadParams {
 
 /** Every endpoint; an area adds its interface here. */
 export interface Contract
-  extends CoreEndpoints,
+  extends
+    CoreEndpoints,
     OrderFormEndpoints,
     PlacesEndpoints,
     ConfirmationEndpoints,

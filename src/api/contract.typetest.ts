@@ -32,8 +32,9 @@ export function screenSide(ctx: ScreenContext, http: Http) {
   // @ts-expect-error -- the wire spells it canelOrder and takes cancel_msg
   ctx.http.post('canelOrder', { order_id: 1, cancel_reason: '' })
 
+  const login = { phone: '', verification: '', invitation_code: '', login_type: 'user' } as const
   // @ts-expect-error -- a data field read under a wrong name
-  ctx.http.post('login', { phone: '', verification: '', invitation_code: '', login_type: 'user' }).subscribe((reply) => reply.data?.memberId)
+  ctx.http.post('login', login).subscribe((reply) => reply.data?.memberId)
   // @ts-expect-error -- a top-level extra read under a wrong name
   ctx.http.get('getDriverInfo', { driver_id: 1 }).subscribe((reply) => reply.orderNum)
   // @ts-expect-error -- an extra read from the wrong place: the address book sends it beside data

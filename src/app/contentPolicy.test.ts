@@ -23,7 +23,9 @@ describe('content security policy', () => {
     expect(directive('object-src')).toBe("object-src 'none'")
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.vantoro.cn https://*.is.autonavi.com")
-    expect(directive('connect-src')).toBe("connect-src 'self' https://api.vantoro.cn wss://api.vantoro.cn:8383 https://restapi.amap.com https://apis.map.qq.com")
+    expect(directive('connect-src')).toBe(
+      "connect-src 'self' https://api.vantoro.cn wss://api.vantoro.cn:8383 https://restapi.amap.com https://apis.map.qq.com",
+    )
     expect(contentPolicy(release, { frameAncestors: false })).not.toContain('frame-ancestors')
   })
 

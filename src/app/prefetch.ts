@@ -21,7 +21,11 @@ export interface IdleSurroundings {
 }
 
 /** Loads each page's code in turn, one per idle period; a failed one is simply loaded on use. */
-export function prefetchPages(paths: readonly string[], around: IdleSurroundings, load: (path: string) => Promise<unknown> = (path) => pageView(path)()): void {
+export function prefetchPages(
+  paths: readonly string[],
+  around: IdleSurroundings,
+  load: (path: string) => Promise<unknown> = (path) => pageView(path)(),
+): void {
   if (around.saveData) return
   const queue = [...paths]
   const next = () => {

@@ -63,9 +63,16 @@ describe('page table', () => {
       [5, 'subPack/user/mine/mine'],
     ])
     expect(findPage('/subPack/user/perfect')!.title).toBe('')
-    expect(findPage('pages/index/index')).toMatchObject({ title: 'Vantoro', headerBg: 'var(--vt-brand)', headerColor: 'var(--vt-on-brand)' })
+    expect(findPage('pages/index/index')).toMatchObject({
+      title: 'Vantoro',
+      headerBg: 'var(--vt-brand)',
+      headerColor: 'var(--vt-on-brand)',
+    })
     expect(pageTable.filter((p) => p.header === 'own').map((p) => p.path)).toEqual([
-      'pages/login/login', 'pages/login/phoneLogin', 'subPack/user/become', 'subPack/user/order/order',
+      'pages/login/login',
+      'pages/login/phoneLogin',
+      'subPack/user/become',
+      'subPack/user/order/order',
     ])
   })
 })

@@ -28,7 +28,10 @@ describe('screen scope', () => {
     const first = new Deferred()
     const second = new Deferred()
     const applied: string[] = []
-    scope.latest('price', first).subscribe(() => applied.push('first'), () => applied.push('first failed'))
+    scope.latest('price', first).subscribe(
+      () => applied.push('first'),
+      () => applied.push('first failed'),
+    )
     scope.latest('price', second).subscribe(() => applied.push('second'))
     second.succeed({ code: 200 })
     first.fail({ code: 500, msg: 'late' })

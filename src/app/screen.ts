@@ -53,9 +53,11 @@ function scopedHttp(http: Http, scope: ScreenScope): Http {
 
 export function createScreenContext(app: AppContext, query: Query, setTitle: (t: string) => void): ScreenContext {
   const scope = new ScreenScope(app.platform.events)
-  const guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    if (scope.alive) fn(...args)
-  }
+  const guard =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (scope.alive) fn(...args)
+    }
   return {
     query,
     services: app.services,

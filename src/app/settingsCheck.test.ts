@@ -13,7 +13,9 @@ const good = {
 describe('release settings', () => {
   it('accepts https/wss addresses and plain ones on this machine', () => {
     expect(productionProblems(readSettings(good))).toEqual([])
-    expect(productionProblems(readSettings({ ...good, VITE_BASE_URL: 'http://localhost:8080/api/', VITE_SOCKET_URL: 'ws://127.0.0.1:8383' }))).toEqual([])
+    expect(
+      productionProblems(readSettings({ ...good, VITE_BASE_URL: 'http://localhost:8080/api/', VITE_SOCKET_URL: 'ws://127.0.0.1:8383' })),
+    ).toEqual([])
   })
 
   it.each([

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { isBrand, normaliseBrand } from './brand'
 import { systemFromUserAgent } from './web/system'
 
-const ua = (device: string) => `Mozilla/5.0 (Linux; Android 12; ${device}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36`
+const ua = (device: string) =>
+  `Mozilla/5.0 (Linux; Android 12; ${device}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36`
 
 describe('phone brand', () => {
   it.each([

@@ -3,8 +3,19 @@ import { createPageEvents } from './events'
 import { decodeValue, encodeValue } from './storeCodec'
 import { normaliseBrand } from './brand'
 import type {
-  AudioPlayer, MenuButtonRect, ModalOptions, PaymentRequest, PaymentResult, PickedPlace, Platform, Position,
-  ShareContent, ShareResult, SocketHandlers, SystemInfo, ToastIcon,
+  AudioPlayer,
+  MenuButtonRect,
+  ModalOptions,
+  PaymentRequest,
+  PaymentResult,
+  PickedPlace,
+  Platform,
+  Position,
+  ShareContent,
+  ShareResult,
+  SocketHandlers,
+  SystemInfo,
+  ToastIcon,
 } from './types'
 
 export interface FakeSocket {
@@ -55,7 +66,12 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   let holdDownloads = false
   const menuButton: MenuButtonRect | null = null
   const system: SystemInfo = {
-    platform: 'android', brand: 'Xiaomi', system: 'Android 14', statusBarHeight: 24, screenWidth: 375, menuButton,
+    platform: 'android',
+    brand: 'Xiaomi',
+    system: 'Android 14',
+    statusBarHeight: 24,
+    screenWidth: 375,
+    menuButton,
     ...options.system,
   }
   // As the real platforms do: a test may give the maker as any source spells it.
@@ -134,10 +150,16 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     audio: {
       create(src) {
         const player = {
-          src, plays: 0, destroyed: false,
-          play() { player.plays++ },
+          src,
+          plays: 0,
+          destroyed: false,
+          play() {
+            player.plays++
+          },
           stop() {},
-          destroy() { player.destroyed = true },
+          destroy() {
+            player.destroyed = true
+          },
         }
         players.push(player)
         return player
@@ -146,20 +168,35 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     socket: {
       connect(url, handlers) {
         const socket: FakeSocket = {
-          url, state: 'connecting', sent: [], handlers,
-          open() { socket.state = 'open'; handlers.onOpen?.() },
-          receive(text) { handlers.onMessage?.(text) },
-          drop() { socket.state = 'closed'; handlers.onClose?.() },
+          url,
+          state: 'connecting',
+          sent: [],
+          handlers,
+          open() {
+            socket.state = 'open'
+            handlers.onOpen?.()
+          },
+          receive(text) {
+            handlers.onMessage?.(text)
+          },
+          drop() {
+            socket.state = 'closed'
+            handlers.onClose?.()
+          },
         }
         sockets.push(socket)
         return {
-          get state() { return socket.state },
+          get state() {
+            return socket.state
+          },
           send(text) {
             if (socket.state !== 'open') return false
             socket.sent.push(text)
             return true
           },
-          close() { socket.drop() },
+          close() {
+            socket.drop()
+          },
         }
       },
     },
@@ -180,22 +217,43 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     data,
     /** The browser hides or unloads the page (or the phone backgrounds the app). */
     hideApp: () => [...hiddenHandlers].forEach((handler) => handler()),
-    toasts, modals, sheets, dialed, shared, previews, saved, payments, sockets, players, downloads,
+    toasts,
+    modals,
+    sheets,
+    dialed,
+    shared,
+    previews,
+    saved,
+    payments,
+    sockets,
+    players,
+    downloads,
     /** Downloaded files handed to the system, and downloaded files deleted. */
-    opened, removed,
+    opened,
+    removed,
     /** Keeps later downloads running until finishDownload() is called for each. */
-    holdDownloads(value = true) { holdDownloads = value },
-    finishDownload() { runningDownloads.shift()?.() },
+    holdDownloads(value = true) {
+      holdDownloads = value
+    },
+    finishDownload() {
+      runningDownloads.shift()?.()
+    },
     /** The text of each loading indicator shown, in order. */
     loadingTexts,
     /** Where each opening of the place picker was asked to start. */
     placeRequests,
     answers,
     system,
-    get loading() { return loading },
-    setConsent(value: boolean) { consentGiven = value },
+    get loading() {
+      return loading
+    },
+    setConsent(value: boolean) {
+      consentGiven = value
+    },
     /** The app going to the background (false) or coming back (true). */
-    setActive(active: boolean) { for (const handler of activeHandlers) handler(active) },
+    setActive(active: boolean) {
+      for (const handler of activeHandlers) handler(active)
+    },
   }
 }
 

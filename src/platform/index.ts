@@ -7,7 +7,13 @@ import { createVantPrompts } from './web/prompts'
 import { createWebStore } from './web/store'
 import { createWebSystem } from './web/system'
 import {
-  createWebApp, createWebAudio, createWebDialer, createWebDownloader, createWebMedia, createWebSharing, createWebSocketService,
+  createWebApp,
+  createWebAudio,
+  createWebDialer,
+  createWebDownloader,
+  createWebMedia,
+  createWebSharing,
+  createWebSocketService,
 } from './web/devices'
 import { createWebPlacePicker, placePickerDeps, type PlacePickerDeps } from './web/placePicker'
 import { createWebPayment, sandboxSettleUrl } from './web/payment'

@@ -2,8 +2,28 @@ import { loadCityTable, type CityRecord, type CityTable } from './citys'
 
 // Per-letter counts the letter index is laid out for.
 const COUNTS: Record<string, number> = {
-  A: 10, B: 19, C: 18, D: 14, E: 3, F: 7, G: 11, H: 35, J: 21, K: 5, L: 27,
-  M: 6, N: 12, P: 8, Q: 13, R: 2, S: 32, T: 16, W: 14, X: 20, Y: 25, Z: 23,
+  A: 10,
+  B: 19,
+  C: 18,
+  D: 14,
+  E: 3,
+  F: 7,
+  G: 11,
+  H: 35,
+  J: 21,
+  K: 5,
+  L: 27,
+  M: 6,
+  N: 12,
+  P: 8,
+  Q: 13,
+  R: 2,
+  S: 32,
+  T: 16,
+  W: 14,
+  X: 20,
+  Y: 25,
+  Z: 23,
 }
 
 // Telling rows: [letter, city_name, city_code].
@@ -67,7 +87,9 @@ describe('city table (static/citys)', () => {
   })
 
   it('finds 72 cities for a substring search of 州, in table order', () => {
-    const hits = all().filter((c) => c.city_name.includes('州')).map((c) => c.city_name)
+    const hits = all()
+      .filter((c) => c.city_name.includes('州'))
+      .map((c) => c.city_name)
     expect(hits).toHaveLength(72)
     expect(hits.slice(0, 3)).toEqual(['阿坝藏族羌族自治州', '亳州', '滨州'])
   })

@@ -30,11 +30,7 @@ export interface SeenRequest {
 }
 
 /** Any field may be left out of a test reply, but none may be misnamed or of the wrong type. */
-export type DeepPartial<T> = T extends (infer E)[]
-  ? DeepPartial<E>[]
-  : T extends object
-    ? { [K in keyof T]?: DeepPartial<T[K]> | null }
-    : T
+export type DeepPartial<T> = T extends (infer E)[] ? DeepPartial<E>[] : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> | null } : T
 
 /** A reply the way the contract has it: data and extras, every field optional. */
 export type TestEnvelope<N extends EndpointName> = {

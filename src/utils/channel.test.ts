@@ -57,7 +57,10 @@ describe('order channel', () => {
     channel.open()
     channel.open()
     expect(sockets).toHaveLength(1)
-    expect(frames().map((f) => [f.message_type, f.member_id])).toEqual([['userlogin', 'first'], ['userlogin', 'second']])
+    expect(frames().map((f) => [f.message_type, f.member_id])).toEqual([
+      ['userlogin', 'first'],
+      ['userlogin', 'second'],
+    ])
   })
 
   it('sends on the open connection only', () => {

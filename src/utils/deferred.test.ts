@@ -6,7 +6,10 @@ type Calls = string[]
 /** A deferred whose every continuation writes what it saw into `calls`. */
 function watched(d = new Deferred<number>()) {
   const calls: Calls = []
-  d.subscribe((e) => calls.push(`success ${e.data}`), (f) => calls.push(`failure ${failureMsg(f) || String(f)}`))
+  d.subscribe(
+    (e) => calls.push(`success ${e.data}`),
+    (f) => calls.push(`failure ${failureMsg(f) || String(f)}`),
+  )
   d.settle(() => calls.push('settle'))
   return { d, calls }
 }
@@ -33,7 +36,10 @@ describe('Deferred', () => {
   it('runs late subscribers at once with the outcome it already has, and only the new ones', () => {
     const { d, calls } = watched()
     d.fail({ code: 500, msg: '失败' })
-    d.subscribe(() => calls.push('late success'), () => calls.push('late failure'))
+    d.subscribe(
+      () => calls.push('late success'),
+      () => calls.push('late failure'),
+    )
     d.settle(() => calls.push('late settle'))
     expect(calls).toEqual(['failure 失败', 'settle', 'late failure', 'late settle'])
   })

@@ -41,9 +41,27 @@ describe('request client', () => {
   const table: [string, () => Response, Outcome<unknown>['kind'], unknown, { modal?: string; notice?: boolean }][] = [
     ['code 200', () => HttpResponse.json({ code: 200, data: [1] }), 'success', { code: 200, data: [1] }, {}],
     ['code as numeric text', () => HttpResponse.json({ code: '200', msg: 'ok' }), 'success', { code: '200', msg: 'ok' }, {}],
-    ['code 0 keeps extra fields', () => HttpResponse.json({ code: 0, msg: 'm', order_id: 9, message: 'w' }), 'failure', { code: 0, msg: 'm', order_id: 9, message: 'w' }, {}],
-    ['code 110 silent', () => HttpResponse.json({ code: 110, msg: 'x', message: 'w' }), 'failure', { code: 110, msg: 'x', message: 'w' }, {}],
-    ['other code with message', () => HttpResponse.json({ code: 500, msg: 'bad', message: '请注意' }), 'failure', { code: 500, msg: 'bad', message: '请注意' }, { modal: '请注意' }],
+    [
+      'code 0 keeps extra fields',
+      () => HttpResponse.json({ code: 0, msg: 'm', order_id: 9, message: 'w' }),
+      'failure',
+      { code: 0, msg: 'm', order_id: 9, message: 'w' },
+      {},
+    ],
+    [
+      'code 110 silent',
+      () => HttpResponse.json({ code: 110, msg: 'x', message: 'w' }),
+      'failure',
+      { code: 110, msg: 'x', message: 'w' },
+      {},
+    ],
+    [
+      'other code with message',
+      () => HttpResponse.json({ code: 500, msg: 'bad', message: '请注意' }),
+      'failure',
+      { code: 500, msg: 'bad', message: '请注意' },
+      { modal: '请注意' },
+    ],
     ['other code without message', () => HttpResponse.json({ code: 400, msg: 'bad' }), 'failure', { code: 400, msg: 'bad' }, {}],
     ['HTTP status not 200', () => new HttpResponse('gateway down', { status: 502 }), 'failure', 'gateway down', {}],
     ['200 that is not a JSON object', () => new HttpResponse('<html>', { status: 200 }), 'failure', '<html>', {}],
@@ -94,10 +112,15 @@ describe('request client', () => {
   })
 
   it('says once per burst that the network is unavailable when the service cannot be reached', async () => {
-    server.use(http.all(`${testSettings.baseUrl}down`, () => HttpResponse.error()), http.all(`${testSettings.baseUrl}up`, () => HttpResponse.json({ code: 400, msg: 'bad' })))
+    server.use(
+      http.all(`${testSettings.baseUrl}down`, () => HttpResponse.error()),
+      http.all(`${testSettings.baseUrl}up`, () => HttpResponse.json({ code: 400, msg: 'bad' })),
+    )
     const { fake } = setup()
     let clock = 1000
-    const client = untyped(createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, now: () => clock }))
+    const client = untyped(
+      createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, now: () => clock }),
+    )
     await Promise.all([client.get('down').settled, client.post('down').settled, client.get('up').settled])
     expect(fake.toasts).toEqual([{ text: NETWORK_UNAVAILABLE, icon: 'none' }])
     clock += 3000
@@ -106,22 +129,28 @@ describe('request client', () => {
   })
 
   it('fails as a transport failure after the time-out', async () => {
-    server.use(http.all(`${testSettings.baseUrl}hang`, async () => {
-      await delay(200)
-      return HttpResponse.json({ code: 200 })
-    }))
+    server.use(
+      http.all(`${testSettings.baseUrl}hang`, async () => {
+        await delay(200)
+        return HttpResponse.json({ code: 200 })
+      }),
+    )
     const { fake } = setup()
-    const client = untyped(createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, timeoutMs: 20 }))
+    const client = untyped(
+      createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, timeoutMs: 20 }),
+    )
     expect(await client.get('hang').settled).toEqual({ kind: 'failure', value: undefined })
   })
 
   describe('upload', () => {
     it('posts one part named "file" with the token and no city code', async () => {
       let seen: { headers: Headers; form: FormData } | null = null
-      server.use(http.post(`${testSettings.baseUrl}uploadImage`, async ({ request }) => {
-        seen = { headers: request.headers, form: await request.formData() }
-        return HttpResponse.text(JSON.stringify({ code: 200, data: { src: 'a.png' } }))
-      }))
+      server.use(
+        http.post(`${testSettings.baseUrl}uploadImage`, async ({ request }) => {
+          seen = { headers: request.headers, form: await request.formData() }
+          return HttpResponse.text(JSON.stringify({ code: 200, data: { src: 'a.png' } }))
+        }),
+      )
       const { http: client } = setup({ token: 'T', city_code: '140800' })
       const outcome = await client.uploadFile('uploadImage', { file: new Blob(['png'], { type: 'image/png' }) }).settled
       expect(outcome).toEqual({ kind: 'success', value: { code: 200, data: { src: 'a.png' } } })

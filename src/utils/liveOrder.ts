@@ -12,7 +12,10 @@ export function followed(status: unknown): boolean {
  * them, or a reconnect after a drop (notices may have been missed), refreshes it. While an order
  * it shows is moving, the screen holds the channel so it stays connected.
  */
-export function useLiveOrders(ctx: ScreenContext, options: { concerns: (notice: Record<string, unknown>) => boolean; refresh: () => void }) {
+export function useLiveOrders(
+  ctx: ScreenContext,
+  options: { concerns: (notice: Record<string, unknown>) => boolean; refresh: () => void },
+) {
   const channel = ctx.services.channel
   let visible = false
   let release: (() => void) | null = null

@@ -23,7 +23,13 @@ describe('order readings', () => {
   })
 
   it.each([
-    [0, false], ['0', false], ['', false], [null, false], [undefined, false], [7, true], ['12', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [7, true],
+    ['12', true],
   ])('driver_id %j means a driver: %s', (driver_id, expected) => {
     expect(hasDriver({ driver_id })).toBe(expected)
   })

@@ -58,7 +58,10 @@ describe('OrientationMsg', () => {
     server.use(
       http.get('http://tencent.test/ws/geocoder/v1/', ({ request }) => {
         seen = new URL(request.url)
-        return HttpResponse.json({ status: 0, result: { address_component: { city: '运城市' }, address: 'a', formatted_addresses: {}, pois: [], location: { lat: 1, lng: 2 } } })
+        return HttpResponse.json({
+          status: 0,
+          result: { address_component: { city: '运城市' }, address: 'a', formatted_addresses: {}, pois: [], location: { lat: 1, lng: 2 } },
+        })
       }),
     )
     const app = createTestApp()
@@ -78,7 +81,10 @@ describe('OrientationMsg', () => {
   it('fails with the location error text when there is no position', async () => {
     const app = createTestApp()
     app.fake.answers.position = new Error('User denied Geolocation')
-    expect(await app.services.orientation.OrientationMsg('K').settled).toEqual({ kind: 'failure', value: '获取位置失败s: User denied Geolocation' })
+    expect(await app.services.orientation.OrientationMsg('K').settled).toEqual({
+      kind: 'failure',
+      value: '获取位置失败s: User denied Geolocation',
+    })
   })
 
   it('never completes when the request itself fails', async () => {

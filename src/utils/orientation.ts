@@ -82,7 +82,13 @@ export function createOrientation(deps: {
     },
     async locateCityCode() {
       const allowed = await new Promise<boolean>((resolve) => {
-        deps.http.get('EnablePositioning').subscribe((e) => resolve(Number(e.data) === 2), () => resolve(false)).settle(() => resolve(false))
+        deps.http
+          .get('EnablePositioning')
+          .subscribe(
+            (e) => resolve(Number(e.data) === 2),
+            () => resolve(false),
+          )
+          .settle(() => resolve(false))
       })
       if (!allowed) return null
       const position = await deps.location.locate().catch(() => null)

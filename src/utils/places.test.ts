@@ -5,7 +5,15 @@ import { createTestApp, settle } from '@/test/screen'
 import { addressToPlace, deleteAddress, type AddressRecord } from './places'
 
 const entry = (address_id: number | string, area: string): AddressRecord => ({
-  address_id, area, address_details: '3楼', contact_name: '张三', contact_phone: '13800000000', label: '', latitude: 35, longitude: 111, is_default: 0,
+  address_id,
+  area,
+  address_details: '3楼',
+  contact_name: '张三',
+  contact_phone: '13800000000',
+  label: '',
+  latitude: 35,
+  longitude: 111,
+  is_default: 0,
 })
 
 describe('address-book entries', () => {

@@ -19,7 +19,6 @@ export const historyKey = 'addressHistory'
 // A text field of a reply or a stored record (the map services send [] for an empty field).
 export { text }
 
-
 /** The three fields the lists show and hand back; null when the record has no usable position. */
 export function toPlace(value: unknown): PlaceRecord | null {
   if (!isRecord(value)) return null
@@ -101,7 +100,11 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Deletes an address-book entry; its row leaves the shown list at once, without fetching the list again. */
-export function deleteAddress(ctx: ScreenContext, list: AddressRecord[], address_id: AddressRecord['address_id']): ReplyDeferred<'delAddress'> {
+export function deleteAddress(
+  ctx: ScreenContext,
+  list: AddressRecord[],
+  address_id: AddressRecord['address_id'],
+): ReplyDeferred<'delAddress'> {
   return ctx.http.get('delAddress', { address_id }).subscribe((reply) => {
     if (typeof reply.msg === 'string' && reply.msg) ctx.services.common.showToastTip(reply.msg)
     const at = list.findIndex((entry) => sameId(entry.address_id, address_id))

@@ -30,7 +30,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * The value when it is a record, otherwise an empty one. A value the contract types keeps its
  * field names (each field may still be missing); anything else gives unknown fields.
  */
-export function record<T extends object>(value: T | null | undefined | false | ''): [keyof T] extends [never] ? Record<string, unknown> : Partial<T>
+export function record<T extends object>(
+  value: T | null | undefined | false | '',
+): [keyof T] extends [never] ? Record<string, unknown> : Partial<T>
 export function record(value: unknown): Record<string, unknown>
 export function record(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}

@@ -6,7 +6,10 @@ import { settle } from '@/test/screen'
 function phone(platform: string, sheetAnswer: number) {
   const fake = createFakePlatform({ system: { platform } })
   fake.answers.sheet = sheetAnswer
-  return { fake, telephone: createTelephone({ system: fake.platform.system, prompts: fake.platform.prompts, dialer: fake.platform.dialer }) }
+  return {
+    fake,
+    telephone: createTelephone({ system: fake.platform.system, prompts: fake.platform.prompts, dialer: fake.platform.dialer }),
+  }
 }
 
 describe('Ringup', () => {

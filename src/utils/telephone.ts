@@ -6,7 +6,9 @@ export interface Telephone {
 
 /** Only what a dialler understands as a plain number; anything else (e.g. "*#06#") is dropped. */
 export function dialableNumber(number: string | number): string {
-  return String(number ?? '').replace(/[^0-9+\- ]/g, '').trim()
+  return String(number ?? '')
+    .replace(/[^0-9+\- ]/g, '')
+    .trim()
 }
 
 export function createTelephone(deps: { system: SystemService; prompts: Prompts; dialer: Dialer }): Telephone {

@@ -8,7 +8,13 @@ const rows = Array.from({ length: 20 }, (_, i) => `第 ${i + 1} 行`)
 createApp({
   render: () =>
     h('main', [
-      view.value === 'home' ? h('h1', { class: 'home' }, 'bare') : h('ul', { class: 'switched' }, rows.map((r) => h('li', { key: r }, r))),
+      view.value === 'home'
+        ? h('h1', { class: 'home' }, 'bare')
+        : h(
+            'ul',
+            { class: 'switched' },
+            rows.map((r) => h('li', { key: r }, r)),
+          ),
       h('nav', { class: 'user-tabbar' }, [
         h('a', { class: 'tab', 'data-to': 'home', onClick: () => (view.value = 'home') }, 'home'),
         h('a', { class: 'tab', 'data-to': 'list', onClick: () => (view.value = 'list') }, 'list'),

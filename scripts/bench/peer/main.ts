@@ -12,7 +12,12 @@ import 'vant/es/popup/style'
 const from = ref('')
 const to = ref('')
 const open = ref(false)
-const tabs = [['wap-home-o', '首页'], ['orders-o', '订单'], ['chat-o', '消息'], ['user-o', '我的']] as const
+const tabs = [
+  ['wap-home-o', '首页'],
+  ['orders-o', '订单'],
+  ['chat-o', '消息'],
+  ['user-o', '我的'],
+] as const
 
 createApp({
   render: () =>
@@ -20,12 +25,29 @@ createApp({
       h(NavBar, { title: 'Vantoro' }),
       h('section', { style: 'flex:1;padding:12px' }, [
         h('h2', '同城货运 一键叫车'),
-        h(Field, { modelValue: from.value, 'onUpdate:modelValue': (v: string) => (from.value = v), label: '装', placeholder: '请输入发货地' }),
-        h(Field, { modelValue: to.value, 'onUpdate:modelValue': (v: string) => (to.value = v), label: '卸', placeholder: '输入卸货目的地' }),
+        h(Field, {
+          modelValue: from.value,
+          'onUpdate:modelValue': (v: string) => (from.value = v),
+          label: '装',
+          placeholder: '请输入发货地',
+        }),
+        h(Field, {
+          modelValue: to.value,
+          'onUpdate:modelValue': (v: string) => (to.value = v),
+          label: '卸',
+          placeholder: '输入卸货目的地',
+        }),
         h(Button, { type: 'primary', block: true, round: true, onClick: () => (open.value = true) }, () => '立即下单'),
-        h(Popup, { show: open.value, 'onUpdate:show': (v: boolean) => (open.value = v), position: 'bottom', round: true }, () => h('p', '预约时间')),
+        h(Popup, { show: open.value, 'onUpdate:show': (v: boolean) => (open.value = v), position: 'bottom', round: true }, () =>
+          h('p', '预约时间'),
+        ),
       ]),
-      h('nav', { class: 'user-tabbar', style: 'display:flex;height:56px' }, tabs.map(([icon, label]) =>
-        h('a', { class: 'tab', style: 'flex:1;text-align:center' }, [h(Icon, { name: icon, size: 24 }), h('div', label)]))),
+      h(
+        'nav',
+        { class: 'user-tabbar', style: 'display:flex;height:56px' },
+        tabs.map(([icon, label]) =>
+          h('a', { class: 'tab', style: 'flex:1;text-align:center' }, [h(Icon, { name: icon, size: 24 }), h('div', label)]),
+        ),
+      ),
     ]),
 }).mount('#app')

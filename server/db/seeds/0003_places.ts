@@ -166,7 +166,8 @@ function table<T>(name: string): T[] {
 export default function seed(db: Db): void {
   const provinces = new Map(table<Division>('province').map((p) => [p.code.slice(0, 2), p.name]))
   const areaCodes = new Map(table<Division>('district-code').map((d) => [d.name, d.code]))
-  const insertCity = db.prepare(`INSERT INTO cities (city_code, city_name, short_name, province, is_municipality, phone_area_code, road_price_percent)
+  const insertCity =
+    db.prepare(`INSERT INTO cities (city_code, city_name, short_name, province, is_municipality, phone_area_code, road_price_percent)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const cities: Division[] = [
     ...MUNICIPALITIES.map((p) => ({ code: `${p}0100`, name: provinces.get(p) ?? '' })),
@@ -176,12 +177,21 @@ export default function seed(db: Db): void {
   for (const c of cities) {
     const province = provinces.get(c.code.slice(0, 2)) ?? ''
     const percent = GAZETTEER[c.code]?.percent ?? 100
-    insertCity.run(c.code, c.name, c.name.replace(/市$/, ''), province, MUNICIPALITIES.includes(c.code.slice(0, 2)) ? 1 : 0, areaCodes.get(c.name) ?? '', percent)
+    insertCity.run(
+      c.code,
+      c.name,
+      c.name.replace(/市$/, ''),
+      province,
+      MUNICIPALITIES.includes(c.code.slice(0, 2)) ? 1 : 0,
+      areaCodes.get(c.name) ?? '',
+      percent,
+    )
   }
 
   const districts = table<Division>('area')
   const towns = table<Town>('town')
-  const insertPlace = db.prepare(`INSERT INTO places (city_code, name, address, adcode, district, towncode, township, typecode, longitude, latitude, is_seat)
+  const insertPlace =
+    db.prepare(`INSERT INTO places (city_code, name, address, adcode, district, towncode, township, typecode, longitude, latitude, is_seat)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const [cityCode, { places }] of Object.entries(GAZETTEER)) {
     places.forEach(([name, districtName, address, lng, lat, typecode, townshipName], i) => {
@@ -190,7 +200,19 @@ export default function seed(db: Db): void {
       const inDistrict = towns.filter((t) => t.code === district.code)
       const town = townshipName ? inDistrict.find((t) => t.name === townshipName) : inDistrict[0]
       if (!town) throw new Error(`gazetteer: no township ${townshipName ?? ''} in ${districtName}`)
-      insertPlace.run(cityCode, name, address, district.code, district.name, town.code + town.town, town.name, typecode, lng, lat, i === 0 ? 1 : 0)
+      insertPlace.run(
+        cityCode,
+        name,
+        address,
+        district.code,
+        district.name,
+        town.code + town.town,
+        town.name,
+        typecode,
+        lng,
+        lat,
+        i === 0 ? 1 : 0,
+      )
       if (i === 0) db.prepare('UPDATE cities SET longitude = ?, latitude = ? WHERE city_code = ?').run(lng, lat, cityCode)
     })
   }

@@ -9,8 +9,24 @@ import { uploadsDir } from '../../uploads.ts'
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url))
 
 const NAMES = [
-  '王建国', '李志强', '张海涛', '刘卫东', '陈永刚', '杨树林', '赵德胜', '黄晓军', '周文斌',
-  '吴红星', '徐振华', '孙立新', '马俊杰', '朱国庆', '胡长青', '郭宝山', '何明辉', '高云飞',
+  '王建国',
+  '李志强',
+  '张海涛',
+  '刘卫东',
+  '陈永刚',
+  '杨树林',
+  '赵德胜',
+  '黄晓军',
+  '周文斌',
+  '吴红星',
+  '徐振华',
+  '孙立新',
+  '马俊杰',
+  '朱国庆',
+  '胡长青',
+  '郭宝山',
+  '何明辉',
+  '高云飞',
 ]
 
 // The vehicle each type's drivers own, by the type's name.
@@ -39,8 +55,12 @@ interface TypeRow {
 }
 
 export default function seed(db: Db): void {
-  const types = db.prepare(`SELECT car_type_id, car_type_name, car_type_images, cabin_length_start, cabin_width, cabin_height
-    FROM car_types ORDER BY sort_order, car_type_id`).all() as TypeRow[]
+  const types = db
+    .prepare(
+      `SELECT car_type_id, car_type_name, car_type_images, cabin_length_start, cabin_width, cabin_height
+    FROM car_types ORDER BY sort_order, car_type_id`,
+    )
+    .all() as TypeRow[]
   const insert = db.prepare(`INSERT INTO drivers (driver_name, phone, avatar, car_type_id, license_plate_num, car_model_name,
       car_length_name, railway_carriage_height, railway_carriage_width, car_front, car_side, city_code, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '140800', 1, ?)`)
@@ -49,9 +69,20 @@ export default function seed(db: Db): void {
   for (const type of types) {
     for (let i = 0; i < 2; i++, n++) {
       const plate = `晋M·${PLATE_LETTERS[(n * 7) % PLATE_LETTERS.length]}${String(2000 + ((n * 4271) % 8000)).padStart(4, '0')}`
-      insert.run(NAMES[n % NAMES.length], `1380359${String(1000 + n * 37).padStart(4, '0')}`, DRIVER_AVATAR, type.car_type_id, plate,
-        MODELS[type.car_type_name] ?? type.car_type_name, `${type.cabin_length_start}米`, type.cabin_height, type.cabin_width,
-        type.car_type_images, type.car_type_images, now)
+      insert.run(
+        NAMES[n % NAMES.length],
+        `1380359${String(1000 + n * 37).padStart(4, '0')}`,
+        DRIVER_AVATAR,
+        type.car_type_id,
+        plate,
+        MODELS[type.car_type_name] ?? type.car_type_name,
+        `${type.cabin_length_start}米`,
+        type.cabin_height,
+        type.cabin_width,
+        type.car_type_images,
+        type.car_type_images,
+        now,
+      )
     }
   }
   copyPictures(db)

@@ -97,13 +97,25 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   /** A driver with no other order under way is free again (a cancellation may already have done so). */
   function freeDriver(driverId: number | null): void {
     if (driverId === null) return
-    db.prepare(`UPDATE drivers SET status = 1 WHERE driver_id = ? AND status = 2
-      AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN 3 AND 6)`).run(driverId, driverId)
+    db.prepare(
+      `UPDATE drivers SET status = 1 WHERE driver_id = ? AND status = 2
+      AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN 3 AND 6)`,
+    ).run(driverId, driverId)
   }
 
   function moveTo(order: OrderRow, at: LngLat, now: number): void {
-    db.prepare('UPDATE orders SET driver_lng = ?, driver_lat = ?, updated_at = ? WHERE order_id = ?').run(at.lng, at.lat, now, order.order_id)
-    db.prepare('UPDATE drivers SET longitude = ?, latitude = ?, located_at = ? WHERE driver_id = ?').run(at.lng, at.lat, now, order.driver_id)
+    db.prepare('UPDATE orders SET driver_lng = ?, driver_lat = ?, updated_at = ? WHERE order_id = ?').run(
+      at.lng,
+      at.lat,
+      now,
+      order.order_id,
+    )
+    db.prepare('UPDATE drivers SET longitude = ?, latitude = ?, located_at = ? WHERE driver_id = ?').run(
+      at.lng,
+      at.lat,
+      now,
+      order.driver_id,
+    )
   }
 
   function setStatus(order: OrderRow, status: number, column: string, note: string, now: number): void {
@@ -112,19 +124,35 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     log(`sim: order ${order.order_id} now ${status}`)
   }
 
-  const told = (order: OrderRow, at: LngLat, status: number, next: number | null): Outcome =>
-    ({ notice: { locations: latLngText(at), order_id: order.order_id, order_status: status }, memberId: order.member_id, next })
+  const told = (order: OrderRow, at: LngLat, status: number, next: number | null): Outcome => ({
+    notice: { locations: latLngText(at), order_id: order.order_id, order_status: status },
+    memberId: order.member_id,
+    next,
+  })
 
   function accept(trip: TripRow, order: OrderRow, now: number): Outcome {
     // A driver of the ordered type if one is free, else any free one; the longest idle first.
-    const driver = db.prepare(`SELECT driver_id, driver_name FROM drivers WHERE status = 1
-      ORDER BY (car_type_id = ?) DESC, COALESCE(located_at, 0), driver_id LIMIT 1`).get(order.car_type_id) as
-      { driver_id: number; driver_name: string } | undefined
+    const driver = db
+      .prepare(
+        `SELECT driver_id, driver_name FROM drivers WHERE status = 1
+      ORDER BY (car_type_id = ?) DESC, COALESCE(located_at, 0), driver_id LIMIT 1`,
+      )
+      .get(order.car_type_id) as { driver_id: number; driver_name: string } | undefined
     if (!driver) return { next: Math.max(config.simAcceptMs, RETRY_MIN_MS) }
     const start = startNear({ lng: order.delivery_lng, lat: order.delivery_lat }, order.order_id)
-    db.prepare('UPDATE drivers SET status = 2, longitude = ?, latitude = ?, located_at = ?, city_code = ? WHERE driver_id = ?')
-      .run(start.lng, start.lat, now, order.city_code, driver.driver_id)
-    db.prepare('UPDATE orders SET driver_id = ?, driver_lng = ?, driver_lat = ? WHERE order_id = ?').run(driver.driver_id, start.lng, start.lat, order.order_id)
+    db.prepare('UPDATE drivers SET status = 2, longitude = ?, latitude = ?, located_at = ?, city_code = ? WHERE driver_id = ?').run(
+      start.lng,
+      start.lat,
+      now,
+      order.city_code,
+      driver.driver_id,
+    )
+    db.prepare('UPDATE orders SET driver_id = ?, driver_lng = ?, driver_lat = ? WHERE order_id = ?').run(
+      driver.driver_id,
+      start.lng,
+      start.lat,
+      order.order_id,
+    )
     db.prepare('UPDATE sim_trips SET step = 0, start_lng = ?, start_lat = ? WHERE trip_id = ?').run(start.lng, start.lat, trip.trip_id)
     setStatus(order, OrderStatus.taken, 'accepted_at', `司机${driver.driver_name}已接单`, now)
     return told(order, start, OrderStatus.taken, config.simTickMs)
@@ -140,14 +168,21 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
       parking = 1000
       receipts.push(TRIP_PHOTOS.parking)
     } else {
-      const perMinute = db.prepare('SELECT over_waiting_fee_fen FROM car_types WHERE car_type_id = ?').pluck().get(order.car_type_id) as number | undefined
+      const perMinute = db.prepare('SELECT over_waiting_fee_fen FROM car_types WHERE car_type_id = ?').pluck().get(order.car_type_id) as
+        number | undefined
       waiting = (perMinute || 100) * 15
     }
-    db.prepare('UPDATE orders SET toll_fee_fen = toll_fee_fen + ?, parking_fee_fen = parking_fee_fen + ?, waiting_fee_fen = waiting_fee_fen + ? WHERE order_id = ?')
-      .run(toll, parking, waiting, order.order_id)
+    db.prepare(
+      'UPDATE orders SET toll_fee_fen = toll_fee_fen + ?, parking_fee_fen = parking_fee_fen + ?, waiting_fee_fen = waiting_fee_fen + ? WHERE order_id = ?',
+    ).run(toll, parking, waiting, order.order_id)
     addPhotos(db, order.order_id, 'receipt', receipts, now)
     const { total_fen } = reprice(db, order.order_id)
-    event(order.order_id, OrderStatus.delivered, `司机录入额外费用 ${toYuan(toll + parking + waiting)}元，订单合计 ${toYuan(total_fen)}元`, now)
+    event(
+      order.order_id,
+      OrderStatus.delivered,
+      `司机录入额外费用 ${toYuan(toll + parking + waiting)}元，订单合计 ${toYuan(total_fen)}元`,
+      now,
+    )
   }
 
   /** Delivered: finishes once nothing is due, takes cash when the payment is too long in coming. */
@@ -186,7 +221,8 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     db.prepare('UPDATE sim_trips SET step = ? WHERE trip_id = ?').run(next, trip.trip_id)
     const tick = config.simTickMs
     if (next < ARRIVE) {
-      const start = trip.start_lng === null || trip.start_lat === null ? startNear(loading, orderId) : { lng: trip.start_lng, lat: trip.start_lat }
+      const start =
+        trip.start_lng === null || trip.start_lat === null ? startNear(loading, orderId) : { lng: trip.start_lng, lat: trip.start_lat }
       const at = along([start, loading], next / ARRIVE)
       moveTo(order, at, now)
       return told(order, at, OrderStatus.taken, tick)
@@ -245,8 +281,13 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   const dispatch: Dispatch = {
     announce(memberId) {
       if (closed) return
-      const orderId = db.prepare(`SELECT order_id FROM orders WHERE member_id = ? AND order_status = ?
-        ORDER BY placed_at DESC, order_id DESC LIMIT 1`).pluck().get(memberId, OrderStatus.waiting) as number | undefined
+      const orderId = db
+        .prepare(
+          `SELECT order_id FROM orders WHERE member_id = ? AND order_status = ?
+        ORDER BY placed_at DESC, order_id DESC LIMIT 1`,
+        )
+        .pluck()
+        .get(memberId, OrderStatus.waiting) as number | undefined
       // Nothing placed to announce: said nothing, since any client may send this again and again.
       if (orderId === undefined) return
       const trip = db.prepare('SELECT * FROM sim_trips WHERE order_id = ?').get(orderId) as TripRow | undefined
@@ -264,14 +305,19 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     },
 
     resume() {
-      const trips = db.prepare(`SELECT t.order_id, o.order_status FROM sim_trips t JOIN orders o ON o.order_id = t.order_id
-        WHERE t.ended_at IS NULL`).all() as { order_id: number; order_status: number }[]
+      const trips = db
+        .prepare(
+          `SELECT t.order_id, o.order_status FROM sim_trips t JOIN orders o ON o.order_id = t.order_id
+        WHERE t.ended_at IS NULL`,
+        )
+        .all() as { order_id: number; order_status: number }[]
       for (const t of trips) schedule(t.order_id, t.order_status === OrderStatus.waiting ? config.simAcceptMs : config.simTickMs)
       if (trips.length) log(`sim: resumed ${trips.length} trip(s)`)
     },
 
     wake(orderId) {
-      const step = db.prepare('SELECT step FROM sim_trips WHERE order_id = ? AND ended_at IS NULL').pluck().get(orderId) as number | undefined
+      const step = db.prepare('SELECT step FROM sim_trips WHERE order_id = ? AND ended_at IS NULL').pluck().get(orderId) as
+        number | undefined
       // Only a delivered trip waits for money; one still on the road keeps its pace.
       if (step !== undefined && step >= DELIVER) schedule(orderId, 0)
     },

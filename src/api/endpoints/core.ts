@@ -10,11 +10,7 @@ export interface CoreEndpoints {
   /** Sends a sign-in code by text message; the app shows `msg` either way. */
   getVerificationCode: Endpoint<'POST', { phone: string }, undefined>
   /** `member_id` is the session token. */
-  login: Endpoint<
-    'POST',
-    { phone: string; verification: string; invitation_code: string; login_type: 'user' },
-    { member_id: string }
-  >
+  login: Endpoint<'POST', { phone: string; verification: string; invitation_code: string; login_type: 'user' }, { member_id: string }>
   getConfig: Endpoint<'GET', NoParams, LegalTexts>
   /** 2 (a number, or its text from some services): the app may locate the phone for its city. */
   EnablePositioning: Endpoint<'GET', NoParams, number | string>

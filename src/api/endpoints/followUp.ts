@@ -1,7 +1,5 @@
 import type { Endpoint, NoParams } from '../contract'
-import type {
-  Amount, CarRecord, DriverRecord, OrderCompanions, OrderListItem, OrderRecord,
-} from '../../utils/orders'
+import type { Amount, CarRecord, DriverRecord, OrderCompanions, OrderListItem, OrderRecord } from '../../utils/orders'
 
 type OrderId = { order_id: number | string }
 

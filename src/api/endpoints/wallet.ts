@@ -44,7 +44,12 @@ export interface WalletEndpoints {
   /** `time` is a month key such as 2024-3. */
   MyBill: Endpoint<'POST', { time: string }, BillData>
   /** The figures are top-level fields beside `data`. */
-  getDividendList: Endpoint<'POST', NoParams, undefined, { price: string | number; DividendCount: number | string; OrderCount: number | string }>
+  getDividendList: Endpoint<
+    'POST',
+    NoParams,
+    undefined,
+    { price: string | number; DividendCount: number | string; OrderCount: number | string }
+  >
   getDividendExplanation: Endpoint<'GET', NoParams, { dividend_explanation: string }>
   WithDrawal: Endpoint<'POST', { price: string }, undefined>
   alipay_authorization: Endpoint<'POST', { alipay_name: string; alipay_account: string }, undefined>

@@ -28,7 +28,13 @@ describe('focus trap', () => {
       useFocusTrap(() => dialog.value, open, escaped)
       return () => [
         h('button', { id: 'opener', onClick: () => (open.value = true) }, 'open'),
-        open.value ? h('div', { ref: dialog, role: 'dialog', id: 'dialog' }, [h('button', { id: 'first' }, 'a'), h('input', { type: 'hidden' }), h('button', { id: 'last' }, 'b')]) : null,
+        open.value
+          ? h('div', { ref: dialog, role: 'dialog', id: 'dialog' }, [
+              h('button', { id: 'first' }, 'a'),
+              h('input', { type: 'hidden' }),
+              h('button', { id: 'last' }, 'b'),
+            ])
+          : null,
       ]
     },
   })
@@ -141,7 +147,11 @@ describe('wheel pickers', () => {
     const list = root.querySelector('ul')!
     const [wechat, alipay] = [...list.children] as HTMLElement[]
     expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['listbox', '支付方式'])
-    expect([wechat.getAttribute('role'), wechat.getAttribute('aria-selected'), alipay.getAttribute('aria-selected')]).toEqual(['option', 'true', 'false'])
+    expect([wechat.getAttribute('role'), wechat.getAttribute('aria-selected'), alipay.getAttribute('aria-selected')]).toEqual([
+      'option',
+      'true',
+      'false',
+    ])
 
     const taps: string[] = []
     list.addEventListener('click', (e) => taps.push((e.target as HTMLElement).textContent!))

@@ -5,7 +5,9 @@ const focusable =
 
 /** The elements Tab stops at inside `root`, in document order; hidden ones are left out. */
 export function tabStops(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(focusable)].filter((el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
+  return [...root.querySelectorAll<HTMLElement>(focusable)].filter(
+    (el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0,
+  )
 }
 
 /**

@@ -25,9 +25,20 @@ describe('reward rules', () => {
   })
 
   it('draws the rules as formatted text, without anything that runs', async () => {
-    backend({ getDividendExplanation: { code: 200, data: { dividend_explanation: '<h3>入账</h3><p onclick="steal()">7天<script>steal()</script><img src=x onerror="steal()"></p>' } } })
+    backend({
+      getDividendExplanation: {
+        code: 200,
+        data: { dividend_explanation: '<h3>入账</h3><p onclick="steal()">7天<script>steal()</script><img src=x onerror="steal()"></p>' },
+      },
+    })
     const app = createTestApp()
-    const page: PageInstance = { id: 1, entry: findPage('pages/agreement/dividendRules')!, query: {}, title: shallowRef('奖励说明'), lifecycle: null }
+    const page: PageInstance = {
+      id: 1,
+      entry: findPage('pages/agreement/dividendRules')!,
+      query: {},
+      title: shallowRef('奖励说明'),
+      lifecycle: null,
+    }
     const view = mount(DividendRules, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
     await settle()
     await flushPromises()

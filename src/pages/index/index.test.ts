@@ -7,25 +7,59 @@ import { createIndexScreen } from './index'
 const option = (name: string, extra: Record<string, unknown> = {}) => ({ additional_vehicle_name: name, is_select: 0, ...extra })
 
 const carTypes = [
-  { car_type_id: 11, car_type_name: '小面', cart_type: 1, cabin_length_start: 1.8, cabin_length_end: 2.4, capacity_start: 0.5, capacity_end: 0.6, carrier_start: 2.4, carrier_end: 2.6, additional_vehicle_list: [option('搬运', { price: 30 })] },
-  { car_type_id: 12, car_type_name: '中面', cart_type: 2, cabin_length_start: 2.7, cabin_length_end: 3.2, capacity_start: 1, capacity_end: 1.5, carrier_start: 4, additional_vehicle_list: [option('尾板')] },
+  {
+    car_type_id: 11,
+    car_type_name: '小面',
+    cart_type: 1,
+    cabin_length_start: 1.8,
+    cabin_length_end: 2.4,
+    capacity_start: 0.5,
+    capacity_end: 0.6,
+    carrier_start: 2.4,
+    carrier_end: 2.6,
+    additional_vehicle_list: [option('搬运', { price: 30 })],
+  },
+  {
+    car_type_id: 12,
+    car_type_name: '中面',
+    cart_type: 2,
+    cabin_length_start: 2.7,
+    cabin_length_end: 3.2,
+    capacity_start: 1,
+    capacity_end: 1.5,
+    carrier_start: 4,
+    additional_vehicle_list: [option('尾板')],
+  },
   { car_type_id: 13, car_type_name: '小货', cart_type: '2', additional_vehicle_list: [] },
   { car_type_id: 14, car_type_name: '中货', cart_type: 2, additional_vehicle_list: [] },
-  { car_type_id: 15, car_type_name: '9米6', cart_type: 3, cabin_length_start: 9.6, cabin_length_end: 9.6, capacity_start: 15, capacity_end: 18, carrier_start: 50, carrier_end: 58, additional_vehicle_list: [option('高栏')] },
+  {
+    car_type_id: 15,
+    car_type_name: '9米6',
+    cart_type: 3,
+    cabin_length_start: 9.6,
+    cabin_length_end: 9.6,
+    capacity_start: 15,
+    capacity_end: 18,
+    carrier_start: 50,
+    carrier_end: 58,
+    additional_vehicle_list: [option('高栏')],
+  },
 ]
 
 const destination = { destAddress: '盐湖区政府', destAddresslocation: '111.0,35.0', destarea: '运城市盐湖区' }
 const signedIn = { token: 'member-7' }
 
 /** `draft` is what the address pickers store after the form has loaded, read when it shows. */
-function home(options: {
-  store?: Record<string, unknown>
-  draft?: Record<string, unknown>
-  replies?: Replies
-  system?: Partial<SystemInfo>
-  consent?: boolean
-  show?: boolean
-} = {}) {
+function home(
+  options: {
+    store?: Record<string, unknown>
+    draft?: Record<string, unknown>
+    replies?: Replies
+    system?: Partial<SystemInfo>
+    consent?: boolean
+    show?: boolean
+  } = {},
+) {
   const api = backend({
     advertisement: { code: 200, data: { logo: 'logo/brand.png', advertisement: '全城快速用车' } },
     // Some entries lack figures or carry `cart_type` as text, as a real list may.
@@ -54,13 +88,24 @@ afterEach(() => vi.useRealTimers())
 
 describe('loading the form', () => {
   it('removes the draft left from before, takes the first vehicle type and asks no price', async () => {
-    const left = { deliveryAddress: 'A', deliverylocation: '1,2', deliveryarea: 'a', pathwayPointList: [{ address: 'W', location: '3,4', area: 'w' }], ...destination }
+    const left = {
+      deliveryAddress: 'A',
+      deliverylocation: '1,2',
+      deliveryarea: 'a',
+      pathwayPointList: [{ address: 'W', location: '3,4', area: 'w' }],
+      ...destination,
+    }
     const page = home({ store: left })
     await wait(1500)
     for (const key of Object.keys(left)) expect(page.fake.platform.store.get(key)).toBe('')
     expect(page.state).toMatchObject({
-      deliveryAddress: '', destAddress: '', pathwayPointList: [],
-      car_type_id: 11, cabin_length: '1.8~2.4', capacity: '0.5~0.6', carrier: '2.4~2.6',
+      deliveryAddress: '',
+      destAddress: '',
+      pathwayPointList: [],
+      car_type_id: 11,
+      cabin_length: '1.8~2.4',
+      capacity: '0.5~0.6',
+      carrier: '2.4~2.6',
       advertisement: { logo: 'logo/brand.png', advertisement: '全城快速用车' },
     })
     expect(page.state.dateList.map((d) => d.name)).toEqual(['今天', '明天', '后天'])
@@ -82,7 +127,11 @@ describe('loading the form', () => {
   })
 
   it('takes the city code of the phone position when positioning is allowed, and prices with it', async () => {
-    server.use(http.get('http://amap.test/v3/geocode/regeo', () => HttpResponse.json({ regeocode: { addressComponent: { towncode: '310104005000' } } })))
+    server.use(
+      http.get('http://amap.test/v3/geocode/regeo', () =>
+        HttpResponse.json({ regeocode: { addressComponent: { towncode: '310104005000' } } }),
+      ),
+    )
     const page = home({ replies: { EnablePositioning: { code: 200, data: '2' } }, draft: destination, show: false })
     await wait()
     expect(page.state.city_code).toBe('310100')
@@ -133,10 +182,16 @@ describe('the estimated price', () => {
     // Not before the second is up; after it, as soon as the busy machine gets to it.
     await vi.waitFor(() => expect(page.api.named('ComputePrice')).toHaveLength(1))
     await wait()
-    expect(page.api.named('ComputePrice').map((r) => r.body)).toEqual([{
-      deliverylocation: '110.9,35.1', destAddresslocation: '111.0,35.0', pathwayPointList: [], car_type_id: 11,
-      additional_vehicle_list: carTypes[0].additional_vehicle_list, city_code: '140800',
-    }])
+    expect(page.api.named('ComputePrice').map((r) => r.body)).toEqual([
+      {
+        deliverylocation: '110.9,35.1',
+        destAddresslocation: '111.0,35.0',
+        pathwayPointList: [],
+        car_type_id: 11,
+        additional_vehicle_list: carTypes[0].additional_vehicle_list,
+        city_code: '140800',
+      },
+    ])
     expect(page.state).toMatchObject({ estimatedPriceShow: true, estimatedPrice: 110, distance: 12.5, deliveryAddress: '起点' })
   })
 
@@ -208,7 +263,15 @@ describe('the estimated price', () => {
   })
 
   it('keeps the last price and tells the backend message when a later request fails', async () => {
-    const page = home({ draft: destination, replies: { ComputePrice: [{ code: 200, data: { price: 88, distance: 9 } }, { code: 400, msg: '超出服务范围' }] } })
+    const page = home({
+      draft: destination,
+      replies: {
+        ComputePrice: [
+          { code: 200, data: { price: 88, distance: 9 } },
+          { code: 400, msg: '超出服务范围' },
+        ],
+      },
+    })
     await wait(1100)
     page.screen.toggleOption(0)
     await wait()
@@ -231,7 +294,14 @@ describe('choosing the vehicle', () => {
     const page = home({ draft: destination })
     await wait(1100)
     page.screen.chooseType(4)
-    expect(page.state).toMatchObject({ truckType: 3, selectType: 2, truckTypeIndex: 4, vehicleCommander: 4, car_type_id: 15, cabin_length: '9.6~9.6' })
+    expect(page.state).toMatchObject({
+      truckType: 3,
+      selectType: 2,
+      truckTypeIndex: 4,
+      vehicleCommander: 4,
+      car_type_id: 15,
+      cabin_length: '9.6~9.6',
+    })
     page.screen.backToOrdinary()
     await wait()
     // The bold first type is the one priced and ordered, not the long-haul one left behind.
@@ -259,7 +329,15 @@ describe('choosing the vehicle', () => {
     page.screen.selectOrderType(1)
     page.screen.inputBargainingPrice('260')
     page.screen.selectTransport(0)
-    expect(page.state).toMatchObject({ orderType: 0, order_type: 1, bargaining_price: '', selectType: 1, truckType: 1, car_type_id: 11, cabin_length: '1.8~2.4' })
+    expect(page.state).toMatchObject({
+      orderType: 0,
+      order_type: 1,
+      bargaining_price: '',
+      selectType: 1,
+      truckType: 1,
+      car_type_id: 11,
+      cabin_length: '1.8~2.4',
+    })
     page.screen.orderNow()
     await wait()
     expect(page.api.named('confirmInfo')[0].body).toMatchObject({ order_type: 1, bargaining_price: '', car_type_id: 11 })
@@ -278,7 +356,14 @@ describe('choosing the vehicle', () => {
     page.screen.chooseType(0)
     page.screen.chooseLongHaul(4)
     page.screen.backToOrdinary()
-    expect(page.state).toMatchObject({ selectType: 1, truckType: 1, car_type_id: 0, additional_vehicle_list: [], cabin_length: '', carrier: '' })
+    expect(page.state).toMatchObject({
+      selectType: 1,
+      truckType: 1,
+      car_type_id: 0,
+      additional_vehicle_list: [],
+      cabin_length: '',
+      carrier: '',
+    })
     await wait()
     expect(page.api.named('ComputePrice')).toHaveLength(priced)
     page.fake.platform.store.set('token', 'member-7')
@@ -357,7 +442,11 @@ describe('waypoints', () => {
 })
 
 describe('address rows', () => {
-  const located = { longitude: 111.01, latitude: 35.02, address: { poiName: '运城站', city: '运城市', district: '盐湖区', street: '解放路', streetNum: '8号' } }
+  const located = {
+    longitude: 111.01,
+    latitude: 35.02,
+    address: { poiName: '运城站', city: '运城市', district: '盐湖区', street: '解放路', streetNum: '8号' },
+  }
   const picker = (query: string) => `open /subPack/user/selectAddress?${query}`
 
   function amapSeen() {
@@ -385,7 +474,8 @@ describe('address rows', () => {
     page.screen.openAddress('start')
     await wait()
     expect(page.fake.modals.length).toBe(asks ? 1 : 0)
-    if (asks) expect(page.fake.modals[0]).toMatchObject({ title: '提示', content: '为了更好的App体验，系统即将获取您的位置', showCancel: true })
+    if (asks)
+      expect(page.fake.modals[0]).toMatchObject({ title: '提示', content: '为了更好的App体验，系统即将获取您的位置', showCancel: true })
     expect(page.navigation).toEqual([picker('type=start')])
     expect(page.fake.platform.store.get('deliveryAddress')).toBe(fills ? '运城站' : '')
     if (fills) expect(page.state).toMatchObject({ deliverylocation: '111.01,35.02', deliveryarea: '运城市盐湖区解放路8号' })
@@ -442,8 +532,16 @@ describe('placing the order', () => {
     page.screen.orderNow()
     await wait()
     expect(page.api.named('confirmInfo')[0].body).toEqual({
-      ...stops, waypoints: [waypoint], car_type_id: 11, distance: 12.5, estimatedPrice: 110,
-      additional_vehicle_list: carTypes[0].additional_vehicle_list, is_reservation: 0, goodsTrainCar: 0, order_type: 1, bargaining_price: '',
+      ...stops,
+      waypoints: [waypoint],
+      car_type_id: 11,
+      distance: 12.5,
+      estimatedPrice: 110,
+      additional_vehicle_list: carTypes[0].additional_vehicle_list,
+      is_reservation: 0,
+      goodsTrainCar: 0,
+      order_type: 1,
+      bargaining_price: '',
     })
     expect(page.navigation).toEqual(['open /subPack/user/confirmOrder?order_id=901'])
   })
@@ -496,7 +594,16 @@ describe('placing the order', () => {
   })
 
   it('tells the backend message on failure and lets the user try again', async () => {
-    const page = home({ store: signedIn, draft: stops, replies: { confirmInfo: [{ code: 400, msg: '请选择装货地址' }, { code: 200, data: { order_id: 903 } }] } })
+    const page = home({
+      store: signedIn,
+      draft: stops,
+      replies: {
+        confirmInfo: [
+          { code: 400, msg: '请选择装货地址' },
+          { code: 200, data: { order_id: 903 } },
+        ],
+      },
+    })
     await wait(1100)
     page.screen.orderNow()
     await wait()
@@ -508,7 +615,11 @@ describe('placing the order', () => {
   })
 
   it('does not report a reply without an order as placed', async () => {
-    const page = home({ store: signedIn, draft: stops, replies: { confirmInfo: malformed({ code: 200, data: { order_id: 'undefined' } }) } })
+    const page = home({
+      store: signedIn,
+      draft: stops,
+      replies: { confirmInfo: malformed({ code: 200, data: { order_id: 'undefined' } }) },
+    })
     await wait(1100)
     page.screen.orderNow()
     await wait()
@@ -522,7 +633,10 @@ describe('placing the order', () => {
       await wait(1100)
       page.screen.orderNow()
       page.screen.orderBooked()
-      expect(page.fake.toasts).toEqual([{ text: '请先登录', duration: 1500, icon: 'none' }, { text: '请先登录', duration: 1500, icon: 'none' }])
+      expect(page.fake.toasts).toEqual([
+        { text: '请先登录', duration: 1500, icon: 'none' },
+        { text: '请先登录', duration: 1500, icon: 'none' },
+      ])
       await wait(1800)
       expect(page.navigation).toEqual([])
       await wait(300)

@@ -114,9 +114,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
       openAddress(role: AddressRole, index?: number) {
         const query = role === 'pathwayPoint' ? `type=pathwayPoint&pathwayPointIndex=${index ?? 0}` : `type=${role}`
         // A second tap while the location step runs must not open a second picker.
-        ctx.scope.exclusive(pickerKey, () =>
-          locateBeforePicker(role).then(() => ctx.nav.open(`/subPack/user/selectAddress?${query}`)),
-        )
+        ctx.scope.exclusive(pickerKey, () => locateBeforePicker(role).then(() => ctx.nav.open(`/subPack/user/selectAddress?${query}`)))
       },
 
       addWaypoint() {

@@ -55,7 +55,9 @@ export function readCarTypes(data: unknown): VehicleType[] {
   for (const entry of data) {
     const id = isRecord(entry) ? toId(entry.car_type_id) : null
     if (!isRecord(entry) || id === null) continue
-    const options = Array.isArray(entry.additional_vehicle_list) ? (entry.additional_vehicle_list.filter(isRecord) as unknown as VehicleOption[]) : []
+    const options = Array.isArray(entry.additional_vehicle_list)
+      ? (entry.additional_vehicle_list.filter(isRecord) as unknown as VehicleOption[])
+      : []
     list.push({ ...entry, car_type_id: id, additional_vehicle_list: options })
   }
   return list

@@ -84,7 +84,7 @@ describe('sign-in', () => {
     expect(api.named('login')).toHaveLength(0)
   })
 
-  it('takes the inviter\'s code from an invitation link', () => {
+  it("takes the inviter's code from an invitation link", () => {
     const page = mountScreen(createPhoneLoginScreen, { query: { invitation_code: ' AB12 ' } })
     expect(page.screen.state.loginParam.invitation_code).toBe('AB12')
     expect(mountScreen(createPhoneLoginScreen).screen.state.loginParam.invitation_code).toBe('')

@@ -86,20 +86,18 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
       if (!state.isAgree) return ctx.services.common.showToastTip(consentNeeded, toastMs)
       const { phone, codeText, invitation_code } = state.loginParam
       ctx.scope.exclusive('login', () =>
-        ctx.http
-          .post('login', { phone: phone.trim(), verification: codeText, invitation_code, login_type: 'user' })
-          .subscribe((reply) => {
-            const token = reply.data?.member_id
-            if (token === undefined || token === null || String(token).trim() === '') {
-              // A reply without a member is no session: saying "signed in" would be a lie.
-              ctx.services.common.showToastTip(typeof reply.msg === 'string' && reply.msg ? reply.msg : '登录失败，请重试')
-              return
-            }
-            signedIn = true
-            ctx.services.common.showToastTip('登录成功', toastMs)
-            ctx.platform.store.set('token', String(token))
-            ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
-          }, ctx.toastFailure),
+        ctx.http.post('login', { phone: phone.trim(), verification: codeText, invitation_code, login_type: 'user' }).subscribe((reply) => {
+          const token = reply.data?.member_id
+          if (token === undefined || token === null || String(token).trim() === '') {
+            // A reply without a member is no session: saying "signed in" would be a lie.
+            ctx.services.common.showToastTip(typeof reply.msg === 'string' && reply.msg ? reply.msg : '登录失败，请重试')
+            return
+          }
+          signedIn = true
+          ctx.services.common.showToastTip('登录成功', toastMs)
+          ctx.platform.store.set('token', String(token))
+          ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
+        }, ctx.toastFailure),
       )
     },
   }

@@ -4,13 +4,23 @@ import { mountScreen, settle } from '@/test/screen'
 import { createTripScreen, refreshMs, tripTexts } from './trip'
 
 const onTrip = {
-  ended: false, order_status: 5, stage: '货物运输中', car_type_name: '小面包车', license_plate_num: '晋M·S1234', driver: '王师傅',
-  stops: [{ area: '运城市', address: '人民政府' }, { area: '运城市', address: '途经点' }, { area: '运城市', address: '北站' }],
-  loading: { longitude: 111.0, latitude: 35.0 }, unloading: { longitude: 111.04, latitude: 35.07 },
+  ended: false,
+  order_status: 5,
+  stage: '货物运输中',
+  car_type_name: '小面包车',
+  license_plate_num: '晋M·S1234',
+  driver: '王师傅',
+  stops: [
+    { area: '运城市', address: '人民政府' },
+    { area: '运城市', address: '途经点' },
+    { area: '运城市', address: '北站' },
+  ],
+  loading: { longitude: 111.0, latitude: 35.0 },
+  unloading: { longitude: 111.04, latitude: 35.07 },
   driver_at: { longitude: 111.01, latitude: 35.03 },
 }
 
-const ok = <T,>(data: T) => ({ code: 200, data })
+const ok = <T>(data: T) => ({ code: 200, data })
 
 afterEach(() => vi.useRealTimers())
 
@@ -18,7 +28,11 @@ describe('shared trip page', () => {
   it('shows the trip without a member and follows the driver until the trip ends', async () => {
     vi.useFakeTimers()
     const api = backend({
-      sharedTrip: [ok(onTrip), ok({ ...onTrip, driver_at: { longitude: 111.02, latitude: 35.05 } }), ok({ ...onTrip, ended: true, stage: '行程已结束', driver_at: null })],
+      sharedTrip: [
+        ok(onTrip),
+        ok({ ...onTrip, driver_at: { longitude: 111.02, latitude: 35.05 } }),
+        ok({ ...onTrip, ended: true, stage: '行程已结束', driver_at: null }),
+      ],
     })
     const page = mountScreen(createTripScreen, { query: { token: 'tok' } })
     await vi.advanceTimersByTimeAsync(0)

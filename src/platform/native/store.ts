@@ -20,8 +20,12 @@ export async function createNativeStore(): Promise<LocalStore> {
   }
   const persist = (key: string, text: string | null) => {
     const done = secretKeys.has(key)
-      ? text == null ? SecureStorage.removeItem(key) : SecureStorage.setItem(key, text)
-      : text == null ? Preferences.remove({ key }) : Preferences.set({ key, value: text })
+      ? text == null
+        ? SecureStorage.removeItem(key)
+        : SecureStorage.setItem(key, text)
+      : text == null
+        ? Preferences.remove({ key })
+        : Preferences.set({ key, value: text })
     done.catch((error: unknown) => console.warn('[store] write failed', key, error))
   }
   return {

@@ -43,7 +43,12 @@ async function startPayment(request: PaymentRequest) {
   return { sheet, button, answer: () => answer, result }
 }
 
-const alipay: PaymentRequest = { provider: 'alipay', orderinfo: 'app_id=1&biz_content={"a":1}&sign=x', amount: '128.50', title: 'VT2024001' }
+const alipay: PaymentRequest = {
+  provider: 'alipay',
+  orderinfo: 'app_id=1&biz_content={"a":1}&sign=x',
+  amount: '128.50',
+  title: 'VT2024001',
+}
 const wechat: PaymentRequest = { provider: 'wechat', config: { prepayid: 'wx1', sign: 'y' }, amount: '9', title: 'VT2' }
 
 describe('sandbox cashier', () => {

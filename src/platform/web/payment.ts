@@ -37,9 +37,7 @@ export function sandboxSettleUrl(baseUrl: string): string {
 function settleBody(request: PaymentRequest): string {
   // The order information goes back exactly as the payment reply gave it; only its provider decides.
   return JSON.stringify(
-    request.provider === 'alipay'
-      ? { provider: 'alipay', orderinfo: request.orderinfo }
-      : { provider: 'wechat', config: request.config },
+    request.provider === 'alipay' ? { provider: 'alipay', orderinfo: request.orderinfo } : { provider: 'wechat', config: request.config },
   )
 }
 

@@ -10,7 +10,13 @@ function regeoReply(p: LngLat, name = `${p.longitude},${p.latitude}`) {
     status: '1',
     regeocode: {
       formatted_address: `山西省运城市盐湖区北城街道${name}`,
-      addressComponent: { province: '山西省', city: '运城市', district: '盐湖区', township: '北城街道', streetNumber: { street: '站北路', number: '1号' } },
+      addressComponent: {
+        province: '山西省',
+        city: '运城市',
+        district: '盐湖区',
+        township: '北城街道',
+        streetNumber: { street: '站北路', number: '1号' },
+      },
     },
   }
 }
@@ -34,7 +40,9 @@ function controlled() {
     },
   }
   return {
-    deps, asked, searches,
+    deps,
+    asked,
+    searches,
     answer: (key: string, reply: unknown = regeoReply(parse(key))) => pending.get(key)?.(reply),
     phone: () => phone!,
     setFound: (list: PickedPlace[] | null) => (found = list),
@@ -54,7 +62,12 @@ describe('browser place picker', () => {
     expect(session.chosen()).toBeNull()
     c.answer('116.4,39.9')
     await settle()
-    expect(session.chosen()).toEqual({ name: '116.4,39.9', address: '山西省运城市盐湖区北城街道站北路1号', latitude: 39.9, longitude: 116.4 })
+    expect(session.chosen()).toEqual({
+      name: '116.4,39.9',
+      address: '山西省运城市盐湖区北城街道站北路1号',
+      latitude: 39.9,
+      longitude: 116.4,
+    })
   })
 
   it.each([

@@ -20,8 +20,7 @@ export interface PlacePickerDeps {
 /** Where the map opens when it is given no place and the phone cannot say where it is. */
 export const fallbackCentre: LngLat = { latitude: 35.0264, longitude: 111.0075 }
 
-const finite = (p: LngLat | null | undefined): p is LngLat =>
-  !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+const finite = (p: LngLat | null | undefined): p is LngLat => !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
 // The map pans in whole pixels, so it settles a few metres from a point it was sent to; a move that
 // small is the map arriving, not the user moving it.
 const settleDegrees = 5e-5
@@ -191,7 +190,10 @@ export function placePickerDeps(services: { http: Http; orientation: Orientation
       new Promise((resolve) => {
         services.http
           .post('searchPOI', { area: keyword, address: city })
-          .subscribe((reply) => resolve(placesFromSearch(reply.data)), () => resolve(null))
+          .subscribe(
+            (reply) => resolve(placesFromSearch(reply.data)),
+            () => resolve(null),
+          )
           .settle(() => resolve(null))
       }),
   }

@@ -42,7 +42,13 @@ export function createVantPrompts(): Prompts {
       const { showConfirmDialog, showDialog } = await vant()
       const open = showCancel ? showConfirmDialog : showDialog
       try {
-        const answered = open({ ...namedDialog(title || content || ''), title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        const answered = open({
+          ...namedDialog(title || content || ''),
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+        })
         holdFocus(answered)
         await answered
         return true

@@ -12,11 +12,23 @@ import { bottomAction, createOrderDetailsScreen, orderBlocks, refundNotice } fro
 import OrderDetails from './OrderDetails.vue'
 
 const order = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
-  order_id: 9, order_no: 'V20240001', order_status: 3, order_status_msg: '司机已接单', pay_type: 1, is_pay: 1,
-  total_price: '88.00', driver_id: 5, take_delivery_image: '', ...over,
+  order_id: 9,
+  order_no: 'V20240001',
+  order_status: 3,
+  order_status_msg: '司机已接单',
+  pay_type: 1,
+  is_pay: 1,
+  total_price: '88.00',
+  driver_id: 5,
+  take_delivery_image: '',
+  ...over,
 })
 const details = (over: Partial<OrderRecord> = {}, companions: OrderCompanions = {}) => ({
-  code: 200, data: order(over), shipment_images: [], unload_images: [], ...companions,
+  code: 200,
+  data: order(over),
+  shipment_images: [],
+  unload_images: [],
+  ...companions,
 })
 const companions = {
   driver: { driver_name: '王师傅', phone: '13900001111', avatar: 'https://cdn.test/a.png' },
@@ -129,26 +141,44 @@ describe('blocks and the bottom button by state', () => {
 
 describe('paying', () => {
   it.each([
-    ['extra fees by WeChat Pay', order({ order_status: 6, pay_type: 1 }), 1, 'otherPayment', { provider: 'wechat', config: { prepayid: 'wx1' }, title: 'V20240001' }],
-    ['the total by Alipay', order({ order_status: 5, pay_type: 3, is_pay: 0 }), 0, 'totalPayment', { provider: 'alipay', orderinfo: 'signed-text', amount: '88.00', title: 'V20240001' }],
-  ])('%s: the sheet index is the pay_type sent, the reply goes to the provider, then the order is fetched', async (_name, record, choice, endpoint, request) => {
-    const { api, page, s } = open({
-      orderDetails: { code: 200, data: record },
-      [endpoint]: { code: 200, orderinfo: 'signed-text', config: { prepayid: 'wx1' } },
-    })
-    await settle()
-    page.fake.answers.sheet = choice
-    s.tapBottom()
-    await vi.waitFor(() => expect(api.named('orderDetails')).toHaveLength(2))
-    expect(page.fake.sheets).toEqual([['支付宝', '微信']])
-    expect(api.named(endpoint).map((r) => r.body)).toEqual([{ order_id: '9', pay_type: choice }])
-    expect(page.fake.payments).toEqual([request])
-  })
+    [
+      'extra fees by WeChat Pay',
+      order({ order_status: 6, pay_type: 1 }),
+      1,
+      'otherPayment',
+      { provider: 'wechat', config: { prepayid: 'wx1' }, title: 'V20240001' },
+    ],
+    [
+      'the total by Alipay',
+      order({ order_status: 5, pay_type: 3, is_pay: 0 }),
+      0,
+      'totalPayment',
+      { provider: 'alipay', orderinfo: 'signed-text', amount: '88.00', title: 'V20240001' },
+    ],
+  ])(
+    '%s: the sheet index is the pay_type sent, the reply goes to the provider, then the order is fetched',
+    async (_name, record, choice, endpoint, request) => {
+      const { api, page, s } = open({
+        orderDetails: { code: 200, data: record },
+        [endpoint]: { code: 200, orderinfo: 'signed-text', config: { prepayid: 'wx1' } },
+      })
+      await settle()
+      page.fake.answers.sheet = choice
+      s.tapBottom()
+      await vi.waitFor(() => expect(api.named('orderDetails')).toHaveLength(2))
+      expect(page.fake.sheets).toEqual([['支付宝', '微信']])
+      expect(api.named(endpoint).map((r) => r.body)).toEqual([{ order_id: '9', pay_type: choice }])
+      expect(page.fake.payments).toEqual([request])
+    },
+  )
 
   it('ends quietly when the sheet is dismissed or the provider fails, and shows a refused request', async () => {
     const { api, page, s } = open({
       orderDetails: details({ order_status: 6 }),
-      otherPayment: [{ code: 200, orderinfo: 'x' }, { code: 400, msg: '订单已支付' }],
+      otherPayment: [
+        { code: 200, orderinfo: 'x' },
+        { code: 400, msg: '订单已支付' },
+      ],
     })
     await settle()
     page.fake.answers.sheet = -1
@@ -169,7 +199,10 @@ describe('paying', () => {
   })
 
   it('ignores repeat taps until the provider has answered', async () => {
-    const { api, page, s } = open({ orderDetails: details({ order_status: 6 }), otherPayment: { code: 200, orderinfo: 'x' } }, { delayMs: { otherPayment: 30 } })
+    const { api, page, s } = open(
+      { orderDetails: details({ order_status: 6 }), otherPayment: { code: 200, orderinfo: 'x' } },
+      { delayMs: { otherPayment: 30 } },
+    )
     await settle()
     let answer: (r: PaymentResult) => void = () => undefined
     page.fake.platform.payment.pay = (request) => {
@@ -198,7 +231,10 @@ describe('rating', () => {
   it('sends 0 stars and "[]" untouched, toggles tags in order, closes at once, toasts and refetches', async () => {
     const { api, page, s, state } = open({
       orderDetails: details({ order_status: 7 }),
-      EvaluateAdd: [{ code: 200, msg: '评价成功' }, { code: 400, msg: '已评价' }],
+      EvaluateAdd: [
+        { code: 200, msg: '评价成功' },
+        { code: 400, msg: '已评价' },
+      ],
     })
     await settle()
     s.openEvaluate()
@@ -227,7 +263,10 @@ describe('rating', () => {
   })
 
   it('sends once while a rating is in flight', async () => {
-    const { api, s } = open({ orderDetails: details({ order_status: 7 }), EvaluateAdd: { code: 200, msg: 'ok' } }, { delayMs: { EvaluateAdd: 30 } })
+    const { api, s } = open(
+      { orderDetails: details({ order_status: 7 }), EvaluateAdd: { code: 200, msg: 'ok' } },
+      { delayMs: { EvaluateAdd: 30 } },
+    )
     s.submitEvaluate()
     s.submitEvaluate()
     await new Promise((r) => setTimeout(r, 80))
@@ -263,7 +302,10 @@ describe('leading elsewhere and calling', () => {
   it('calls the driver, the police, and customer service with the number it is asked for', async () => {
     const { api, page, s } = open({
       orderDetails: details({ order_status: 7 }, companions),
-      getCustomerService: [{ code: 200, data: { customer_service: '400-800-1234' } }, { code: 500, msg: '稍后再试' }],
+      getCustomerService: [
+        { code: 200, data: { customer_service: '400-800-1234' } },
+        { code: 500, msg: '稍后再试' },
+      ],
     })
     await settle()
     s.callDriver()
@@ -273,7 +315,11 @@ describe('leading elsewhere and calling', () => {
     await settle()
     expect(api.named('getCustomerService')).toHaveLength(1)
     expect(api.named('getCustomerService')[0].method).toBe('GET')
-    expect(page.fake.sheets).toEqual([['13900001111', '呼叫'], ['110', '呼叫'], ['400-800-1234', '呼叫']])
+    expect(page.fake.sheets).toEqual([
+      ['13900001111', '呼叫'],
+      ['110', '呼叫'],
+      ['400-800-1234', '呼叫'],
+    ])
     s.tapNav('联系客服')
     await settle()
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['稍后再试'])
@@ -306,7 +352,13 @@ describe('the view', () => {
       orderDetails: details({ order_status: 7, order_status_msg: '<b>已完成</b>' }, companions),
     })
     const app = createTestApp()
-    const page: PageInstance = { id: 1, entry: findPage('subPack/user/OrderDetails')!, query: { order_id: '9' }, title: shallowRef('订单详情'), lifecycle: null }
+    const page: PageInstance = {
+      id: 1,
+      entry: findPage('subPack/user/OrderDetails')!,
+      query: { order_id: '9' },
+      title: shallowRef('订单详情'),
+      lifecycle: null,
+    }
     const view = mount(OrderDetails, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
     page.lifecycle?.show()
     await settle()
@@ -327,7 +379,11 @@ describe('live details', () => {
     const app = createTestApp({ store: { token: 'T' } })
     const api = backend({
       getEvaluateMsg: tags,
-      orderDetails: [details(), details({ order_status: 4, order_status_msg: '司机已到达' }), details({ order_status: 7, order_status_msg: '已完成' })],
+      orderDetails: [
+        details(),
+        details({ order_status: 4, order_status_msg: '司机已到达' }),
+        details({ order_status: 7, order_status_msg: '已完成' }),
+      ],
     })
     const page = mountScreen(createOrderDetailsScreen, { query: { order_id: '9' }, app })
     await settle()

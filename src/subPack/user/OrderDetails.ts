@@ -3,7 +3,14 @@ import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
 import {
-  hasDriver, photoUrl, storedPictureUrl, type CarRecord, type CarTypeRecord, type DriverRecord, type RouteStop, type Waypoint,
+  hasDriver,
+  photoUrl,
+  storedPictureUrl,
+  type CarRecord,
+  type CarTypeRecord,
+  type DriverRecord,
+  type RouteStop,
+  type Waypoint,
 } from '@/utils/orders'
 import type { EvaluateTag } from '@/api/endpoints/followUp'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
@@ -12,9 +19,7 @@ import { followed, useLiveOrder } from '@/utils/liveOrder'
 import { useTripShare } from '@/utils/tripShare'
 
 export type BottomAction =
-  | { text: '确认支付'; endpoint: 'otherPayment' }
-  | { text: '到付支付'; endpoint: 'totalPayment' }
-  | { text: '订单取消'; endpoint: null }
+  { text: '确认支付'; endpoint: 'otherPayment' } | { text: '到付支付'; endpoint: 'totalPayment' } | { text: '订单取消'; endpoint: null }
 
 /** The bottom bar holds one button; where several apply, the later rule wins. */
 export function bottomAction(order: OrderInfo): BottomAction | null {
@@ -61,7 +66,6 @@ export function waypointStops(points: Partial<Waypoint>[]): RouteStop[] {
     return { kind, mark: text, address: point.address, area: point.area }
   })
 }
-
 
 export function createOrderDetailsScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -178,7 +182,11 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
 
     async savePhoto(url: string) {
       const confirmed = await ctx.platform.prompts.modal({
-        title: '提示', content: '确定要下载么', showCancel: true, confirmText: '确定', cancelText: '取消',
+        title: '提示',
+        content: '确定要下载么',
+        showCancel: true,
+        confirmText: '确定',
+        cancelText: '取消',
       })
       if (!confirmed || !ctx.scope.alive) return
       // Saving reports nothing either way; a failed save must not surface as an error.

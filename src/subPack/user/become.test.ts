@@ -6,7 +6,8 @@ import { createBecomeScreen } from './become'
 function tencent(reply: Record<string, unknown>) {
   server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json(reply)))
 }
-const located = (city: string) => tencent({ status: 0, result: { address_component: { province: '山西省', city }, address: '', location: {} } })
+const located = (city: string) =>
+  tencent({ status: 0, result: { address_component: { province: '山西省', city }, address: '', location: {} } })
 
 function open(options: { token?: string } = {}) {
   const app = createTestApp({ store: options.token ? { token: options.token } : {} })
@@ -79,7 +80,10 @@ describe('带车加入', () => {
     const page = open()
     page.screen.join()
     page.screen.join()
-    expect(page.fake.toasts.map((t) => [t.text, t.duration])).toEqual([['请先登录', 1500], ['请先登录', 1500]])
+    expect(page.fake.toasts.map((t) => [t.text, t.duration])).toEqual([
+      ['请先登录', 1500],
+      ['请先登录', 1500],
+    ])
     vi.advanceTimersByTime(1999)
     expect(page.navigation).toEqual([])
     vi.advanceTimersByTime(1)

@@ -19,7 +19,11 @@ export function createPicker<T, P extends string>(popup: Ref<P | ''>, spec: Pick
     index,
     open() {
       const isCurrent = spec.isCurrent
-      if (isCurrent) index.value = Math.max(0, spec.options().findIndex((option) => isCurrent(option)))
+      if (isCurrent)
+        index.value = Math.max(
+          0,
+          spec.options().findIndex((option) => isCurrent(option)),
+        )
       popup.value = spec.name
     },
     turn(position: number) {

@@ -5,13 +5,27 @@ import type { PaymentRequest, PaymentResult } from '@/platform/types'
 import { createConfirmOrderScreen, initialConfirmRecord } from './confirmOrder'
 
 const order = {
-  order_id: 42, order_no: 'VT0042', order_type: 1, car_type_id: 3, license_plate_type: 1, total_price: '128.50',
-  deliveryAddress: '太原南站', deliveryarea: '小店区', destAddress: '万达广场', destarea: '迎泽区', order_msg: '易碎品',
-  receipt_type: 0, is_return_journey: 0, is_collection_on_delivery: 0,
+  order_id: 42,
+  order_no: 'VT0042',
+  order_type: 1,
+  car_type_id: 3,
+  license_plate_type: 1,
+  total_price: '128.50',
+  deliveryAddress: '太原南站',
+  deliveryarea: '小店区',
+  destAddress: '万达广场',
+  destarea: '迎泽区',
+  order_msg: '易碎品',
+  receipt_type: 0,
+  is_return_journey: 0,
+  is_collection_on_delivery: 0,
 } as const
 const coupon = { coupon_id: 7, price: '10.00' }
 const details = (data: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
-  code: 200, data: { ...order, ...data }, coupon, ...extra,
+  code: 200,
+  data: { ...order, ...data },
+  coupon,
+  ...extra,
 })
 const ok = { code: 200, msg: '操作成功' }
 const waiting = 'replace /subPack/user/waitingDriverOrder?order_id=42'
@@ -66,10 +80,7 @@ describe('confirmation screen', () => {
     it('applies only the newest order fetch when an older reply comes last', async () => {
       const page = open({
         replies: {
-          getOrderDetails: [
-            async () => (await delay(60), details({ total_price: '100.00' })),
-            details({ total_price: '120.00' }),
-          ],
+          getOrderDetails: [async () => (await delay(60), details({ total_price: '100.00' })), details({ total_price: '120.00' })],
         },
       })
       page.show()
@@ -113,8 +124,16 @@ describe('confirmation screen', () => {
 
   describe('the choices kept on the phone', () => {
     const saved = {
-      ...initialConfirmRecord(), patcher: '2', shipment_phone: '13800000001', unload_phone: '13900000002',
-      invoiceType: '纸质专票:6%服务费', invoice_type: 2, pay_type: 1, pay_type_msg: '支付宝', payer: 2, order_id: 11,
+      ...initialConfirmRecord(),
+      patcher: '2',
+      shipment_phone: '13800000001',
+      unload_phone: '13900000002',
+      invoiceType: '纸质专票:6%服务费',
+      invoice_type: 2,
+      pay_type: 1,
+      pay_type_msg: '支付宝',
+      payer: 2,
+      order_id: 11,
     }
 
     it('restores the last choices and applies the invoice type to this order', async () => {
@@ -148,7 +167,10 @@ describe('confirmation screen', () => {
       page.screen.confirmPayType()
       page.unload()
       expect(page.fake.platform.store.get('confirmData')).toEqual({
-        ...initialConfirmRecord(), shipment_phone: '13800000001', pay_type: 2, pay_type_msg: '微信',
+        ...initialConfirmRecord(),
+        shipment_phone: '13800000001',
+        pay_type: 2,
+        pay_type_msg: '微信',
       })
     })
   })
@@ -171,7 +193,10 @@ describe('confirmation screen', () => {
       expect(kept).toMatchObject({ shipment_phone: '13711112222', patcher: '1', invoice_type: 1, invoiceType: '电子普票', pay_type: 1 })
 
       // The page is reloaded: nothing closed the screen, yet the next one starts from the choices.
-      const again = mountScreen(createConfirmOrderScreen, { app: createTestApp({ store: { token: 'tok', confirmData: kept } }), query: { order_id: '42' } })
+      const again = mountScreen(createConfirmOrderScreen, {
+        app: createTestApp({ store: { token: 'tok', confirmData: kept } }),
+        query: { order_id: '42' },
+      })
       await settle()
       expect(again.screen.state.confirmData).toMatchObject({ shipment_phone: '13711112222', patcher: '1', invoice_type: 1, pay_type: 1 })
       expect(again.screen.state.followingNumIndex).toBe(1)
@@ -273,7 +298,13 @@ describe('confirmation screen', () => {
       page.screen.chooseDiscount(1)
       await settle()
       expect(page.state.discountIndex).toBe(1)
-      expect(page.api.named('editOrder')[0].body).toEqual({ order_id: '42', type: 'discount', is_discount: 1, price: '10.00', coupon_id: 7 })
+      expect(page.api.named('editOrder')[0].body).toEqual({
+        order_id: '42',
+        type: 'discount',
+        is_discount: 1,
+        price: '10.00',
+        coupon_id: 7,
+      })
       expect(page.api.named('getOrderDetails')).toHaveLength(2)
     })
   })
@@ -340,7 +371,10 @@ describe('confirmation screen', () => {
     })
 
     it('keeps the popup and the choices when the payment is refused', async () => {
-      const page = open({ store: { confirmData: { ...initialConfirmRecord(), shipment_phone: '1' } }, replies: { ...arrivalReplies, payment: { code: 400, msg: '余额不足' } } })
+      const page = open({
+        store: { confirmData: { ...initialConfirmRecord(), shipment_phone: '1' } },
+        replies: { ...arrivalReplies, payment: { code: 400, msg: '余额不足' } },
+      })
       page.screen.payOnArrival()
       page.screen.choosePayer(1)
       page.screen.confirmPayer()
@@ -419,7 +453,10 @@ describe('confirmation screen', () => {
       ['fails', { ok: false }],
       ['is cancelled', { ok: false, cancelled: true }],
     ])('stays, silent, when the provider %s, and keeps the choices with order_id', async (_how, result) => {
-      const page = open({ store: { confirmData: { ...initialConfirmRecord(), pay_type: 1, pay_type_msg: '支付宝' } }, replies: { payment: { code: 200, orderinfo: 's' } } })
+      const page = open({
+        store: { confirmData: { ...initialConfirmRecord(), pay_type: 1, pay_type_msg: '支付宝' } },
+        replies: { payment: { code: 200, orderinfo: 's' } },
+      })
       page.fake.answers.payment = result
       page.screen.payAndCall()
       await settle()
@@ -432,7 +469,10 @@ describe('confirmation screen', () => {
     })
 
     it('asks the provider once however often the button is tapped before it answers', async () => {
-      const page = open({ store: { confirmData: { ...initialConfirmRecord(), pay_type: 2, pay_type_msg: '微信' } }, replies: { payment: { code: 200, config: {} } } })
+      const page = open({
+        store: { confirmData: { ...initialConfirmRecord(), pay_type: 2, pay_type_msg: '微信' } },
+        replies: { payment: { code: 200, config: {} } },
+      })
       const provider = heldProvider(page)
       page.screen.payAndCall()
       await settle()
@@ -451,7 +491,10 @@ describe('confirmation screen', () => {
 
     it('follows the pay-on-arrival steps for a restored pay-on-arrival choice', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true })
-      const page = open({ store: { confirmData: { ...initialConfirmRecord(), pay_type: 3, pay_type_msg: '到付' } }, replies: { payment: ok } })
+      const page = open({
+        store: { confirmData: { ...initialConfirmRecord(), pay_type: 3, pay_type_msg: '到付' } },
+        replies: { payment: ok },
+      })
       page.fake.sockets[0].open()
       page.screen.payAndCall()
       await settle()

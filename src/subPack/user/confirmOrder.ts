@@ -58,7 +58,12 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
   const applyInvoiceType = (code: InvoiceType) => order.edit({ order_id: orderId(), type: 'invoiceType', invoice_type: code })
 
   // Each sheet's choice is kept on the phone as soon as it is confirmed.
-  const picker = <T>(name: Exclude<ConfirmPopup, ''>, options: () => readonly T[], take: (option: T) => void, isCurrent?: (option: T) => boolean) =>
+  const picker = <T>(
+    name: Exclude<ConfirmPopup, ''>,
+    options: () => readonly T[],
+    take: (option: T) => void,
+    isCurrent?: (option: T) => boolean,
+  ) =>
     createPicker(popup, {
       name,
       options,
@@ -71,7 +76,11 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
 
   const choose = (patch: Partial<ConfirmRecord>) => Object.assign(record, patch)
 
-  const patcher = picker('patcher', () => own.followingNumList, (option) => choose({ patcher: option.value }))
+  const patcher = picker(
+    'patcher',
+    () => own.followingNumList,
+    (option) => choose({ patcher: option.value }),
+  )
   const invoice = picker(
     'invoice',
     () => own.invoiceTypeList,

@@ -6,7 +6,15 @@ import { createDriverScreen } from './driver'
 const reply = {
   code: 200,
   driver: { avatar: 'https://cdn.test/a.png', driver_name: '', phone: '13900001111' },
-  car: { car_model_name: 'M', car_length_name: '4.2', railway_carriage_height: 1.8, railway_carriage_width: 1.9, license_plate_num: '晋M12345', car_front: 'cars/f.png', car_side: '../x.png' },
+  car: {
+    car_model_name: 'M',
+    car_length_name: '4.2',
+    railway_carriage_height: 1.8,
+    railway_carriage_width: 1.9,
+    license_plate_num: '晋M12345',
+    car_front: 'cars/f.png',
+    car_side: '../x.png',
+  },
   user_Evaluate: '4.9',
   order_num: 12,
   have_Evaluate: 3,
@@ -29,7 +37,12 @@ describe('driver page', () => {
   })
 
   it('shows no chips without evaluations, and stays empty when the request fails', async () => {
-    backend({ getDriverInfo: [{ ...reply, have_Evaluate: 0 }, { code: 500, msg: '失败' }] })
+    backend({
+      getDriverInfo: [
+        { ...reply, have_Evaluate: 0 },
+        { code: 500, msg: '失败' },
+      ],
+    })
     const page = mountScreen(createDriverScreen, { query: { driver_id: '5' } })
     await settle()
     expect(page.screen.chips()).toEqual([])

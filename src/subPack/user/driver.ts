@@ -39,7 +39,8 @@ export function createDriverScreen(ctx: ScreenContext) {
     },
     displayName: () => state.driver.driver_name || state.driver.phone || '',
     avatarUrl: () => photoUrl(state.driver.avatar),
-    carPictures: () => [storedPictureUrl(ctx.imgUrl, state.car.car_front), storedPictureUrl(ctx.imgUrl, state.car.car_side)].filter(Boolean),
+    carPictures: () =>
+      [storedPictureUrl(ctx.imgUrl, state.car.car_front), storedPictureUrl(ctx.imgUrl, state.car.car_side)].filter(Boolean),
     chips: () => (Number(state.have_Evaluate) > 0 ? evaluationChips(state.arr) : []),
     carLine: () => carLine(state.car),
     preview(index: number) {

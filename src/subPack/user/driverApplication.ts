@@ -68,23 +68,39 @@ export interface ApplicationDraft {
 }
 
 export const documentGroups: { heading: string; field: DriverApplyGroup; slots: { placeholder: string; caption: string }[] }[] = [
-  { heading: '身份信息', field: 'Identification', slots: [
-    { placeholder: idCard, caption: '上传身份证人像面' },
-    { placeholder: licence, caption: '上传驾驶证反面' },
-  ] },
-  { heading: '行驶证信息', field: 'Driving', slots: [
-    { placeholder: vehicleLicence, caption: '上传行驶证正页' },
-    { placeholder: vehicleLicence, caption: '上传行驶证副页' },
-  ] },
-  { heading: '车身照片', field: 'body', slots: [
-    { placeholder: carFront, caption: '上传车身正面照片' },
-    { placeholder: carSide, caption: '上传车身侧面照片' },
-  ] },
+  {
+    heading: '身份信息',
+    field: 'Identification',
+    slots: [
+      { placeholder: idCard, caption: '上传身份证人像面' },
+      { placeholder: licence, caption: '上传驾驶证反面' },
+    ],
+  },
+  {
+    heading: '行驶证信息',
+    field: 'Driving',
+    slots: [
+      { placeholder: vehicleLicence, caption: '上传行驶证正页' },
+      { placeholder: vehicleLicence, caption: '上传行驶证副页' },
+    ],
+  },
+  {
+    heading: '车身照片',
+    field: 'body',
+    slots: [
+      { placeholder: carFront, caption: '上传车身正面照片' },
+      { placeholder: carSide, caption: '上传车身侧面照片' },
+    ],
+  },
   { heading: '保险保单', field: 'insurance', slots: [{ placeholder: paper, caption: '上传保险保单' }] },
-  { heading: '其他资料', field: 'other', slots: [
-    { placeholder: paper, caption: '上传车辆营运证' },
-    { placeholder: paper, caption: '上传司机从业资格证' },
-  ] },
+  {
+    heading: '其他资料',
+    field: 'other',
+    slots: [
+      { placeholder: paper, caption: '上传车辆营运证' },
+      { placeholder: paper, caption: '上传司机从业资格证' },
+    ],
+  },
 ]
 
 function emptyDocuments(): DocumentValues {
@@ -136,7 +152,9 @@ const trimmed = (value: string | undefined) => (value ?? '').trim()
 export function applicationParams(draft: ApplicationDraft): DriverApplyParams {
   const v = draft.vehicle
   const d = draft.documents
-  const images = Object.fromEntries(documentGroups.map((g) => [g.field, d[g.field].map((slot) => slot.src)])) as unknown as DriverApplyImages
+  const images = Object.fromEntries(
+    documentGroups.map((g) => [g.field, d[g.field].map((slot) => slot.src)]),
+  ) as unknown as DriverApplyImages
   return {
     city: draft.address === cityUnknown ? '' : draft.address,
     vehicle_type: vehicleKinds[v.currte]?.name ?? '',

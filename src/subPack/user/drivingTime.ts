@@ -24,10 +24,7 @@ export function durationText(seconds: number): string {
   return `${hours}小时 ${minutes}分钟 ${seconds % 60}秒`
 }
 
-export function createDrivingTime(deps: {
-  settings: Pick<AppSettings, 'amapHost' | 'amapWebKey'>
-  fetch?: typeof fetch
-}): DrivingTime {
+export function createDrivingTime(deps: { settings: Pick<AppSettings, 'amapHost' | 'amapWebKey'>; fetch?: typeof fetch }): DrivingTime {
   const fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   return async (origins, destination) => {
     const query = new URLSearchParams({ origins, destination, type: '1', key: deps.settings.amapWebKey })

@@ -5,8 +5,15 @@ import type { OrderRecord } from '@/utils/orders'
 import { createExpenseDetailsScreen, expenseAction, optionalLines } from './expenseDetails'
 
 const order = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
-  order_id: 9, order_no: 'V20240001', order_status: 6, pay_type: 1, is_pay: 1, other_services: 1, total_price: '120.00',
-  other_images: '', ...over,
+  order_id: 9,
+  order_no: 'V20240001',
+  order_status: 6,
+  pay_type: 1,
+  is_pay: 1,
+  other_services: 1,
+  total_price: '120.00',
+  other_images: '',
+  ...over,
 })
 
 function open(replies: Parameters<typeof backend>[0]) {
@@ -59,15 +66,27 @@ describe('expense details', () => {
   })
 
   it.each([
-    [{ is_return_journey: 1, invoice_type: 2, invoice_price: '5.00' }, { returnJourney: true, invoice: true }],
-    [{ is_return_journey: 0, invoice_type: 0, invoice_price: '5.00' }, { returnJourney: false, invoice: false }],
+    [
+      { is_return_journey: 1, invoice_type: 2, invoice_price: '5.00' },
+      { returnJourney: true, invoice: true },
+    ],
+    [
+      { is_return_journey: 0, invoice_type: 0, invoice_price: '5.00' },
+      { returnJourney: false, invoice: false },
+    ],
     [{}, { returnJourney: false, invoice: false }],
   ])('optional lines of %j', (fields, expected) => {
     expect(optionalLines(fields as never)).toEqual(expected)
   })
 
   it.each([
-    ['the total', order({ pay_type: 3, is_pay: 0, order_status: 5 }), 0, 'totalPayment', { provider: 'alipay', orderinfo: 'signed', amount: '120.00', title: 'V20240001' }],
+    [
+      'the total',
+      order({ pay_type: 3, is_pay: 0, order_status: 5 }),
+      0,
+      'totalPayment',
+      { provider: 'alipay', orderinfo: 'signed', amount: '120.00', title: 'V20240001' },
+    ],
     ['the extra fees', order(), 1, 'otherPayment', { provider: 'wechat', config: { prepayid: 'wx' }, title: 'V20240001' }],
   ])('pays %s through the shared flow and fetches its record again', async (_name, record, choice, endpoint, request) => {
     const { api, page, s } = open({

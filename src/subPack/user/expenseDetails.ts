@@ -4,9 +4,7 @@ import type { Query } from '@/app/router'
 import { isRecord } from '@/utils/readings'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
 
-export type ExpenseAction =
-  | { text: '确认支付'; endpoint: 'totalPayment' }
-  | { text: '支付其他费用'; endpoint: 'otherPayment' }
+export type ExpenseAction = { text: '确认支付'; endpoint: 'totalPayment' } | { text: '支付其他费用'; endpoint: 'otherPayment' }
 
 /**
  * At most one button: a pay-on-arrival order pays its total (while it is still due), an order paid

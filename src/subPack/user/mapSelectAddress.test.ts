@@ -12,7 +12,11 @@ function yunchengReply(location: string) {
     regeocode: {
       formatted_address: `山西省运城市盐湖区北城街道站北路12号@${location}`,
       addressComponent: {
-        province: '山西省', city: '运城市', district: '盐湖区', township: '北城街道', adcode: '140802',
+        province: '山西省',
+        city: '运城市',
+        district: '盐湖区',
+        township: '北城街道',
+        adcode: '140802',
         streetNumber: { street: '站北路', number: '12号', location: '111.0016,35.0388' },
       },
     },
@@ -53,8 +57,14 @@ describe('map screen: resolving the centre', () => {
         area: `站北路12号@${start}`,
         address_details: '山西省运城市盐湖区北城街道站北路12号',
         address: {
-          id: '', dcode: '140802', address: '山西省运城市盐湖区北城街道站北路12号', city: '运城市',
-          district: '山西省运城市盐湖区北城街道站北路12号', name: `站北路12号@${start}`, typecode: '', location: '111.0016,35.0388',
+          id: '',
+          dcode: '140802',
+          address: '山西省运城市盐湖区北城街道站北路12号',
+          city: '运城市',
+          district: '山西省运城市盐湖区北城街道站北路12号',
+          name: `站北路12号@${start}`,
+          typecode: '',
+          location: '111.0016,35.0388',
         },
       },
     ],
@@ -64,15 +74,28 @@ describe('map screen: resolving the centre', () => {
         status: '1',
         regeocode: {
           formatted_address: '北京市东城区东华门街道天安门',
-          addressComponent: { province: '北京市', city: [], district: '东城区', township: '东华门街道', adcode: '110101', streetNumber: { street: [], number: [], location: [] } },
+          addressComponent: {
+            province: '北京市',
+            city: [],
+            district: '东城区',
+            township: '东华门街道',
+            adcode: '110101',
+            streetNumber: { street: [], number: [], location: [] },
+          },
         },
       },
       {
         area: '天安门',
         address_details: '北京市东城区东华门街道',
         address: {
-          id: '', dcode: '110101', address: '北京市东城区东华门街道', city: '', district: '北京市东城区东华门街道',
-          name: '天安门', typecode: '', location: start,
+          id: '',
+          dcode: '110101',
+          address: '北京市东城区东华门街道',
+          city: '',
+          district: '北京市东城区东华门街道',
+          name: '天安门',
+          typecode: '',
+          location: start,
         },
       },
     ],
@@ -103,7 +126,8 @@ describe('map screen: resolving the centre', () => {
   it('takes the device position and its address; a late reply for the first centre is dropped', async () => {
     amap({ delays: { [start]: 40 }, reply: (location) => (location === start ? yunchengReply(start) : { status: '0' }) })
     const page = open({
-      longitude: 110.99, latitude: 35.01,
+      longitude: 110.99,
+      latitude: 35.01,
       address: { poiName: '运城站', province: '山西省', city: '运城市', district: '盐湖区', street: '站北路', streetNum: '1号' },
     })
     await delay(80)
@@ -156,8 +180,13 @@ describe('map screen: 确认地址', () => {
     await settle()
     expect(api.named('Address').map((r) => r.body)).toEqual([
       {
-        area: '站北路12号@111.02,35.03', address_details: '山西省运城市盐湖区北城街道站北路12号',
-        doorNumber: '3楼', contact_name: '张三', contact_phone: '0359-1234567', latitude: 35.03, longitude: 111.02,
+        area: '站北路12号@111.02,35.03',
+        address_details: '山西省运城市盐湖区北城街道站北路12号',
+        doorNumber: '3楼',
+        contact_name: '张三',
+        contact_phone: '0359-1234567',
+        latitude: 35.03,
+        longitude: 111.02,
       },
     ])
     expect(page.navigation).toEqual(['back 1'])

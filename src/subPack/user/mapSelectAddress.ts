@@ -61,7 +61,14 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
       const details = [a.province, a.city, a.district, a.street, (a as { streetNum?: unknown }).streetNum].map(text).join('')
       state.area = text(a.poiName)
       state.address_details = details
-      state.address = { ...emptyPlace(), name: state.area, district: details, address: details, city: text(a.city), location: positionText(at) }
+      state.address = {
+        ...emptyPlace(),
+        name: state.area,
+        district: details,
+        address: details,
+        city: text(a.city),
+        location: positionText(at),
+      }
       resolved.value = at
     }
     state.latitude = at.latitude

@@ -4,10 +4,18 @@ import { mountScreen, settle } from '@/test/screen'
 import { createOrderNotesScreen } from './orderNotes'
 
 // Entries that are no note at all are skipped, whatever the service sends.
-const history = malformed({ code: 200, data: [{ order_msg: '小心轻放' }, { order_msg: '' }, null, { order_msg: 5 }, { order_msg: '需要搬运' }] })
+const history = malformed({
+  code: 200,
+  data: [{ order_msg: '小心轻放' }, { order_msg: '' }, null, { order_msg: 5 }, { order_msg: '需要搬运' }],
+})
 
 function open(replies: Replies = {}) {
-  const api = backend({ getOrderDetails: { code: 200, data: { order_msg: '易碎品' } }, historyOrder: history, editOrder: { code: 200 }, ...replies })
+  const api = backend({
+    getOrderDetails: { code: 200, data: { order_msg: '易碎品' } },
+    historyOrder: history,
+    editOrder: { code: 200 },
+    ...replies,
+  })
   const page = mountScreen(createOrderNotesScreen, { query: { order_id: '42' } })
   return { ...page, api, state: page.screen.state }
 }

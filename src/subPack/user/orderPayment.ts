@@ -15,7 +15,6 @@ export type PaymentEndpoint = 'otherPayment' | 'totalPayment'
  */
 export const payChoices = ['支付宝', '微信']
 
-
 /** Order photos are complete addresses; anything that is not http(s) is left out. */
 export function photoList(value: unknown): string[] {
   return parseJsonList(value).map(photoUrl).filter(Boolean)

@@ -13,7 +13,8 @@ let picks = 0
 /** The documents screen on an app whose image picker answers `answer` (a new photo by default). */
 function open(options: { token?: string | null; answer?: () => Promise<PickedImage[]> } = {}) {
   const app = createTestApp({ store: options.token === null ? {} : { token: options.token ?? token } })
-  app.fake.platform.media.chooseImage = options.answer ?? (async () => [{ path: `blob:photo-${++picks}`, file: new Blob(['png'], { type: 'image/png' }) }])
+  app.fake.platform.media.chooseImage =
+    options.answer ?? (async () => [{ path: `blob:photo-${++picks}`, file: new Blob(['png'], { type: 'image/png' }) }])
   const page = mountScreen(createPerfectScreen, { app })
   return { page, s: page.screen, state: page.screen.state }
 }
@@ -23,7 +24,14 @@ async function tap(s: ReturnType<typeof open>['s'], group: DriverApplyGroup, pos
   await settle()
 }
 
-const required: [DriverApplyGroup, number][] = [['Identification', 0], ['Identification', 1], ['Driving', 0], ['Driving', 1], ['body', 0], ['body', 1]]
+const required: [DriverApplyGroup, number][] = [
+  ['Identification', 0],
+  ['Identification', 1],
+  ['Driving', 0],
+  ['Driving', 1],
+  ['body', 0],
+  ['body', 1],
+]
 
 /** A stored path per upload, in the order they arrive. */
 function uploads() {
@@ -100,12 +108,28 @@ describe('sending the application', () => {
     const sent = api.named('driverApply')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toEqual({
-      city: '北京', vehicle_type: '轻货', carriage_length: '1.7', carriage_width: '1.5', carriage_height: '1.4',
-      body_length: '4.5', body_width: '1.7', body_height: '2', fuel_type: '汽油', approved_number: '2', approved_quality: '1495',
-      plate_color: '绿底黑字车牌', plate_number: '晋MD12345', register_date: '2021-06-09', owner_type: '个人', total_mass: '3000',
+      city: '北京',
+      vehicle_type: '轻货',
+      carriage_length: '1.7',
+      carriage_width: '1.5',
+      carriage_height: '1.4',
+      body_length: '4.5',
+      body_width: '1.7',
+      body_height: '2',
+      fuel_type: '汽油',
+      approved_number: '2',
+      approved_quality: '1495',
+      plate_color: '绿底黑字车牌',
+      plate_number: '晋MD12345',
+      register_date: '2021-06-09',
+      owner_type: '个人',
+      total_mass: '3000',
       images: {
-        Identification: [stored(1), stored(2)], Driving: [stored(3), stored(4)], body: [stored(5), stored(6)],
-        insurance: [''], other: ['', stored(7)],
+        Identification: [stored(1), stored(2)],
+        Driving: [stored(3), stored(4)],
+        body: [stored(5), stored(6)],
+        insurance: [''],
+        other: ['', stored(7)],
       },
     })
     expect(page.navigation).toEqual(['open /subPack/user/submit'])
@@ -118,7 +142,10 @@ describe('sending the application', () => {
   it("shows the service's refusal, stays with what was entered, and sends only new photos the next time", async () => {
     const api = backend({
       uploadImage: uploads(),
-      driverApply: [{ code: 400, msg: '请上传身份证人像面' }, { code: 400, msg: '您已提交过申请，正在审核中，请耐心等待' }],
+      driverApply: [
+        { code: 400, msg: '请上传身份证人像面' },
+        { code: 400, msg: '您已提交过申请，正在审核中，请耐心等待' },
+      ],
     })
     const { page, s, state } = open()
     for (const [group, position] of required.slice(1)) await tap(s, group, position)

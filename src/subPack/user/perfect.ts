@@ -5,7 +5,13 @@ import { failureMsg, type Failure } from '@/utils/deferred'
 import { record, text } from '@/utils/readings'
 import { createSignInFirst } from '@/utils/signInFirst'
 import {
-  applicationParams, documentGroups, flowDraft, plateColors, type ApplicationDraft, type DocumentSlot, type DocumentValues,
+  applicationParams,
+  documentGroups,
+  flowDraft,
+  plateColors,
+  type ApplicationDraft,
+  type DocumentSlot,
+  type DocumentValues,
 } from './driverApplication'
 
 const sendKey = 'driverApply'

@@ -10,8 +10,14 @@ const van = {
   pricing_rule: {
     starting_kilometer: 5,
     starting_price: '30.00',
-    segmented_pricing_price: JSON.stringify([{ kilometer: 10, price: 3 }, { kilometer: 20, price: 2.5 }]),
-    model_specifications: JSON.stringify([{ additional_vehicle_name: '尾板', price: 0 }, { additional_vehicle_name: '冷藏', price: '20.00' }]),
+    segmented_pricing_price: JSON.stringify([
+      { kilometer: 10, price: 3 },
+      { kilometer: 20, price: 2.5 },
+    ]),
+    model_specifications: JSON.stringify([
+      { additional_vehicle_name: '尾板', price: 0 },
+      { additional_vehicle_name: '冷藏', price: '20.00' },
+    ]),
   },
 }
 const truck = {

@@ -3,12 +3,21 @@ import { backend, delay, type Replies } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
 import { createReceiptOtherServicesScreen, serviceFeeText } from './receiptOtherServices'
 
-const rule = { code: 200, data: { collection_on_delivery: '8.00', paper_receipt_price: '5.00', photo_receipt_price: '0.00', return_journey: 50 } }
+const rule = {
+  code: 200,
+  data: { collection_on_delivery: '8.00', paper_receipt_price: '5.00', photo_receipt_price: '0.00', return_journey: 50 },
+}
 const savedOrder = {
   code: 200,
   data: {
-    estimated_price: '96.00', receipt_type: 2, is_return_journey: 1, is_collection_on_delivery: 0,
-    collection_on_delivery: '8.00', paper_receipt_price: '6.00', photo_receipt_price: '0.00', return_journey_price: '48.00',
+    estimated_price: '96.00',
+    receipt_type: 2,
+    is_return_journey: 1,
+    is_collection_on_delivery: 0,
+    collection_on_delivery: '8.00',
+    paper_receipt_price: '6.00',
+    photo_receipt_price: '0.00',
+    return_journey_price: '48.00',
   },
 } as const
 
@@ -24,7 +33,13 @@ describe('receipt and services screen', () => {
     await settle()
     expect(page.api.named('getPricingRule')[0].query).toEqual({ car_type_id: '3', order_id: '42' })
     expect(page.api.named('getOrderDetails')[0].query).toEqual({ order_id: '42' })
-    expect(page.state).toMatchObject({ receipt_type: 2, is_return_journey: 1, is_collection_on_delivery: 0, return_journey: 50, estimated_price: '96.00' })
+    expect(page.state).toMatchObject({
+      receipt_type: 2,
+      is_return_journey: 1,
+      is_collection_on_delivery: 0,
+      return_journey: 50,
+      estimated_price: '96.00',
+    })
   })
 
   it('keeps the fee of whichever reply came last, but never loses one to a reply without it', async () => {
@@ -36,7 +51,9 @@ describe('receipt and services screen', () => {
     expect(page.state.paper_receipt_price).toBe('5.00')
     expect(page.state.collection_on_delivery).toBe('8.00')
 
-    const second = open({ getOrderDetails: async () => (await delay(40), { code: 200, data: { receipt_type: 1, paper_receipt_price: '6.00' } }) })
+    const second = open({
+      getOrderDetails: async () => (await delay(40), { code: 200, data: { receipt_type: 1, paper_receipt_price: '6.00' } }),
+    })
     await delay(80)
     expect(second.state.paper_receipt_price).toBe('6.00')
     expect(second.state.photo_receipt_price).toBe('0.00')
@@ -45,12 +62,19 @@ describe('receipt and services screen', () => {
   it('stays usable with free fees and 0% when both fetches fail', async () => {
     const page = open({ getPricingRule: { code: 500 }, getOrderDetails: { code: 500 } })
     await settle()
-    expect([page.state.photo_receipt_price, page.state.paper_receipt_price, page.state.collection_on_delivery].map(serviceFeeText)).toEqual(['免费', '免费', '免费'])
+    expect([page.state.photo_receipt_price, page.state.paper_receipt_price, page.state.collection_on_delivery].map(serviceFeeText)).toEqual(
+      ['免费', '免费', '免费'],
+    )
     expect(page.state.return_journey).toBe(0)
   })
 
   it.each([
-    [0, '免费'], ['0.00', '免费'], ['', '免费'], [-1, '免费'], ['5.00', '5.00'], [12, '12'],
+    [0, '免费'],
+    ['0.00', '免费'],
+    ['', '免费'],
+    [-1, '免费'],
+    ['5.00', '5.00'],
+    [12, '12'],
   ])('offers a fee of %j as %s', (fee, text) => {
     expect(serviceFeeText(fee)).toBe(text)
   })
@@ -91,11 +115,21 @@ describe('receipt and services screen', () => {
     page.screen.confirm()
     page.screen.confirm()
     await settle()
-    expect(page.api.named('editOrder').map((r) => r.body)).toEqual([{
-      order_id: '42', type: 'receiptother', estimated_price: '96.00', receipt_type: 2, is_return_journey: 1,
-      is_collection_on_delivery: 1, collection_on_delivery: '8.00', paper_receipt_price: '6.00', photo_receipt_price: '0.00',
-      return_journey_price: '48.00', return_journey: 50,
-    }])
+    expect(page.api.named('editOrder').map((r) => r.body)).toEqual([
+      {
+        order_id: '42',
+        type: 'receiptother',
+        estimated_price: '96.00',
+        receipt_type: 2,
+        is_return_journey: 1,
+        is_collection_on_delivery: 1,
+        collection_on_delivery: '8.00',
+        paper_receipt_price: '6.00',
+        photo_receipt_price: '0.00',
+        return_journey_price: '48.00',
+        return_journey: 50,
+      },
+    ])
     expect(page.navigation).toEqual(['back 1'])
   })
 

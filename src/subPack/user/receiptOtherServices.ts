@@ -23,7 +23,10 @@ interface ServicesState {
   return_journey: Amount
 }
 
-type Fees = Pick<ServicesState, 'collection_on_delivery' | 'paper_receipt_price' | 'photo_receipt_price' | 'return_journey_price' | 'estimated_price' | 'return_journey'>
+type Fees = Pick<
+  ServicesState,
+  'collection_on_delivery' | 'paper_receipt_price' | 'photo_receipt_price' | 'return_journey_price' | 'estimated_price' | 'return_journey'
+>
 
 /**
  * Copies the amounts a reply carries, as the backend sent them. A reply without a field leaves the
@@ -84,7 +87,11 @@ export function createReceiptOtherServicesScreen(ctx: ScreenContext) {
           state.is_collection_on_delivery = flagOf(order.is_collection_on_delivery)
         }
         takeAmounts(state, order, [
-          'estimated_price', 'collection_on_delivery', 'paper_receipt_price', 'photo_receipt_price', 'return_journey_price',
+          'estimated_price',
+          'collection_on_delivery',
+          'paper_receipt_price',
+          'photo_receipt_price',
+          'return_journey_price',
         ])
       })
     },

@@ -256,7 +256,12 @@ describe('address screen: place picker', () => {
   })
 
   it('keeps a pick out of view while results show; an empty search shows it last', async () => {
-    backend({ searchPOI: [{ code: 200, data: [square] }, { code: 200, data: [] }] })
+    backend({
+      searchPOI: [
+        { code: 200, data: [square] },
+        { code: 200, data: [] },
+      ],
+    })
     const { app, page } = open({ type: 'start' }, { consent: false })
     app.fake.answers.place = picked
     const p = page()
@@ -303,7 +308,10 @@ describe('address screen: hand-back', () => {
   })
 
   it('fills only the waypoint at its index', () => {
-    const { app, page } = open({ type: 'pathwayPoint', pathwayPointIndex: '1' }, { consent: false, store: { pathwayPointList: waypoints() } })
+    const { app, page } = open(
+      { type: 'pathwayPoint', pathwayPointIndex: '1' },
+      { consent: false, store: { pathwayPointList: waypoints() } },
+    )
     page().screen.choose(station)
     const expected = waypoints()
     expected[1] = { address: '运城站', location: '111.001615,35.038889', area: '盐湖区站北路' }
@@ -311,7 +319,10 @@ describe('address screen: hand-back', () => {
   })
 
   it.each(['3', '-1', '', 'x', '1.5'])('writes nothing for the waypoint index %j and still goes back', (index) => {
-    const { app, page } = open({ type: 'pathwayPoint', pathwayPointIndex: index }, { consent: false, store: { pathwayPointList: waypoints() } })
+    const { app, page } = open(
+      { type: 'pathwayPoint', pathwayPointIndex: index },
+      { consent: false, store: { pathwayPointList: waypoints() } },
+    )
     const p = page()
     p.screen.choose(station)
     expect(app.fake.platform.store.get('pathwayPointList')).toEqual(waypoints())

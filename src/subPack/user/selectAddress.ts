@@ -4,9 +4,7 @@ import type { Query } from '@/app/router'
 import type { Position } from '@/platform/types'
 import { parseLngLat } from '@/utils/orders'
 import { positionText } from '@/utils/orientation'
-import {
-  appendHistory, handBackPlace, readHistory, resolvePlace, roleQuery, text, toPlaces, type PlaceRecord,
-} from '@/utils/places'
+import { appendHistory, handBackPlace, readHistory, resolvePlace, roleQuery, text, toPlaces, type PlaceRecord } from '@/utils/places'
 
 const placeholders: Record<string, string> = {
   start: '请输入装货地址',

@@ -35,7 +35,12 @@ describe('city picker: table and letter bar', () => {
     expect(letterAt([['move', 139.9]])).toBe('B')
     expect(letterAt([['move', 539]])).toBe('Z')
     // Above and below the bands nothing changes.
-    expect(letterAt([['move', 540], ['move', 99]])).toBe('Z')
+    expect(
+      letterAt([
+        ['move', 540],
+        ['move', 99],
+      ]),
+    ).toBe('Z')
     screen.touchEnd()
     expect(screen.state.touchmove).toBe(false)
     expect(letterAt([['down', 285]])).toBe('K')

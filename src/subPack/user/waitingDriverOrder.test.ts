@@ -13,19 +13,36 @@ const T0 = Date.UTC(2024, 4, 1, 2, 0, 0)
 const ago = (seconds: number) => T0 - seconds * 1000
 
 const base = {
-  order_id: 42, order_no: 'VT0042', car_type_name: '小面包车', usetime: '今天 14:00', order_msg: '易碎品',
-  deliveryAddress: '太原南站', deliverylocation: '113.32,23.12', total_price: '128.50', order_status_msg: '待接单',
+  order_id: 42,
+  order_no: 'VT0042',
+  car_type_name: '小面包车',
+  usetime: '今天 14:00',
+  order_msg: '易碎品',
+  deliveryAddress: '太原南站',
+  deliverylocation: '113.32,23.12',
+  total_price: '128.50',
+  order_status_msg: '待接单',
   create_time: ago(60),
 } satisfies Partial<OrderRecord>
 const calling = { ...base, order_status: 2, driver_id: 0, driver_locations: '' } satisfies Partial<OrderRecord>
-const taken = { ...base, order_status: 3, order_status_msg: '已接单', driver_id: 7, driver_locations: '23.1,113.3' } satisfies Partial<OrderRecord>
+const taken = {
+  ...base,
+  order_status: 3,
+  order_status_msg: '已接单',
+  driver_id: 7,
+  driver_locations: '23.1,113.3',
+} satisfies Partial<OrderRecord>
 const companions: OrderCompanions = {
   car: { license_plate_num: '晋M12345', car_model_name: '五菱之光' },
   cartype: { car_type_images: 'cars/van.png' },
   driver: { driver_name: '王师傅', phone: '13800000000' },
 }
 type OrderReply = Reply<'getOrderDetails'>
-const reply = (data: Partial<OrderRecord>, extra: OrderCompanions = companions): TestEnvelope<'getOrderDetails'> => ({ code: 200, data, ...extra })
+const reply = (data: Partial<OrderRecord>, extra: OrderCompanions = companions): TestEnvelope<'getOrderDetails'> => ({
+  code: 200,
+  data,
+  ...extra,
+})
 
 /** A reply that waits until the test lets it go. */
 function held<T>(value: T) {
@@ -125,7 +142,12 @@ describe('waiting for a driver', () => {
         { id: 2, title: '司机位置', latitude: 23.1, longitude: 113.3 },
       ])
       expect(page.distance).toHaveLength(1)
-      expect(page.distance[0].query).toEqual({ origins: '113.32,23.12', destination: '113.3,23.1', type: '1', key: testSettings.amapWebKey })
+      expect(page.distance[0].query).toEqual({
+        origins: '113.32,23.12',
+        destination: '113.3,23.1',
+        type: '1',
+        key: testSettings.amapWebKey,
+      })
       expect(page.distance[0].headers.token).toBeUndefined()
       expect(page.state.usetime).toBe('1小时 2分钟 5秒')
     })
@@ -236,7 +258,12 @@ describe('waiting for a driver', () => {
       ['created at a time given as text', String(ago(30)), '02:30', 1],
     ])('shows the time left of an order %s', async (_, create_time, first, timers) => {
       // Some services send the creation time as numeric text.
-      const page = open({ order: typeof create_time === 'number' ? reply({ ...calling, create_time }) : malformed({ code: 200, data: { ...calling, create_time } }) })
+      const page = open({
+        order:
+          typeof create_time === 'number'
+            ? reply({ ...calling, create_time })
+            : malformed({ code: 200, data: { ...calling, create_time } }),
+      })
       await settle()
       expect(vi.getTimerCount()).toBe(timers)
       tick()
@@ -327,18 +354,23 @@ describe('waiting for a driver', () => {
       expect(page.distance).toHaveLength(queries)
     })
 
-    it.each(['not json', '[1,2]', '"23.1,113.3"', '{"type":"order"}', '{"locations":""}', '{"locations":"abc,113.3"}', '{"locations":"23.1"}'])(
-      'ignores the frame %s',
-      async (frame) => {
-        const page = open()
-        await settle()
-        page.channel.push(frame)
-        await settle()
-        expect(page.fetches()).toBe(1)
-        expect(page.screen.mapMarkers.value.map((m) => m.id)).toEqual([1])
-        expect(page.fake.players[0].plays).toBe(0)
-      },
-    )
+    it.each([
+      'not json',
+      '[1,2]',
+      '"23.1,113.3"',
+      '{"type":"order"}',
+      '{"locations":""}',
+      '{"locations":"abc,113.3"}',
+      '{"locations":"23.1"}',
+    ])('ignores the frame %s', async (frame) => {
+      const page = open()
+      await settle()
+      page.channel.push(frame)
+      await settle()
+      expect(page.fetches()).toBe(1)
+      expect(page.screen.mapMarkers.value.map((m) => m.id)).toEqual([1])
+      expect(page.fake.players[0].plays).toBe(0)
+    })
 
     it('keeps the channel through a drop and fetches the order once it is back, without the order-received sound', async () => {
       vi.spyOn(Math, 'random').mockReturnValue(0)

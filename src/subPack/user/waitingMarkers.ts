@@ -22,7 +22,12 @@ export interface WaitingMarker {
 export const defaultCentre: LatLng = { latitude: 23.099994, longitude: 113.32452 }
 
 const marker = (id: 1 | 2, title: string, iconPath: string): WaitingMarker => ({
-  id, title, iconPath, width: 35, height: 37, ...defaultCentre,
+  id,
+  title,
+  iconPath,
+  width: 35,
+  height: 37,
+  ...defaultCentre,
 })
 
 export function createWaitingMarkers(ctx: ScreenContext, drivingTime: DrivingTime) {

@@ -23,12 +23,22 @@ function open(replies: Parameters<typeof backend>[0], options: Parameters<typeof
 describe('the withdrawable amount and accounts', () => {
   it('shows an authorised account with only "提现", and prefills the manual form without the name', async () => {
     const { state } = open({
-      MemberInfo: member({ alipay_account: 'wang@example.com', account: '6222021234567890', bank: '工商银行运城分行', bank_type: '工商银行' }),
+      MemberInfo: member({
+        alipay_account: 'wang@example.com',
+        account: '6222021234567890',
+        bank: '工商银行运城分行',
+        bank_type: '工商银行',
+      }),
     })
     await settle()
     expect(state).toMatchObject({ driver_price: '33.72', zhifubaoName: 'wang@example.com', isAuthVerification: true })
     expect(state.withdrawal).toEqual({
-      account: '6222021234567890', accountType: '工商银行运城分行', accountName: '', bank_type: '工商银行', withdrawal_type: 2, price: '',
+      account: '6222021234567890',
+      accountType: '工商银行运城分行',
+      accountName: '',
+      bank_type: '工商银行',
+      withdrawal_type: 2,
+      price: '',
     })
   })
 
@@ -65,7 +75,10 @@ describe('withdrawing to Alipay', () => {
 
   it('sends the amount as typed once however often tapped, shows the reply and reads the amount again', async () => {
     const { api, page, s, state } = open(
-      { WithDrawal: { code: 200, msg: '提现申请已提交，请等待审核' }, MemberInfo: [member({ alipay_account: 'a@b.cn' }), member({ price: '32.22', alipay_account: 'a@b.cn' })] },
+      {
+        WithDrawal: { code: 200, msg: '提现申请已提交，请等待审核' },
+        MemberInfo: [member({ alipay_account: 'a@b.cn' }), member({ price: '32.22', alipay_account: 'a@b.cn' })],
+      },
       { delayMs: { WithDrawal: 30 } },
     )
     await settle()
@@ -147,7 +160,12 @@ describe('manual withdrawal', () => {
     await settle()
     expect(page.fake.modals[0]).toMatchObject({ title: '提示', content: '如果账户类型是银行卡，请填写银行卡类型' })
     expect(api.named('ManualWithdrawal')[0].body).toEqual({
-      account: '6222', accountType: '工商银行', accountName: '王建国', bank_type: '', withdrawal_type: 2, price: '',
+      account: '6222',
+      accountType: '工商银行',
+      accountName: '王建国',
+      bank_type: '',
+      withdrawal_type: 2,
+      price: '',
     })
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['请输入提现金额'])
     expect(state.ManualWithdrawal).toBe(true)

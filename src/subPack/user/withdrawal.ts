@@ -69,12 +69,14 @@ export function createAlipayWithdrawal(ctx: ScreenContext, state: WithdrawalStat
         ctx.services.common.showToastTip('提现金额必填')
         return false
       }
-      return ctx.scope.exclusive('WithDrawal', () =>
-        ctx.http.post('WithDrawal', { price: state.price }).subscribe((reply) => {
-          toastMsg(ctx, reply.msg)
-          // The money has left the balance: show what is left.
-          reloadFigures()
-        }, ctx.toastFailure).settled,
+      return ctx.scope.exclusive(
+        'WithDrawal',
+        () =>
+          ctx.http.post('WithDrawal', { price: state.price }).subscribe((reply) => {
+            toastMsg(ctx, reply.msg)
+            // The money has left the balance: show what is left.
+            reloadFigures()
+          }, ctx.toastFailure).settled,
       )
     },
     authorising: () => ctx.scope.busy.has('alipay_authorization'),
@@ -94,7 +96,11 @@ export function createManualWithdrawal(ctx: ScreenContext, state: WithdrawalStat
     withdrawalAction(): boolean {
       return ctx.scope.exclusive('ManualWithdrawal', async () => {
         state.withdrawal.price = state.price
-        const confirmed = await ctx.platform.prompts.modal({ title: '提示', content: '如果账户类型是银行卡，请填写银行卡类型', showCancel: true })
+        const confirmed = await ctx.platform.prompts.modal({
+          title: '提示',
+          content: '如果账户类型是银行卡，请填写银行卡类型',
+          showCancel: true,
+        })
         if (!confirmed || !ctx.scope.alive) return
         const outcome = await ctx.http.post('ManualWithdrawal', { ...state.withdrawal }).settled
         if (outcome.kind === 'success') {

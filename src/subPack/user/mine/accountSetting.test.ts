@@ -53,8 +53,10 @@ describe('changing the avatar', () => {
   })
 
   it('uploads the picked picture and shows it at once', async () => {
-    const api = backend({ MemberInfo: { code: 200, userinfo: { avatar: stored } }, uploadAvatar: { code: 200, msg: '上传成功', data: { avatar: 'x' } } },
-      { delayMs: { uploadAvatar: 20 } })
+    const api = backend(
+      { MemberInfo: { code: 200, userinfo: { avatar: stored } }, uploadAvatar: { code: 200, msg: '上传成功', data: { avatar: 'x' } } },
+      { delayMs: { uploadAvatar: 20 } },
+    )
     const { page, chooseImage } = settings()
     await settle()
     page.screen.uploadImageClick()
@@ -98,7 +100,13 @@ describe('deleting the account', () => {
   ])('on %s the rows are %j', (platform, rows) => {
     backend()
     const app = createTestApp({ system: { platform } })
-    const page: PageInstance = { id: 1, entry: findPage('subPack/user/mine/accountSetting')!, query: {}, title: shallowRef(''), lifecycle: null }
+    const page: PageInstance = {
+      id: 1,
+      entry: findPage('subPack/user/mine/accountSetting')!,
+      query: {},
+      title: shallowRef(''),
+      lifecycle: null,
+    }
     const view = mount(AccountSetting, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
     expect(view.findAll('.van-cell__title').map((cell) => cell.text())).toEqual(rows)
     view.unmount()

@@ -33,13 +33,16 @@ function useAccountDeletion(ctx: ScreenContext) {
     const request = ctx.http.post('deleteMember')
     // Sent with the token; from here on the phone is signed out, whatever the answer.
     ctx.platform.store.remove('token')
-    await request.subscribe(() => {
-      ctx.services.common.showToastTip('删除成功', toastMs)
-      ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
-    }, (failure) => {
-      const msg = failureMsg(failure)
-      if (msg) ctx.services.common.showToastTip(msg, toastMs)
-    }).settled
+    await request.subscribe(
+      () => {
+        ctx.services.common.showToastTip('删除成功', toastMs)
+        ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
+      },
+      (failure) => {
+        const msg = failureMsg(failure)
+        if (msg) ctx.services.common.showToastTip(msg, toastMs)
+      },
+    ).settled
   }
   return { deleteMember: () => void ctx.scope.exclusive('delete', remove) }
 }
@@ -51,8 +54,12 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
   const own = reactive({ platform: '' })
   return {
     state: reactive({
-      get userInfo() { return member.state.userInfo },
-      get platform() { return own.platform },
+      get userInfo() {
+        return member.state.userInfo
+      },
+      get platform() {
+        return own.platform
+      },
     }),
     busy: ctx.scope.busy,
     onLoad() {

@@ -7,13 +7,29 @@ import { createAddressInfoScreen } from './addressInfo'
 afterEach(() => vi.useRealTimers())
 
 const emptyForm = {
-  area: '', is_default: 0, address_details: '', contact_name: '', contact_phone: '', label: '',
-  latitude: '', longitude: '', defaultShow: false, address_id: '',
+  area: '',
+  is_default: 0,
+  address_details: '',
+  contact_name: '',
+  contact_phone: '',
+  label: '',
+  latitude: '',
+  longitude: '',
+  defaultShow: false,
+  address_id: '',
 }
 
 const stored = {
-  address_id: 12, area: '运城站', address_details: '解放路1号', contact_name: '李四', contact_phone: '0359-1234567',
-  label: '公司', latitude: 35.0264, longitude: 111.0075, is_default: 1 as const, member_id: 3,
+  address_id: 12,
+  area: '运城站',
+  address_details: '解放路1号',
+  contact_name: '李四',
+  contact_phone: '0359-1234567',
+  label: '公司',
+  latitude: 35.0264,
+  longitude: 111.0075,
+  is_default: 1 as const,
+  member_id: 3,
 }
 
 function form(query: Record<string, string> = {}) {
@@ -104,7 +120,10 @@ it('toggling the default mark twice leaves it as it was', () => {
 describe('saving', () => {
   it('sends the whole form once, however often it is tapped, and goes back 1500 ms after the msg', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    const api = backend({ addressDetails: { code: 200, data: stored }, Address: { code: 200, msg: '保存成功' } }, { delayMs: { Address: 20 } })
+    const api = backend(
+      { addressDetails: { code: 200, data: stored }, Address: { code: 200, msg: '保存成功' } },
+      { delayMs: { Address: 20 } },
+    )
     const { page, state } = form({ address_id: '12' })
     await vi.waitFor(() => expect(state.addressForm.area).toBe('运城站'))
     state.addressForm.label = '仓库'
@@ -131,7 +150,12 @@ describe('saving', () => {
   })
 
   it('can be tried again after a refusal', async () => {
-    const api = backend({ Address: [{ code: 500, msg: '失败' }, { code: 200, msg: '保存成功' }] })
+    const api = backend({
+      Address: [
+        { code: 500, msg: '失败' },
+        { code: 200, msg: '保存成功' },
+      ],
+    })
     const { page } = form()
     page.screen.submitClick()
     await settle()

@@ -12,8 +12,16 @@ import AddressList from './addressList.vue'
 
 function entry(address_id: number | string, over: Partial<AddressRecord> = {}): AddressRecord {
   return {
-    address_id, area: `地点${address_id}`, address_details: `详细${address_id}`, contact_name: `联系人${address_id}`,
-    contact_phone: `1390000000${address_id}`, label: '', latitude: 35.0, longitude: 111.0, is_default: 0, ...over,
+    address_id,
+    area: `地点${address_id}`,
+    address_details: `详细${address_id}`,
+    contact_name: `联系人${address_id}`,
+    contact_phone: `1390000000${address_id}`,
+    label: '',
+    latitude: 35.0,
+    longitude: 111.0,
+    is_default: 0,
+    ...over,
   }
 }
 
@@ -66,7 +74,11 @@ describe('the list', () => {
   })
 
   it.each([
-    ['edit', (s: ReturnType<typeof createAddressListScreen>) => s.editAddress(entry(7)), 'open /subPack/user/mine/addressInfo?address_id=7'],
+    [
+      'edit',
+      (s: ReturnType<typeof createAddressListScreen>) => s.editAddress(entry(7)),
+      'open /subPack/user/mine/addressInfo?address_id=7',
+    ],
     ['new', (s: ReturnType<typeof createAddressListScreen>) => s.addAddress(), 'open /subPack/user/mine/addressInfo'],
   ])('%s opens the form', async (_name, act, expected) => {
     const { page } = await addressBook([])
@@ -173,7 +185,13 @@ describe('the cards', () => {
     const app = createTestApp()
     const heard: unknown[] = []
     app.fake.platform.events.on('address', (payload) => heard.push(payload))
-    const page: PageInstance = { id: 1, entry: findPage('subPack/user/mine/addressList')!, query: {}, title: shallowRef('地址簿'), lifecycle: null }
+    const page: PageInstance = {
+      id: 1,
+      entry: findPage('subPack/user/mine/addressList')!,
+      query: {},
+      title: shallowRef('地址簿'),
+      lifecycle: null,
+    }
     const view = mount(AddressList, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
     page.lifecycle?.show()
     await settle()

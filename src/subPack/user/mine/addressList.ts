@@ -8,7 +8,11 @@ export const noPosition = '该地址缺少位置信息，请编辑后再选择'
 const searchable = ['area', 'address_details', 'contact_name', 'contact_phone'] as const
 
 function matches(entry: AddressRecord, words: string): boolean {
-  return searchable.some((field) => String(entry[field] ?? '').toLowerCase().includes(words))
+  return searchable.some((field) =>
+    String(entry[field] ?? '')
+      .toLowerCase()
+      .includes(words),
+  )
 }
 
 const isEntry = (value: unknown): value is AddressRecord => !!value && typeof value === 'object' && !Array.isArray(value)
@@ -30,11 +34,14 @@ export function createAddressListScreen(ctx: ScreenContext) {
   })
 
   function load() {
-    ctx.scope.latest('addresslist', ctx.http.get('addresslist')).subscribe((reply) => {
-      const list: unknown = reply.addresslist
-      // Refilled in place: a deletion still on its way removes its entry from the list shown then.
-      state.addressList.splice(0, state.addressList.length, ...(Array.isArray(list) ? list.filter(isEntry) : []))
-    }).settle(() => (state.loaded = true))
+    ctx.scope
+      .latest('addresslist', ctx.http.get('addresslist'))
+      .subscribe((reply) => {
+        const list: unknown = reply.addresslist
+        // Refilled in place: a deletion still on its way removes its entry from the list shown then.
+        state.addressList.splice(0, state.addressList.length, ...(Array.isArray(list) ? list.filter(isEntry) : []))
+      })
+      .settle(() => (state.loaded = true))
   }
 
   return {

@@ -4,7 +4,8 @@ import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { PickedImage, SystemInfo } from '@/platform/types'
 import { createFeedbackScreen } from './feedback'
 
-const files = (n: number): PickedImage[] => Array.from({ length: n }, (_, i) => ({ path: `blob:local/${i}`, file: new Blob([`p${i}`], { type: 'image/png' }) }))
+const files = (n: number): PickedImage[] =>
+  Array.from({ length: n }, (_, i) => ({ path: `blob:local/${i}`, file: new Blob([`p${i}`], { type: 'image/png' }) }))
 
 /** Stores each upload under the next number, after the given wait for that upload. */
 function storing(waits: number[] = []) {
@@ -49,7 +50,7 @@ describe('sending', () => {
     expect(page.navigation).toEqual([])
   })
 
-  it('shows a refusal\'s msg', async () => {
+  it("shows a refusal's msg", async () => {
     backend({ FeedBackAdd: { code: 400, msg: '图片不存在，请重新上传' } })
     const { page, state } = form()
     state.textAreaValue = '建议'
@@ -72,7 +73,8 @@ describe('sending', () => {
     expect(api.named('FeedBackAdd')).toHaveLength(2)
     // In the order the uploads finished.
     expect(JSON.parse(api.named('FeedBackAdd')[0].body.feedback_images)).toEqual([
-      'http://api.test/uploads/202601/1.png', 'http://api.test/uploads/202601/0.png',
+      'http://api.test/uploads/202601/1.png',
+      'http://api.test/uploads/202601/0.png',
     ])
   })
 })

@@ -13,22 +13,34 @@ export function createFeedbackScreen(ctx: ScreenContext) {
     // Every picture started before the tap goes with the entry.
     await pictures.settled()
     if (!ctx.scope.alive) return
-    await ctx.http.post('FeedBackAdd', {
-      feedback_type: own.feedIndex + 1,
-      content: own.textAreaValue,
-      feedback_images: JSON.stringify(pictures.state.imageList),
-    }).subscribe((reply) => {
-      if (typeof reply.msg === 'string' && reply.msg) ctx.services.common.showToastTip(reply.msg)
-    }, ctx.toastFailure).settled
+    await ctx.http
+      .post('FeedBackAdd', {
+        feedback_type: own.feedIndex + 1,
+        content: own.textAreaValue,
+        feedback_images: JSON.stringify(pictures.state.imageList),
+      })
+      .subscribe((reply) => {
+        if (typeof reply.msg === 'string' && reply.msg) ctx.services.common.showToastTip(reply.msg)
+      }, ctx.toastFailure).settled
   }
 
   return {
     state: reactive({
-      get feedIndex() { return own.feedIndex },
-      get textAreaValue() { return own.textAreaValue },
-      set textAreaValue(value: string) { own.textAreaValue = value },
-      get imageList() { return pictures.state.imageList },
-      get uploading() { return pictures.state.uploading },
+      get feedIndex() {
+        return own.feedIndex
+      },
+      get textAreaValue() {
+        return own.textAreaValue
+      },
+      set textAreaValue(value: string) {
+        own.textAreaValue = value
+      },
+      get imageList() {
+        return pictures.state.imageList
+      },
+      get uploading() {
+        return pictures.state.uploading
+      },
     }),
     busy: ctx.scope.busy,
     feedbackTypes,

@@ -5,7 +5,10 @@ import { createHelpCenterScreen } from './helpCenter'
 
 describe('help centre', () => {
   it('lists the topics as sent, all closed', async () => {
-    const topics = [{ help_title: '如何下单用车？', help_content: '在首页选择车型' }, { help_title: '退款', help_content: '原路退回' }]
+    const topics = [
+      { help_title: '如何下单用车？', help_content: '在首页选择车型' },
+      { help_title: '退款', help_content: '原路退回' },
+    ]
     const api = backend({ HelpCenterList: { code: 200, data: topics } })
     const page = mountScreen(createHelpCenterScreen)
     await settle()

@@ -13,12 +13,15 @@ export function createHelpCenterScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      ctx.http.get('HelpCenterList').subscribe((reply) => {
-        const topics: unknown = reply.data
-        state.list = (Array.isArray(topics) ? topics : [])
-          .filter(isRecord)
-          .map((topic) => ({ help_title: text(topic.help_title), help_content: text(topic.help_content) }))
-      }).settle(() => (state.loaded = true))
+      ctx.http
+        .get('HelpCenterList')
+        .subscribe((reply) => {
+          const topics: unknown = reply.data
+          state.list = (Array.isArray(topics) ? topics : [])
+            .filter(isRecord)
+            .map((topic) => ({ help_title: text(topic.help_title), help_content: text(topic.help_content) }))
+        })
+        .settle(() => (state.loaded = true))
     },
   }
 }

@@ -10,8 +10,16 @@ export { defaultAvatar }
 /** What a screen shows before (or without) a member record. */
 export function emptyMember(): MemberRecord {
   return {
-    nick_name: '请先登录', avatar: defaultAvatar, invitation_code: '', qrcode: '', driver_qrcode: '',
-    price: '', alipay_account: '', account: '', bank: '', bank_type: '',
+    nick_name: '请先登录',
+    avatar: defaultAvatar,
+    invitation_code: '',
+    qrcode: '',
+    driver_qrcode: '',
+    price: '',
+    alipay_account: '',
+    account: '',
+    bank: '',
+    bank_type: '',
   }
 }
 

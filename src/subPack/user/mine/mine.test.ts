@@ -11,8 +11,16 @@ const digest = 'c0ffee'.padEnd(64, '0')
 const driverApp = { url: 'https://api.test/downloads/vantoro-driver.apk', sha256: digest }
 
 const member = {
-  nick_name: '张三', avatar: 'http://api.test/uploads/202601/a.png', invitation_code: 'K7Q2MX', qrcode: 'qrcode/a.png',
-  driver_qrcode: 'qrcode/b.png', price: '12.50', alipay_account: '', account: '', bank: '', bank_type: '',
+  nick_name: '张三',
+  avatar: 'http://api.test/uploads/202601/a.png',
+  invitation_code: 'K7Q2MX',
+  qrcode: 'qrcode/a.png',
+  driver_qrcode: 'qrcode/b.png',
+  price: '12.50',
+  alipay_account: '',
+  account: '',
+  bank: '',
+  bank_type: '',
 }
 
 function hub(options: { token?: string; system?: Partial<SystemInfo>; consent?: boolean } = {}) {
@@ -57,7 +65,12 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   it('shows the record on every show and keeps it when a reload fails', async () => {
-    const api = backend({ MemberInfo: [{ code: 200, userinfo: member }, { code: 500, msg: '稍后再试' }] })
+    const api = backend({
+      MemberInfo: [
+        { code: 200, userinfo: member },
+        { code: 500, msg: '稍后再试' },
+      ],
+    })
     const page = hub({ token: 'tk' })
     await settle()
     expect(page.screen.state.userInfo).toEqual(member)
@@ -81,7 +94,7 @@ describe('signed in', () => {
   })
 })
 
-it('opens each row\'s page, signed in or not; the member block opens the account settings', () => {
+it("opens each row's page, signed in or not; the member block opens the account settings", () => {
   backend()
   const page = hub()
   for (const row of menu) if (row.path) page.screen.tapRow(row)
@@ -99,7 +112,18 @@ it('opens each row\'s page, signed in or not; the member block opens the account
     'open /subPack/user/mine/accountSetting',
   ])
   expect(menu.map((row) => row.label)).toEqual([
-    '个人账户', '我要分享', '开具发票', '地址簿', '司机加入', '计价规则', '帮助中心', '意见反馈', '用户协议', '隐私政策', '联系客服', '注销账号',
+    '个人账户',
+    '我要分享',
+    '开具发票',
+    '地址簿',
+    '司机加入',
+    '计价规则',
+    '帮助中心',
+    '意见反馈',
+    '用户协议',
+    '隐私政策',
+    '联系客服',
+    '注销账号',
   ])
 })
 
@@ -116,7 +140,9 @@ describe('customer service', () => {
     page.fake.answers.modal = confirm
     page.fake.answers.sheet = 1
     await page.screen.callService()
-    expect(page.fake.modals).toEqual(brand === 'Huawei' && consent ? [{ title: '提示', content: '为了您更快联系客服，系统将会获取您的拨打电话' }] : [])
+    expect(page.fake.modals).toEqual(
+      brand === 'Huawei' && consent ? [{ title: '提示', content: '为了您更快联系客服，系统将会获取您的拨打电话' }] : [],
+    )
     expect(page.fake.sheets).toEqual(sheets ? [['400-880-6688', '呼叫']] : [])
     expect(page.fake.dialed).toEqual(sheets ? ['400-880-6688'] : [])
   })
@@ -190,10 +216,11 @@ describe('driver app', () => {
     page.fake.answers.download = { progress: [0, 35], status: 200, sha256: digest }
     const seen: boolean[] = []
     const download = page.fake.platform.downloader.download
-    page.fake.platform.downloader.download = (url, onProgress) => download(url, (p) => {
-      onProgress?.(p)
-      seen.push(page.screen.state.isShowProgress)
-    })
+    page.fake.platform.downloader.download = (url, onProgress) =>
+      download(url, (p) => {
+        onProgress?.(p)
+        seen.push(page.screen.state.isShowProgress)
+      })
     page.screen.driverJoin()
     await vi.waitFor(() => expect(page.fake.opened).toHaveLength(1))
     expect(seen).toEqual([false, true])
@@ -210,7 +237,7 @@ describe('driver app', () => {
   it.each([
     ['a package whose digest differs is deleted and not installed', { progress: [50, 100], status: 200, sha256: 'f'.repeat(64) }, '', true],
     ['a reply other than 200 installs nothing', { progress: [50], status: 404, sha256: digest }, '', false],
-    ['a failed download toasts the platform\'s text', new Error('网络连接已断开'), '网络连接已断开', false],
+    ["a failed download toasts the platform's text", new Error('网络连接已断开'), '网络连接已断开', false],
     ['a failed download without text toasts nothing', new Error(''), '', false],
   ])('%s and hides the panel', async (_name, answer, toast, deleted) => {
     const page = android()

@@ -68,7 +68,10 @@ function useCustomerService(ctx: ScreenContext) {
   }
 }
 
-export function createMineScreen(ctx: ScreenContext, driverApp: DriverAppSettings = { url: settings.driverAppUrl, sha256: settings.driverAppSha256 }) {
+export function createMineScreen(
+  ctx: ScreenContext,
+  driverApp: DriverAppSettings = { url: settings.driverAppUrl, sha256: settings.driverAppSha256 },
+) {
   const member = useMemberRecord(ctx)
   const service = useCustomerService(ctx)
   const download = useDriverApp(ctx, driverApp)
@@ -81,10 +84,18 @@ export function createMineScreen(ctx: ScreenContext, driverApp: DriverAppSetting
   return {
     // The hub's fields, each owned by the piece that fills it.
     state: reactive({
-      get userInfo() { return member.state.userInfo },
-      get customer_service() { return service.state.customer_service },
-      get isShowProgress() { return download.state.isShowProgress },
-      get progress() { return download.state.progress },
+      get userInfo() {
+        return member.state.userInfo
+      },
+      get customer_service() {
+        return service.state.customer_service
+      },
+      get isShowProgress() {
+        return download.state.isShowProgress
+      },
+      get progress() {
+        return download.state.progress
+      },
     }),
     menu,
     onLoad() {

@@ -4,16 +4,26 @@ import { mountScreen, settle } from '@/test/screen'
 import { createMyFeedbackScreen } from './myFeedback'
 
 const entry = {
-  feedback_type: 3, feedback_type_msg: '平台规则', content: '规则不清楚', created_at: '2026-01-02 10:00:00',
+  feedback_type: 3,
+  feedback_type_msg: '平台规则',
+  content: '规则不清楚',
+  created_at: '2026-01-02 10:00:00',
   feedback_images: ['http://api.test/uploads/202601/a.png'],
 }
 
 describe('my feedback', () => {
   it('lists the entries on every show', async () => {
-    const api = backend({ FeedBackList: [{ code: 200, data: [entry] }, { code: 200, data: [] }] })
+    const api = backend({
+      FeedBackList: [
+        { code: 200, data: [entry] },
+        { code: 200, data: [] },
+      ],
+    })
     const page = mountScreen(createMyFeedbackScreen)
     await settle()
-    expect(page.screen.state.list).toEqual([{ feedback_type_msg: '平台规则', content: '规则不清楚', created_at: '2026-01-02 10:00:00', feedback_images: entry.feedback_images }])
+    expect(page.screen.state.list).toEqual([
+      { feedback_type_msg: '平台规则', content: '规则不清楚', created_at: '2026-01-02 10:00:00', feedback_images: entry.feedback_images },
+    ])
     page.show()
     await settle()
     expect(api.named('FeedBackList')).toHaveLength(2)
@@ -23,7 +33,11 @@ describe('my feedback', () => {
   it.each([
     ['missing', undefined, []],
     ['JSON text', JSON.stringify(['https://api.test/uploads/b.png']), ['https://api.test/uploads/b.png']],
-    ['with addresses that are no web addresses', ['javascript:alert(1)', 'data:image/png;base64,AA', 7, 'http://api.test/uploads/c.png'], ['http://api.test/uploads/c.png']],
+    [
+      'with addresses that are no web addresses',
+      ['javascript:alert(1)', 'data:image/png;base64,AA', 7, 'http://api.test/uploads/c.png'],
+      ['http://api.test/uploads/c.png'],
+    ],
   ])('shows only web pictures when the list is %s', async (_name, feedback_images, shown) => {
     backend({ FeedBackList: malformed({ code: 200, data: [{ ...entry, feedback_images }, null] }) })
     const page = mountScreen(createMyFeedbackScreen)

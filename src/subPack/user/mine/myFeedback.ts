@@ -21,10 +21,13 @@ export function createMyFeedbackScreen(ctx: ScreenContext) {
   return {
     state,
     onShow() {
-      ctx.scope.latest('FeedBackList', ctx.http.get('FeedBackList')).subscribe((reply) => {
-        const entries: unknown = reply.data
-        state.list = (Array.isArray(entries) ? entries : []).filter(isRecord).map(readFeedback)
-      }).settle(() => (state.loaded = true))
+      ctx.scope
+        .latest('FeedBackList', ctx.http.get('FeedBackList'))
+        .subscribe((reply) => {
+          const entries: unknown = reply.data
+          state.list = (Array.isArray(entries) ? entries : []).filter(isRecord).map(readFeedback)
+        })
+        .settle(() => (state.loaded = true))
     },
     previewImage(entry: ShownFeedback, index: number) {
       ctx.platform.media.previewImage([...entry.feedback_images], index)

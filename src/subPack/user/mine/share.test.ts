@@ -5,7 +5,12 @@ import { createShareScreen } from './share'
 
 describe('sharing', () => {
   it('shows nothing before the record arrives, then the code and both pictures from the uploads', async () => {
-    backend({ MemberInfo: { code: 200, userinfo: { invitation_code: 'K7QX2M', qrcode: 'qrcodes/invite-1.png', driver_qrcode: '/qrcodes/driver.png' } } })
+    backend({
+      MemberInfo: {
+        code: 200,
+        userinfo: { invitation_code: 'K7QX2M', qrcode: 'qrcodes/invite-1.png', driver_qrcode: '/qrcodes/driver.png' },
+      },
+    })
     const page = mountScreen(createShareScreen)
     expect([page.screen.code.value, page.screen.qrcode.value, page.screen.driverQrcode.value]).toEqual(['', '', ''])
     await settle()

@@ -52,7 +52,12 @@ describe('order list', () => {
   })
 
   it('keeps the list when a request fails, without a message', async () => {
-    backend({ orderList: [{ code: 200, data: [row(5, 3)] }, { code: 500, msg: '失败' }] })
+    backend({
+      orderList: [
+        { code: 200, data: [row(5, 3)] },
+        { code: 500, msg: '失败' },
+      ],
+    })
     const page = mountScreen(createOrderListScreen)
     await settle()
     page.show()
@@ -62,8 +67,14 @@ describe('order list', () => {
   })
 
   it.each([
-    [0, true, false], [1, false, false], [2, true, false], [3, false, true],
-    [4, false, true], [5, false, true], [6, false, true], [7, false, false],
+    [0, true, false],
+    [1, false, false],
+    [2, true, false],
+    [3, false, true],
+    [4, false, true],
+    [5, false, true],
+    [6, false, true],
+    [7, false, false],
   ])('state %i: cancel %s, call %s', (status, cancel, call) => {
     expect(rowActions({ order_status: status as never })).toEqual({ cancel, call })
   })

@@ -38,12 +38,15 @@ export function createOrderListScreen(ctx: ScreenContext) {
   })
 
   function load() {
-    ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })).subscribe((reply) => {
-      state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
-      live.following(state.orderList.some((item) => followed(item.order_status)))
-    }).settle(() => {
-      state.loaded = true
-    })
+    ctx.scope
+      .latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType }))
+      .subscribe((reply) => {
+        state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+        live.following(state.orderList.some((item) => followed(item.order_status)))
+      })
+      .settle(() => {
+        state.loaded = true
+      })
   }
 
   // A notice about an order on the list (or a catch-up after a drop) shows its new stage.

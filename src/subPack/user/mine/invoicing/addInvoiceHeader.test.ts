@@ -9,7 +9,14 @@ function open(reply: Reply<'InvoiceHeaderAdd'> | Reply<'InvoiceHeaderAdd'>[], de
   return { api, page, s: page.screen, state: page.screen.state }
 }
 
-const empty = { invoice_header_name: '', duty_paragraph: '', registered_address: '', registered_phone: '', bank_deposit: '', bank_account: '' }
+const empty = {
+  invoice_header_name: '',
+  duty_paragraph: '',
+  registered_address: '',
+  registered_phone: '',
+  bank_deposit: '',
+  bank_account: '',
+}
 
 describe('the header form', () => {
   it('sends the record as filled, with type 1 untouched and 2 once chosen, and shows the service’s message', async () => {
@@ -19,7 +26,10 @@ describe('the header form', () => {
     s.chooseType(2)
     s.saveBtn()
     await settle()
-    expect(api.named('InvoiceHeaderAdd').map((r) => r.body)).toEqual([{ ...empty, type: 1 }, { ...empty, type: 2 }])
+    expect(api.named('InvoiceHeaderAdd').map((r) => r.body)).toEqual([
+      { ...empty, type: 1 },
+      { ...empty, type: 2 },
+    ])
     expect(page.fake.toasts).toEqual([
       { text: '请填写发票抬头', duration: 1500, icon: 'none' },
       { text: '请填写发票抬头', duration: 1500, icon: 'none' },

@@ -29,21 +29,22 @@ export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
     /** "保存": the service checks the fields and says what is missing. */
     saveBtn() {
       if (saved) return
-      ctx.scope.exclusive('save', () =>
-        ctx.http.post('InvoiceHeaderAdd', { ...state.formData }).subscribe(
-          (reply) => {
-            saved = true
-            // The toast stays up over the application form, which lists the headers again on show.
-            if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
-            ctx.nav.back(1)
-          },
-          (failure) => {
-            const msg = failureMsg(failure)
-            if (msg) ctx.services.common.showToastTip(msg, 1500)
-          },
-        )
+      ctx.scope.exclusive(
+        'save',
+        () =>
           // Held until every outcome, a 401 included, so the button is never left busy.
-          .settled,
+          ctx.http.post('InvoiceHeaderAdd', { ...state.formData }).subscribe(
+            (reply) => {
+              saved = true
+              // The toast stays up over the application form, which lists the headers again on show.
+              if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
+              ctx.nav.back(1)
+            },
+            (failure) => {
+              const msg = failureMsg(failure)
+              if (msg) ctx.services.common.showToastTip(msg, 1500)
+            },
+          ).settled,
       )
     },
   }

@@ -20,7 +20,12 @@ describe('the invoice amount', () => {
   })
 
   it('writes each chosen order followed by a comma, in selection order', () => {
-    expect(applicationOf([{ order_id: 12, price: 50 }, { order_id: '15', price: '30.5' }])).toEqual({ order_ids: '12,15,', invoice_price: 80.5 })
+    expect(
+      applicationOf([
+        { order_id: 12, price: 50 },
+        { order_id: '15', price: '30.5' },
+      ]),
+    ).toEqual({ order_ids: '12,15,', invoice_price: 80.5 })
     expect(applicationOf([])).toEqual({ order_ids: '', invoice_price: 0 })
   })
 })

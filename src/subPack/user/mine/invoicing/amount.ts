@@ -21,7 +21,9 @@ export function priceToFen(value: unknown): number | null {
 /** Fen as yuan with at most two decimals and no trailing zeros: 8050 is "80.5", 8000 is "80". */
 export function fenToYuanText(fen: number): string {
   const yuan = Math.floor(fen / 100)
-  const cents = String(fen % 100).padStart(2, '0').replace(/0+$/, '')
+  const cents = String(fen % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return cents ? `${yuan}.${cents}` : String(yuan)
 }
 

@@ -5,7 +5,9 @@ import { createIncludeOrdersScreen } from './includeOrders'
 
 describe('covered orders', () => {
   it('lists the orders of the invoice in the query', async () => {
-    const api = backend({ getinvoiceOrderlist1: { code: 200, data: [{ order_id: 11, car_type_name: '小面包车', total_price: '50.00' }, { order_id: 12 }] } })
+    const api = backend({
+      getinvoiceOrderlist1: { code: 200, data: [{ order_id: 11, car_type_name: '小面包车', total_price: '50.00' }, { order_id: 12 }] },
+    })
     const page = mountScreen(createIncludeOrdersScreen, { query: { invoice_id: '7' } })
     await settle()
     expect(api.named('getinvoiceOrderlist1')[0].query).toEqual({ invoice_id: '7' })

@@ -6,9 +6,19 @@ import { createInvoiceDetailScreen } from './invoiceDetail'
 const details = (over: Record<string, unknown> = {}) => ({
   code: 200,
   data: {
-    invoice_header_name: '山西某某商贸有限公司', duty_paragraph: '91350100M000100Y43', registered_address: '运城市盐湖区', registered_phone: '0359-1234567',
-    bank_deposit: '某某银行', bank_account: '6222000011112222', more_content: '运费', invoice_price: '80.50', created_at: '2024-03-05 14:37:12',
-    mailbox: 'finance@example.cn', order_num: 3, invoicing_image: 'invoices/abc.png', ...over,
+    invoice_header_name: '山西某某商贸有限公司',
+    duty_paragraph: '91350100M000100Y43',
+    registered_address: '运城市盐湖区',
+    registered_phone: '0359-1234567',
+    bank_deposit: '某某银行',
+    bank_account: '6222000011112222',
+    more_content: '运费',
+    invoice_price: '80.50',
+    created_at: '2024-03-05 14:37:12',
+    mailbox: 'finance@example.cn',
+    order_num: 3,
+    invoicing_image: 'invoices/abc.png',
+    ...over,
   },
 })
 
@@ -24,8 +34,16 @@ describe('invoice details', () => {
     const { api, s } = await open()
     expect(api.named('InvoiceDetails')[0].query).toEqual({ invoice_id: '7' })
     expect(s.rows.value.map((r) => `${r.label}:${r.value}`)).toEqual([
-      '公司名称:山西某某商贸有限公司', '公司税号:91350100M000100Y43', '公司地址:运城市盐湖区', '公司电话:0359-1234567', '公司开户行:某某银行',
-      '开户行帐号:6222000011112222', '备注:运费', '发票金额:80.50元', '申请时间:2024-03-05 14:37:12', '接收邮箱:finance@example.cn',
+      '公司名称:山西某某商贸有限公司',
+      '公司税号:91350100M000100Y43',
+      '公司地址:运城市盐湖区',
+      '公司电话:0359-1234567',
+      '公司开户行:某某银行',
+      '开户行帐号:6222000011112222',
+      '备注:运费',
+      '发票金额:80.50元',
+      '申请时间:2024-03-05 14:37:12',
+      '接收邮箱:finance@example.cn',
     ])
     expect(s.ordersText.value).toBe('1张发票，含3个订单')
   })

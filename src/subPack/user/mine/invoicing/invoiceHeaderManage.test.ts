@@ -5,7 +5,12 @@ import { createInvoiceHeaderManageScreen } from './invoiceHeaderManage'
 
 describe('header management', () => {
   it('lists the saved headers once per opening, and stays blank when they cannot be had', async () => {
-    const api = backend({ InvoiceHeaderList: [{ code: 200, data: [{ invoice_header_id: 3, invoice_header_name: '某公司', duty_paragraph: '91350100M000100Y43' }] }, { code: 500 }] })
+    const api = backend({
+      InvoiceHeaderList: [
+        { code: 200, data: [{ invoice_header_id: 3, invoice_header_name: '某公司', duty_paragraph: '91350100M000100Y43' }] },
+        { code: 500 },
+      ],
+    })
     const page = mountScreen(createInvoiceHeaderManageScreen)
     await settle()
     page.show()

@@ -13,9 +13,12 @@ export function createInvoicingHistoryScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      ctx.http.get('InvoiceList').subscribe((reply) => {
-        state.list = recordsOf<InvoiceSummary>(reply.data)
-      }).settle(() => (state.loaded = true))
+      ctx.http
+        .get('InvoiceList')
+        .subscribe((reply) => {
+          state.list = recordsOf<InvoiceSummary>(reply.data)
+        })
+        .settle(() => (state.loaded = true))
     },
     openDetail(item: Partial<InvoiceSummary>) {
       ctx.nav.open(`${invoicingPages.invoiceDetail}?invoice_id=${encodeURIComponent(text(item.invoice_id))}`)

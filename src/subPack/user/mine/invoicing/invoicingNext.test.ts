@@ -3,15 +3,28 @@ import { backend, delay, malformed, type Reply } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
 import { createInvoicingNextScreen } from './invoicingNext'
 
-const headers = { code: 200, data: [
-  { invoice_header_id: 3, invoice_header_name: '山西某某商贸有限公司', duty_paragraph: '91350100M000100Y43', type: 1 as const },
-  { invoice_header_id: 4, invoice_header_name: '张三', duty_paragraph: '', type: 2 as const },
-] }
+const headers = {
+  code: 200,
+  data: [
+    { invoice_header_id: 3, invoice_header_name: '山西某某商贸有限公司', duty_paragraph: '91350100M000100Y43', type: 1 as const },
+    { invoice_header_id: 4, invoice_header_name: '张三', duty_paragraph: '', type: 2 as const },
+  ],
+}
 const orderinfo = (entries: unknown) => ({ orderinfo: typeof entries === 'string' ? entries : JSON.stringify(entries) })
-const twoOrders = orderinfo([{ order_id: 12, price: 50 }, { order_id: '15', price: '30.5' }])
+const twoOrders = orderinfo([
+  { order_id: 12, price: 50 },
+  { order_id: '15', price: '30.5' },
+])
 
-function open(query: Record<string, string> = twoOrders, replies: { InvoiceAdd?: Reply<'InvoiceAdd'> | Reply<'InvoiceAdd'>[] } = {}, delayMs = 0) {
-  const api = backend({ InvoiceHeaderList: headers, InvoiceAdd: { code: 200, msg: '开票申请已提交', data: { invoice_id: 1 } }, ...replies }, { delayMs: { InvoiceAdd: delayMs } })
+function open(
+  query: Record<string, string> = twoOrders,
+  replies: { InvoiceAdd?: Reply<'InvoiceAdd'> | Reply<'InvoiceAdd'>[] } = {},
+  delayMs = 0,
+) {
+  const api = backend(
+    { InvoiceHeaderList: headers, InvoiceAdd: { code: 200, msg: '开票申请已提交', data: { invoice_id: 1 } }, ...replies },
+    { delayMs: { InvoiceAdd: delayMs } },
+  )
   const page = mountScreen(createInvoicingNextScreen, { query })
   return { api, page, s: page.screen, state: page.screen.state }
 }
@@ -23,7 +36,12 @@ describe('the application form', () => {
     const { s, state } = open()
     expect(state.formData).toMatchObject({ order_ids: '12,15,', invoice_price: 80.5, invoice_header_type: 1 })
     expect(s.amountText()).toBe('80.5')
-    const small = open(orderinfo([{ order_id: 1, price: 0.1 }, { order_id: 2, price: '0.2' }]))
+    const small = open(
+      orderinfo([
+        { order_id: 1, price: 0.1 },
+        { order_id: 2, price: '0.2' },
+      ]),
+    )
     expect(small.state.formData.invoice_price).toBe(0.3)
     expect(small.s.amountText()).toBe('0.3')
   })
@@ -48,7 +66,10 @@ describe('the application form', () => {
     s.selectInvoiceHeader()
     s.pickHeader(state.compayList[0])
     expect(state.formData).toMatchObject({
-      invoice_header_id: 3, invoice_header_name: '山西某某商贸有限公司', duty_paragraph: '91350100M000100Y43', invoice_header_type: 2,
+      invoice_header_id: 3,
+      invoice_header_name: '山西某某商贸有限公司',
+      duty_paragraph: '91350100M000100Y43',
+      invoice_header_type: 2,
     })
     expect(state.headingType).toBe(2)
     expect(state.showHeaderPicker).toBe(false)
@@ -87,10 +108,18 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(60)
     s.submitAdd()
     await vi.advanceTimersByTimeAsync(60)
-    expect(api.named('InvoiceAdd').map((r) => r.body)).toEqual([{
-      order_ids: '12,15,', invoice_header_id: 3, invoice_header_type: 1, invoice_header_name: '山西某某商贸有限公司',
-      duty_paragraph: '91350100M000100Y43', invoice_price: 80.5, more_content: '', mailbox: 'finance@example.cn',
-    }])
+    expect(api.named('InvoiceAdd').map((r) => r.body)).toEqual([
+      {
+        order_ids: '12,15,',
+        invoice_header_id: 3,
+        invoice_header_type: 1,
+        invoice_header_name: '山西某某商贸有限公司',
+        duty_paragraph: '91350100M000100Y43',
+        invoice_price: 80.5,
+        more_content: '',
+        mailbox: 'finance@example.cn',
+      },
+    ])
     expect(page.fake.toasts).toEqual([{ text: '开票申请已提交', duration: 1500, icon: 'none' }])
     expect(page.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
@@ -121,7 +150,12 @@ describe('submitting', () => {
   })
 
   it('releases the button after a reply that never completes (signed out)', async () => {
-    const { api, s, page } = open(twoOrders, { InvoiceAdd: [{ code: 401, msg: '请先登录' }, { code: 200, msg: '开票申请已提交' }] })
+    const { api, s, page } = open(twoOrders, {
+      InvoiceAdd: [
+        { code: 401, msg: '请先登录' },
+        { code: 200, msg: '开票申请已提交' },
+      ],
+    })
     s.submitAdd()
     await settle()
     expect(page.screen.busy.has('submit')).toBe(false)

@@ -86,20 +86,21 @@ export function createInvoicingNextScreen(ctx: ScreenContext) {
     /** "提交". */
     submitAdd() {
       if (submitted) return
-      ctx.scope.exclusive('submit', () =>
-        ctx.http.post('InvoiceAdd', { ...state.formData }).subscribe(
-          (reply) => {
-            submitted = true
-            if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
-            ctx.scope.setTimeout(leave, leaveDelayMs)
-          },
-          (failure) => {
-            const msg = failureMsg(failure)
-            if (msg) ctx.services.common.showToastTip(msg, 1500)
-          },
-        )
+      ctx.scope.exclusive(
+        'submit',
+        () =>
           // Held until every outcome, a 401 included, so the button is never left busy.
-          .settled,
+          ctx.http.post('InvoiceAdd', { ...state.formData }).subscribe(
+            (reply) => {
+              submitted = true
+              if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
+              ctx.scope.setTimeout(leave, leaveDelayMs)
+            },
+            (failure) => {
+              const msg = failureMsg(failure)
+              if (msg) ctx.services.common.showToastTip(msg, 1500)
+            },
+          ).settled,
       )
     },
   }

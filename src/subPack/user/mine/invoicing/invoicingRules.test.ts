@@ -12,14 +12,25 @@ import InvoicingRules from './invoicingRules.vue'
 async function render(reply: Reply<'getInvoicingRules'>) {
   backend({ getInvoicingRules: reply })
   const app = createTestApp()
-  const page: PageInstance = { id: 1, entry: findPage('subPack/user/mine/invoicing/invoicingRules')!, query: {}, title: shallowRef('开票规则'), lifecycle: null }
+  const page: PageInstance = {
+    id: 1,
+    entry: findPage('subPack/user/mine/invoicing/invoicingRules')!,
+    query: {},
+    title: shallowRef('开票规则'),
+    lifecycle: null,
+  }
   const view = mount(InvoicingRules, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
   return { view, app }
 }
 
 describe('invoicing rules', () => {
   it('shows the plain default until the rules arrive, then the rules through the sanitizer', async () => {
-    const { view } = await render({ code: 200, data: { invoicing_rules: '<h3>开票范围</h3><p onclick="steal()">已完成的订单<script>steal()</script><img src="javascript:steal()"></p>' } })
+    const { view } = await render({
+      code: 200,
+      data: {
+        invoicing_rules: '<h3>开票范围</h3><p onclick="steal()">已完成的订单<script>steal()</script><img src="javascript:steal()"></p>',
+      },
+    })
     expect(view.text()).toBe('开票规则')
     await settle()
     await flushPromises()

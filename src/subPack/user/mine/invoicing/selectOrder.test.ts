@@ -5,7 +5,13 @@ import { parseSelection } from './amount'
 import { createSelectOrderScreen } from './selectOrder'
 
 const order = (order_id: number, total_price: number | string) => ({
-  order_id, total_price, created_at: '2024-03-05 14:37:12', deliveryarea: '盐湖区', deliveryAddress: `装货${order_id}`, destarea: '盐湖区', destAddress: `卸货${order_id}`,
+  order_id,
+  total_price,
+  created_at: '2024-03-05 14:37:12',
+  deliveryarea: '盐湖区',
+  deliveryAddress: `装货${order_id}`,
+  destarea: '盐湖区',
+  destAddress: `卸货${order_id}`,
 })
 const orders = [order(11, 50), order(12, '30.5'), order(13, '19.99')]
 
@@ -26,7 +32,11 @@ async function open(reply: Reply<'getinvoiceOrderlist'> = { code: 200, data: ord
 describe('choosing orders', () => {
   it('shows the offered orders unmarked, in the backend’s order', async () => {
     const { state } = await open()
-    expect(state.orderList.map((o) => [o.order_id, o.is_select])).toEqual([[11, false], [12, false], [13, false]])
+    expect(state.orderList.map((o) => [o.order_id, o.is_select])).toEqual([
+      [11, false],
+      [12, false],
+      [13, false],
+    ])
     expect(state.loaded).toBe(true)
   })
 
@@ -36,11 +46,17 @@ describe('choosing orders', () => {
     tap(11)
     tap(12)
     tap(13)
-    expect(state.orderinfo).toEqual([{ order_id: 11, price: 50 }, { order_id: 12, price: '30.5' }])
+    expect(state.orderinfo).toEqual([
+      { order_id: 11, price: 50 },
+      { order_id: 12, price: '30.5' },
+    ])
     s.newFeedClick()
     expect(sentSelection()).toEqual({
       path: '/subPack/user/mine/invoicing/invoicingNext',
-      orderinfo: [{ order_id: 11, price: 50 }, { order_id: 12, price: '30.5' }],
+      orderinfo: [
+        { order_id: 11, price: 50 },
+        { order_id: 12, price: '30.5' },
+      ],
     })
   })
 
@@ -62,7 +78,11 @@ describe('choosing orders', () => {
     s.allCheckedClick()
     expect(state.orderList.every((o) => o.is_select)).toBe(true)
     s.newFeedClick()
-    expect(sentSelection().orderinfo).toEqual([{ order_id: 11, price: 50 }, { order_id: 12, price: '30.5' }, { order_id: 13, price: '19.99' }])
+    expect(sentSelection().orderinfo).toEqual([
+      { order_id: 11, price: 50 },
+      { order_id: 12, price: '30.5' },
+      { order_id: 13, price: '19.99' },
+    ])
 
     s.allCheckedClick()
     expect(state.orderList.some((o) => o.is_select)).toBe(false)

@@ -6,7 +6,10 @@ import { invoicingPages, recordsOf } from './readings'
 
 export type OfferedOrder = Partial<InvoiceableOrder> & { is_select?: boolean }
 
-const entryOf = (order: OfferedOrder): SelectionEntry => ({ order_id: order.order_id as number, price: order.total_price as number | string })
+const entryOf = (order: OfferedOrder): SelectionEntry => ({
+  order_id: order.order_id as number,
+  price: order.total_price as number | string,
+})
 
 export function createSelectOrderScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -20,9 +23,12 @@ export function createSelectOrderScreen(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      ctx.http.get('getinvoiceOrderlist').subscribe((reply) => {
-        state.orderList = recordsOf<InvoiceableOrder>(reply.data).map((order) => ({ ...order, is_select: false }))
-      }).settle(() => (state.loaded = true))
+      ctx.http
+        .get('getinvoiceOrderlist')
+        .subscribe((reply) => {
+          state.orderList = recordsOf<InvoiceableOrder>(reply.data).map((order) => ({ ...order, is_select: false }))
+        })
+        .settle(() => (state.loaded = true))
     },
 
     selectOrderClick(order: OfferedOrder) {
