@@ -399,6 +399,35 @@ async function lighthouseFlow(mods, url, token) {
   }
 }
 
+/**
+ * Lighthouse's accessibility score of the entry page, the order tab and order details: a
+ * navigation, then a snapshot of each screen as a signed-in member with orders reaches it.
+ */
+async function lighthouseAccessibility(mods, url, token) {
+  const browser = await mods.puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu'] })
+  try {
+    const page = await browser.newPage()
+    await page.evaluateOnNewDocument((token) => {
+      localStorage.setItem('vantoro:token', JSON.stringify(token))
+      localStorage.setItem('vantoro:privacyConsent', JSON.stringify('agreed'))
+    }, token)
+    const flow = await mods.startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } })
+    await flow.navigate(url)
+    await page.click('[data-page] .user-tabbar .tab:nth-child(2)')
+    await page.waitForSelector('[data-page="subPack/user/order/order"] [data-test="order"]')
+    await flow.snapshot({ name: 'order tab' })
+    await page.click('[data-page="subPack/user/order/order"] [data-test="order"]')
+    await page.waitForSelector('[data-page="subPack/user/OrderDetails"] [data-test="status"]')
+    await new Promise((r) => setTimeout(r, 1000))
+    await flow.snapshot({ name: 'order details' })
+    const result = await flow.createFlowResult()
+    const [entry, tab, details] = result.steps.map((step) => Math.round((step.lhr.categories.accessibility?.score ?? NaN) * 100))
+    return { entry, tab, details }
+  } finally {
+    await browser.close()
+  }
+}
+
 // ---------------------------------------------------------------- service throughput
 
 /** Requests per second from 32 kept-alive connections for a fixed time; bounded, loopback only. */
@@ -534,6 +563,8 @@ try {
   }
   console.log('bench: lighthouse user flow')
   report.flow = await lighthouseFlow(mods, `${services.app.url}/`, member.token)
+  console.log('bench: lighthouse accessibility')
+  report.accessibility = await lighthouseAccessibility(mods, `${services.app.url}/`, member.token)
 } finally {
   for (const s of Object.values(services)) s.stop()
   bare.stop()
@@ -576,6 +607,11 @@ const budgets = [
     ],
     [`${n}: warm open ≤ 100 ms`, O.app[`${n} warm`] <= 100, `${O.app[`${n} warm`].toFixed(0)} ms`],
   ]),
+  ...[
+    ['entry', 'entry'],
+    ['order tab', 'tab'],
+    ['order details', 'details'],
+  ].map(([name, key]) => [`${name}: Lighthouse accessibility ≥ 95`, report.accessibility[key] >= 95, `${report.accessibility[key]}`]),
   [
     'every screen chunk ≤ 25 KB gzip',
     report.chunks.every((c) => c.gzip <= 25 * 1024),
