@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { pageOf, phoneFor, signIn } from './support'
+import { pageOf, phoneFor, signIn, expectAccessible } from './support'
 
 const photo = (name: string) => `server/assets/photos/${name}.png`
 
@@ -21,20 +21,23 @@ test('joining as a driver: city, vehicle, documents, a refusal, the confirmation
   await hub.getByText('司机加入').click()
   const join = pageOf(page, 'subPack/user/become')
   await expect(join.getByText('成为司机')).toBeVisible()
+  await expectAccessible(page, 'subPack/user/become')
   const city = join.locator('[data-test="city"]')
   await expect(city).toHaveText('运城市')
 
   await city.click()
   const picker = pageOf(page, 'subPack/user/selectCity')
   await picker.getByPlaceholder('搜索城市名').fill('北京')
-  await picker.getByRole('button', { name: '北京', exact: true }).click()
+  await picker.getByRole('option', { name: '北京', exact: true }).click()
   await expect(picker).toHaveCount(0)
+  await expectAccessible(page, 'subPack/user/selectCity')
   await expect(city).toHaveText('北京')
 
   await join.getByRole('button', { name: '带车加入' }).click()
   const vehicle = pageOf(page, 'subPack/user/Vehicle')
   await vehicle.getByRole('radio', { name: '厢式货车' }).click()
   await expect(vehicle.locator('.kind.active')).toHaveText('厢式货车')
+  await expectAccessible(page, 'subPack/user/Vehicle')
   const chips = vehicle.locator('[data-test="lengths"] .chip')
   await chips.nth(3).click()
   for (let i = 0; i < 5; i++) await expect(chips.nth(i)).toHaveAttribute('aria-checked', String(i === 3))
@@ -45,6 +48,7 @@ test('joining as a driver: city, vehicle, documents, a refusal, the confirmation
 
   const documents = pageOf(page, 'subPack/user/perfect')
   await expect(documents.getByText('完善信息')).toBeVisible()
+  await expectAccessible(page, 'subPack/user/perfect')
   // Everything but the identity card's portrait side.
   await pickPhoto(page, documents, 'Identification-1', photo('delivery-note'))
   await pickPhoto(page, documents, 'Driving-0', photo('receipt-toll'))
@@ -72,6 +76,7 @@ test('joining as a driver: city, vehicle, documents, a refusal, the confirmation
   await next.click()
   const submit = pageOf(page, 'subPack/user/submit')
   await expect(submit.getByText('提交成功')).toBeVisible()
+  await expectAccessible(page, 'subPack/user/submit')
   await expect(submit.getByText('申请已提交，请留意结果')).toBeVisible()
 
   // Back on the documents screen, the same application again.

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import WebSocket from 'ws'
-import { pageOf, phoneFor, signIn } from './support'
+import { pageOf, phoneFor, signIn, expectAccessible } from './support'
 
 const dir = 'subPack/user/mine/invoicing'
 const socketPort = process.env.E2E_SOCKET_PORT || String(Number(process.env.E2E_PORT || 18080) + 303)
@@ -97,6 +97,7 @@ async function back(page: Page, path: string) {
   const shown = pageOf(page, path)
   await shown.locator('.van-nav-bar__left').click()
   await expect(shown).toHaveCount(0)
+  await expectAccessible(page, path)
 }
 
 test('two finished orders on one invoice: chosen, a company header added, applied for, issued and read', async ({ page }, info) => {
@@ -114,6 +115,7 @@ test('two finished orders on one invoice: chosen, a company header added, applie
   await pageOf(page, 'subPack/user/mine/mine').locator('[data-test="row-开具发票"]').click()
   const entry = pageOf(page, `${dir}/invoicing`)
   await expect(entry.locator('.van-nav-bar__title')).toHaveText('开具发票')
+  await expectAccessible(page, `${dir}/invoicing`)
 
   // Both orders chosen one by one: "全选" fills by itself.
   await entry.getByRole('button', { name: '开具发票' }).click()
@@ -123,10 +125,12 @@ test('two finished orders on one invoice: chosen, a company header added, applie
   for (const order of orders) await expect(select).toContainText(`${order.total_price}元`)
   for (const mark of await select.getByRole('checkbox', { name: /选择订单/ }).all()) await mark.click()
   await expect(select.locator('[data-test="all"]')).toHaveAttribute('aria-checked', 'true')
+  await expectAccessible(page, `${dir}/selectOrder`)
   await select.getByRole('button', { name: '下一步' }).click()
 
   const form = pageOf(page, `${dir}/invoicingNext`)
   await expect(form.locator('[data-test="amount"]')).toHaveText(`${sumText(orders.map((o) => o.total_price))}元`)
+  await expectAccessible(page, `${dir}/invoicingNext`)
 
   // A company header added from the chooser and picked there.
   await form.locator('[data-test="header"]').click()
@@ -140,6 +144,7 @@ test('two finished orders on one invoice: chosen, a company header added, applie
   await headerForm.locator('[data-test="save"]').click()
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
   await expect(headerForm).toHaveCount(0)
+  await expectAccessible(page, `${dir}/addInvoiceHeader`)
   await sheet.locator('[data-test="header-entry"]', { hasText: '运城市某某物流有限公司' }).click()
   await expect(sheet).toBeHidden()
   await expect(form.locator('[data-test="header"]')).toContainText('运城市某某物流有限公司')
@@ -179,6 +184,7 @@ test('two finished orders on one invoice: chosen, a company header added, applie
   await card.click()
   const details = pageOf(page, `${dir}/invoiceDetail`)
   await expect(details.locator('[data-test="orders"]')).toContainText('1张发票，含2个订单')
+  await expectAccessible(page, `${dir}/invoiceDetail`)
   await expect(details).toContainText(TAX_NUMBER)
   await details.locator('[data-test="open-picture"]').click()
   const picture = details.locator('[data-test="picture"]')
@@ -190,6 +196,7 @@ test('two finished orders on one invoice: chosen, a company header added, applie
   await details.locator('[data-test="orders"]').click()
   const covered = pageOf(page, `${dir}/includeOrders`)
   await expect(covered.locator('[data-test="order"]')).toHaveCount(2)
+  await expectAccessible(page, `${dir}/includeOrders`)
   for (const order of orders) await expect(covered).toContainText(`${order.total_price}元`)
 
   // The two orders are no longer offered.

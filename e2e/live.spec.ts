@@ -1,8 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { pageOf, pendingOrder, phoneFor, smsCode } from './support'
+import { pageOf, pendingOrder, phoneFor, smsCode, expectAccessible } from './support'
 
 const details = 'subPack/user/OrderDetails'
-const stages = ['司机已接单', '司机已到达', '运输中', '已送达', '已完成']
+// The stages a trip passes by itself (finishing waits for the fees to be paid).
+const stages = ['司机已接单', '司机已到达', '运输中', '已送达']
 
 /** A second browser with the same phone profile, signed out. */
 async function freshContext(browser: Browser) {
@@ -48,12 +49,14 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   const orderId = /order_id=(\d+)/.exec(page.url())![1]
   await page.reload()
   await expect(confirm.locator('[data-test="total"]')).toHaveText(/^\d+(\.\d+)?$/)
+  await expectAccessible(page, 'subPack/user/confirmOrder')
   await payOnArrival(page)
 
   // The network drops for ten seconds while drivers are called; the driver who took the order in
   // the meantime shows once it is back, without a reload.
   const waiting = pageOf(page, 'subPack/user/waitingDriverOrder')
   await expect(waiting.locator('[data-test="calling"]')).toBeVisible()
+  await expectAccessible(page, 'subPack/user/waitingDriverOrder')
   offline = true
   await context.setOffline(true)
   await page.waitForTimeout(10000)
@@ -81,6 +84,7 @@ test('pages that survive a reload, a channel that survives a drop, details that 
     await agreeIfAsked(watch)
     const trip = pageOf(watch, 'pages/share/trip')
     await expect(trip.locator('.stage')).not.toBeEmpty()
+    await expectAccessible(watch, 'pages/share/trip')
     await expect(trip).not.toContainText(phone)
     await expect(trip.locator('.leaflet-marker-icon')).toHaveCount(3)
   }
@@ -98,6 +102,7 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   await expect(status).not.toBeEmpty()
   await shown.locator('.van-nav-bar__left').click()
   await expect(shown).toHaveCount(0)
+  await expectAccessible(page, details)
   await expect(pageOf(page, 'pages/index/index')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
@@ -113,6 +118,7 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   if (watch) {
     const trip = pageOf(watch, 'pages/share/trip')
     await expect(trip.locator('.stage')).toHaveText('行程已结束', { timeout: 20000 })
+    await expectAccessible(watch, 'pages/share/trip')
     await watch.waitForTimeout(9000)
     await watch.reload()
     await expect(trip.getByText('该行程已结束，分享链接已失效')).toBeVisible()
@@ -132,6 +138,7 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   await fresh.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
   const login = pageOf(fresh, 'pages/login/phoneLogin')
   await expect(login).toBeVisible()
+  await expectAccessible(fresh, 'pages/login/phoneLogin')
   // One code per number at a time (seconds here): the first one is long gone.
   await fresh.waitForTimeout(Math.max(0, 6000 - (Date.now() - signedInAt)))
   await login.getByPlaceholder('手机号').fill(phone)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { agreeToConsent, pageOf, phoneFor, signIn } from './support'
+import { agreeToConsent, pageOf, phoneFor, signIn, expectAccessible } from './support'
 
 // A valid 1×1 PNG; the service checks pictures by their bytes.
 const picture = (name: string) => ({
@@ -14,6 +14,7 @@ async function openHub(page: Page) {
   await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
   const hub = pageOf(page, hubPath)
   await expect(hub).toBeVisible()
+  await expectAccessible(page, hubPath)
   return hub
 }
 
@@ -22,6 +23,7 @@ async function visit(page: Page, label: string, path: string, title: string) {
   await pageOf(page, hubPath).locator(`[data-test="row-${label}"]`).click()
   const shown = pageOf(page, path)
   await expect(shown).toBeVisible()
+  await expectAccessible(page, path)
   if (title) await expect(shown.locator('.van-nav-bar__title')).toHaveText(title)
   return shown
 }
@@ -79,6 +81,7 @@ test('the profile tab: every row, the avatar, help, feedback with pictures, the 
   await hub.locator('[data-test="member"]').click()
   const settings = pageOf(page, 'subPack/user/mine/accountSetting')
   await expect(settings.locator('[data-test="nick-name-row"]')).toContainText(`用户${phone.slice(-4)}`)
+  await expectAccessible(page, 'subPack/user/mine/accountSetting')
   const chooser = page.waitForEvent('filechooser')
   await settings.locator('[data-test="avatar-row"]').click()
   await (await chooser).setFiles(picture('me.png'))
@@ -112,6 +115,7 @@ test('the profile tab: every row, the avatar, help, feedback with pictures, the 
   for (const img of await entry.locator('img').all()) await expect(img).toHaveJSProperty('complete', true)
   await history.getByRole('button', { name: '新建反馈' }).click()
   await expect(history).toHaveCount(0)
+  await expectAccessible(page, 'subPack/user/mine/myFeedback')
   await back(feedback)
 
   // Both agreements under their titles.

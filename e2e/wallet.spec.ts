@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
-import { pageOf, signIn } from './support'
+import { pageOf, signIn, expectAccessible } from './support'
 
 // The seeded sample members with lived-in wallets, one per phone profile (see the README).
 const samplePhone = (project: string) => (project === 'iphone' ? '13900139000' : '13800138000')
@@ -51,6 +51,7 @@ test('the sample member sees the account, rewards and sharing, and withdraws', a
   await openHubEntry(page, '个人账户')
   const account = pageOf(page, 'subPack/user/account')
   await expect(account.locator('.van-nav-bar__title')).toHaveText('个人账户')
+  await expectAccessible(page, 'subPack/user/account')
   const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }))
   await expect(account.locator('[data-test="month"]')).toHaveText(`${now.getFullYear()}年${now.getMonth() + 1}月`)
   await expect(account.locator('[data-test="balance"]')).toHaveText(/^\d+\.\d{2}元$/)
@@ -76,10 +77,12 @@ test('the sample member sees the account, rewards and sharing, and withdraws', a
   await page.locator('.user-tabbar .tab', { hasText: '奖励' }).first().click()
   const rewards = pageOf(page, 'subPack/user/dividends')
   await expect(rewards.locator('[data-test="total"]')).toHaveText(/^\d+\.\d{2}元$/)
+  await expectAccessible(page, 'subPack/user/dividends')
   await expect(rewards.locator('[data-test="dividend-count"]')).toHaveText(/^[1-9]\d*$/)
   await rewards.getByRole('button', { name: '奖励规则' }).click()
   const rules = pageOf(page, 'pages/agreement/dividendRules')
   await expect(rules.locator('.van-nav-bar__title')).toHaveText('奖励说明')
+  await expectAccessible(page, 'pages/agreement/dividendRules')
   await expect(rules.getByText(/该订单金额 5% 的奖励/)).toBeVisible()
   await back(rules)
 
@@ -89,6 +92,7 @@ test('the sample member sees the account, rewards and sharing, and withdraws', a
   const code = share.locator('[data-test="invitation-code"]')
   await expect(code).toHaveText(/^[0-9A-Z]{6}$/)
   await expect(share.locator('[data-test="qrcode"]')).toBeVisible()
+  await expectAccessible(page, 'subPack/user/mine/share')
   await expect(share.locator('[data-test="driver-qrcode"]')).toBeVisible()
   expect(await readQr(page, share.locator('[data-test="qrcode"]'))).toContain(`invitation_code=${await code.textContent()}`)
   expect(await readQr(page, share.locator('[data-test="driver-qrcode"]'))).toMatch(/^https?:\/\/.+driver.*\.apk$/)
@@ -100,6 +104,7 @@ test('the sample member sees the account, rewards and sharing, and withdraws', a
   await account.getByRole('button', { name: '提现' }).click()
   const withdrawal = pageOf(page, 'subPack/user/withdrawal')
   await expect(withdrawal.locator('[data-test="available"]')).toHaveText(`￥${yuan(startFen)}`)
+  await expectAccessible(page, 'subPack/user/withdrawal')
   await expect(withdrawal.locator('[data-test="alipay-account"]')).toHaveText('未授权，点击授权后，再提现')
   await withdrawal.locator('[data-test="authorise"]').click()
   const auth = page.locator('.van-popup:visible', { hasText: '授权验证' })
