@@ -43,20 +43,6 @@ function pagePolicy(mode: string): Plugin {
   }
 }
 
-/**
- * Vant's icon font is embedded (woff2 data) with a fallback on a public CDN: the app never loads
- * fonts from elsewhere (the page policy would refuse it anyway), so the fallback is dropped.
- */
-function localIconFont(): Plugin {
-  return {
-    name: 'vantoro-local-icon-font',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
-    },
-  }
-}
-
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<string, string>
 }
@@ -101,7 +87,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     brandInPage(),
-    localIconFont(),
     releaseSettingsCheck(mode),
     pagePolicy(mode),
     iconFontFile(),
