@@ -5,7 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/app/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
 import { brandHex } from './scripts/tokens.mjs'
-import { iconFontFile, precompress, preloadEntryPage } from './scripts/build-plugins.ts'
+import { iconFontFile, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
 function releaseSettingsCheck(mode: string): Plugin {
@@ -90,7 +90,7 @@ export default defineConfig(({ mode }) => ({
     releaseSettingsCheck(mode),
     pagePolicy(mode),
     iconFontFile(),
-    preloadEntryPage('src/pages/index/index.vue'),
+    preloadEntryPicture('src/static/banner.webp'),
     offlineCache(),
     precompress(),
   ],

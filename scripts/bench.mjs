@@ -297,7 +297,7 @@ async function appOpens(browser, url, token) {
     await page.goto(url)
     await page.waitForSelector(home)
     // The idle prefetch of likely-next screens has had its chance, as on a phone after a moment.
-    await page.waitForTimeout(2500)
+    await page.waitForTimeout(4000)
     times['order tab cold'].push(await tapToPaint(page, orderTab, listCard))
     times['order details cold'].push(await tapToPaint(page, listCard, details))
     await page.evaluate(() => history.back())

@@ -86,54 +86,28 @@ export function precompress(): Plugin {
 }
 
 /**
- * The entry page is loaded by the page stack after start-up, so without help its code, its style
- * and its banner are found only once the entry script has run: three round trips before the first
- * page can draw. Names them in index.html for the browser to fetch at once, beside the entry script.
+ * The entry page's code is part of the start-up script (src/app/pages.ts), but its banner, the
+ * largest thing it draws, would be found only once that script has run. Names it in index.html
+ * so the browser fetches it at once, beside the script, ahead of the other pictures.
  */
-export function preloadEntryPage(pageFile: string): Plugin {
+export function preloadEntryPicture(sourceFile: string): Plugin {
   return {
-    name: 'vantoro-preload-entry-page',
+    name: 'vantoro-preload-entry-picture',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile))
-        if (!page) return
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const entryFiles = new Set<string>()
-        const collect = (fileName: string, into: Set<string>) => {
-          if (into.has(fileName)) return
-          into.add(fileName)
-          for (const dep of byName.get(fileName)?.imports ?? []) collect(dep, into)
-        }
-        for (const c of chunks) if (c.isEntry) collect(c.fileName, entryFiles)
-        const scripts = new Set<string>()
-        collect(page.fileName, scripts)
-        const styles = new Set<string>()
-        const images = new Set<string>()
-        const metaOf = (fileName: string) =>
-          (byName.get(fileName) as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } } | undefined)?.viteMetadata
-        const entryStyles = new Set([...entryFiles].flatMap((f) => [...(metaOf(f)?.importedCss ?? [])]))
-        for (const fileName of scripts) {
-          const meta = metaOf(fileName)
-          meta?.importedCss.forEach((f) => !entryStyles.has(f) && styles.add(f))
-          if (fileName === page.fileName) meta?.importedAssets.forEach((f) => /\.(png|jpe?g|webp|svg)$/.test(f) && images.add(f))
-        }
+        const asset = Object.values(ctx.bundle ?? {}).find(
+          (a) => a.type === 'asset' && a.originalFileNames.some((f) => f.replaceAll('\\', '/').endsWith(sourceFile)),
+        )
+        if (!asset) return
         const base = ctx.server?.config.base ?? '/'
         return [
-          ...[...scripts]
-            .filter((f) => !entryFiles.has(f))
-            .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          // Fetched now, applied when the page's code asks for it: the launch screen paints meanwhile.
-          ...[...styles].map((f) => ({
+          {
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: base + asset.fileName },
             injectTo: 'head' as const,
-          })),
-          ...[...images].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + f }, injectTo: 'head' as const })),
+          },
         ]
       },
     },

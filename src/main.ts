@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { Capacitor } from '@capacitor/core'
+import { inNativeShell } from '@/platform/nativeShell'
 import App from './App.vue'
 import { createPlatform } from '@/platform'
 import { createRouter } from '@/app/router'
@@ -35,7 +35,7 @@ async function start() {
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
   platform.app.onOpenUrl((url) => void openLinked(router, url))
   void platform.consent.ask()
-  registerOfflineCache(Capacitor.isNativePlatform())
+  registerOfflineCache(inNativeShell())
   prefetchLikelyNext()
 }
 

@@ -94,10 +94,12 @@ export const appInfo = { name: 'Vantoro', versionName: '2.0.6', versionCode: 206
 export const networkTimeoutMs = 60000
 
 // Each screen is its own chunk; a page whose screen is not built yet shows its header over an empty body.
-const views = import.meta.glob(['../pages/**/*.vue', '../subPack/**/*.vue'])
+const views = import.meta.glob(['../pages/**/*.vue', '../subPack/**/*.vue', '!../pages/index/index.vue'])
+const entryView = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })['../pages/index/index.vue']
 const emptyView = () => import('./EmptyPage.vue')
 
 export function pageView(path: string): () => Promise<{ default: Component } | Component> {
+  if (path === entryPath && entryView) return () => Promise.resolve(entryView)
   const loader = views[`../${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
   return loader ?? emptyView
 }

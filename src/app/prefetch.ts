@@ -1,9 +1,10 @@
+import { afterStartUp } from './launch'
 import { pageView } from './pages'
 
 /**
  * The screens a user most often opens next from the first page: the order tab, an order's
  * details, the confirmation and the address search. Their code is fetched while the browser is
- * idle after the first load, so a tap finds it ready and the screen's data request starts at once
+ * idle after start-up, so a tap finds it ready and the screen's data request starts at once
  * instead of after a download.
  */
 export const likelyNext = [
@@ -41,12 +42,10 @@ export function prefetchPages(
   next()
 }
 
-/** In the browser: once the first page has loaded. */
+/** In the browser: once start-up is over. */
 export function prefetchLikelyNext(): void {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection
   const idle = (fn: () => void) =>
     window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 2000 }) : window.setTimeout(fn, 200)
-  const start = () => prefetchPages(likelyNext, { idle, saveData: connection?.saveData === true })
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  afterStartUp(() => prefetchPages(likelyNext, { idle, saveData: connection?.saveData === true }))
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { inNativeShell } from './nativeShell'
 import type { Platform } from './types'
 import { createPageEvents } from './events'
 import { createConsent } from './consent'
@@ -15,8 +15,6 @@ import {
   createWebSharing,
   createWebSocketService,
 } from './web/devices'
-import { createWebPlacePicker, placePickerDeps, type PlacePickerDeps } from './web/placePicker'
-import { createWebPayment, sandboxSettleUrl } from './web/payment'
 import { settings } from '@/app/settings'
 import type { Http } from '@/utils/http'
 import type { Orientation } from '@/utils/orientation'
@@ -29,14 +27,14 @@ export type AppPlatform = Platform & {
 
 /** Picks the browser or the native implementations once, at start-up. */
 export async function createPlatform(): Promise<AppPlatform> {
-  const native = Capacitor.isNativePlatform()
+  const native = inNativeShell()
   const store = native ? await (await import('./native/store')).createNativeStore() : createWebStore()
   const consent = createConsent(store)
   const nativeDevices = native ? await import('./native/devices') : null
   const system = native ? await (await import('./native/system')).createNativeSystem() : createWebSystem()
   const prompts = createVantPrompts()
   const location = createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix())
-  let pickerDeps: PlacePickerDeps | null = null
+  let services: { http: Http; orientation: Orientation } | null = null
   return {
     store,
     events: createPageEvents(),
@@ -44,20 +42,29 @@ export async function createPlatform(): Promise<AppPlatform> {
     system,
     consent,
     location,
-    placePicker: createWebPlacePicker(() => {
-      if (!pickerDeps) throw new Error('place picker used before start-up finished')
-      return pickerDeps
-    }),
+    // The browser's place picker and cashier are fetched on first use: start-up carries neither.
+    placePicker: {
+      async choose(near) {
+        const { createWebPlacePicker, placePickerDeps } = await import('./web/placePicker')
+        if (!services) throw new Error('place picker used before start-up finished')
+        return createWebPlacePicker(placePickerDeps(services, location)).choose(near)
+      },
+    },
     media: nativeDevices?.createNativeMedia() ?? createWebMedia(),
     dialer: createWebDialer(),
     sharing: createWebSharing(),
-    payment: createWebPayment({ settleUrl: sandboxSettleUrl(settings.baseUrl) }),
+    payment: {
+      async pay(request) {
+        const { createWebPayment, sandboxSettleUrl } = await import('./web/payment')
+        return createWebPayment({ settleUrl: sandboxSettleUrl(settings.baseUrl) }).pay(request)
+      },
+    },
     downloader: createWebDownloader(),
     audio: createWebAudio(),
     socket: createWebSocketService(),
     app: nativeDevices?.createNativeApp() ?? createWebApp(),
-    connect(services) {
-      pickerDeps = placePickerDeps(services, location)
+    connect(given) {
+      services = given
     },
   }
 }
