@@ -11,6 +11,7 @@ import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
 import { prefetchLikelyNext } from '@/app/prefetch'
+import { requestAheadOnOpen } from '@/app/requestsAhead'
 import { installKeyboardButtons } from '@/components/a11y/press'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
@@ -20,6 +21,7 @@ async function start() {
   const services = createServices(platform, settings)
   platform.connect(services)
   const router = createRouter()
+  requestAheadOnOpen(router, services.http)
   const context: AppContext = { services, platform, router }
 
   const app = createApp(App)

@@ -11,3 +11,15 @@ export function focusPageStart(page: HTMLElement) {
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
   target.focus({ preventScroll: true })
 }
+
+/**
+ * focusPageStart once the page's next frame is drawn: moving focus needs an up-to-date layout,
+ * which done at once would be worked out before the new page's first paint, on the critical path.
+ */
+export function focusPageStartAfterPaint(page: HTMLElement, stillWanted: () => boolean) {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (stillWanted() && page.isConnected) focusPageStart(page)
+    }, 0),
+  )
+}

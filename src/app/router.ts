@@ -1,5 +1,6 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import { findPage, type PageEntry } from './pages'
+import type { RequestsAhead } from './requestsAhead'
 
 export type Query = Record<string, string>
 
@@ -17,6 +18,8 @@ export interface PageInstance {
   readonly title: ShallowRef<string>
   /** Set by the page's screen once it is set up; absent while its code is still loading. */
   lifecycle: PageLifecycle | null
+  /** Replies started when the page was opened, for its screen's first requests (requestsAhead.ts). */
+  ahead?: RequestsAhead
 }
 
 export interface Navigator {

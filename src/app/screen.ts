@@ -5,6 +5,8 @@ import { failureMsg, type Failure } from '@/utils/deferred'
 import type { Navigator, PageInstance, Query, Router } from './router'
 import type { Services } from './registry'
 import { ScreenScope } from './scope'
+import { aheadKey, type RequestsAhead } from './requestsAhead'
+import type { Params } from '@/utils/http'
 
 /** What start-up hands to every page. */
 export interface AppContext {
@@ -40,18 +42,32 @@ export interface Screen {
 export const appKey: InjectionKey<AppContext> = Symbol('app')
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
 
-function scopedHttp(http: Http, scope: ScreenScope): Http {
+function scopedHttp(http: Http, scope: ScreenScope, ahead?: () => RequestsAhead | undefined): Http {
   const alive = () => scope.alive
+  // A reply started when the page opened serves the first identical request, once.
+  const taken = <D>(method: 'GET' | 'POST', name: string, params: unknown[]): D | undefined => {
+    const started = ahead?.()
+    const key = aheadKey(method, name, params[0] as Params)
+    const reply = started?.get(key)
+    started?.delete(key)
+    return reply as D | undefined
+  }
   return {
     baseUrl: http.baseUrl,
     imgUrl: http.imgUrl,
-    get: (name, ...params) => http.get(name, ...params).filter(alive),
-    post: (name, ...params) => http.post(name, ...params).filter(alive),
+    get: (name, ...params) => (taken<ReturnType<typeof http.get<typeof name>>>('GET', name, params) ?? http.get(name, ...params)).filter(alive),
+    post: (name, ...params) =>
+      (taken<ReturnType<typeof http.post<typeof name>>>('POST', name, params) ?? http.post(name, ...params)).filter(alive),
     uploadFile: (name, params) => http.uploadFile(name, params).filter(alive),
   }
 }
 
-export function createScreenContext(app: AppContext, query: Query, setTitle: (t: string) => void): ScreenContext {
+export function createScreenContext(
+  app: AppContext,
+  query: Query,
+  setTitle: (t: string) => void,
+  ahead?: () => RequestsAhead | undefined,
+): ScreenContext {
   const scope = new ScreenScope(app.platform.events)
   const guard =
     <A extends unknown[]>(fn: (...args: A) => void) =>
@@ -61,7 +77,7 @@ export function createScreenContext(app: AppContext, query: Query, setTitle: (t:
   return {
     query,
     services: app.services,
-    http: scopedHttp(app.services.http, scope),
+    http: scopedHttp(app.services.http, scope, ahead),
     platform: app.platform,
     nav: {
       open: guard((url: string) => app.router.open(url)),
@@ -86,11 +102,18 @@ export function createScreenContext(app: AppContext, query: Query, setTitle: (t:
 export function useScreen<S extends Screen>(factory: (ctx: ScreenContext) => S): S {
   const app = inject(appKey)!
   const page = inject(pageKey)!
-  const ctx = createScreenContext(app, page.query, (title) => (page.title.value = title))
+  const ctx = createScreenContext(
+    app,
+    page.query,
+    (title) => (page.title.value = title),
+    () => page.ahead,
+  )
   const screen = factory(ctx)
   screen.onLoad?.(page.query)
   page.lifecycle = { show: () => screen.onShow?.(), hide: () => screen.onHide?.() }
   if (app.router.top() === page) screen.onShow?.()
+  // Only the setting-up asks for replies started ahead; later ones always go to the network.
+  page.ahead = undefined
   if (getCurrentInstance()) {
     onUnmounted(() => {
       page.lifecycle = null

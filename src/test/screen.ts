@@ -3,6 +3,7 @@ import { createServices, type Services } from '@/app/registry'
 import { createRouter, type Router } from '@/app/router'
 import { createScreenContext, type AppContext, type Screen, type ScreenContext } from '@/app/screen'
 import type { SystemInfo } from '@/platform/types'
+import type { RequestsAhead } from '@/app/requestsAhead'
 import { testSettings } from './msw'
 
 export interface TestApp {
@@ -37,12 +38,12 @@ export function createTestApp(options: { system?: Partial<SystemInfo>; consent?:
 /** Runs a screen's logic without a DOM: load with the query, then show, as the page stack would. */
 export function mountScreen<S extends Screen>(
   factory: (ctx: ScreenContext) => S,
-  options: { query?: Record<string, string>; app?: TestApp; show?: boolean } = {},
+  options: { query?: Record<string, string>; app?: TestApp; show?: boolean; ahead?: () => RequestsAhead | undefined } = {},
 ) {
   const app = options.app ?? createTestApp()
   const query = options.query ?? {}
   let title = ''
-  const ctx = createScreenContext(app.context, query, (t) => (title = t))
+  const ctx = createScreenContext(app.context, query, (t) => (title = t), options.ahead)
   const screen = factory(ctx)
   screen.onLoad?.(query)
   if (options.show !== false) screen.onShow?.()

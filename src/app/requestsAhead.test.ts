@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { backend } from '@/test/msw'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createOrderListScreen } from '@/subPack/user/order/order'
+import { createOrderDetailsScreen } from '@/subPack/user/OrderDetails'
+import { requestAheadOnOpen } from './requestsAhead'
+import type { Screen, ScreenContext } from './screen'
+
+// The screens that get a head start must ask first exactly what is started for them, or the
+// reply is fetched twice.
+const cases: [string, string, (ctx: ScreenContext) => Screen, 'orderList' | 'orderDetails'][] = [
+  ['the order list', '/subPack/user/order/order', createOrderListScreen, 'orderList'],
+  ['order details', '/subPack/user/OrderDetails?order_id=7', createOrderDetailsScreen, 'orderDetails'],
+]
+
+describe('requests started when a page opens', () => {
+  it.each(cases)('%s takes the reply started on opening, and asks the network again later', async (_name, url, factory, endpoint) => {
+    const api = backend({ orderList: { code: 200, data: [] }, orderDetails: { code: 200, data: { order_id: 7 } } })
+    const app = createTestApp({ store: { token: 'member-token' } })
+    requestAheadOnOpen(app.router, app.services.http)
+    app.router.open(url)
+    const page = app.router.top()!
+    expect(page.ahead?.size).toBe(1)
+
+    const mounted = mountScreen(factory, { app, query: page.query, ahead: () => page.ahead })
+    await settle()
+    expect(api.named(endpoint)).toHaveLength(1)
+    expect(page.ahead?.size).toBe(0)
+
+    mounted.show()
+    await settle()
+    expect(api.named(endpoint)).toHaveLength(2)
+  })
+
+  it('starts nothing for other pages, nor for a page coming back to the top', async () => {
+    const api = backend({ orderList: { code: 200, data: [] } })
+    const app = createTestApp()
+    requestAheadOnOpen(app.router, app.services.http)
+    app.router.open('/subPack/user/account')
+    expect(app.router.top()!.ahead).toBeUndefined()
+
+    app.router.open('/subPack/user/order/order')
+    const list = app.router.top()!
+    list.ahead = undefined
+    list.lifecycle = { show: () => undefined, hide: () => undefined }
+    app.router.open('/subPack/user/account')
+    app.router.back()
+    expect(list.ahead).toBeUndefined()
+    await settle()
+    expect(api.named('orderList')).toHaveLength(1)
+  })
+})
