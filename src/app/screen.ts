@@ -55,7 +55,8 @@ function scopedHttp(http: Http, scope: ScreenScope, ahead?: () => RequestsAhead 
   return {
     baseUrl: http.baseUrl,
     imgUrl: http.imgUrl,
-    get: (name, ...params) => (taken<ReturnType<typeof http.get<typeof name>>>('GET', name, params) ?? http.get(name, ...params)).filter(alive),
+    get: (name, ...params) =>
+      (taken<ReturnType<typeof http.get<typeof name>>>('GET', name, params) ?? http.get(name, ...params)).filter(alive),
     post: (name, ...params) =>
       (taken<ReturnType<typeof http.post<typeof name>>>('POST', name, params) ?? http.post(name, ...params)).filter(alive),
     uploadFile: (name, params) => http.uploadFile(name, params).filter(alive),

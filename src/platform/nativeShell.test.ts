@@ -8,7 +8,11 @@ describe('native shell detection', () => {
     ['the iOS message handler', { webkit: { messageHandlers: { bridge: {} } } }, true],
     ['Safari with other message handlers', { webkit: { messageHandlers: {} } }, false],
     ['the injected global saying native', { Capacitor: { isNativePlatform: (): boolean => true } }, true],
-    ['the injected global saying web, whatever else is there', { Capacitor: { isNativePlatform: (): boolean => false }, androidBridge: {} }, false],
+    [
+      'the injected global saying web, whatever else is there',
+      { Capacitor: { isNativePlatform: (): boolean => false }, androidBridge: {} },
+      false,
+    ],
     ['a global without the check', { Capacitor: {}, androidBridge: {} }, true],
   ])('%s', (_name, win, native) => {
     expect(inNativeShell(win)).toBe(native)
