@@ -1,5 +1,3 @@
-import { shallowRef } from 'vue'
-
 export type TabIconName = 'home' | 'orders' | 'rewards' | 'messages' | 'mine'
 
 export interface TabEntry {
@@ -24,9 +22,3 @@ export const tabs: readonly TabEntry[] = [
 export function visibleTabs(fenhong: unknown): TabEntry[] {
   return tabs.filter((tab) => !tab.rewards || Number(fenhong) === 2)
 }
-
-/**
- * The switch's last answer in this launch (nothing is stored): every tab page after the first
- * draws its bar with the right tabs at once, instead of growing one when the answer comes.
- */
-export const rewardsSwitch = shallowRef<unknown>(1)
