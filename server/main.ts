@@ -3,8 +3,6 @@ import { loadConfig } from './config.ts'
 
 const config = loadConfig(process.env)
 const service = await createService(config)
-await service.listen()
-console.log(`Vantoro local service: http://localhost:${service.httpPort()} (channel ws://localhost:${service.socketPort()})`)
 
 // Stopping closes the channel, lets requests in flight finish (database writes are synchronous,
 // so none is ever cut in half) and closes the database before the process ends.
@@ -26,4 +24,9 @@ async function stop(signal: string): Promise<void> {
   }
   process.exit(0)
 }
+// Taken over before the service says it is listening: a stop signal sent as soon as that line is
+// read must not meet the default action, which ends the process without closing anything.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(signal))
+
+await service.listen()
+console.log(`Vantoro local service: http://localhost:${service.httpPort()} (channel ws://localhost:${service.socketPort()})`)
