@@ -6,7 +6,8 @@
 //     each, and a user flow through the app (entry page, tap the order tab, tap an order).
 //   - first-paint JS + CSS: the bytes of the script and style requests the browser made before
 //     its first contentful paint (compressed, as sent), not only the static imports.
-//   - tap-to-painted times of page opens at 4x CPU throttle, cold (first open) and warm.
+//   - tap-to-painted times of page opens at 4x CPU throttle, cold (first open) and warm: the opened
+//     page painted (skeleton or data) and its data drawn.
 //   - the service's requests per second for CarTypeList and ComputePrice against a bare Fastify reply.
 //   - every screen's own chunk (gzip).
 // Writes bench-results/report.md and report.json; the budgets are stated there, misses marked.
@@ -247,27 +248,39 @@ async function firstPaintBytes(browser, url) {
   return median(samples)
 }
 
-/** Taps a selector in the page and times until the awaited one is drawn and painted. */
-async function tapToPaint(page, tap, drawn) {
+/**
+ * Taps a selector and times until the frame that shows the opened page (`page`: its first own
+ * content, a skeleton or the data) and the one that shows its data (`data`) have been painted.
+ */
+async function tapToPaint(page, tap, { page: pageSel, data: dataSel = pageSel }) {
   return page.evaluate(
-    async ({ tap, drawn }) => {
+    async ({ tap, pageSel, dataSel }) => {
       const target = document.querySelector(tap)
-      if (!target) return NaN
+      if (!target) return { page: NaN, data: NaN }
       const start = performance.now()
       target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-      const visible = () => {
-        const el = document.querySelector(drawn)
+      const visible = (sel) => {
+        const el = document.querySelector(sel)
         return el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
       }
-      while (!visible()) {
-        if (performance.now() - start > 10000) return NaN
-        await new Promise((r) => requestAnimationFrame(r))
-      }
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
       // The frame that shows it: the next one after it is in the DOM.
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-      return performance.now() - start
+      const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - start), 0)))
+      const until = async (sel) => {
+        while (!visible(sel)) {
+          if (performance.now() - start > 10000) return false
+          await frame()
+        }
+        return true
+      }
+      if (!(await until(pageSel))) return { page: NaN, data: NaN }
+      const dataWithPage = visible(dataSel)
+      const pageAt = await painted()
+      if (dataWithPage) return { page: pageAt, data: pageAt }
+      if (!(await until(dataSel))) return { page: pageAt, data: NaN }
+      return { page: pageAt, data: await painted() }
     },
-    { tap, drawn },
+    { tap, pageSel, dataSel },
   )
 }
 
@@ -281,16 +294,29 @@ async function throttled(context) {
 async function appOpens(browser, url, token) {
   const names = ['order tab', 'order details']
   const times = Object.fromEntries(
-    names.flatMap((n) => [
-      [`${n} cold`, []],
-      [`${n} warm`, []],
-    ]),
+    names.flatMap((n) =>
+      ['cold', 'warm'].flatMap((w) => [
+        [`${n} ${w}`, []],
+        [`${n} ${w} data`, []],
+      ]),
+    ),
   )
+  const record = (name, t) => {
+    times[name].push(t.page)
+    times[`${name} data`].push(t.data)
+  }
   const home = '[data-page="pages/index/index"] .user-tabbar'
   const orderTab = '[data-page] .user-tabbar .tab:nth-child(2)'
   const homeTab = '[data-page] .user-tabbar .tab:nth-child(1)'
   const listCard = '[data-page="subPack/user/order/order"] [data-test="order"]'
-  const details = '[data-page="subPack/user/OrderDetails"] .card-title'
+  const list = {
+    page: `[data-page="subPack/user/order/order"] [data-test="skeleton"], ${listCard}`,
+    data: listCard,
+  }
+  const details = {
+    page: '[data-page="subPack/user/OrderDetails"] [data-test="skeleton"], [data-page="subPack/user/OrderDetails"] .card-title',
+    data: '[data-page="subPack/user/OrderDetails"] .card-title',
+  }
   for (let i = 0; i < runs; i++) {
     const context = await phoneContext(browser, { token, consent: true })
     const page = await throttled(context)
@@ -298,13 +324,13 @@ async function appOpens(browser, url, token) {
     await page.waitForSelector(home)
     // The idle prefetch of likely-next screens has had its chance, as on a phone after a moment.
     await page.waitForTimeout(4000)
-    times['order tab cold'].push(await tapToPaint(page, orderTab, listCard))
-    times['order details cold'].push(await tapToPaint(page, listCard, details))
+    record('order tab cold', await tapToPaint(page, orderTab, list))
+    record('order details cold', await tapToPaint(page, listCard, details))
     await page.evaluate(() => history.back())
-    await page.waitForSelector(details, { state: 'detached' })
-    await tapToPaint(page, homeTab, home)
-    times['order tab warm'].push(await tapToPaint(page, orderTab, listCard))
-    times['order details warm'].push(await tapToPaint(page, listCard, details))
+    await page.waitForSelector(details.data, { state: 'detached' })
+    await tapToPaint(page, homeTab, { page: home })
+    record('order tab warm', await tapToPaint(page, orderTab, list))
+    record('order details warm', await tapToPaint(page, listCard, details))
     await context.close()
   }
   return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]))
@@ -318,9 +344,9 @@ async function floorSwitch(browser, url) {
     const page = await throttled(context)
     await page.goto(url)
     await page.waitForSelector('.home')
-    cold.push(await tapToPaint(page, '[data-to="list"]', '.switched'))
-    await tapToPaint(page, '[data-to="home"]', '.home')
-    warm.push(await tapToPaint(page, '[data-to="list"]', '.switched'))
+    cold.push((await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page)
+    await tapToPaint(page, '[data-to="home"]', { page: '.home' })
+    warm.push((await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page)
     await context.close()
   }
   return { cold: median(cold), warm: median(warm) }
@@ -658,10 +684,16 @@ const lines = [
   '',
   '## Page opens, tap to painted, 4× CPU throttle (ms)',
   '',
-  '| open | cold | warm |',
-  '|---|---|---|',
-  `| bare Vue switch (floor) | ${O.floor.cold.toFixed(0)} | ${O.floor.warm.toFixed(0)} |`,
-  ...['order tab', 'order details'].map((n) => `| ${n} | ${O.app[`${n} cold`].toFixed(0)} | ${O.app[`${n} warm`].toFixed(0)} |`),
+  'The page painted is the first frame showing the opened page (its skeleton, or its data when that came',
+  'first); the budgets are on it. Data drawn adds the request of the screen to the local service.',
+  '',
+  '| open | cold: page | cold: data | warm: page | warm: data |',
+  '|---|---|---|---|---|',
+  `| bare Vue switch (floor) | ${O.floor.cold.toFixed(0)} | – | ${O.floor.warm.toFixed(0)} | – |`,
+  ...['order tab', 'order details'].map(
+    (n) =>
+      `| ${n} | ${O.app[`${n} cold`].toFixed(0)} | ${O.app[`${n} cold data`].toFixed(0)} | ${O.app[`${n} warm`].toFixed(0)} | ${O.app[`${n} warm data`].toFixed(0)} |`,
+  ),
   '',
   '## Service, requests per second (32 connections, 3 s)',
   '',

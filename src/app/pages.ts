@@ -97,9 +97,22 @@ export const networkTimeoutMs = 60000
 const views = import.meta.glob(['../pages/**/*.vue', '../subPack/**/*.vue', '!../pages/index/index.vue'])
 const entryView = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })['../pages/index/index.vue']
 const emptyView = () => import('./EmptyPage.vue')
+// Screens whose code is here already (the entry page, prefetched or shown before), by path.
+const loaded = new Map<string, Component>(entryView ? [[entryPath, entryView.default]] : [])
 
-export function pageView(path: string): () => Promise<{ default: Component } | Component> {
-  if (path === entryPath && entryView) return () => Promise.resolve(entryView)
-  const loader = views[`../${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
-  return loader ?? emptyView
+export function pageView(path: string): () => Promise<{ default: Component }> {
+  const loader = (views[`../${path}.vue`] as (() => Promise<{ default: Component }>) | undefined) ?? emptyView
+  return () =>
+    loader().then((module) => {
+      loaded.set(path, module.default)
+      return module
+    })
+}
+
+/**
+ * The page's screen when its code is already loaded: drawn at once, in the task of the tap,
+ * rather than a task (and a frame of an empty page) later as a lazily resolved component would.
+ */
+export function loadedView(path: string): Component | undefined {
+  return loaded.get(path)
 }
