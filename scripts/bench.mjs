@@ -184,7 +184,7 @@ function screenChunks(dir) {
       .filter((f) => /src\/(pages|subPack)\//.test(f))
       .map((f) => f.split('/').pop().replace('.vue', '')),
   )
-  // The entry script shares a name with the entry page; it is the start-up, not a screen.
+  // The entry script shares a name with the entry page; it is the start-up (the entry page included), not a screen chunk.
   const entry = new Set([...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]))
   return walk(join(dir, 'assets'), (n) => n.endsWith('.js'))
     .filter((file) => !entry.has(file.slice(dir.length + 1)))
@@ -705,7 +705,7 @@ const lines = [
   '',
   '## Screen chunks (gzip KiB)',
   '',
-  `The entry script (start-up: Vue, the page stack, the platform layer; not a screen): ${kb(report.entryGzip)}.`,
+  `The entry script (start-up: Vue, the page stack, the platform layer and the entry page, drawn with the first paint): ${kb(report.entryGzip)}.`,
   '',
   ...report.chunks.map((c) => `- ${c.name}: ${kb(c.gzip)}`),
 ]
