@@ -93,9 +93,12 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   const markerBefore = await driverMarker.getAttribute('style')
   const first = (await status.textContent())!.trim()
   const later = stages.slice(stages.indexOf(first) + 1)
-  if (later.length) await expect(status).toHaveText(new RegExp(later.join('|')), { timeout: 45000 })
-  // Meanwhile the viewer's map followed the driver.
-  await expect.poll(() => driverMarker.getAttribute('style'), { timeout: 30000 }).not.toBe(markerBefore)
+  if (later.length) {
+    await expect(status).toHaveText(new RegExp(later.join('|')), { timeout: 45000 })
+    // Meanwhile the viewer's map followed the driver (on a slow run the trip may already have been
+    // delivered when the viewer opened it; a driver standing at the destination does not move).
+    await expect.poll(() => driverMarker.getAttribute('style'), { timeout: 30000 }).not.toBe(markerBefore)
+  }
 
   // A reload keeps the details; back leads home.
   await page.reload()
