@@ -93,11 +93,19 @@ test('pages that survive a reload, a channel that survives a drop, details that 
   const markerBefore = await driverMarker.getAttribute('style')
   const first = (await status.textContent())!.trim()
   const later = stages.slice(stages.indexOf(first) + 1)
+  const viewerStage = watch.locator('.stage')
+  const stageBefore = (await viewerStage.textContent())!.trim()
   if (later.length) {
     await expect(status).toHaveText(new RegExp(later.join('|')), { timeout: 45000 })
-    // Meanwhile the viewer's map followed the driver (on a slow run the trip may already have been
-    // delivered when the viewer opened it; a driver standing at the destination does not move).
-    await expect.poll(() => driverMarker.getAttribute('style'), { timeout: 30000 }).not.toBe(markerBefore)
+    // Meanwhile the viewer followed the trip: the driver moved on its map, or (when the driver was
+    // already close to the destination on a slow run) its stage moved on.
+    await expect
+      .poll(
+        async () =>
+          (await driverMarker.getAttribute('style')) !== markerBefore || (await viewerStage.textContent())!.trim() !== stageBefore,
+        { timeout: 30000 },
+      )
+      .toBe(true)
   }
 
   // A reload keeps the details; back leads home.
