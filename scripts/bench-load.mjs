@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { sampleDraft } from './bench/sampleOrder.mjs'
 
 const seconds = Number(process.env.BENCH_SECONDS || 5)
 const OTHERS = 8 // concurrent requests of the other members
@@ -58,24 +59,7 @@ async function main() {
     return (await call('login', { phone, verification: code, login_type: 'user' }, '')).data.member_id
   }
   const placeOrder = async (token) => {
-    const draft = await call(
-      'confirmInfo',
-      {
-        deliveryAddress: '运城市人民政府',
-        deliverylocation: '111.007335,35.026732',
-        deliveryarea: '盐湖区河东东街333号',
-        destAddress: '运城北站',
-        destAddresslocation: '111.041783,35.077142',
-        destarea: '盐湖区北站路',
-        waypoints: [],
-        car_type_id: 1,
-        additional_vehicle_list: [],
-        is_reservation: 0,
-        goodsTrainCar: 0,
-        order_type: 1,
-      },
-      token,
-    )
+    const draft = await call('confirmInfo', sampleDraft, token)
     const orderId = draft.data.order_id
     await call('payment', { order_id: orderId, pay_type: 3 }, token)
     return orderId

@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { sampleDraft } from './bench/sampleOrder.mjs'
 
 const runs = Number(process.env.BENCH_RUNS || 5)
 const basePort = Number(process.env.BENCH_PORT || 19210)
@@ -123,25 +124,7 @@ async function memberWithOrder(service) {
   const login = await api(service.url, 'login', { phone, verification: code, login_type: 'user' })
   const token = login.data?.member_id
   if (!token) throw new Error(`no sign-in for the benchmark: ${JSON.stringify(login)}`)
-  const draft = await api(
-    service.url,
-    'confirmInfo',
-    {
-      deliveryAddress: '运城市人民政府',
-      deliverylocation: '111.007335,35.026732',
-      deliveryarea: '盐湖区河东东街333号',
-      destAddress: '运城北站',
-      destAddresslocation: '111.041783,35.077142',
-      destarea: '盐湖区北站路',
-      waypoints: [],
-      car_type_id: 1,
-      additional_vehicle_list: [],
-      is_reservation: 0,
-      goodsTrainCar: 0,
-      order_type: 1,
-    },
-    token,
-  )
+  const draft = await api(service.url, 'confirmInfo', sampleDraft, token)
   const orderId = draft.data?.order_id
   if (!orderId) throw new Error(`no order for the benchmark: ${JSON.stringify(draft)}`)
   await api(

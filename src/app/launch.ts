@@ -9,9 +9,16 @@ export function closeLaunchScreen() {
  * is idle. On a slow network such work would otherwise share the line with the first page.
  */
 export function afterStartUp(fn: () => void, quietMs = 1200): void {
-  const idle = (cb: () => void) =>
-    window.requestIdleCallback ? window.requestIdleCallback(cb, { timeout: 2000 }) : window.setTimeout(cb, 1)
-  const start = () => window.setTimeout(() => idle(fn), quietMs)
+  const start = () => window.setTimeout(() => whenIdle(fn), quietMs)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
+}
+
+/**
+ * Runs fn when the browser has nothing else to do (at the latest after two seconds); where it
+ * cannot say so, after a pause that leaves room for a frame or two.
+ */
+export function whenIdle(fn: () => void): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(fn, { timeout: 2000 })
+  else window.setTimeout(fn, 200)
 }

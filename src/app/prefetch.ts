@@ -1,4 +1,4 @@
-import { afterStartUp } from './launch'
+import { afterStartUp, whenIdle } from './launch'
 import { pageView } from './pages'
 
 /**
@@ -45,7 +45,5 @@ export function prefetchPages(
 /** In the browser: once start-up is over. */
 export function prefetchLikelyNext(): void {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection
-  const idle = (fn: () => void) =>
-    window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 2000 }) : window.setTimeout(fn, 200)
-  afterStartUp(() => prefetchPages(likelyNext, { idle, saveData: connection?.saveData === true }))
+  afterStartUp(() => prefetchPages(likelyNext, { idle: whenIdle, saveData: connection?.saveData === true }))
 }
