@@ -45,9 +45,9 @@ export const pageKey: InjectionKey<PageInstance> = Symbol('page')
 function scopedHttp(http: Http, scope: ScreenScope, ahead?: () => RequestsAhead | undefined): Http {
   const alive = () => scope.alive
   // A reply started when the page opened serves the first identical request, once.
-  const taken = <D>(method: 'GET' | 'POST', name: string, params: unknown[]): D | undefined => {
+  const taken = <D>(name: string, params: unknown[]): D | undefined => {
     const started = ahead?.()
-    const key = aheadKey(method, name, params[0] as Params)
+    const key = aheadKey(name, params[0] as Params)
     const reply = started?.get(key)
     started?.delete(key)
     return reply as D | undefined
@@ -55,10 +55,8 @@ function scopedHttp(http: Http, scope: ScreenScope, ahead?: () => RequestsAhead 
   return {
     baseUrl: http.baseUrl,
     imgUrl: http.imgUrl,
-    get: (name, ...params) =>
-      (taken<ReturnType<typeof http.get<typeof name>>>('GET', name, params) ?? http.get(name, ...params)).filter(alive),
-    post: (name, ...params) =>
-      (taken<ReturnType<typeof http.post<typeof name>>>('POST', name, params) ?? http.post(name, ...params)).filter(alive),
+    get: (name, ...params) => (taken<ReturnType<typeof http.get<typeof name>>>(name, params) ?? http.get(name, ...params)).filter(alive),
+    post: (name, ...params) => http.post(name, ...params).filter(alive),
     uploadFile: (name, params) => http.uploadFile(name, params).filter(alive),
   }
 }
