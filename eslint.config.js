@@ -50,11 +50,11 @@ export default tseslint.config(
   },
   {
     // Screens reach storage only through the platform's store, so they run in tests and on phones.
-    files: ['src/pages/**', 'src/subPack/**'],
+    files: ['src/areas/**'],
     rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },
   },
   {
-    files: ['src/pages/**/*.ts', 'src/subPack/**/*.ts'],
+    files: ['src/areas/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...screenGlobals] },
   },

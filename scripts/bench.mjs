@@ -164,7 +164,7 @@ function walk(dir, test) {
 function screenChunks(dir) {
   const pages = new Set(
     walk('src', (n) => n.endsWith('.vue'))
-      .filter((f) => /src\/(pages|subPack)\//.test(f))
+      .filter((f) => /src\/areas\//.test(f))
       .map((f) => f.split('/').pop().replace('.vue', '')),
   )
   // The entry script shares a name with the entry page; it is the start-up (the entry page included), not a screen chunk.

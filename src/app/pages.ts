@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import HomeView from '@/areas/orderForm/home/home.vue'
 
 export type HeaderKind = 'system' | 'own'
 
@@ -20,65 +21,72 @@ export interface PageEntry {
 const defaults = { header: 'system' as HeaderKind, headerBg: 'var(--vt-surface)', headerColor: '#000', pageBg: 'var(--vt-surface)' }
 const brand = { headerBg: 'var(--vt-brand)', headerColor: 'var(--vt-on-brand)' }
 
-type Row = [path: string, title: string, extra?: Partial<PageEntry>]
+type ViewLoader = () => Promise<{ default: Component }>
+
+// The entry page comes inside the start-up script; every other screen is a chunk of its own.
+const entryModule = { default: HomeView as Component }
+
+type Row = [path: string, title: string, view: ViewLoader, extra?: Partial<PageEntry>]
 
 const rows: Row[] = [
-  ['pages/index/index', 'Vantoro', { ...brand, quitsApp: true, tab: 1 }],
-  ['pages/agreement/agreement', '协议'],
-  ['pages/login/login', '登录', { header: 'own' }],
-  ['pages/login/phoneLogin', '手机号登录', { header: 'own' }],
-  ['pages/login/agreement', ''],
-  ['pages/agreement/dividendRules', '奖励说明'],
-  ['pages/share/trip', '行程分享'],
-  ['subPack/user/carDetail', '车辆详情'],
-  ['subPack/user/selectAddress', '选择地址'],
-  ['subPack/user/Cancel', '取消订单'],
-  ['subPack/user/OrderDetails', '订单详情'],
-  ['subPack/user/account', '个人账户'],
-  ['subPack/user/dividends', '奖励', { tab: 3 }],
-  ['subPack/user/withdrawal', '提现'],
-  ['subPack/user/withdrawalList', '提现列表'],
-  ['subPack/user/driver', '司机主页', brand],
-  ['subPack/user/mapSelectAddress', '选择地址'],
-  ['subPack/user/selectCity', '选择城市'],
-  ['subPack/user/confirmOrder', '确认订单'],
-  ['subPack/user/orderNotes', '订单备注'],
-  ['subPack/user/receiptOtherServices', '回单及其他服务'],
-  ['subPack/user/pricingRules', '计价规则'],
-  ['subPack/user/expenseDetails', '费用明细'],
-  ['subPack/user/waitingDriverOrder', '等待司机接单'],
-  ['subPack/user/become', '加盟Vantoro', { header: 'own' }],
-  ['subPack/user/Vehicle', '车辆类型'],
-  ['subPack/user/perfect', ''],
-  ['subPack/user/submit', '提交资料'],
-  ['subPack/user/order/order', '订单列表', { header: 'own', tab: 2 }],
-  ['subPack/user/message/message', '消息', { tab: 4 }],
-  ['subPack/user/mine/mine', '我的', { tab: 5 }],
-  ['subPack/user/mine/accountSetting', '账号设置'],
-  ['subPack/user/mine/share', '我要分享'],
-  ['subPack/user/mine/helpCenter', '帮助中心'],
-  ['subPack/user/mine/feedback', '意见反馈'],
-  ['subPack/user/mine/myFeedback', '我的反馈'],
-  ['subPack/user/mine/addressHistoryList', '历史记录'],
-  ['subPack/user/mine/addressList', '地址簿'],
-  ['subPack/user/mine/addressInfo', ''],
-  ['subPack/user/mine/invoicing/invoicing', '开具发票'],
-  ['subPack/user/mine/invoicing/selectOrder', '选择订单'],
-  ['subPack/user/mine/invoicing/invoicingNext', '开具发票'],
-  ['subPack/user/mine/invoicing/addInvoiceHeader', '发票抬头'],
-  ['subPack/user/mine/invoicing/invoicingHistory', '开票历史'],
-  ['subPack/user/mine/invoicing/invoicingRules', '开票规则'],
-  ['subPack/user/mine/invoicing/invoiceHeaderManage', '抬头管理'],
-  ['subPack/user/mine/invoicing/invoiceDetail', '发票详情'],
-  ['subPack/user/mine/invoicing/includeOrders', '包含订单'],
+  ['pages/index/index', 'Vantoro', () => Promise.resolve(entryModule), { ...brand, quitsApp: true, tab: 1 }],
+  ['pages/agreement/agreement', '协议', () => import('@/areas/profile/agreement.vue')],
+  ['pages/login/login', '登录', () => import('@/areas/members/login.vue'), { header: 'own' }],
+  ['pages/login/phoneLogin', '手机号登录', () => import('@/areas/members/phoneLogin.vue'), { header: 'own' }],
+  ['pages/login/agreement', '', () => import('@/areas/members/loginAgreement.vue')],
+  ['pages/agreement/dividendRules', '奖励说明', () => import('@/areas/wallet/dividendRules.vue')],
+  ['pages/share/trip', '行程分享', () => import('@/areas/share/trip.vue')],
+  ['subPack/user/carDetail', '车辆详情', () => import('@/areas/orderForm/carDetail.vue')],
+  ['subPack/user/selectAddress', '选择地址', () => import('@/areas/places/selectAddress.vue')],
+  ['subPack/user/Cancel', '取消订单', () => import('@/areas/followUp/Cancel.vue')],
+  ['subPack/user/OrderDetails', '订单详情', () => import('@/areas/followUp/OrderDetails.vue')],
+  ['subPack/user/account', '个人账户', () => import('@/areas/wallet/account.vue')],
+  ['subPack/user/dividends', '奖励', () => import('@/areas/wallet/dividends.vue'), { tab: 3 }],
+  ['subPack/user/withdrawal', '提现', () => import('@/areas/wallet/withdrawal.vue')],
+  ['subPack/user/withdrawalList', '提现列表', () => import('@/areas/wallet/withdrawalList.vue')],
+  ['subPack/user/driver', '司机主页', () => import('@/areas/followUp/driver.vue'), brand],
+  ['subPack/user/mapSelectAddress', '选择地址', () => import('@/areas/places/mapSelectAddress.vue')],
+  ['subPack/user/selectCity', '选择城市', () => import('@/areas/places/selectCity.vue')],
+  ['subPack/user/confirmOrder', '确认订单', () => import('@/areas/confirmation/confirmOrder.vue')],
+  ['subPack/user/orderNotes', '订单备注', () => import('@/areas/orderForm/orderNotes.vue')],
+  ['subPack/user/receiptOtherServices', '回单及其他服务', () => import('@/areas/orderForm/receiptOtherServices.vue')],
+  ['subPack/user/pricingRules', '计价规则', () => import('@/areas/orderForm/pricingRules.vue')],
+  ['subPack/user/expenseDetails', '费用明细', () => import('@/areas/followUp/expenseDetails.vue')],
+  ['subPack/user/waitingDriverOrder', '等待司机接单', () => import('@/areas/trips/waitingDriverOrder.vue')],
+  ['subPack/user/become', '加盟Vantoro', () => import('@/areas/driverApply/become.vue'), { header: 'own' }],
+  ['subPack/user/Vehicle', '车辆类型', () => import('@/areas/driverApply/Vehicle.vue')],
+  ['subPack/user/perfect', '', () => import('@/areas/driverApply/perfect.vue')],
+  ['subPack/user/submit', '提交资料', () => import('@/areas/driverApply/submit.vue')],
+  ['subPack/user/order/order', '订单列表', () => import('@/areas/followUp/order.vue'), { header: 'own', tab: 2 }],
+  ['subPack/user/message/message', '消息', () => import('@/areas/followUp/message.vue'), { tab: 4 }],
+  ['subPack/user/mine/mine', '我的', () => import('@/areas/profile/mine.vue'), { tab: 5 }],
+  ['subPack/user/mine/accountSetting', '账号设置', () => import('@/areas/profile/accountSetting.vue')],
+  ['subPack/user/mine/share', '我要分享', () => import('@/areas/wallet/invite.vue')],
+  ['subPack/user/mine/helpCenter', '帮助中心', () => import('@/areas/profile/helpCenter.vue')],
+  ['subPack/user/mine/feedback', '意见反馈', () => import('@/areas/profile/feedback.vue')],
+  ['subPack/user/mine/myFeedback', '我的反馈', () => import('@/areas/profile/myFeedback.vue')],
+  ['subPack/user/mine/addressHistoryList', '历史记录', () => import('@/areas/places/addressHistoryList.vue')],
+  ['subPack/user/mine/addressList', '地址簿', () => import('@/areas/places/addressList.vue')],
+  ['subPack/user/mine/addressInfo', '', () => import('@/areas/places/addressInfo.vue')],
+  ['subPack/user/mine/invoicing/invoicing', '开具发票', () => import('@/areas/invoicing/invoicing.vue')],
+  ['subPack/user/mine/invoicing/selectOrder', '选择订单', () => import('@/areas/invoicing/selectOrder.vue')],
+  ['subPack/user/mine/invoicing/invoicingNext', '开具发票', () => import('@/areas/invoicing/invoicingNext.vue')],
+  ['subPack/user/mine/invoicing/addInvoiceHeader', '发票抬头', () => import('@/areas/invoicing/addInvoiceHeader.vue')],
+  ['subPack/user/mine/invoicing/invoicingHistory', '开票历史', () => import('@/areas/invoicing/invoicingHistory.vue')],
+  ['subPack/user/mine/invoicing/invoicingRules', '开票规则', () => import('@/areas/invoicing/invoicingRules.vue')],
+  ['subPack/user/mine/invoicing/invoiceHeaderManage', '抬头管理', () => import('@/areas/invoicing/invoiceHeaderManage.vue')],
+  ['subPack/user/mine/invoicing/invoiceDetail', '发票详情', () => import('@/areas/invoicing/invoiceDetail.vue')],
+  ['subPack/user/mine/invoicing/includeOrders', '包含订单', () => import('@/areas/invoicing/includeOrders.vue')],
 ]
 
-export const pageTable: readonly PageEntry[] = rows.map(([path, title, extra]) => ({
+export const pageTable: readonly PageEntry[] = rows.map(([path, title, , extra]) => ({
   ...defaults,
   path,
   title,
   ...extra,
 }))
+
+const views = new Map<string, ViewLoader>(rows.map(([path, , view]) => [path, view]))
 
 export const entryPath = 'pages/index/index'
 
@@ -90,18 +98,13 @@ export function findPage(path: string): PageEntry | undefined {
 
 export const appInfo = { name: 'Vantoro', versionName: '2.0.6', versionCode: 206 }
 
-/** Network time-out of requests, uploads, downloads and socket opening. */
-export const networkTimeoutMs = 60000
-
-// Each screen is its own chunk; a page whose screen is not built yet shows its header over an empty body.
-const views = import.meta.glob(['../pages/**/*.vue', '../subPack/**/*.vue', '!../pages/index/index.vue'])
-const entryView = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })['../pages/index/index.vue']
-const emptyView = () => import('./EmptyPage.vue')
 // Screens whose code is here already (the entry page, prefetched or shown before), by path.
-const loaded = new Map<string, Component>(entryView ? [[entryPath, entryView.default]] : [])
+const loaded = new Map<string, Component>([[entryPath, HomeView]])
+
+const emptyView = () => import('./EmptyPage.vue')
 
 export function pageView(path: string): () => Promise<{ default: Component }> {
-  const loader = (views[`../${path}.vue`] as (() => Promise<{ default: Component }>) | undefined) ?? emptyView
+  const loader = views.get(path.replace(/^\/+/, '')) ?? emptyView
   return () =>
     loader().then((module) => {
       loaded.set(path, module.default)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
-import { createOrderListScreen } from '@/subPack/user/order/order'
-import { createOrderDetailsScreen } from '@/subPack/user/OrderDetails'
+import { createOrderListScreen } from '@/areas/followUp/order'
+import { createOrderDetailsScreen } from '@/areas/followUp/OrderDetails'
 import { requestAheadOnOpen } from './requestsAhead'
 import type { Screen, ScreenContext } from './screen'
 

@@ -1,4 +1,4 @@
-import { networkTimeoutMs } from '@/app/pages'
+import { networkTimeoutMs } from '@/app/settings'
 
 /**
  * A JSON GET to a map web service, which is asked directly and without the backend's headers.

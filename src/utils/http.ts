@@ -2,7 +2,7 @@ import { Deferred, type Envelope, type Failure, type FailureEnvelope } from './d
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsArgs, ParamsOf } from '@/api/contract'
 import type { LocalStore, Prompts } from '@/platform/types'
 import type { LoginService } from './login'
-import { networkTimeoutMs } from '@/app/pages'
+import { networkTimeoutMs } from '@/app/settings'
 
 export type Params = Record<string, unknown> | undefined
 

@@ -1,5 +1,5 @@
 import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, Sharing, SocketService } from '../types'
-import { networkTimeoutMs } from '@/app/pages'
+import { networkTimeoutMs } from '@/app/settings'
 
 const loadImagePreview = () => import('./imagePreview')
 

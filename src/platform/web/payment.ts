@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import type { Payment, PaymentRequest, PaymentResult } from '../types'
-import { networkTimeoutMs } from '@/app/pages'
+import { networkTimeoutMs } from '@/app/settings'
 import { presentOverlay } from './overlays'
 // The sheet (and the map library it needs) loads when first asked for, not with the app.
 export const loadCashierSheet = () => import('./CashierOverlay.vue')

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/screen'
 import { settings } from '@/app/settings'
 import { dialableNumber } from '@/utils/telephone'
 import { record, text } from '@/utils/readings'
-import { useDriverApp, type DriverAppSettings } from './driverApp'
+import { useDriverApp, type DriverAppSettings } from '@/areas/driverApply/driverApp'
 import { useMemberRecord } from './memberRecord'
 import { permissionNotice, signOut } from './signOut'
 

@@ -2,7 +2,7 @@
 import type { ScreenContext } from '@/app/screen'
 import type { OrderDraft } from '@/api/endpoints/orderForm'
 import type { Failure } from '@/utils/deferred'
-import type { IndexBusy } from './index'
+import type { IndexBusy } from './home'
 import { isCode, isRecord, toId } from './readings'
 
 const loginDelayMs = 2000

@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/app/screen'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { Position } from '@/platform/types'
 import { parseJsonList } from '@/utils/orders'
-import type { IndexBusy } from './index'
+import type { IndexBusy } from './home'
 import { isRecord, text } from './readings'
 
 export type AddressRole = 'start' | 'end' | 'pathwayPoint'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
-import { createAgreementScreen } from './agreement'
+import { createAgreementScreen } from './loginAgreement'
 
 const config = { code: 200, data: { user_agreement: '<p>用户</p>', privacy_agreement: '<p>隐私</p>' } }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, malformed } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
-import { createShareScreen } from './share'
+import { createShareScreen } from './invite'
 
 describe('sharing', () => {
   it('shows nothing before the record arrives, then the code and both pictures from the uploads', async () => {

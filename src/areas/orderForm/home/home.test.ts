@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend, delay, http, HttpResponse, malformed, server, type Replies, type SeenRequest } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { SystemInfo } from '@/platform/types'
-import { createIndexScreen } from './index'
+import { createIndexScreen } from './home'
 
 const option = (name: string, extra: Record<string, unknown> = {}) => ({ additional_vehicle_name: name, is_select: 0, ...extra })
 
