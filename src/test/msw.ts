@@ -49,7 +49,16 @@ export function malformed(body: unknown): Malformed {
   return { [malformedMark]: body }
 }
 
-type Answer<N extends EndpointName> = TestEnvelope<N> | Malformed
+const rawMark = Symbol('raw')
+/** A reply that is no envelope at all: a body of any text, with any HTTP status (`raw('Bad Gateway', 502)`). */
+export interface Raw {
+  [rawMark]: { body: string; status: number }
+}
+export function raw(body: string, status = 200): Raw {
+  return { [rawMark]: { body, status } }
+}
+
+type Answer<N extends EndpointName> = TestEnvelope<N> | Malformed | Raw
 export type Reply<N extends EndpointName> = Answer<N> | ((req: SeenRequest) => Answer<N> | Promise<Answer<N>>)
 export type Replies = { [N in EndpointName]?: Reply<N> | Reply<N>[] }
 
@@ -92,6 +101,8 @@ export function backend(replies: Replies = {}, options: { delayMs?: Partial<Reco
     const wait = (options.delayMs as Record<string, number> | undefined)?.[name]
     if (wait) await delay(wait)
     const value = typeof chosen === 'function' ? await chosen(req) : chosen
+    if (value && typeof value === 'object' && rawMark in value)
+      return new HttpResponse(value[rawMark].body, { status: value[rawMark].status })
     return HttpResponse.json(bodyOf(value) as Record<string, unknown>)
   })
   server.use(handler)

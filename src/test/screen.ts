@@ -1,7 +1,11 @@
+import { mount } from '@vue/test-utils'
+import { shallowRef, type Component } from 'vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createServices, type Services } from '@/app/registry'
 import { createRouter, type Router } from '@/app/router'
-import { createScreenContext, type AppContext, type Screen, type ScreenContext } from '@/app/screen'
+import { appKey, createScreenContext, pageKey, type AppContext, type Screen, type ScreenContext } from '@/app/screen'
+import { findPage } from '@/app/pages'
+import type { PageInstance } from '@/app/router'
 import type { SystemInfo } from '@/platform/types'
 import type { RequestsAhead } from '@/app/requestsAhead'
 import { testSettings } from './msw'
@@ -62,6 +66,29 @@ export function mountScreen<S extends Screen>(
       ctx.scope.dispose()
     },
   }
+}
+
+/**
+ * Draws a page's view as the page stack would, shown at once; `stubs` stand in for components a
+ * test does not draw (a map).
+ */
+export function mountView(
+  view: Component,
+  options: { path: string; query?: Record<string, string>; app?: TestApp; stubs?: Record<string, boolean> },
+) {
+  const app = options.app ?? createTestApp()
+  const page: PageInstance = {
+    id: 1,
+    entry: findPage(options.path)!,
+    query: options.query ?? {},
+    title: shallowRef(''),
+    lifecycle: null,
+  }
+  const wrapper = mount(view, {
+    global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page }, stubs: options.stubs ?? {} },
+  })
+  page.lifecycle?.show()
+  return { ...app, app, page, wrapper, show: () => page.lifecycle?.show(), hide: () => page.lifecycle?.hide() }
 }
 
 /** Lets pending replies and promise continuations run. */

@@ -47,6 +47,20 @@ export interface OrderChannelDeps {
   random?: () => number
 }
 
+/**
+ * How long to wait before trying again to reach the service while something still needs it: the
+ * n-th delay for the n-th attempt in a row, the last one repeating.
+ */
+export const reconnectDelaysMs: readonly number[] = [1000, 2000, 5000, 10000, 30000]
+
+/**
+ * The wait before attempt `attempt` (0 for the first) of `delays`. The jitter keeps many phones
+ * that lost the same network, or the same service, from coming back in step.
+ */
+export function retryDelay(attempt: number, delays: readonly number[] = reconnectDelaysMs, random: () => number = Math.random): number {
+  return delays[Math.min(attempt, delays.length - 1)] * (0.75 + random() * 0.5)
+}
+
 const texts = { userlogin: '绑定消息流', addorder: '发送订单', ping: '心跳' } as const
 
 /**
@@ -83,7 +97,7 @@ export function parseNotice(text: string): ChannelNotice | null {
  * after that connection has bound itself to the user.
  */
 export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
-  const retryDelays = deps.retryDelaysMs ?? [1000, 2000, 5000, 10000, 30000]
+  const retryDelays = deps.retryDelaysMs ?? reconnectDelaysMs
   const heartbeatMs = deps.heartbeatMs ?? 10000
   const deadAfterMs = deps.deadAfterMs ?? 25000
   const backgroundCloseMs = deps.backgroundCloseMs ?? 60000
@@ -139,8 +153,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
 
   function scheduleRetry() {
     if (retryTimer || !needed()) return
-    // Jitter keeps many phones that lost the same network from reconnecting in step.
-    const delay = retryDelays[Math.min(retries, retryDelays.length - 1)] * (0.75 + random() * 0.5)
+    const delay = retryDelay(retries, retryDelays, random)
     retries++
     retryTimer = setTimeout(() => {
       retryTimer = null

@@ -179,6 +179,16 @@ export function parseJsonList<T = unknown>(text: unknown): T[] {
   }
 }
 
+/**
+ * Whether a reply holds an order record: a record that names its order. `{}`, a list or null is
+ * no order, however the reply was coded.
+ */
+export function isOrderRecord(value: unknown): value is Partial<OrderRecord> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const id: unknown = (value as Record<string, unknown>).order_id
+  return (typeof id === 'number' && Number.isFinite(id) && id > 0) || (typeof id === 'string' && id.trim() !== '')
+}
+
 /** A driver has taken the order once driver_id is non-empty and non-zero. */
 export function hasDriver(order: Pick<OrderRecord, 'driver_id'> | null | undefined): boolean {
   const id = order?.driver_id

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { shallowRef } from 'vue'
-import { backend, delay, malformed } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { backend, delay, malformed, raw, type Reply } from '@/test/msw'
+import { createTestApp, mountScreen, mountView, settle } from '@/test/screen'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { appKey, pageKey } from '@/app/screen'
 import { findPage } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
@@ -53,9 +54,9 @@ describe('fetching the order', () => {
       ],
     })
     await settle()
-    expect(api.named('getEvaluateMsg')).toHaveLength(1)
+    // An order on its way cannot be rated: its tags are not asked for.
+    expect(api.named('getEvaluateMsg')).toHaveLength(0)
     expect(api.named('orderDetails')[0].query).toEqual({ order_id: '9' })
-    expect(state.list).toEqual([{ name: '准时' }, { name: '礼貌' }])
     expect(state.waypoints).toEqual([{ waypoints_type: 1, address: '起点', area: 'A' }])
     expect(page.screen.carTypePicture()).toBe('http://api.test/uploads/cars/van.png')
 
@@ -70,7 +71,7 @@ describe('fetching the order', () => {
     expect(state.orderinfo.order_status).toBe(4)
     expect(page.fake.toasts).toEqual([])
     expect(api.named('orderDetails')).toHaveLength(3)
-    expect(api.named('getEvaluateMsg')).toHaveLength(1)
+    expect(api.named('getEvaluateMsg')).toHaveLength(0)
   })
 
   it('keeps only http(s) photo addresses and reads an unparsable list as none', async () => {
@@ -102,7 +103,7 @@ describe('fetching the order', () => {
   })
 
   it('leaves the tag list empty when the tags cannot be had', async () => {
-    const { state, page } = open({ getEvaluateMsg: { code: 500, msg: '失败' }, orderDetails: details() })
+    const { state, page } = open({ getEvaluateMsg: { code: 500, msg: '失败' }, orderDetails: details({ order_status: 7 }) })
     await settle()
     expect(state.list).toEqual([])
     expect(page.fake.toasts).toEqual([])
@@ -228,6 +229,32 @@ describe('paying', () => {
 })
 
 describe('rating', () => {
+  it('has the tags of a finished order before its sheet opens, once, and asks again on opening after a failure', async () => {
+    const { api, page, s, state } = open({
+      orderDetails: details({ order_status: 7 }),
+      getEvaluateMsg: [{ code: 500, msg: '失败' }, tags],
+    })
+    await settle()
+    expect(api.named('getEvaluateMsg')).toHaveLength(1)
+    expect(state.list).toEqual([])
+    s.openEvaluate()
+    await settle()
+    expect(state.list).toEqual([{ name: '准时' }, { name: '礼貌' }])
+    page.show()
+    s.openEvaluate()
+    await settle()
+    expect(api.named('getEvaluateMsg')).toHaveLength(2)
+  })
+
+  it('asks for the tags of an order that cannot be rated yet only when its sheet opens', async () => {
+    const { api, s, state } = open({ orderDetails: details({ order_status: 6 }) })
+    await settle()
+    expect(api.named('getEvaluateMsg')).toHaveLength(0)
+    s.openEvaluate()
+    await settle()
+    expect(state.list).toHaveLength(2)
+  })
+
   it('sends 0 stars and "[]" untouched, toggles tags in order, closes at once, toasts and refetches', async () => {
     const { api, page, s, state } = open({
       orderDetails: details({ order_status: 7 }),
@@ -371,6 +398,75 @@ describe('the view', () => {
     expect(view.find('[data-test="status"] b').exists()).toBe(false)
     expect(view.find('[data-test="evaluate"] img').exists()).toBe(false)
     view.unmount()
+  })
+})
+
+describe('an order that cannot be had', () => {
+  const drawn = (replies: Reply<'orderDetails'>[]) => {
+    const api = backend({ getEvaluateMsg: tags, orderDetails: replies })
+    const view = mountView(OrderDetails, { path: 'subPack/user/OrderDetails', query: { order_id: '9' } })
+    const find = (test: string) => view.wrapper.find(`[data-test="${test}"]`)
+    return { api, view, find, alert: () => view.wrapper.get('[role="alert"]').text() }
+  }
+
+  it.each([
+    ['invalid JSON', raw('{"code":200,"data":{'), NETWORK_UNAVAILABLE],
+    ['HTTP 502', raw('Bad Gateway', 502), NETWORK_UNAVAILABLE],
+    ['data null', { code: 200, data: null }, NETWORK_UNAVAILABLE],
+    ['code 200 with data {}', malformed({ code: 200, msg: '获取成功', data: {} }), NETWORK_UNAVAILABLE],
+    ['a refusal', { code: 500, msg: '订单不存在' }, '订单不存在'],
+  ])('%s: says why instead of a busy skeleton, and "重试" draws the order', async (_, failed, message) => {
+    const { api, view, find, alert } = drawn([failed, details({ order_status_msg: '司机已接单' }, companions)])
+    await settle()
+    expect(alert()).toBe(message)
+    expect(find('skeleton').exists()).toBe(false)
+    expect(view.wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    const retry = find('retry')
+    expect(retry.element.tagName).toBe('BUTTON')
+    expect(retry.text()).toBe('重试')
+
+    await retry.trigger('click')
+    await settle()
+    expect(api.named('orderDetails')).toHaveLength(2)
+    expect(find('status').text()).toBe('司机已接单')
+    expect(find('driver-card').exists()).toBe(true)
+    expect(find('first-failure').exists()).toBe(false)
+    expect(alert()).toBe('')
+    view.wrapper.unmount()
+  })
+
+  it('is a busy skeleton only while the order is on its way', async () => {
+    const { view, find } = drawn([async () => (await delay(40), { code: 500 })])
+    await settle()
+    expect(find('skeleton').attributes('aria-busy')).toBe('true')
+    expect(find('retry').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 80))
+    expect(find('skeleton').exists()).toBe(false)
+    expect(find('retry').exists()).toBe(true)
+    view.wrapper.unmount()
+  })
+
+  it('back from the driver page with a reply that holds no order, keeps the order drawn and says so', async () => {
+    const { api, view, find, alert } = drawn([
+      details({ order_status: 7, order_status_msg: '已完成' }, companions),
+      malformed({ code: 200, data: {} }),
+      details({ order_status: 7, order_status_msg: '已评价' }, companions),
+    ])
+    await settle()
+    await view.wrapper.get('[aria-label="司机主页"]').trigger('click')
+    expect(view.navigation).toEqual(['open /subPack/user/driver?driver_id=5'])
+    view.hide()
+    view.show()
+    await settle()
+    expect(find('status').text()).toBe('已完成')
+    expect(find('finished').exists()).toBe(true)
+    expect(alert()).toBe(NETWORK_UNAVAILABLE)
+    await find('retry').trigger('click')
+    await settle()
+    expect(api.named('orderDetails')).toHaveLength(3)
+    expect(find('status').text()).toBe('已评价')
+    expect(find('retry').exists()).toBe(false)
+    view.wrapper.unmount()
   })
 })
 

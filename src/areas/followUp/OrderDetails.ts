@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
+import { useFirstData } from '@/app/firstData'
 import {
   hasDriver,
+  isOrderRecord,
   photoUrl,
   storedPictureUrl,
   type CarRecord,
@@ -14,7 +16,7 @@ import {
 } from '@/utils/orders'
 import type { EvaluateTag } from '@/api/endpoints/followUp'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
-import { isRecord, record, text } from '@/utils/readings'
+import { record, text } from '@/utils/readings'
 import { followed, useLiveOrder } from '@/utils/liveOrder'
 import { useTripShare } from '@/utils/tripShare'
 
@@ -91,10 +93,12 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     showEvaluate: false,
   })
 
+  // The screen is drawn from the order; until one has come it says why, with "重试".
+  const first = useFirstData(ctx, { fetch: () => fetchOrder() })
+
   function fetchOrder() {
-    requestOrderDetails(ctx, state.order_id).subscribe((reply) => {
+    first.track(requestOrderDetails(ctx, state.order_id), isOrderRecord).subscribe((reply) => {
       const data = reply.data
-      if (!isRecord(data)) return
       state.orderinfo = data
       state.take_delivery_image = photoList(data.take_delivery_image)
       state.shipment_images = photoList(reply.shipment_images)
@@ -105,7 +109,22 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
       if (reply.cartype && typeof reply.cartype === 'object') state.cartypeinfo = record(reply.cartype)
       if (reply.car && typeof reply.car === 'object') state.carinfo = record(reply.car)
       live.following(followed(data.order_status))
+      // A finished order can be rated: its tags are had before the sheet is opened.
+      if (orderBlocks(data).finished) fetchTags()
     })
+  }
+
+  // The rating tags are asked for only for an order that can be rated, once they have come.
+  let tagsHad = false
+  function fetchTags() {
+    if (tagsHad) return
+    ctx.scope.exclusive('evaluateTags', () =>
+      ctx.http.get('getEvaluateMsg').subscribe((reply) => {
+        if (!Array.isArray(reply.data)) return
+        tagsHad = true
+        state.list = reply.data.map((tag) => ({ name: text(record(tag).name) }))
+      }),
+    )
   }
 
   // The details follow the trip as it happens: the driver's arrival, loading and unloading.
@@ -132,11 +151,9 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
   return {
     state,
     payment,
+    first,
     onLoad(query: Query) {
       state.order_id = query.order_id ?? 0
-      ctx.http.get('getEvaluateMsg').subscribe((reply) => {
-        if (Array.isArray(reply.data)) state.list = reply.data.map((tag) => ({ name: text(record(tag).name) }))
-      })
     },
     onShow() {
       live.show()
@@ -197,6 +214,8 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     },
 
     openEvaluate() {
+      // Tags that could not be had when the order came are asked for again.
+      fetchTags()
       state.showEvaluate = true
     },
     closeEvaluate() {

@@ -5,7 +5,7 @@ import { createDriverScreen } from './driver'
 
 const reply = {
   code: 200,
-  driver: { avatar: 'https://cdn.test/a.png', driver_name: '', phone: '13900001111' },
+  driver: { driver_id: 5, avatar: 'https://cdn.test/a.png', driver_name: '', phone: '13900001111' },
   car: {
     car_model_name: 'M',
     car_length_name: '4.2',

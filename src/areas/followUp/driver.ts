@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
+import { useFirstData } from '@/app/firstData'
 import { photoUrl, storedPictureUrl, type CarRecord, type DriverRecord } from '@/utils/orders'
-import { record, text } from '@/utils/readings'
+import { isRecord, record, text, toId } from '@/utils/readings'
 
 /** The evaluation summary as chips: each member's name followed by its value, in the object's order. */
 export function evaluationChips(arr: unknown): string[] {
@@ -24,11 +25,15 @@ export function createDriverScreen(ctx: ScreenContext) {
     arr: {} as Record<string, unknown>,
   })
 
-  return {
-    state,
-    onLoad(query: Query) {
-      // Any failure leaves the page empty, without a message.
-      ctx.http.get('getDriverInfo', { driver_id: query.driver_id ?? '' }).subscribe((reply) => {
+  let driverId = ''
+  // The page is the driver: a reply that names none says why, with "重试".
+  const first = useFirstData(ctx, { fetch: () => fetchDriver() })
+
+  function fetchDriver() {
+    const request = ctx.http.get('getDriverInfo', { driver_id: driverId })
+    first
+      .track(request, (_data, reply) => isRecord(reply.driver) && toId(reply.driver.driver_id) !== null)
+      .subscribe((reply) => {
         state.driver = record(reply.driver)
         state.car = record(reply.car)
         state.user_Evaluate = text(reply.user_Evaluate)
@@ -36,6 +41,14 @@ export function createDriverScreen(ctx: ScreenContext) {
         state.have_Evaluate = text(reply.have_Evaluate)
         state.arr = record(reply.arr)
       })
+  }
+
+  return {
+    state,
+    first,
+    onLoad(query: Query) {
+      driverId = query.driver_id ?? ''
+      fetchDriver()
     },
     displayName: () => state.driver.driver_name || state.driver.phone || '',
     avatarUrl: () => photoUrl(state.driver.avatar),

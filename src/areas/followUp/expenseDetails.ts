@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
-import { isRecord } from '@/utils/readings'
+import { useFirstData } from '@/app/firstData'
+import { isOrderRecord } from '@/utils/orders'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
 
 export type ExpenseAction = { text: '确认支付'; endpoint: 'totalPayment' } | { text: '支付其他费用'; endpoint: 'otherPayment' }
@@ -32,9 +33,10 @@ export function createExpenseDetailsScreen(ctx: ScreenContext) {
     other_images: [] as string[],
   })
 
+  const first = useFirstData(ctx, { fetch: () => fetchOrder() })
+
   function fetchOrder() {
-    requestOrderDetails(ctx, state.order_id).subscribe((reply) => {
-      if (!isRecord(reply.data)) return
+    first.track(requestOrderDetails(ctx, state.order_id), isOrderRecord).subscribe((reply) => {
       state.orderinfo = reply.data
       state.other_images = photoList(state.orderinfo.other_images)
     })
@@ -49,6 +51,7 @@ export function createExpenseDetailsScreen(ctx: ScreenContext) {
   return {
     state,
     payment,
+    first,
     // Fetched on load and after a payment only: nothing changes the fees while this screen is on top.
     onLoad(query: Query) {
       state.order_id = query.order_id ?? 0

@@ -6,6 +6,7 @@ import { createInvoiceDetailScreen } from './invoiceDetail'
 const details = (over: Record<string, unknown> = {}) => ({
   code: 200,
   data: {
+    invoice_id: 7,
     invoice_header_name: '山西某某商贸有限公司',
     duty_paragraph: '91350100M000100Y43',
     registered_address: '运城市盐湖区',

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
+import { useFirstData } from '@/app/firstData'
 import type { InvoiceDetailsRecord } from '@/api/endpoints/invoicing'
-import { record, text } from '@/utils/readings'
+import { isRecord, record, text, toId } from '@/utils/readings'
 import { invoicePictureUrl, invoicingPages } from './readings'
 
 type Field = keyof InvoiceDetailsRecord
@@ -34,17 +35,28 @@ export function createInvoiceDetailScreen(ctx: ScreenContext) {
     }),
   )
 
+  // The page is the invoice: a reply that names none says why, with "重试".
+  const first = useFirstData(ctx, { fetch: () => fetchInvoice() })
+
+  function fetchInvoice() {
+    const request = ctx.http.get('InvoiceDetails', { invoice_id: state.invoice_id })
+    first
+      .track(request, (data) => isRecord(data) && toId(data.invoice_id) !== null)
+      .subscribe((reply) => {
+        state.invoice = record(reply.data)
+      })
+  }
+
   return {
     state,
+    first,
     rows,
     pictureUrl: computed(() => invoicePictureUrl(ctx.imgUrl, state.invoice.invoicing_image)),
     ordersText: computed(() => `1张发票，含${text(state.invoice.order_num)}个订单`),
     onLoad(query: Query) {
       state.invoice_id = query.invoice_id ?? ''
-      if (!state.invoice_id) return
-      ctx.http.get('InvoiceDetails', { invoice_id: state.invoice_id }).subscribe((reply) => {
-        state.invoice = record(reply.data)
-      })
+      // Without an id the service says what is missing, and the page shows it.
+      fetchInvoice()
     },
     openImage() {
       state.invoiceImageShow = true

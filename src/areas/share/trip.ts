@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
+import { useFirstData } from '@/app/firstData'
 import type { GeoPoint, SharedTrip } from '@/api/endpoints/share'
 import type { RouteStop } from '@/utils/orders'
-import { record, text, toNumber } from '@/utils/readings'
+import { isRecord, record, text, toNumber } from '@/utils/readings'
 
 /** How often the trip is asked again while it goes on: the driver's marker moves at this pace. */
 export const refreshMs = 5000
@@ -25,7 +26,6 @@ function point(value: unknown): GeoPoint | null {
 export function createTripScreen(ctx: ScreenContext) {
   const state = reactive({
     token: '',
-    loaded: false,
     /** The link has expired, or the trip has ended. */
     ended: false,
     /** Why nothing can be shown (an unknown or revoked link). */
@@ -33,32 +33,42 @@ export function createTripScreen(ctx: ScreenContext) {
     trip: null as SharedTrip | null,
   })
   let timer: ReturnType<typeof setInterval> | undefined
+  let visible = false
+  // The page is the trip, or the word that it has ended; anything else says why, with "重试".
+  const first = useFirstData(ctx, { fetch: () => fetchTrip() })
 
   function fetchTrip() {
     if (!state.token) {
       state.problem = tripTexts.invalid
       return
     }
-    ctx.scope.latest('trip', ctx.http.get('sharedTrip', { token: state.token })).subscribe(
-      (reply) => {
-        state.loaded = true
-        state.problem = ''
-        const data = record(reply.data)
-        state.ended = data.ended === true
-        state.trip = 'stops' in data ? (reply.data as SharedTrip) : null
-        if (state.ended) stopRefresh()
-      },
-      (failure) => {
-        state.loaded = true
-        // A network hiccup keeps what is shown; a refused link says why.
-        const msg = failure && typeof failure === 'object' ? text(failure.msg) : ''
-        if (msg) {
-          state.problem = msg
-          state.trip = null
-          stopRefresh()
-        }
-      },
-    )
+    const request = ctx.scope.latest('trip', ctx.http.get('sharedTrip', { token: state.token }))
+    first
+      .track(request, (data) => isRecord(data) && ('stops' in data || data.ended === true))
+      .subscribe(
+        (reply) => {
+          state.problem = ''
+          const data = record(reply.data)
+          state.ended = data.ended === true
+          state.trip = 'stops' in data ? (reply.data as SharedTrip) : null
+          if (state.ended) stopRefresh()
+          // A link asked again after it was refused follows the trip from here on.
+          else startRefresh()
+        },
+        (failure) => {
+          // A network hiccup keeps what is shown; a refused link says why.
+          const msg = failure && typeof failure === 'object' ? text(failure.msg) : ''
+          if (msg) {
+            state.problem = msg
+            state.trip = null
+            stopRefresh()
+          }
+        },
+      )
+  }
+
+  function startRefresh() {
+    if (visible && !timer && !state.ended && !state.problem) timer = ctx.scope.setInterval(fetchTrip, refreshMs)
   }
 
   function stopRefresh() {
@@ -85,15 +95,20 @@ export function createTripScreen(ctx: ScreenContext) {
 
   return {
     state,
+    first,
     stops,
     positions,
     onLoad(query: Query) {
       state.token = query.token ?? ''
     },
     onShow() {
+      visible = true
       fetchTrip()
-      if (!timer && !state.ended && !state.problem) timer = ctx.scope.setInterval(fetchTrip, refreshMs)
+      startRefresh()
     },
-    onHide: stopRefresh,
+    onHide() {
+      visible = false
+      stopRefresh()
+    },
   }
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/app/registry'
 import type { OrderCompanions, OrderRecord } from '@/utils/orders'
-import { backend, http, HttpResponse, malformed, server, testSettings, type Reply, type TestEnvelope } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { backend, http, HttpResponse, malformed, raw, server, testSettings, type Reply, type TestEnvelope } from '@/test/msw'
+import { createTestApp, mountScreen, mountView, settle } from '@/test/screen'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
 import { parseNotice, type NoticeHandler, type OrderChannel } from '@/utils/channel'
 import { createDrivingTime } from './drivingTime'
 import { createWaitingDriverOrderScreen } from './waitingDriverOrder'
+import WaitingDriverOrder from './waitingDriverOrder.vue'
 
 // Whole seconds, so the countdown's "now" is exactly this.
 const T0 = Date.UTC(2024, 4, 1, 2, 0, 0)
@@ -98,6 +100,9 @@ function fakeChannel() {
   return channel
 }
 
+// A screen asks again by itself after a failed fetch: every screen a test opened is closed after it.
+const opened: { unload(): void }[] = []
+
 function open(options: { order?: OrderReply | OrderReply[]; amap?: AmapReply[]; realChannel?: boolean } = {}) {
   const api = backend({ getOrderDetails: options.order ?? reply(calling) })
   const distance = amap(options.amap)
@@ -109,6 +114,7 @@ function open(options: { order?: OrderReply | OrderReply[]; amap?: AmapReply[]; 
     app,
     query: { order_id: '42' },
   })
+  opened.push(page)
   const cover = (id: 1 | 2) => {
     const { latitude, longitude } = page.screen.state.covers[id - 1]
     return { latitude, longitude }
@@ -122,7 +128,10 @@ beforeEach(() => {
   // Only the countdown's timer and the clock are fake; replies travel as usual.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: T0 })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  for (const page of opened.splice(0)) page.unload()
+  vi.useRealTimers()
+})
 
 describe('waiting for a driver', () => {
   describe('showing the order', () => {
@@ -207,6 +216,68 @@ describe('waiting for a driver', () => {
       expect(page.state.orderinfo.order_status).toBe(3)
       expect(page.state.driver.driver_name).toBe('王师傅')
       expect(page.fake.toasts).toEqual([])
+    })
+  })
+
+  describe('an order that cannot be had', () => {
+    it.each([
+      ['HTTP 500', raw('Internal Server Error', 500), NETWORK_UNAVAILABLE],
+      ['code 500', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+      ['data []', malformed({ code: 200, data: [] }), NETWORK_UNAVAILABLE],
+      ['invalid JSON', raw('{"code":200,'), NETWORK_UNAVAILABLE],
+      ['data null', { code: 200, data: null }, NETWORK_UNAVAILABLE],
+      ['code 200 with data {}', malformed({ code: 200, data: {} }), NETWORK_UNAVAILABLE],
+    ])('%s: says why, with "重试" and "取消订单"; "重试" draws the order', async (_, failed, message) => {
+      const api = backend({ getOrderDetails: [failed, reply(calling)] })
+      amap()
+      const view = mountView(WaitingDriverOrder, {
+        path: 'subPack/user/waitingDriverOrder',
+        query: { order_id: '42' },
+        stubs: { MapView: true },
+      })
+      const find = (test: string) => view.wrapper.find(`[data-test="${test}"]`)
+      await settle()
+      const failure = find('first-failure')
+      expect(failure.get('[role="alert"]').text()).toBe(message)
+      expect(failure.get('[data-test="retry"]').text()).toBe('重试')
+      expect(view.wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+      const cancel = failure.get('[data-test="cancel"]')
+      expect(cancel.element.tagName).toBe('BUTTON')
+      await cancel.trigger('click')
+      expect(view.navigation).toEqual(['open /subPack/user/Cancel?order_id=42'])
+
+      await failure.get('[data-test="retry"]').trigger('click')
+      await settle()
+      expect(api.named('getOrderDetails')).toHaveLength(2)
+      expect(find('calling').text()).toContain('正在呼叫附近司机')
+      expect(find('calling').find('[data-test="cancel"]').exists()).toBe(true)
+      expect(find('first-failure').exists()).toBe(false)
+      expect(vi.getTimerCount()).toBe(1)
+      view.wrapper.unmount()
+    })
+
+    it('asks again by itself, waiting as the channel does before it reconnects, and rests while covered', async () => {
+      vi.useFakeTimers({ now: T0 })
+      vi.spyOn(Math, 'random').mockReturnValue(0.5)
+      const page = open({ order: [{ code: 500 }, { code: 500 }, { code: 500 }, { code: 500 }, reply(calling)] })
+      const at = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms)
+        return page.fetches()
+      }
+      expect(await at(0)).toBe(1)
+      expect(page.screen.first.state.failure).toBe(NETWORK_UNAVAILABLE)
+      expect([await at(999), await at(1)]).toEqual([1, 2])
+      expect([await at(1999), await at(1)]).toEqual([2, 3])
+      page.hide()
+      expect(await at(60000)).toBe(3)
+      page.show()
+      expect(await at(0)).toBe(4)
+      // Still failing: the delays go on growing from where they were.
+      expect([await at(9999), await at(1)]).toEqual([4, 5])
+      expect(page.state.orderinfo.order_status).toBe(2)
+      expect(page.screen.first.state.failure).toBe('')
+      expect(await at(60000)).toBe(5)
+      vi.restoreAllMocks()
     })
   })
 

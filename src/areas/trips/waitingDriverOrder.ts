@@ -1,10 +1,11 @@
 import { computed, markRaw, reactive, toRefs } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { useFirstData } from '@/app/firstData'
 import type { Query } from '@/app/router'
 import { settings } from '@/app/settings'
 import type { ReplyOf } from '@/api/contract'
 import type { AudioPlayer } from '@/platform/types'
-import { hasDriver, storedPictureUrl, type OrderCompanions, type OrderRecord } from '@/utils/orders'
+import { hasDriver, isOrderRecord, storedPictureUrl, type OrderCompanions, type OrderRecord } from '@/utils/orders'
 import { isRecord, text } from '@/utils/readings'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
 import { createDrivingTime, type DrivingTime } from './drivingTime'
@@ -57,9 +58,12 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
   // of an older one, so the countdown of a show and the sound of a notice must not go with it.
   const owed = { countdown: false, sound: false }
 
-  function apply(reply: ReplyOf<'getOrderDetails'>) {
+  // Without the order the screen says why and offers "重试" (and still "取消订单"); it also asks
+  // again by itself, as the channel reconnects, so a passing outage mends on its own.
+  const first = useFirstData(ctx, { fetch: () => fetchOrder('show'), retryOnItsOwn: true })
+
+  function apply(reply: ReplyOf<'getOrderDetails'> & { data: Partial<OrderRecord> }) {
     const record = reply.data
-    if (!isRecord(record)) return
     const { countdown: countdownOwed, sound } = owed
     owed.countdown = owed.sound = false
     own.orderinfo = record
@@ -79,7 +83,8 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
   function fetchOrder(kind: 'show' | 'check' | 'catchUp') {
     if (kind === 'show') owed.countdown = true
     else if (kind === 'check') owed.sound = true
-    ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: own.order_id })).subscribe(apply, () => {
+    const request = ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: own.order_id }))
+    first.track(request, isOrderRecord).subscribe(apply, () => {
       owed.countdown = owed.sound = false
     })
   }
@@ -102,12 +107,17 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
       // The countdown rests while the page is covered; it goes on from the known record at once,
       // so a failed fetch does not leave it standing still.
       if (calling(own.orderinfo)) countdown.from(own.orderinfo)
+      first.show()
       fetchOrder('show')
       notices.listen()
     },
     onHide() {
       countdown.stop()
+      first.hide()
     },
+    first,
+    /** The screen's own order can be cancelled whenever its id is known, whatever came back. */
+    knowsOrder: computed(() => text(own.order_id) !== '' && String(own.order_id) !== '0'),
     mapMarkers: markers.mapMarkers,
     vehiclePicture: computed(() => storedPictureUrl(own.imgurl, own.cartype.car_type_images)),
     /** While drivers are being called the screen's own order is cancelled; once taken, the record's. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { useFirstData } from '@/app/firstData'
 import type { WithdrawalRecord } from '@/api/endpoints/wallet'
 import { record, text, toNumber } from '@/utils/readings'
 
@@ -30,17 +31,21 @@ export function recordAmount(item: Readable): string {
 export function createWithdrawalListScreen(ctx: ScreenContext) {
   const state = reactive({ list: [] as WithdrawalItem[], refreshing: false })
 
+  // An empty list is "暂无提现记录"; a list that did not come says why, with "重试".
+  const first = useFirstData(ctx, { fetch: () => load() })
+
   function load() {
-    ctx.scope
-      .latest('WithDrawalList', ctx.http.get('WithDrawalList'))
+    first
+      .track(ctx.scope.latest('WithDrawalList', ctx.http.get('WithDrawalList')), Array.isArray)
       .subscribe((reply) => {
-        if (Array.isArray(reply.data)) state.list = reply.data.map(record)
+        state.list = reply.data.map(record)
       })
       .settle(() => (state.refreshing = false))
   }
 
   return {
     state,
+    first,
     onLoad: load,
     /** Pulled down: ask again, to follow a request under review. */
     refresh() {
