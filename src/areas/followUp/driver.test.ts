@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { backend } from '@/test/msw'
+import { backend, malformed } from '@/test/msw'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { mountScreen, settle } from '@/test/screen'
 import { createDriverScreen } from './driver'
 
@@ -50,5 +51,17 @@ describe('driver page', () => {
     await settle()
     expect(failed.screen.state.driver).toEqual({})
     expect(failed.fake.toasts).toEqual([])
+  })
+
+  it('says why a reply without its driver drew nothing, and "重试" asks again', async () => {
+    const api = backend({ getDriverInfo: [malformed({ ...reply, driver: {} }), reply] })
+    const page = mountScreen(createDriverScreen, { query: { driver_id: '5' } })
+    await settle()
+    expect(page.screen.first.state).toMatchObject({ had: false, failure: NETWORK_UNAVAILABLE })
+    page.screen.first.retry()
+    await settle()
+    expect(api.named('getDriverInfo').map((r) => r.query)).toEqual([{ driver_id: '5' }, { driver_id: '5' }])
+    expect(page.screen.displayName()).toBe('13900001111')
+    expect(page.screen.first.state).toMatchObject({ had: true, failure: '' })
   })
 })

@@ -44,12 +44,22 @@ describe('expense details', () => {
     expect(other.screen.state.other_images).toEqual([])
   })
 
-  it('stays empty when the order cannot be had', async () => {
-    const { page, state } = open({ orderDetails: { code: 500, msg: '失败' } })
+  it('stays empty when the order cannot be had, says why, and "重试" asks again', async () => {
+    const { api, page, state } = open({
+      orderDetails: [
+        { code: 500, msg: '失败' },
+        { code: 200, data: order() },
+      ],
+    })
     await settle()
     expect(state.orderinfo).toEqual({})
     expect(page.screen.action()).toBeNull()
     expect(page.fake.toasts).toEqual([])
+    expect(page.screen.first.state.failure).toBe('失败')
+    page.screen.first.retry()
+    await settle()
+    expect(api.named('orderDetails')).toHaveLength(2)
+    expect(page.screen.action()?.text).toBe('支付其他费用')
   })
 
   it.each([

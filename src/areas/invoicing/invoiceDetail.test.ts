@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { backend, type Reply } from '@/test/msw'
+import { backend, malformed, type Reply } from '@/test/msw'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { mountScreen, settle } from '@/test/screen'
 import { createInvoiceDetailScreen } from './invoiceDetail'
 
@@ -76,5 +77,15 @@ describe('invoice details', () => {
     expect(page.fake.toasts).toEqual([])
     s.openIncludeOrders()
     expect(page.navigation).toEqual(['open /subPack/user/mine/invoicing/includeOrders?invoice_id=7'])
+    expect(s.first.state.failure).toBe('发票不存在')
+  })
+
+  it('says why a reply that names no invoice drew nothing, and "重试" asks again', async () => {
+    const { api, s } = await open([malformed({ code: 200, data: { invoice_price: '1.00' } }), details()])
+    expect(s.first.state).toMatchObject({ had: false, failure: NETWORK_UNAVAILABLE })
+    s.first.retry()
+    await settle()
+    expect(api.named('InvoiceDetails')).toHaveLength(2)
+    expect(s.rows.value[0].value).toBe('山西某某商贸有限公司')
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend, malformed } from '@/test/msw'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { mountScreen, settle } from '@/test/screen'
 import { createTripScreen, refreshMs, tripTexts } from './trip'
 
@@ -77,5 +78,30 @@ describe('shared trip page', () => {
     expect(page.screen.positions.value.driver).toBeNull()
     const none = mountScreen(createTripScreen, { query: {} })
     expect(none.screen.state.problem).toBe(tripTexts.invalid)
+  })
+
+  it('says why a first reply without the trip drew nothing, and follows the trip once "重试" brings it', async () => {
+    vi.useFakeTimers()
+    const api = backend({ sharedTrip: [{ code: 200, data: null }, ok(onTrip)] })
+    const page = mountScreen(createTripScreen, { query: { token: 'tok' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.screen.first.state).toMatchObject({ had: false, failure: NETWORK_UNAVAILABLE })
+    page.screen.first.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.screen.state.trip?.stage).toBe('货物运输中')
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(api.named('sharedTrip')).toHaveLength(3)
+  })
+
+  it('follows the trip again once "重试" brings a refused link back', async () => {
+    vi.useFakeTimers()
+    const api = backend({ sharedTrip: [{ code: 400, msg: '分享链接无效' }, ok(onTrip)] })
+    const page = mountScreen(createTripScreen, { query: { token: 'tok' } })
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(page.screen.first.state.failure).toBe('分享链接无效')
+    page.screen.first.retry()
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(page.screen.state.problem).toBe('')
+    expect(api.named('sharedTrip')).toHaveLength(3)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backend, malformed } from '@/test/msw'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { mountScreen, settle } from '@/test/screen'
 import { createWithdrawalListScreen, recordAmount, recordKind, recordTitle } from './withdrawalList'
 
@@ -22,14 +23,20 @@ describe('withdrawal records', () => {
   })
 
   it.each([
-    ['a failure', { code: 500, msg: '失败' }],
-    ['a list that is not one', malformed({ code: 200, data: { price: '1.50' } })],
-  ])('stays empty after %s', async (_name, reply) => {
-    backend({ WithDrawalList: reply })
+    ['a failure', { code: 500, msg: '失败' }, '失败'],
+    ['a list that is not one', malformed({ code: 200, data: { price: '1.50' } }), NETWORK_UNAVAILABLE],
+  ])('stays empty after %s, says why, and "重试" asks again', async (_name, reply, failure) => {
+    const api = backend({ WithDrawalList: [reply, { code: 200, data: [] }] })
     const page = mountScreen(createWithdrawalListScreen)
     await settle()
     expect(page.screen.state.list).toEqual([])
     expect(page.fake.toasts).toEqual([])
+    expect(page.screen.first.state).toMatchObject({ had: false, failure })
+    page.screen.first.retry()
+    await settle()
+    expect(api.named('WithDrawalList')).toHaveLength(2)
+    // An empty list is a list: "暂无提现记录".
+    expect(page.screen.first.state).toMatchObject({ had: true, failure: '' })
   })
 
   it.each([
