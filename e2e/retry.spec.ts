@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, pageOf, pendingOrder, phoneFor } from './support'
+
+// The journey fails the service's replies with page.route, which does not see what a service
+// worker answers: the app runs without one here.
+test.use({ serviceWorkers: 'block' })
+
+const unavailable = '网络不可用，请检查网络后重试'
+
+async function payOnArrival(page: Page) {
+  const confirm = pageOf(page, 'subPack/user/confirmOrder')
+  await confirm.getByRole('button', { name: '到付' }).click()
+  const payers = confirm.locator('.van-popup', { hasText: '请选择付款人' })
+  await payers.locator('.payer', { hasText: '我付款' }).click()
+  await payers.getByRole('button', { name: '确定' }).click()
+  await expect(pageOf(page, 'subPack/user/waitingDriverOrder')).toBeVisible()
+}
+
+test('an order that does not come says why, keeps "取消订单" while drivers are called, and comes on "重试"', async ({ page }) => {
+  await pendingOrder(page, phoneFor(test.info().project.name, 11))
+  const orderId = /order_id=(\d+)/.exec(page.url())![1]
+  await payOnArrival(page)
+
+  // The app opened again on the waiting screen while the service fails.
+  let failing = true
+  await page.route(/\/api\/getOrderDetails\?/, (route) =>
+    failing ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) : route.fallback(),
+  )
+  await page.reload()
+  const waiting = pageOf(page, 'subPack/user/waitingDriverOrder')
+  const failure = waiting.locator('[data-test="first-failure"]')
+  await expect(failure.getByRole('alert')).toHaveText(unavailable)
+  await expect(failure.getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(waiting.locator('[aria-busy="true"]')).toHaveCount(0)
+  await expectAccessible(page, 'waiting screen without its order')
+
+  // The order can be cancelled all the same.
+  await failure.getByRole('button', { name: '取消订单' }).click()
+  const cancel = pageOf(page, 'subPack/user/Cancel')
+  await expect(cancel).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`Cancel\\?order_id=${orderId}$`))
+  await cancel.locator('.van-nav-bar__left').click()
+  await expect(cancel).toHaveCount(0)
+
+  // Once the service answers again the screen asks by itself, without a tap.
+  failing = false
+  await expect(waiting.locator('.order-number', { hasText: '订单编号' })).toContainText(/\d/, { timeout: 45000 })
+  await expect(failure).toHaveCount(0)
+
+  // The order's details fail once (a gateway in the way), then come with "重试".
+  let gatewayDown = true
+  await page.route(/\/api\/orderDetails\?/, (route) => {
+    if (!gatewayDown) return route.fallback()
+    gatewayDown = false
+    return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+  })
+  await page.goto(`/#/subPack/user/OrderDetails?order_id=${orderId}`)
+  const details = pageOf(page, 'subPack/user/OrderDetails')
+  const detailsFailure = details.locator('[data-test="first-failure"]')
+  await expect(detailsFailure.getByRole('alert')).toHaveText(unavailable)
+  await expect(details.locator('[data-test="skeleton"]')).toHaveCount(0)
+  await expectAccessible(page, 'order details without the order')
+  const retry = detailsFailure.getByRole('button', { name: '重试' })
+  const box = await retry.boundingBox()
+  expect(box!.height).toBeGreaterThanOrEqual(44)
+  expect(box!.width).toBeGreaterThanOrEqual(44)
+  await retry.click()
+  await expect(details.locator('[data-test="status"]')).toHaveText(/待接单|司机已接单|司机已到达|运输中|已送达/)
+  await expect(detailsFailure).toHaveCount(0)
+  await expect(details.locator('section', { hasText: '订单详情' })).toContainText('订单编号')
+  await expectAccessible(page, 'order details after 重试')
+})
