@@ -24,7 +24,10 @@ const details = (over: Record<string, unknown> = {}) => ({
   },
 })
 
-async function open(reply: Reply<'InvoiceDetails'> = details(), query: Record<string, string> = { invoice_id: '7' }) {
+async function open(
+  reply: Reply<'InvoiceDetails'> | Reply<'InvoiceDetails'>[] = details(),
+  query: Record<string, string> = { invoice_id: '7' },
+) {
   const api = backend({ InvoiceDetails: reply })
   const page = mountScreen(createInvoiceDetailScreen, { query })
   await settle()
