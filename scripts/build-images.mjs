@@ -47,7 +47,9 @@ const f = (n) => Number(n.toFixed(2))
 
 // ---------------------------------------------------------------- brand mark
 
-function brandMark(size) {
+// The brand mark's plate: rounded as the app shows it, square for the phones' launcher icons
+// (the phone rounds or masks them itself), none for the foreground layer of Android's adaptive icon.
+function brandMark(size, { plate = 'rounded', scale = 1 } = {}) {
   // A cargo van facing right, white on a brand rounded square. The window, the stripe and the
   // rings round the wheels are cut out of the white, so the background gradient shows through.
   // The speed lines are left out where the mark is too small for them to read.
@@ -74,13 +76,34 @@ function brandMark(size) {
       <mask id="van" maskUnits="userSpaceOnUse" x="0" y="0" width="256" height="256">
         <g fill="#fff">${body}</g>${cut}</mask>
     </defs>
-    <rect width="256" height="256" rx="58" fill="url(#g)"/>
-    <g transform="translate(${dx} ${dy})">
+    ${plate === 'none' ? '' : `<rect width="256" height="256" rx="${plate === 'rounded' ? 58 : 0}" fill="url(#g)"/>`}
+    <g transform="translate(${f(128 * (1 - scale))} ${f(128 * (1 - scale))}) scale(${scale}) translate(${dx} ${dy})">
       <rect width="256" height="256" fill="#fff" mask="url(#van)"/>
       ${speed ? `<g stroke="#fff" stroke-width="7" stroke-linecap="round" opacity=".75"><path d="M20 100h18M12 120h26M24 140h14"/></g>` : ''}
     </g>`,
     '0 0 256 256',
   )
+}
+
+// The plate alone: the background layer of Android's adaptive icon.
+function brandPlate(size) {
+  return svg(
+    size,
+    size,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#7f7cd3"/><stop offset="1" stop-color="#5e5bb8"/></linearGradient></defs>
+    <rect width="256" height="256" fill="url(#g)"/>`,
+    '0 0 256 256',
+  )
+}
+
+// The phones' launch screen: the mark in the middle of the brand colour, as the page's own launch
+// screen shows it (src/styles/launch.css), so the two meet without a jump. The phones crop the
+// square to the screen's shape; the middle always stays.
+function launchScreen(size) {
+  const mark = 520
+  const at = (size - mark) / 2
+  return svg(size, size, `<rect width="${size}" height="${size}" fill="${BRAND}"/><g transform="translate(${at} ${at})">${brandMark(mark)}</g>`)
 }
 
 // ---------------------------------------------------------------- vehicles
@@ -999,6 +1022,11 @@ function submitSuccess() {
 const pictures = [
   ['src/static/logo.png', () => brandMark(256)],
   ['public/favicon.png', () => brandMark(64)],
+  // Sources of the phone apps' icons and launch screens (npm run native:sync -- --assets).
+  ['resources/icon-only.png', () => brandMark(1024, { plate: 'square' })],
+  ['resources/icon-foreground.png', () => brandMark(1024, { plate: 'none', scale: 0.9 })],
+  ['resources/icon-background.png', () => brandPlate(1024)],
+  ['resources/splash.png', () => launchScreen(2732)],
   ['src/static/login-top.png', loginTop],
   // The first page's largest picture: WebP, a third of the PNG's bytes on the first load.
   ['src/static/banner.webp', banner],

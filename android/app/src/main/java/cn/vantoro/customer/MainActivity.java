@@ -1,0 +1,5 @@
+package cn.vantoro.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
