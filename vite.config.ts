@@ -79,6 +79,8 @@ const offlineCache = () =>
       // Service addresses are never answered with the app's page.
       navigateFallbackDenylist: [/^\/(api|uploads|maps|tiles|sandbox|downloads)\//],
       cleanupOutdatedCaches: true,
+      // Taps on the order notices that phone browsers show through the worker.
+      importScripts: ['notice-worker.js'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     },
   })

@@ -19,7 +19,9 @@ export interface PageEntry {
 
 // CSS values for the page host's inline styles, so they follow the design tokens.
 const defaults = { header: 'system' as HeaderKind, headerBg: 'var(--vt-surface)', headerColor: '#000', pageBg: 'var(--vt-surface)' }
-const brand = { headerBg: 'var(--vt-brand)', headerColor: 'var(--vt-on-brand)' }
+/** The header background of the pages whose header is the brand colour. */
+export const brandHeader = 'var(--vt-brand)'
+const brand = { headerBg: brandHeader, headerColor: 'var(--vt-on-brand)' }
 
 type ViewLoader = () => Promise<{ default: Component }>
 

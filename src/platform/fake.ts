@@ -4,6 +4,7 @@ import { decodeValue, encodeValue } from './storeCodec'
 import { normaliseBrand } from './brand'
 import type {
   AudioPlayer,
+  LocalNotice,
   MenuButtonRect,
   ModalOptions,
   PaymentRequest,
@@ -48,6 +49,11 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   let loading = 0
   let consentGiven = options.consent ?? true
   const activeHandlers: ((active: boolean) => void)[] = []
+  const notices: LocalNotice[] = []
+  const noticeTaps: ((address: string) => void)[] = []
+  /** How often the user was asked to allow notices, and the tone each page header gave the status bar. */
+  const chrome = { launched: 0, tones: [] as ('brand' | 'light')[] }
+  let noticeAsks = 0
 
   const answers = {
     modal: true as boolean,
@@ -58,6 +64,8 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     /** What the next download does: its progress reports, then its status or a failure. */
     download: { progress: [100], status: 200, sha256: '' } as { progress: number[]; status: number; sha256: string } | Error,
     share: 'shared' as ShareResult,
+    /** Whether notices are allowed (asking answers with it). */
+    notify: true as boolean,
   }
   const opened: string[] = []
   const removed: string[] = []
@@ -210,6 +218,20 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
       onActiveChange: (handler) => void activeHandlers.push(handler),
       exit: () => undefined,
     },
+    notifications: {
+      allow: async () => {
+        noticeAsks++
+        return answers.notify
+      },
+      show: async (notice) => {
+        if (answers.notify) notices.push(notice)
+      },
+      onTap: (handler) => void noticeTaps.push(handler),
+    },
+    chrome: {
+      launched: () => void chrome.launched++,
+      header: (tone) => void chrome.tones.push(tone),
+    },
   }
 
   return {
@@ -250,6 +272,15 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     setConsent(value: boolean) {
       consentGiven = value
     },
+    /** Notices shown, the times the user was asked to allow them, and a tap on one. */
+    notices,
+    get noticeAsks() {
+      return noticeAsks
+    },
+    tapNotice(address: string) {
+      for (const handler of noticeTaps) handler(address)
+    },
+    chrome,
     /** The app going to the background (false) or coming back (true). */
     setActive(active: boolean) {
       for (const handler of activeHandlers) handler(active)

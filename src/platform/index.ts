@@ -1,9 +1,11 @@
 import { inNativeShell } from './nativeShell'
-import type { Platform } from './types'
+import type { Payment, Platform, Prompts } from './types'
 import { createPageEvents } from './events'
 import { createConsent } from './consent'
 import { browserFix, createGeolocation } from './location'
 import { createVantPrompts } from './web/prompts'
+import { createWebNotifications } from './web/notifications'
+import { createWebChrome } from './web/chrome'
 import { createWebStore } from './web/store'
 import { createWebSystem } from './web/system'
 import {
@@ -23,6 +25,24 @@ export type AppPlatform = Platform & {
   consent: ReturnType<typeof createConsent>
   /** Hands the app's services to the pieces that call the backend themselves (the place picker). */
   connect(services: { http: Http; orientation: Orientation }): void
+}
+
+// The browser's cashier settles through the local service's sandbox; it loads on first use.
+const sandboxPayment: Payment = {
+  async pay(request) {
+    const { createWebPayment, sandboxSettleUrl } = await import('./web/payment')
+    return createWebPayment({ settleUrl: sandboxSettleUrl(settings.baseUrl) }).pay(request)
+  },
+}
+
+/**
+ * The phone apps pay through the providers' SDKs this build carries; a build against the local
+ * service, which has the sandbox, uses the sandbox's cashier for a provider without one.
+ */
+async function nativePayment(prompts: Prompts): Promise<Payment> {
+  const [{ createNativePayment }, { paymentProviders }] = await Promise.all([import('./native/payment'), import('./native/paymentProviders')])
+  const sandbox = import.meta.env.MODE === 'localservice' ? sandboxPayment : undefined
+  return createNativePayment({ providers: paymentProviders, sandbox, prompts })
 }
 
 /** Picks the browser or the native implementations once, at start-up. */
@@ -52,17 +72,14 @@ export async function createPlatform(): Promise<AppPlatform> {
     },
     media: nativeDevices?.createNativeMedia() ?? createWebMedia(),
     dialer: createWebDialer(),
-    sharing: createWebSharing(),
-    payment: {
-      async pay(request) {
-        const { createWebPayment, sandboxSettleUrl } = await import('./web/payment')
-        return createWebPayment({ settleUrl: sandboxSettleUrl(settings.baseUrl) }).pay(request)
-      },
-    },
-    downloader: createWebDownloader(),
+    sharing: nativeDevices?.createNativeShare(createWebSharing()) ?? createWebSharing(),
+    payment: native ? { pay: async (request) => (await nativePayment(prompts)).pay(request) } : sandboxPayment,
+    downloader: nativeDevices?.createNativeAppDownloader(system.info().platform) ?? createWebDownloader(),
     audio: createWebAudio(),
     socket: createWebSocketService(),
     app: nativeDevices?.createNativeApp() ?? createWebApp(),
+    notifications: nativeDevices?.createNativeNotices() ?? createWebNotifications(),
+    chrome: nativeDevices?.createNativeSystemChrome() ?? createWebChrome(),
     connect(given) {
       services = given
     },

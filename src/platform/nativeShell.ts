@@ -14,3 +14,18 @@ export function inNativeShell(win: ShellWindow = window as unknown as ShellWindo
   if (typeof injected === 'function') return injected.call(win.Capacitor) === true
   return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge)
 }
+
+/** The app's own link scheme (the phone projects register it): vantoro://subPack/user/OrderDetails?order_id=12 */
+export const appLinkScheme = 'vantoro'
+
+/**
+ * The page address a link that opened the app carries, in the address bar's form: the service's
+ * https links ("https://host/#/pages/share/trip?token=...") carry it after "#" already; the app's
+ * own scheme right after "vantoro://" (with or without a "#"). Anything else is passed on as it is.
+ */
+export function linkAddress(url: string): string {
+  const prefix = `${appLinkScheme}:`
+  if (url.includes('#') || url.slice(0, prefix.length).toLowerCase() !== prefix) return url
+  const rest = url.slice(prefix.length).replace(/^\/+/, '')
+  return `#/${rest}`
+}

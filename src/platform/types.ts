@@ -210,6 +210,36 @@ export interface AppLifecycle {
   exit(): void
 }
 
+/** A notice the app puts in the phone's notification list while it is out of sight. */
+export interface LocalNotice {
+  /** One notice per order: a newer one with the same id takes the older one's place. */
+  id: number
+  title: string
+  body: string
+  /** The page a tap opens, as the router takes it: "/subPack/user/OrderDetails?order_id=12". */
+  address: string
+}
+
+export interface Notifications {
+  /**
+   * Whether notices may be shown. Asks the user when they were never asked, so it is called only
+   * where the reason is plain (an order starts waiting for a driver), never at launch. Never rejects.
+   */
+  allow(): Promise<boolean>
+  /** Shows a notice at once where notices are allowed; does nothing otherwise. Never rejects. */
+  show(notice: LocalNotice): Promise<void>
+  /** A notice was tapped (the app is in front again): the handler opens its page. */
+  onTap(handler: (address: string) => void): void
+}
+
+/** What the phone draws around the pages: the launch screen and the status bar. */
+export interface SystemChrome {
+  /** The first page has drawn itself: the launch screen goes at once. */
+  launched(): void
+  /** The top page's header: light status-bar text over the brand colour, dark over a light header. */
+  header(tone: 'brand' | 'light'): void
+}
+
 export interface Platform {
   store: LocalStore
   events: PageEvents
@@ -226,4 +256,6 @@ export interface Platform {
   audio: AudioService
   socket: SocketService
   app: AppLifecycle
+  notifications: Notifications
+  chrome: SystemChrome
 }

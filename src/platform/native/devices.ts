@@ -1,9 +1,23 @@
 import { App } from '@capacitor/app'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Capacitor } from '@capacitor/core'
+import { FileOpener } from '@capacitor-community/file-opener'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
-import type { AppLifecycle, Media } from '../types'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Share } from '@capacitor/share'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import type { AppLifecycle, Downloader, Media, Notifications, Sharing, SystemChrome } from '../types'
 import type { FixSource } from '../location'
+import { linkAddress } from '../nativeShell'
 import { createWebMedia } from '../web/devices'
+import { createNativeDownloader } from './downloader'
+import { createNativeSharing } from './sharing'
+import { createNativeNotifications } from './notifications'
+import { createNativeChrome } from './chrome'
+import { networkTimeoutMs } from '@/app/settings'
 
 export const nativeFix: FixSource = async () => {
   const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
@@ -40,8 +54,45 @@ export function createNativeApp(): AppLifecycle {
       void App.addListener('appStateChange', (state) => handler(state.isActive))
     },
     onOpenUrl(handler) {
-      void App.addListener('appUrlOpen', (event) => handler(event.url))
+      // The app's own scheme names the page right after "vantoro://"; the service's https links
+      // after "#", as the address bar does.
+      void App.addListener('appUrlOpen', (event) => handler(linkAddress(event.url)))
     },
     exit: () => void App.exitApp(),
   }
+}
+
+export function createNativeAppDownloader(platform: string): Downloader {
+  return createNativeDownloader({
+    platform,
+    transfer: FileTransfer,
+    files: {
+      cacheUri: async (name) => (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri,
+      deleteFile: (options) => Filesystem.deleteFile(options),
+    },
+    opener: FileOpener,
+    // Through the web view's own address of the file: a package of many megabytes never crosses
+    // the bridge as text.
+    readBytes: async (path) => {
+      const reply = await fetch(Capacitor.convertFileSrc(path))
+      if (!reply.ok) throw new Error(`read ${reply.status}`)
+      return reply.arrayBuffer()
+    },
+    timeoutMs: networkTimeoutMs,
+  })
+}
+
+export function createNativeShare(fallback: Sharing): Sharing {
+  return createNativeSharing(Share, fallback)
+}
+
+export function createNativeNotices(): Notifications {
+  return createNativeNotifications(LocalNotifications)
+}
+
+export function createNativeSystemChrome(): SystemChrome {
+  return createNativeChrome({
+    setStatusBarStyle: (style) => StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+    hideSplash: () => SplashScreen.hide({ fadeOutDuration: 0 }),
+  })
 }
