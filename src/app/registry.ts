@@ -6,6 +6,7 @@ import { createHttp, type Http } from '@/utils/http'
 import { createLoginService, type LoginService } from '@/utils/login'
 import { createOrientation, type Orientation } from '@/utils/orientation'
 import { createOrderChannel, type OrderChannel } from '@/utils/channel'
+import { createOrderWatch, type OrderWatch } from '@/utils/orderWatch'
 
 export interface Services {
   common: Common
@@ -15,6 +16,8 @@ export interface Services {
   orientation: Orientation
   /** The one order notification channel of the app. */
   channel: OrderChannel
+  /** The member's orders that wait for a driver or are on their trip: the channel and notices follow them. */
+  orderWatch: OrderWatch
 }
 
 export type ServiceName = keyof Services
@@ -36,5 +39,6 @@ export function createServices(platform: Platform, settings: AppSettings, fetchI
   login = createLoginService(platform.prompts)
   const orientation = createOrientation({ settings, store: platform.store, location: platform.location, http, fetch: fetchImpl })
   const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl, app: platform.app })
-  return Object.freeze({ common, telephone, http, login, orientation, channel })
+  const orderWatch = createOrderWatch({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
+  return Object.freeze({ common, telephone, http, login, orientation, channel, orderWatch })
 }

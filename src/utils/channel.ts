@@ -22,10 +22,12 @@ export interface OrderChannel {
   sendAddOrder(): void
   /**
    * Keeps the channel connected while an order is followed: it reconnects after drops and checks
-   * the connection with a heartbeat. The returned function releases the hold; when nothing holds
-   * the channel and no announcement waits, it is closed.
+   * the connection with a heartbeat. A hold ends a while after the app went to the background,
+   * unless it keeps the channel there too (the member's orders are told of in the background).
+   * The returned function releases the hold; when nothing holds the channel and no announcement
+   * waits, it is closed.
    */
-  hold(): () => void
+  hold(options?: { inBackground?: boolean }): () => void
   /** Called each time a connection opens after one was lost, so a screen can catch up. */
   onReconnect(listener: () => void): () => void
 }
@@ -108,6 +110,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
   const noticeListeners = new Set<NoticeHandler>()
   let waitingAnnouncements = 0
   let holds = 0
+  let backgroundHolds = 0
   let retries = 0
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let heartbeat: ReturnType<typeof setInterval> | null = null
@@ -148,7 +151,9 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
 
   /** An announcement waits, or a followed order needs the member's notices. */
   function needed(): boolean {
-    return waitingAnnouncements > 0 || (holds > 0 && currentToken() !== '' && !background)
+    if (waitingAnnouncements > 0) return true
+    if (currentToken() === '') return false
+    return backgroundHolds > 0 || (holds > 0 && !background)
   }
 
   function scheduleRetry() {
@@ -263,14 +268,17 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
       open()
       flushAnnouncements()
     },
-    hold() {
-      holds++
+    hold(options = {}) {
+      const inBackground = options.inBackground === true
+      if (inBackground) backgroundHolds++
+      else holds++
       if (needed()) open()
       let released = false
       return () => {
         if (released) return
         released = true
-        holds--
+        if (inBackground) backgroundHolds--
+        else holds--
         if (!needed()) close()
       }
     },

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/app/screen'
 import { noticeConcerns } from './channel'
+import type { WatchedOrder } from './orderWatch'
 
 /** The stages in which an order moves by itself: waiting for a driver, then on its trip. */
 export function followed(status: unknown): boolean {
@@ -37,8 +38,13 @@ export function useLiveOrders(
     hide() {
       visible = false
     },
-    /** Whether the orders shown are moving: holds the channel while they are. */
-    following(moving: boolean) {
+    /**
+     * The orders shown, as just read: the screen holds the channel while one of them moves, and the
+     * app's watch follows them after the screen is gone.
+     */
+    following(orders: readonly WatchedOrder[]) {
+      for (const order of orders) ctx.services.orderWatch.seen(order)
+      const moving = orders.some((order) => followed(order.order_status))
       if (moving && !release) release = channel.hold()
       else if (!moving && release) {
         release()

@@ -50,6 +50,8 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
   function announce() {
     placed = true
     ctx.services.channel.sendAddOrder()
+    // The order now waits for a driver: the app follows it whatever screen the member goes to.
+    ctx.services.orderWatch.seen({ order_id: deps.order_id(), order_status: 2 })
   }
 
   function placedOnArrival() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
-import { followed, useLiveOrders } from '@/utils/liveOrder'
+import { useLiveOrders } from '@/utils/liveOrder'
 import { noticeConcerns } from '@/utils/channel'
 import type { OrderListItem } from '@/utils/orders'
 import { isRecord } from '@/utils/readings'
@@ -42,7 +42,7 @@ export function createOrderListScreen(ctx: ScreenContext) {
       .latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType }))
       .subscribe((reply) => {
         state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
-        live.following(state.orderList.some((item) => followed(item.order_status)))
+        live.following(state.orderList)
       })
       .settle(() => {
         state.loaded = true

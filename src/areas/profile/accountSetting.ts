@@ -33,6 +33,7 @@ function useAccountDeletion(ctx: ScreenContext) {
     const request = ctx.http.post('deleteMember')
     // Sent with the token; from here on the phone is signed out, whatever the answer.
     ctx.platform.store.remove('token')
+    ctx.services.orderWatch.forget()
     await request.subscribe(
       () => {
         ctx.services.common.showToastTip('删除成功', toastMs)

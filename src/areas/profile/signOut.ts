@@ -14,6 +14,8 @@ export function signOut(ctx: ScreenContext): void {
     ctx.services.http.post('logout').subscribe(undefined, () => undefined)
   }
   ctx.platform.store.remove('token')
+  // The signed-out member's orders are no longer followed: the channel closes.
+  ctx.services.orderWatch.forget()
   ctx.services.common.showToastTip('退出成功', toastMs)
   ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
 }

@@ -456,7 +456,11 @@ describe('waiting for a driver', () => {
       expect(page.fetches()).toBe(2)
       expect(page.state.orderinfo.order_status).toBe(3)
       expect(page.fake.players[0].plays).toBe(0)
+      // The order is on its trip: the app keeps following it after the screen has gone, and lets
+      // the channel go once the order has ended.
       page.unload()
+      expect(page.fake.sockets[1].state).toBe('open')
+      page.services.orderWatch.seen({ order_id: 42, order_status: 7 })
       expect(page.fake.sockets[1].state).toBe('closed')
       vi.restoreAllMocks()
     })

@@ -67,6 +67,7 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     const { countdown: countdownOwed, sound } = owed
     owed.countdown = owed.sound = false
     own.orderinfo = record
+    ctx.services.orderWatch.seen(record)
     if (!calling(record)) countdown.stop()
     else if (countdownOwed) countdown.from(record)
     if (sound) own.audioCtx?.play()
