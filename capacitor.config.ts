@@ -22,7 +22,13 @@ export function nativeConfig(build: NativeBuild): CapacitorConfig {
     android: { allowMixedContent: local },
     plugins: {
       // The launch screen stays until the first page has drawn itself; the app hides it then.
-      SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 0, backgroundColor: brand, showSpinner: false, androidScaleType: 'CENTER_CROP' },
+      SplashScreen: {
+        launchAutoHide: false,
+        launchFadeOutDuration: 0,
+        backgroundColor: brand,
+        showSpinner: false,
+        androidScaleType: 'CENTER_CROP',
+      },
       // Pages draw under the status bar and leave room for it; the entry page's header is the brand.
       StatusBar: { overlaysWebView: true, style: 'DARK' },
       LocalNotifications: { smallIcon: 'ic_stat_vantoro', iconColor: brand },

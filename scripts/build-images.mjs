@@ -103,7 +103,11 @@ function brandPlate(size) {
 function launchScreen(size) {
   const mark = 520
   const at = (size - mark) / 2
-  return svg(size, size, `<rect width="${size}" height="${size}" fill="${BRAND}"/><g transform="translate(${at} ${at})">${brandMark(mark)}</g>`)
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${BRAND}"/><g transform="translate(${at} ${at})">${brandMark(mark)}</g>`,
+  )
 }
 
 // ---------------------------------------------------------------- vehicles

@@ -289,7 +289,11 @@ export function iosInfoPlist({ localService }) {
     UILaunchStoryboardName: 'LaunchScreen',
     UIMainStoryboardFile: 'Main',
     UIRequiredDeviceCapabilities: ['armv7'],
-    UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'],
+    UISupportedInterfaceOrientations: [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ],
     'UISupportedInterfaceOrientations~ipad': [
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',

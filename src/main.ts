@@ -7,6 +7,7 @@ import { createServices } from '@/app/registry'
 import { settings } from '@/app/settings'
 import { appKey, type AppContext } from '@/app/screen'
 import { openLinked, syncHistory, systemBack } from '@/app/historySync'
+import { openNoticed } from '@/app/noticeTap'
 import { entryPath } from '@/app/pages'
 import { registerSharedComponents } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
@@ -36,6 +37,7 @@ async function start() {
   syncHistory(router)
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
   platform.app.onOpenUrl((url) => void openLinked(router, url))
+  platform.notifications.onTap((address) => openNoticed(router, address))
   void platform.consent.ask()
   registerOfflineCache(inNativeShell())
   prefetchLikelyNext()

@@ -40,7 +40,10 @@ const sandboxPayment: Payment = {
  * service, which has the sandbox, uses the sandbox's cashier for a provider without one.
  */
 async function nativePayment(prompts: Prompts): Promise<Payment> {
-  const [{ createNativePayment }, { paymentProviders }] = await Promise.all([import('./native/payment'), import('./native/paymentProviders')])
+  const [{ createNativePayment }, { paymentProviders }] = await Promise.all([
+    import('./native/payment'),
+    import('./native/paymentProviders'),
+  ])
   const sandbox = import.meta.env.MODE === 'localservice' ? sandboxPayment : undefined
   return createNativePayment({ providers: paymentProviders, sandbox, prompts })
 }

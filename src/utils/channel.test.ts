@@ -292,6 +292,26 @@ describe('order channel held while an order is followed', () => {
     sockets[1].open()
     expect(caughtUp).toHaveBeenCalledTimes(1)
   })
+
+  it('stays in the background for a hold that asks for it, reconnecting there, until it is released', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const { app, channel, sockets } = setup('t')
+    channel.hold()
+    const release = channel.hold({ inBackground: true })
+    sockets[0].open()
+    app.fake.setActive(false)
+    for (let t = 0; t < 120000; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000)
+      sockets.at(-1)!.receive('{"message_type":"pong"}')
+    }
+    expect(sockets[0].state).toBe('open')
+    sockets[0].drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sockets).toHaveLength(2)
+    release()
+    expect(sockets[1].state).toBe('closed')
+  })
 })
 
 describe('listeners of every notice', () => {

@@ -73,11 +73,13 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
   const checks = new Map<string, number>()
   let checkCount = 0
 
-  function signedInAs(): boolean {
+  /** Whether someone is signed in; the orders of a member who is not any more are let go. */
+  function signedIn(): boolean {
     const token = tokenOf(deps.store)
     if (token !== owner) {
       known.clear()
       owner = token
+      keepChannel()
     }
     return token !== ''
   }
@@ -92,7 +94,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
   }
 
   function update(order: WatchedOrder) {
-    if (!signedInAs()) return keepChannel()
+    if (!signedIn()) return
     const id = String(order.order_id)
     const status = Number(order.order_status)
     if (!id || !Number.isInteger(status)) return
@@ -127,7 +129,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
   }
 
   function onNotice(notice: ChannelNotice) {
-    if (!signedInAs()) return keepChannel()
+    if (!signedIn()) return
     const named = notice.order_id
     const ids = named === undefined || named === null || named === '' ? [...known.keys()] : [String(named)].filter((id) => known.has(id))
     const stage = notice.order_status
@@ -144,7 +146,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
   deps.channel.listen(onNotice)
   // Notices missed while the connection was down: the orders are checked when it is back.
   deps.channel.onReconnect(() => {
-    if (background && signedInAs()) for (const id of known.keys()) check(id)
+    if (background && signedIn()) for (const id of known.keys()) check(id)
   })
   deps.app.onActiveChange((active) => {
     background = !active

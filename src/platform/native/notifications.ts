@@ -40,7 +40,9 @@ export function createNativeNotifications(plugin: LocalNotificationsPlugin): Not
         if ((await plugin.checkPermissions()).display !== 'granted') return
         // Shown at once: no alarm, so the phone never asks for leave to set exact alarms.
         await plugin.schedule({
-          notifications: [{ id: notice.id, title: notice.title, body: notice.body, extra: { address: notice.address }, isExactNotification: false }],
+          notifications: [
+            { id: notice.id, title: notice.title, body: notice.body, extra: { address: notice.address }, isExactNotification: false },
+          ],
         })
       } catch (error) {
         console.warn('[notifications] not shown', error)
