@@ -5,14 +5,14 @@
 //   npm run native:sync -- android       one phone only (android or ios)
 //   npm run native:sync -- --assets      also redraw the icons and launch screens from resources/
 //   npm run native:sync -- --no-build    keep dist/ as it is
-// Capacitor's CLI needs Node 22 or later. Where this runs on an older Node, the CLI runs under the
-// registry's `node` package at version 22, which npx fetches into its cache the first time.
+// Capacitor's CLI needs Node 22 or later: scripts/cap.mjs runs it under Node 22 where this Node is older.
 import { spawnSync } from 'node:child_process'
 import { existsSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brandHex } from './tokens.mjs'
 import { writeNativeFiles } from './native-config.mjs'
+import { capacitor } from './cap.mjs'
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 const args = process.argv.slice(2)
@@ -36,12 +36,13 @@ function run(command, commandArgs, env = {}) {
   }
 }
 
-const nodeMajor = Number(process.versions.node.split('.')[0])
-const cliScript = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor')
-const cliEnv = { VANTORO_NATIVE_BUILD: build }
 function cap(...capArgs) {
-  if (nodeMajor >= 22) run(process.execPath, [cliScript, ...capArgs], cliEnv)
-  else run('npx', ['--yes', '--package=node@22', '--', 'node', cliScript, ...capArgs], cliEnv)
+  console.log(`\n> cap ${capArgs.join(' ')}`)
+  const status = capacitor(capArgs, { VANTORO_NATIVE_BUILD: build })
+  if (status !== 0) {
+    console.error(`native-sync: cap ${capArgs[0]} failed`)
+    process.exit(status)
+  }
 }
 
 // 1. The web app, with the settings of the chosen build (the release build refuses plain http).
