@@ -47,13 +47,15 @@ test('an order that does not come says why, keeps "取消订单" while drivers a
   await expect(waiting.locator('.order-number', { hasText: '订单编号' })).toContainText(/\d/, { timeout: 45000 })
   await expect(failure).toHaveCount(0)
 
-  // The order's details fail once (a gateway in the way), then come with "重试".
+  // The order's details fail (a gateway in the way) until the member taps "重试". The order is on
+  // its way, so the app keeps its channel open and a notice may ask again before the tap: that
+  // try fails too while the gateway is down.
   let gatewayDown = true
-  await page.route(/\/api\/orderDetails\?/, (route) => {
-    if (!gatewayDown) return route.fallback()
-    gatewayDown = false
-    return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
-  })
+  await page.route(/\/api\/orderDetails\?/, (route) =>
+    gatewayDown
+      ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+      : route.fallback(),
+  )
   await page.goto(`/#/subPack/user/OrderDetails?order_id=${orderId}`)
   const details = pageOf(page, 'subPack/user/OrderDetails')
   const detailsFailure = details.locator('[data-test="first-failure"]')
@@ -64,6 +66,7 @@ test('an order that does not come says why, keeps "取消订单" while drivers a
   const box = await retry.boundingBox()
   expect(box!.height).toBeGreaterThanOrEqual(44)
   expect(box!.width).toBeGreaterThanOrEqual(44)
+  gatewayDown = false
   await retry.click()
   await expect(details.locator('[data-test="status"]')).toHaveText(/待接单|司机已接单|司机已到达|运输中|已送达/)
   await expect(detailsFailure).toHaveCount(0)
