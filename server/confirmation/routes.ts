@@ -105,6 +105,7 @@ function paymentChoices(p: Params) {
     payer: onArrival ? Number(oneOf(p, 'payer', ['0', '1', '2'], { fallback: '0', invalid: '付款人选择不正确' })) : 0,
     contact_name: onArrival ? text(p, 'contact_name', { invalid: '联系人姓名过长', maxLength: 30 }) : '',
     contact_phone: onArrival ? phoneParam(p, 'contact_phone', '付款联系人电话格式不正确') : '',
+    favourites_first: flag(p, 'favourites_first', '常用司机选择不正确'),
   }
 }
 

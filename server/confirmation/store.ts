@@ -14,6 +14,7 @@ export interface PaymentChoices {
   payer: number
   contact_name: string
   contact_phone: string
+  favourites_first: number
 }
 
 const sql = statements((db) => ({
@@ -28,6 +29,7 @@ const sql = statements((db) => ({
     GROUP BY order_msg ORDER BY MAX(updated_at) DESC LIMIT @limit`),
   choices: db.prepare(`UPDATE orders SET pay_type = @pay_type, patcher = @patcher, shipment_phone = @shipment_phone,
       unload_phone = @unload_phone, payer = @payer, contact_name = @contact_name, contact_phone = @contact_phone,
+      favourites_first = @favourites_first,
       invoice_type = COALESCE(@invoice_type, invoice_type), phone = CASE WHEN @phone = '' THEN phone ELSE @phone END
     WHERE order_id = @order_id`),
 }))

@@ -3,11 +3,15 @@ import type { Db } from '../db/index.ts'
 import { refuse, ok } from '../envelope.ts'
 import { findVisibleOrder } from './following.ts'
 import { OrderStatus } from '../orderForm/orders.ts'
-import { int, list, text } from '../params.ts'
+import { int, list, oneOf, text, type Params } from '../params.ts'
+import type { Member } from '../members/members.ts'
 import { done } from '../replies.ts'
 import { uploadUrl } from '../uploads.ts'
 import { orderIdParam } from './routes.ts'
 import { addRating, driverOrderCount, driverRatings, findDriver, offeredTags, servedMember } from './store.ts'
+import { carriedFor, keptDrivers, relationOf, setRelation, type Relation } from './keptDrivers.ts'
+import type { DriverRow } from '../orderForm/orders.ts'
+import type { FastifyRequest } from 'fastify'
 
 /** The chosen tags, each once, in the order chosen; only tags we offer. */
 function chosenTags(db: Db, raw: unknown[]): string[] {
@@ -88,6 +92,54 @@ export default function register(api: Api): void {
       },
       order_num: orderNum,
       ...driverFigures(db, driverId),
+      ...relationFlags(relationOf(db, member.member_id, driverId)),
     })
   })
+
+  api.post('driverFavourite', { auth: true }, ({ db, params, member }) => {
+    const on = Number(oneOf(params, 'favourite', ['0', '1'], { required: '参数不完整', invalid: '参数不完整' })) === 1
+    keepDriver(db, member, keptDriverId(params), 'favourite', on)
+    return done(on ? '已收藏' : '已取消收藏')
+  })
+
+  api.post('driverBlock', { auth: true }, ({ db, params, member }) => {
+    const on = Number(oneOf(params, 'block', ['0', '1'], { required: '参数不完整', invalid: '参数不完整' })) === 1
+    keepDriver(db, member, keptDriverId(params), 'blocked', on)
+    return done(on ? '已拉黑' : '已取消拉黑')
+  })
+
+  api.get('myDrivers', { auth: true }, ({ db, member, request }) => {
+    const kept = keptDrivers(db, member.member_id)
+    const record = (d: DriverRow) => keptDriverRecord(db, d, request)
+    return ok({
+      favourites: kept.filter((d) => d.relation === 'favourite').map(record),
+      blocked: kept.filter((d) => d.relation === 'blocked').map(record),
+    })
+  })
+}
+
+const relationFlags = (relation: Relation | null): { is_favourite: 0 | 1; is_blocked: 0 | 1 } => ({
+  is_favourite: relation === 'favourite' ? 1 : 0,
+  is_blocked: relation === 'blocked' ? 1 : 0,
+})
+
+const keptDriverId = (params: Params) => int(params, 'driver_id', { required: '司机不存在', invalid: '司机不存在', min: 1 })
+
+/** Keeping a driver needs one who carried the member's own orders; letting go always works. */
+function keepDriver(db: Db, member: Member, driverId: number, relation: Relation, on: boolean): void {
+  if (!findDriver(db, driverId)) refuse('司机不存在')
+  if (on && !carriedFor(db, driverId, member.member_id)) refuse('只能收藏或拉黑为您服务过的司机')
+  setRelation(db, member.member_id, driverId, relation, on, Date.now())
+}
+
+function keptDriverRecord(db: Db, driver: DriverRow, request: FastifyRequest) {
+  return {
+    driver_id: driver.driver_id,
+    driver_name: driver.driver_name,
+    avatar: driver.avatar ? uploadUrl(request, driver.avatar) : '',
+    car_model_name: driver.car_model_name,
+    car_length_name: driver.car_length_name,
+    license_plate_num: driver.license_plate_num,
+    user_Evaluate: driverFigures(db, driver.driver_id).user_Evaluate,
+  }
 }

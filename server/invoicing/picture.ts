@@ -30,7 +30,7 @@ export interface InvoicePicture {
   lines: InvoicePictureLine[]
 }
 
-const CJK_FAMILY = 'VantoroInvoiceCJK'
+export const CJK_FONT_FAMILY = 'VantoroInvoiceCJK'
 const CJK_FILE =
   /(NotoSansCJK|NotoSerifCJK|SourceHanSans|SourceHanSerif|wqy-(zen|micro)hei|DroidSansFallback|NotoSansSC|NotoSerifSC)[^/]*\.(ttc|otf|ttf)$/i
 const FONT_DIRS = [
@@ -81,7 +81,7 @@ export function ensureCjkFont(): boolean {
   if (cjkReady !== undefined) return cjkReady
   cjkReady = false
   for (const file of cjkFontFiles()) {
-    if (GlobalFonts.registerFromPath(file, CJK_FAMILY)) {
+    if (GlobalFonts.registerFromPath(file, CJK_FONT_FAMILY)) {
       cjkReady = true
       break
     }
@@ -101,7 +101,7 @@ const MARGIN = 40
  */
 export async function renderInvoicePicture(invoice: InvoicePicture, options: { withoutCjkFont?: boolean } = {}): Promise<Buffer> {
   const cjk = !options.withoutCjkFont && ensureCjkFont()
-  const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${cjk ? `${CJK_FAMILY}, ` : ''}sans-serif`
+  const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${cjk ? `${CJK_FONT_FAMILY}, ` : ''}sans-serif`
   const L = cjk ? LABELS_ZH : LABELS_EN
   const rows = invoice.lines.length
   const height = 630 + rows * 44
@@ -192,7 +192,7 @@ function box(ctx: SKRSContext2D, x: number, y: number, w: number, h: number) {
 }
 
 /** Cuts a text to a width with an ellipsis, so a long address never runs over the frame. */
-function clip(ctx: SKRSContext2D, value: string, width: number): string {
+export function clip(ctx: SKRSContext2D, value: string, width: number): string {
   if (ctx.measureText(value).width <= width) return value
   let cut = value
   while (cut && ctx.measureText(cut + '…').width > width) cut = cut.slice(0, -1)

@@ -97,6 +97,8 @@ export interface OrderRow extends Omit<PricedOrder, CodedColumns> {
   created_at: number
   updated_at: number
   placed_at: number | null
+  /** 1: offered to the member's favourite drivers alone at first. */
+  favourites_first: 0 | 1
   accepted_at: number | null
   arrived_at: number | null
   loaded_at: number | null

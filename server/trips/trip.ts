@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { OrderStatus, type OrderRow } from '../orderForm/orders.ts'
 import { uploadUrl } from '../uploads.ts'
+import { signedReceiptPaths } from './receipt.ts'
 
 export type PhotoKind = 'delivery_note' | 'shipment' | 'unload' | 'receipt'
 
@@ -37,6 +38,7 @@ export function tripRecord(db: Db, order: OrderRow, request: FastifyRequest) {
     take_delivery_image: JSON.stringify(photoUrls(db, request, order.order_id, 'delivery_note')),
     other_images: JSON.stringify(photoUrls(db, request, order.order_id, 'receipt')),
     other_services: otherServices(order),
+    receipt_images: signedReceiptPaths(db, order.order_id).map((path) => uploadUrl(request, path)),
   }
 }
 

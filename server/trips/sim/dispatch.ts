@@ -18,6 +18,8 @@ import { onSettled, type SettledPayment } from '../../outside/sandbox.ts'
 import { addPhotos, amountDueFen } from '../trip.ts'
 import { along, startNear } from './geometry.ts'
 import { TRIP_PHOTOS } from './photos.ts'
+import { pickDriver } from './pick.ts'
+import { storeSignedReceipt } from '../receipt.ts'
 
 // Ticks of a trip after a driver took the order: about ten in all.
 export const APPROACH_TICKS = 3
@@ -131,14 +133,12 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   })
 
   function accept(trip: TripRow, order: OrderRow, now: number): Outcome {
-    // A driver of the ordered type if one is free, else any free one; the longest idle first.
-    const driver = db
-      .prepare(
-        `SELECT driver_id, driver_name FROM drivers WHERE status = 1
-      ORDER BY (car_type_id = ?) DESC, COALESCE(located_at, 0), driver_id LIMIT 1`,
-      )
-      .get(order.car_type_id) as { driver_id: number; driver_name: string } | undefined
-    if (!driver) return { next: Math.max(config.simAcceptMs, RETRY_MIN_MS) }
+    const { driver, windowEndsAt } = pickDriver(db, order, now, config.simFavouriteMs)
+    if (!driver) {
+      const retry = Math.max(config.simAcceptMs, RETRY_MIN_MS)
+      // Once the favourites' window closes everyone may take it: ask again then, not later.
+      return { next: windowEndsAt === null ? retry : Math.max(1, Math.min(retry, windowEndsAt - now)) }
+    }
     const start = startNear({ lng: order.delivery_lng, lat: order.delivery_lat }, order.order_id)
     db.prepare('UPDATE drivers SET status = 2, longitude = ?, latitude = ?, located_at = ?, city_code = ? WHERE driver_id = ?').run(
       start.lng,
@@ -246,6 +246,8 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     moveTo(order, dest, now)
     addPhotos(db, orderId, 'unload', TRIP_PHOTOS.unload, now)
     addPhotos(db, orderId, 'delivery_note', TRIP_PHOTOS.delivery_note, now)
+    // The signed slip, photographed and sent back at the door, when the order paid for it.
+    if (order.receipt_type === 1) storeSignedReceipt(db, config.dataDir, order, now)
     setStatus(order, OrderStatus.delivered, 'delivered_at', '货物已送达', now)
     if (trip.with_fees) enterFees(order, now)
     return told(order, dest, OrderStatus.delivered, tick)

@@ -66,6 +66,8 @@ export interface PaymentParams {
   payer: 0 | 1 | 2
   contact_name?: string
   contact_phone?: string
+  /** 1: offer the order to the member's favourite drivers first. */
+  favourites_first?: 0 | 1
 }
 
 /** WeChat Pay's app-payment parameters. */

@@ -61,6 +61,22 @@ export interface DriverPage {
   have_Evaluate: number
   /** How often each tag was given, in the order to show them. */
   arr: Record<string, number>
+  /** 1 while the member keeps the driver as a favourite / has blocked the driver. */
+  is_favourite?: 0 | 1
+  is_blocked?: 0 | 1
+}
+
+/** A driver the member keeps, as the list of kept drivers shows them. */
+export interface KeptDriver {
+  driver_id: number
+  driver_name: string
+  /** Complete http(s) address, '' for none. */
+  avatar: string
+  car_model_name: string
+  car_length_name: string
+  license_plate_num: string
+  /** Average stars as text ("4.5"), or a word while nobody has rated. */
+  user_Evaluate: string | number
 }
 
 /** WeChat Pay's app-payment parameters, handed to the provider unchanged. */
@@ -100,6 +116,11 @@ export interface FollowUpEndpoints {
   /** `evaluate_msg` is JSON text of the chosen tag names ("[]" for none); 0 stars when none chosen. */
   EvaluateAdd: Endpoint<'POST', OrderId & { evaluate_num: number; evaluate_msg: string; notes: string }, undefined>
   getDriverInfo: Endpoint<'GET', { driver_id: number | string }, undefined, DriverPage>
+  /** Keeps the driver as a favourite (1) or stops (0); a favourite is no longer blocked. */
+  driverFavourite: Endpoint<'POST', { driver_id: number | string; favourite: 0 | 1 }, undefined>
+  /** Blocks the driver (1) or lifts it (0); a blocked driver is no longer a favourite. */
+  driverBlock: Endpoint<'POST', { driver_id: number | string; block: 0 | 1 }, undefined>
+  myDrivers: Endpoint<'GET', NoParams, { favourites: KeptDriver[]; blocked: KeptDriver[] }>
   getPricingRules: Endpoint<'GET', NoParams, VehicleTariff[]>
   getCustomerService: Endpoint<'GET', NoParams, { customer_service: string; service_hours?: string }>
 }
