@@ -70,6 +70,7 @@ const rows: Row[] = [
   ['subPack/user/mine/addressHistoryList', '历史记录', () => import('@/areas/places/addressHistoryList.vue')],
   ['subPack/user/mine/addressList', '地址簿', () => import('@/areas/places/addressList.vue')],
   ['subPack/user/mine/addressInfo', '', () => import('@/areas/places/addressInfo.vue')],
+  ['subPack/user/mine/myDrivers', '常用司机', () => import('@/areas/followUp/myDrivers.vue')],
   ['subPack/user/mine/invoicing/invoicing', '开具发票', () => import('@/areas/invoicing/invoicing.vue')],
   ['subPack/user/mine/invoicing/selectOrder', '选择订单', () => import('@/areas/invoicing/selectOrder.vue')],
   ['subPack/user/mine/invoicing/invoicingNext', '开具发票', () => import('@/areas/invoicing/invoicingNext.vue')],

@@ -22,6 +22,7 @@ export const menu: readonly MenuRow[] = [
   { label: '我要分享', icon: 'share-o', path: '/subPack/user/mine/share' },
   { label: '开具发票', icon: 'description-o', path: '/subPack/user/mine/invoicing/invoicing' },
   { label: '地址簿', icon: 'location-o', path: '/subPack/user/mine/addressList' },
+  { label: '常用司机', icon: 'friends-o', path: '/subPack/user/mine/myDrivers' },
   { label: '司机加入', icon: 'logistics', action: 'driverJoin' },
   { label: '计价规则', icon: 'gold-coin-o', path: '/subPack/user/pricingRules' },
   { label: '帮助中心', icon: 'question-o', path: '/subPack/user/mine/helpCenter' },
