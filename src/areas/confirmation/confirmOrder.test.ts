@@ -269,6 +269,7 @@ describe('confirmation screen', () => {
     it('changes the payment way only with 确定, and sends nothing', async () => {
       const page = open()
       await settle()
+      const asked = page.api.seen.map((r) => r.name)
       page.screen.openPayType()
       page.screen.turnPayType(1)
       page.screen.closePopup()
@@ -277,7 +278,9 @@ describe('confirmation screen', () => {
       page.screen.turnPayType(1)
       page.screen.confirmPayType()
       expect(page.record).toMatchObject({ pay_type: 1, pay_type_msg: '支付宝' })
-      expect(page.api.seen.map((r) => r.name)).toEqual(['getOrderDetails'])
+      // Only what the screen read when it opened: the order (and whether there are favourite drivers).
+      expect(page.api.seen.map((r) => r.name)).toEqual(asked)
+      expect(asked.filter((name) => name !== 'myDrivers')).toEqual(['getOrderDetails'])
     })
 
     it.each([
@@ -548,3 +551,35 @@ export function contractChecks(http: import('@/utils/http').Http) {
     void reply.coupon
   })
 }
+
+describe('favourite drivers first', () => {
+  const favourite = {
+    driver_id: 7,
+    driver_name: '王建军',
+    avatar: '',
+    car_model_name: '',
+    car_length_name: '',
+    license_plate_num: '',
+    user_Evaluate: '5.0',
+  }
+  it.each([
+    ['a member with favourites, left on', { favourites: [favourite], blocked: [] }, undefined, { favourites_first: 1 }],
+    ['a member with favourites, switched off', { favourites: [favourite], blocked: [] }, false, { favourites_first: 0 }],
+    ['a member without favourites', { favourites: [], blocked: [] }, undefined, {}],
+  ])('%s', async (_, kept, turn, sent) => {
+    const page = open({ replies: { myDrivers: { code: 200, data: kept }, payment: { code: 200, msg: '提交成功' } } })
+    await settle()
+    expect(page.state.hasFavourites).toBe(kept.favourites.length > 0)
+    if (turn !== undefined) page.screen.setFavouritesFirst(turn)
+    page.screen.openPayType()
+    page.screen.turnPayType(1)
+    page.screen.confirmPayType()
+    page.screen.payOnArrival()
+    await settle()
+    page.screen.choosePayer(2)
+    page.screen.confirmPayer()
+    await settle()
+    const body = page.api.named('payment')[0].body as Record<string, unknown>
+    expect('favourites_first' in body ? { favourites_first: body.favourites_first } : {}).toEqual(sent)
+  })
+})

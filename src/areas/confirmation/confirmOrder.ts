@@ -7,6 +7,7 @@ import { createPicker } from './choicePicker'
 import { createKeptChoices, invoiceLabels, payTypeLabels, type ConfirmRecord, type Patcher } from './confirmChoices'
 import { createOrderReading } from './confirmOrderRecord'
 import { createConfirmPayment } from './confirmPayment'
+import { createFavouritesFirst } from './favouritesFirst'
 
 export { initialConfirmRecord, restoreConfirmRecord, type ConfirmRecord, type Patcher } from './confirmChoices'
 export { receiptSummary, type Coupon } from './confirmOrderRecord'
@@ -48,11 +49,13 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
       if (record.invoice_type === 2) record.invoiceType = label
     },
   })
+  const favourites = createFavouritesFirst(ctx)
   const payment = createConfirmPayment(ctx, {
     order_id: orderId,
     orderinfo: () => order.state.orderinfo,
     choices,
     payerSheet: (open) => (popup.value = open ? 'payer' : ''),
+    favouritesFirst: favourites.param,
   })
 
   const applyInvoiceType = (code: InvoiceType) => order.edit({ order_id: orderId(), type: 'invoiceType', invoice_type: code })
@@ -105,6 +108,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
     defaultValue: invoice.index,
     PayTypeValue: payType.index,
     ...toRefs(payment.state),
+    ...toRefs(favourites.state),
     /** The bottom sheet that is open, if any. */
     popup,
   })
@@ -118,6 +122,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
       const following = own.followingNumList.findIndex((o) => o.value === record.patcher)
       if (record.patcher !== '' && following >= 0) patcher.index.value = following
       payment.start()
+      favourites.load()
       if (record.invoice_type !== 0) applyInvoiceType(record.invoice_type)
     },
 
@@ -134,6 +139,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
     receiptSummary: order.receiptSummary,
     paying: payment.paying,
     typePhone: choices.typePhone,
+    setFavouritesFirst: favourites.setFavouritesFirst,
 
     openNotes() {
       ctx.nav.open(`/subPack/user/orderNotes?order_id=${encodeURIComponent(own.order_id)}`)

@@ -23,6 +23,8 @@ export interface ConfirmPaymentDeps {
   choices: KeptChoices
   /** Opens or closes the payer sheet. */
   payerSheet(open: boolean): void
+  /** Whether the member's favourite drivers are asked first. */
+  favouritesFirst(): { favourites_first?: 0 | 1 }
 }
 
 export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDeps) {
@@ -67,7 +69,11 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
   // order must not stay unannounced, so it goes past the screen's own request client.
   async function sendPayment() {
     const sent: ConfirmRecord = { ...record }
-    const outcome = await ctx.services.http.post('payment', { ...sent, order_id: sent.order_id ?? deps.order_id() }).settled
+    const outcome = await ctx.services.http.post('payment', {
+      ...sent,
+      order_id: sent.order_id ?? deps.order_id(),
+      ...deps.favouritesFirst(),
+    }).settled
     return { sent, outcome }
   }
 
