@@ -504,3 +504,36 @@ describe('live details', () => {
     expect(page.screen.canShare()).toBe(false)
   })
 })
+
+describe('the receipt', () => {
+  const slip = 'https://cdn.test/uploads/receipts/0a1b.png'
+  it.each([
+    ['a photo receipt before delivery', { receipt_type: 1 as const }, ['司机送达后上传回单照片'], 0],
+    ['a photo receipt once the driver sent it', { receipt_type: 1 as const, receipt_images: [slip, 'ftp://x/y.png'] }, ['回单照片'], 1],
+    ['a paper receipt', { receipt_type: 2 as const, receipt_images: [slip] }, ['纸质回单将在72小时内送回'], 0],
+    ['no receipt', { receipt_type: 0 as const }, null, 0],
+  ])('%s', async (_, over, texts, tiles) => {
+    const app = createTestApp({ store: { token: 'T' } })
+    backend({ getEvaluateMsg: tags, orderDetails: details({ order_status: 7, order_status_msg: '已完成', ...over }, companions) })
+    const page: PageInstance = {
+      id: 1,
+      entry: findPage('subPack/user/OrderDetails')!,
+      query: { order_id: '9' },
+      title: shallowRef('订单详情'),
+      lifecycle: null,
+    }
+    const view = mount(OrderDetails, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
+    page.lifecycle?.show()
+    await settle()
+    await flushPromises()
+    const card = view.find('[data-test="receipt"]')
+    if (texts === null) expect(card.exists()).toBe(false)
+    else for (const text of texts) expect(card.text()).toContain(text)
+    expect(card.exists() ? card.findAll('.tile') : []).toHaveLength(tiles)
+    if (tiles) {
+      await card.get('.tile').trigger('click')
+      expect(app.fake.previews).toEqual([{ urls: [slip], current: 0 }])
+    }
+    view.unmount()
+  })
+})

@@ -61,6 +61,16 @@ function waypointMark(type: unknown): { text: string; kind: 'start' | 'pass' | '
   return { text: '', kind: 'other' }
 }
 
+export type ReceiptCard = { kind: 'photo'; urls: string[] } | { kind: 'paper' } | null
+
+/** What the order shows of its receipt: the signed slip's photos (once the driver sends them), or the paper one's promise. */
+export function receiptCard(receiptType: unknown, urls: string[]): ReceiptCard {
+  const kind = Number(receiptType)
+  if (kind === 1) return { kind: 'photo', urls }
+  if (kind === 2) return { kind: 'paper' }
+  return null
+}
+
 /** The route card's stops, in the order of the waypoints. */
 export function waypointStops(points: Partial<Waypoint>[]): RouteStop[] {
   return points.map((point) => {
@@ -80,6 +90,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     take_delivery_image: [] as string[],
     shipment_images: [] as string[],
     unload_images: [] as string[],
+    receipt_images: [] as string[],
     list: [] as EvaluateTag[],
     currte: [] as string[],
     value: 0,
@@ -103,6 +114,8 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
       state.take_delivery_image = photoList(data.take_delivery_image)
       state.shipment_images = photoList(reply.shipment_images)
       state.unload_images = photoList(reply.unload_images)
+      // A service that does not send the signed receipt means there is none yet.
+      state.receipt_images = photoList(data.receipt_images)
       state.waypoints = Array.isArray(data.waypoints) ? data.waypoints.map((point) => record(point)) : []
       // The companions may be left out of a reply; what was shown then stays.
       if (reply.driver && typeof reply.driver === 'object') state.driver = record(reply.driver)
@@ -168,6 +181,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     blocks: () => orderBlocks(state.orderinfo),
     bottomAction: () => bottomAction(state.orderinfo),
     avatarUrl: () => photoUrl(state.driver.avatar),
+    receiptCard: () => receiptCard(state.orderinfo.receipt_type, state.receipt_images),
     carTypePicture: () => storedPictureUrl(state.imgurl, state.cartypeinfo.car_type_images),
 
     tapBottom() {
