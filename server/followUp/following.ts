@@ -139,7 +139,7 @@ export function orderDetailsReply(db: Db, order: OrderRow, request: FastifyReque
     ...tripRecord(db, order, request),
     cancel_msg: order.cancel_msg,
     refund_price: toYuan(order.refund_fen),
-    is_evaluate: rated ? 1 : 0,
+    is_evaluate: (rated ? 1 : 0) as 0 | 1,
   }
   return {
     data,

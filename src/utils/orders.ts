@@ -78,6 +78,8 @@ export interface OrderRecord {
   other_images?: string
   /** JSON text of picture addresses */
   take_delivery_image?: string
+  /** 1 once the member rated the order's driver. */
+  is_evaluate?: 0 | 1
   /** Complete addresses of the signed receipt's photos; none until the driver delivers. */
   receipt_images?: string[]
 }

@@ -19,6 +19,7 @@ import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, ty
 import { record, text } from '@/utils/readings'
 import { followed, useLiveOrder } from '@/utils/liveOrder'
 import { useTripShare } from '@/utils/tripShare'
+import { createKeptDriver } from './keptDriver'
 
 export type BottomAction =
   { text: '确认支付'; endpoint: 'otherPayment' } | { text: '到付支付'; endpoint: 'totalPayment' } | { text: '订单取消'; endpoint: null }
@@ -106,6 +107,8 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
 
   // The screen is drawn from the order; until one has come it says why, with "重试".
   const first = useFirstData(ctx, { fetch: () => fetchOrder() })
+  // Once rated, a driver can be kept as a favourite or blocked from the same card.
+  const keeping = createKeptDriver(ctx)
 
   function fetchOrder() {
     first.track(requestOrderDetails(ctx, state.order_id), isOrderRecord).subscribe((reply) => {
@@ -181,6 +184,10 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     blocks: () => orderBlocks(state.orderinfo),
     bottomAction: () => bottomAction(state.orderinfo),
     avatarUrl: () => photoUrl(state.driver.avatar),
+    kept: keeping.kept,
+    keepsDriver: () => Number(state.orderinfo.is_evaluate) === 1 && Number(state.orderinfo.driver_id) > 0,
+    toggleFavourite: () => keeping.toggleFavourite(text(state.orderinfo.driver_id)),
+    toggleBlock: () => keeping.toggleBlock(text(state.orderinfo.driver_id)),
     receiptCard: () => receiptCard(state.orderinfo.receipt_type, state.receipt_images),
     carTypePicture: () => storedPictureUrl(state.imgurl, state.cartypeinfo.car_type_images),
 

@@ -65,3 +65,42 @@ describe('driver page', () => {
     expect(page.screen.first.state).toMatchObject({ had: true, failure: '' })
   })
 })
+
+describe('keeping the driver', () => {
+  const named = { ...reply, driver: { ...reply.driver, driver_id: 5, driver_name: '王建军' } }
+  it('shows what the member keeps and switches it, blocking only once confirmed', async () => {
+    const api = backend({
+      getDriverInfo: { ...named, is_favourite: 1, is_blocked: 0 },
+      driverFavourite: { code: 200, msg: '已取消收藏' },
+      driverBlock: { code: 200, msg: '已拉黑' },
+    })
+    const page = mountScreen(createDriverScreen, { query: { driver_id: '5' } })
+    await settle()
+    const s = page.screen
+    expect({ ...s.kept }).toEqual({ is_favourite: 1, is_blocked: 0 })
+    await s.toggleFavourite()
+    await settle()
+    expect(api.named('driverFavourite').map((r) => r.body)).toEqual([{ driver_id: '5', favourite: 0 }])
+    expect({ ...s.kept }).toEqual({ is_favourite: 0, is_blocked: 0 })
+
+    page.fake.answers.modal = false
+    await s.toggleBlock()
+    expect(api.named('driverBlock')).toHaveLength(0)
+    page.fake.answers.modal = true
+    await s.toggleBlock()
+    await settle()
+    expect(api.named('driverBlock').map((r) => r.body)).toEqual([{ driver_id: '5', block: 1 }])
+    expect({ ...s.kept }).toEqual({ is_favourite: 0, is_blocked: 1 })
+    expect(page.fake.toasts.map((t) => t.text)).toEqual(['已取消收藏', '已拉黑'])
+  })
+
+  it('keeps the flags as they were when the service refuses', async () => {
+    backend({ getDriverInfo: named, driverFavourite: { code: 400, msg: '只能收藏或拉黑为您服务过的司机' } })
+    const page = mountScreen(createDriverScreen, { query: { driver_id: '5' } })
+    await settle()
+    await page.screen.toggleFavourite()
+    await settle()
+    expect({ ...page.screen.kept }).toEqual({ is_favourite: 0, is_blocked: 0 })
+    expect(page.fake.toasts.map((t) => t.text)).toEqual(['只能收藏或拉黑为您服务过的司机'])
+  })
+})

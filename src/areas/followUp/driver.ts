@@ -4,6 +4,7 @@ import type { Query } from '@/app/router'
 import { useFirstData } from '@/app/firstData'
 import { photoUrl, storedPictureUrl, type CarRecord, type DriverRecord } from '@/utils/orders'
 import { isRecord, record, text, toId } from '@/utils/readings'
+import { createKeptDriver } from './keptDriver'
 
 /** The evaluation summary as chips: each member's name followed by its value, in the object's order. */
 export function evaluationChips(arr: unknown): string[] {
@@ -24,6 +25,7 @@ export function createDriverScreen(ctx: ScreenContext) {
     have_Evaluate: 0 as number | string,
     arr: {} as Record<string, unknown>,
   })
+  const keeping = createKeptDriver(ctx)
 
   let driverId = ''
   // The page is the driver: a reply that names none says why, with "重试".
@@ -40,12 +42,16 @@ export function createDriverScreen(ctx: ScreenContext) {
         state.order_num = text(reply.order_num)
         state.have_Evaluate = text(reply.have_Evaluate)
         state.arr = record(reply.arr)
+        keeping.read(reply)
       })
   }
 
   return {
     state,
     first,
+    kept: keeping.kept,
+    toggleFavourite: () => keeping.toggleFavourite(text(state.driver.driver_id)),
+    toggleBlock: () => keeping.toggleBlock(text(state.driver.driver_id)),
     onLoad(query: Query) {
       driverId = query.driver_id ?? ''
       fetchDriver()
