@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, orderNow, pageOf, pendingOrder, phoneFor } from './support'
+import { chooseReceipt, confirmRow as row, expectAccessible, orderNow, pageOf, pendingOrder, phoneFor } from './support'
 
 const amount = async (total: Locator) => Number(await total.textContent())
 
@@ -9,9 +9,6 @@ async function newTotal(total: Locator, before: number): Promise<number> {
   await expect(total).toHaveText(/^\d+(\.\d+)?$/)
   return amount(total)
 }
-
-/** A row of the confirmation screen by its title. */
-const row = (confirm: Locator, title: string) => confirm.locator('.van-cell', { hasText: title })
 
 /** One of the screen's bottom sheets by its title. */
 const sheet = (confirm: Locator, title: string) => confirm.locator('.van-popup', { hasText: title })
@@ -26,21 +23,6 @@ async function pickInSheet(confirm: Locator, rowTitle: string, option: string | 
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(popup).toBeHidden()
   await expect(row(confirm, rowTitle)).toContainText(option)
-}
-
-async function chooseReceipt(page: Page, confirm: Locator, choices: string[], summary: string) {
-  await row(confirm, '回单及其他服务').click()
-  const services = pageOf(page, 'subPack/user/receiptOtherServices')
-  await expect(services.locator('.option').first()).toBeVisible()
-  await expectAccessible(page, 'receipt and services')
-  for (const choice of choices) {
-    const option = services.locator('.option', { hasText: choice })
-    await option.click()
-    await expect(option).toHaveClass(/active/)
-  }
-  await services.getByRole('button', { name: '确认' }).click()
-  await expect(services).toHaveCount(0)
-  await expect(row(confirm, '回单及其他服务')).toContainText(summary)
 }
 
 interface WaitTime {

@@ -1,28 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, pageOf, pendingOrder, phoneFor } from './support'
+import { expectAccessible, pageOf, payInCashier, payOnlineWithAlipay, pendingOrder, phoneFor } from './support'
 
 const orderList = 'subPack/user/order/order'
 const orderDetails = 'subPack/user/OrderDetails'
-
-async function payInCashier(page: Page) {
-  const cashier = page.locator('[data-test="cashier"]')
-  await expect(cashier).toBeVisible()
-  await expectAccessible(page, 'cashier')
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-  await expect(cashier).toBeHidden()
-}
-
-/** Pays the confirmed order with Alipay in the sandbox cashier: the screen that waits for a driver. */
-async function payOnlineWithAlipay(page: Page, confirm: Locator) {
-  await confirm.getByText('支付方式').click()
-  const sheet = page.locator('.van-popup', { hasText: '支付方式' })
-  await sheet.locator('.van-picker-column__item', { hasText: '支付宝' }).click()
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(confirm.getByRole('button', { name: /支付方式\s*支付宝/ })).toBeVisible()
-  await confirm.getByRole('button', { name: '支付并叫车' }).click()
-  await payInCashier(page)
-  await expect(pageOf(page, 'subPack/user/waitingDriverOrder')).toBeVisible()
-}
 
 /** From the screen that waits for a driver, back home and on to the order list. */
 async function openOrderList(page: Page) {

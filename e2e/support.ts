@@ -1,5 +1,5 @@
 import { appendFileSync, readFileSync, existsSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 const port = process.env.E2E_PORT || '18080'
@@ -133,4 +133,44 @@ export async function expectAccessible(page: Page, screen: string) {
     return
   }
   expect(found, `axe on ${screen}`).toEqual([])
+}
+
+/** A row of the confirmation screen by its title. */
+export const confirmRow = (confirm: Locator, title: string) => confirm.locator('.van-cell', { hasText: title })
+
+/** Chooses receipt and services on their screen from the confirmation; the row then sums them up. */
+export async function chooseReceipt(page: Page, confirm: Locator, choices: string[], summary: string) {
+  await confirmRow(confirm, '回单及其他服务').click()
+  const services = pageOf(page, 'subPack/user/receiptOtherServices')
+  await expect(services.locator('.option').first()).toBeVisible()
+  await expectAccessible(page, 'receipt and services')
+  for (const choice of choices) {
+    const option = services.locator('.option', { hasText: choice })
+    await option.click()
+    await expect(option).toHaveClass(/active/)
+  }
+  await services.getByRole('button', { name: '确认' }).click()
+  await expect(services).toHaveCount(0)
+  await expect(confirmRow(confirm, '回单及其他服务')).toContainText(summary)
+}
+
+/** Pays in the sandbox cashier sheet. */
+export async function payInCashier(page: Page) {
+  const cashier = page.locator('[data-test="cashier"]')
+  await expect(cashier).toBeVisible()
+  await expectAccessible(page, 'cashier')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier).toBeHidden()
+}
+
+/** Pays the confirmed order with Alipay in the sandbox cashier: the screen that waits for a driver. */
+export async function payOnlineWithAlipay(page: Page, confirm: Locator) {
+  await confirm.getByText('支付方式').click()
+  const sheet = page.locator('.van-popup', { hasText: '支付方式' })
+  await sheet.locator('.van-picker-column__item', { hasText: '支付宝' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(confirm.getByRole('button', { name: /支付方式\s*支付宝/ })).toBeVisible()
+  await confirm.getByRole('button', { name: '支付并叫车' }).click()
+  await payInCashier(page)
+  await expect(pageOf(page, 'subPack/user/waitingDriverOrder')).toBeVisible()
 }
