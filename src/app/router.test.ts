@@ -51,9 +51,9 @@ describe('page stack', () => {
 })
 
 describe('page table', () => {
-  it('holds 48 unique pages (the shared trip page among them); only the entry page quits the app; five carry the tab bar', () => {
-    expect(pageTable).toHaveLength(48)
-    expect(new Set(pageTable.map((p) => p.path)).size).toBe(48)
+  it('holds 49 unique pages (the shared trip page and the kept drivers among them); only the entry page quits the app; five carry the tab bar', () => {
+    expect(pageTable).toHaveLength(49)
+    expect(new Set(pageTable.map((p) => p.path)).size).toBe(49)
     expect(pageTable.filter((p) => p.quitsApp).map((p) => p.path)).toEqual(['pages/index/index'])
     expect(pageTable.filter((p) => p.tab).map((p) => [p.tab, p.path])).toEqual([
       [1, 'pages/index/index'],
