@@ -15,7 +15,7 @@ test('after a first visit the app starts offline and says the network is unavail
   await page.reload()
   await expect(home.locator('[data-test="load-row"]')).toBeVisible()
   await expect(home.locator('.user-tabbar .tab')).toHaveText(['首页', '订单', '消息', '我的'])
-  await expect(page.getByText('网络不可用，请检查网络后重试')).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '网络不可用，请检查网络后重试' })).toBeVisible()
 
   // Back online the same page asks the service again as usual.
   await context.setOffline(false)
