@@ -49,6 +49,17 @@ export default tseslint.config(
     },
   },
   {
+    // The contract is the ground floor: the local service's type check reads it too, so it reaches
+    // nothing above src/api.
+    files: ['src/api/*.ts'],
+    ignores: ['**/*.typetest.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../*'], message: 'src/api imports nothing above it.' }] }] },
+  },
+  {
+    files: ['src/api/endpoints/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../../*'], message: 'src/api imports nothing above it.' }] }] },
+  },
+  {
     // Screens reach storage only through the platform's store, so they run in tests and on phones.
     files: ['src/areas/**'],
     rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },

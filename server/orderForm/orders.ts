@@ -7,7 +7,7 @@ import { toYuan } from '../money.ts'
 import { charges, type PricedOrder } from './pricing.ts'
 import { displayTime } from '../times.ts'
 import { uploadUrl } from '../uploads.ts'
-import type { InvoiceType, OrderStatus as OrderStatusCode, PayType, Waypoint } from '../../src/utils/orders.ts'
+import type { InvoiceType, OrderStatus as OrderStatusCode, PayType, Waypoint } from '../../src/api/records.ts'
 
 export const OrderStatus = {
   created: 0,

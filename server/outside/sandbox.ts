@@ -12,7 +12,7 @@ import { BAD_REQUEST, fail, Refusal, refuse, SERVER_BUSY, type Envelope } from '
 import { toYuan } from '../money.ts'
 import { done } from '../replies.ts'
 import { compactTime, displayTime } from '../times.ts'
-import type { WechatPayConfig } from '../../src/api/endpoints/followUp.ts'
+import type { WechatPayConfig } from '../../src/api/records.ts'
 
 /** What a payment is for: placing the order, the additional fees of the trip, the pay-on-arrival total. */
 export type PaymentPurpose = 'order' | 'fees' | 'total'
@@ -27,9 +27,6 @@ export interface PrepareInput {
 }
 
 /** What the phone's payment service needs, as the payment replies carry it beside `data`. */
-/** WeChat Pay's app-payment parameters, as the app's contract describes them. */
-export type WechatConfig = WechatPayConfig
-
 export type Prepared = { orderinfo: string } | { config: WechatPayConfig }
 
 /** A payment as the settle handlers get it, already marked paid. */

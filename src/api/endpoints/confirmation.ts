@@ -1,5 +1,5 @@
 import type { Endpoint, NoParams } from '../contract'
-import type { Amount, InvoiceType, PayType } from '../../utils/orders'
+import type { Amount, InvoiceType, PayType, PreparedPayment } from '../records'
 import type { AddressRecord } from './places'
 
 /** A vehicle type's tariff, or an order's own fees where an order is named (yuan texts, lists as JSON text). */
@@ -70,27 +70,10 @@ export interface PaymentParams {
   favourites_first?: 0 | 1
 }
 
-/** WeChat Pay's app-payment parameters. */
-export interface WechatPayConfig {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
-
-/** What an online payment hands to the provider: a signed order text (Alipay) or parameters (WeChat Pay). */
-export interface PreparedPayment {
-  orderinfo: string
-  config: WechatPayConfig
-}
-
 export interface ConfirmationEndpoints {
   editOrder: Endpoint<'POST', OrderEditParams, undefined>
   /** On arrival the order is placed at once (no data); online it is prepared for the provider. */
-  payment: Endpoint<'POST', PaymentParams, { order_id: number; total_price: string } | undefined, Partial<PreparedPayment>>
+  payment: Endpoint<'POST', PaymentParams, { order_id: number; total_price: string } | undefined, PreparedPayment>
   historyOrder: Endpoint<'POST', NoParams, { order_msg: string }[]>
   getPricingRule: Endpoint<'GET', { car_type_id?: number | string; order_id?: number | string }, PricingRule>
   /** The default entry is both `data` and the top-level `address`; none answers code 0. */

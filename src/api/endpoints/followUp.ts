@@ -1,5 +1,5 @@
 import type { Endpoint, NoParams } from '../contract'
-import type { Amount, CarRecord, DriverRecord, OrderCompanions, OrderListItem, OrderRecord } from '../../utils/orders'
+import type { Amount, CarRecord, DriverRecord, OrderCompanions, OrderListItem, OrderRecord, PreparedPayment } from '../records'
 
 type OrderId = { order_id: number | string }
 
@@ -79,25 +79,6 @@ export interface KeptDriver {
   user_Evaluate: string | number
 }
 
-/** WeChat Pay's app-payment parameters, handed to the provider unchanged. */
-export interface WechatPayConfig {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
-
-/** What a prepared payment carries beside `data`: Alipay's signed order text, or WeChat Pay's parameters. */
-export interface PaymentExtras {
-  /** When paying with Alipay. */
-  orderinfo?: string
-  /** When paying with WeChat Pay. */
-  config?: WechatPayConfig
-}
-
 /** Provider numbering of the payments after placing: the sheet's order, 0 Alipay, 1 WeChat Pay. */
 export type SheetProvider = 0 | 1
 
@@ -109,9 +90,9 @@ export interface FollowUpEndpoints {
   /** An empty `cancel_msg` when no reason was chosen. */
   canelOrder: Endpoint<'POST', OrderId & { cancel_msg: string }, undefined>
   /** The additional fees of an order paid online. */
-  otherPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PaymentExtras>
+  otherPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PreparedPayment>
   /** The whole amount of a pay-on-arrival order. */
-  totalPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PaymentExtras>
+  totalPayment: Endpoint<'POST', OrderId & { pay_type: SheetProvider }, undefined, PreparedPayment>
   getEvaluateMsg: Endpoint<'GET', NoParams, EvaluateTag[]>
   /** `evaluate_msg` is JSON text of the chosen tag names ("[]" for none); 0 stars when none chosen. */
   EvaluateAdd: Endpoint<'POST', OrderId & { evaluate_num: number; evaluate_msg: string; notes: string }, undefined>

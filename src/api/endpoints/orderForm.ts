@@ -1,5 +1,5 @@
 import type { Endpoint, NoParams } from '../contract'
-import type { Amount, OrderCompanions, OrderRecord } from '../../utils/orders'
+import type { Amount, OrderCompanions, OrderRecord } from '../records'
 import type { PricingRule } from './confirmation'
 
 /** An extra-vehicle option as the vehicle list offers it; the form sends it back whole with `is_select` set. */

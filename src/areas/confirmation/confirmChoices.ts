@@ -3,7 +3,7 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Patcher, PaymentParams } from '@/api/endpoints/confirmation'
-import type { InvoiceType, PayType } from '@/utils/orders'
+import type { InvoiceType, PayType } from '@/api/records'
 import { isRecord, text } from '@/utils/readings'
 
 export type { Patcher }

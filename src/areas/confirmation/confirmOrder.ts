@@ -1,7 +1,7 @@
 import { reactive, ref, toRefs } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
-import type { InvoiceType, PayType } from '@/utils/orders'
+import type { InvoiceType, PayType } from '@/api/records'
 import { text } from '@/utils/readings'
 import { createPicker } from './choicePicker'
 import { createKeptChoices, invoiceLabels, payTypeLabels, type ConfirmRecord, type Patcher } from './confirmChoices'

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { OrderEditParams } from '@/api/endpoints/confirmation'
-import type { Amount, OrderRecord } from '@/utils/orders'
+import type { Amount, OrderRecord } from '@/api/records'
 import { isRecord } from '@/utils/readings'
 
 export interface Coupon {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { ReplyOf } from '@/api/contract'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
-import type { OrderRecord } from '@/utils/orders'
+import type { OrderRecord } from '@/api/records'
 import { isRecord, text } from '@/utils/readings'
 import type { ConfirmRecord, KeptChoices } from './confirmChoices'
 

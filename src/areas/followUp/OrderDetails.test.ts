@@ -8,7 +8,7 @@ import { appKey, pageKey } from '@/app/screen'
 import { findPage } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
 import type { PaymentResult } from '@/platform/types'
-import type { OrderCompanions, OrderRecord } from '@/utils/orders'
+import type { OrderCompanions, OrderRecord } from '@/api/records'
 import { bottomAction, createOrderDetailsScreen, orderBlocks, refundNotice } from './OrderDetails'
 import OrderDetails from './OrderDetails.vue'
 

@@ -3,17 +3,8 @@ import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
 import { useFirstData } from '@/app/firstData'
-import {
-  hasDriver,
-  isOrderRecord,
-  photoUrl,
-  storedPictureUrl,
-  type CarRecord,
-  type CarTypeRecord,
-  type DriverRecord,
-  type RouteStop,
-  type Waypoint,
-} from '@/utils/orders'
+import type { CarRecord, CarTypeRecord, DriverRecord, Waypoint } from '@/api/records'
+import { hasDriver, isOrderRecord, photoUrl, storedPictureUrl, type RouteStop } from '@/utils/orders'
 import type { EvaluateTag } from '@/api/endpoints/followUp'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
 import { record, text } from '@/utils/readings'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backend } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
-import type { OrderRecord } from '@/utils/orders'
+import type { OrderRecord } from '@/api/records'
 import { createExpenseDetailsScreen, expenseAction, optionalLines } from './expenseDetails'
 
 const order = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backend, delay, type TestEnvelope } from '@/test/msw'
-import type { OrderListItem, OrderStatus } from '@/utils/orders'
+import type { OrderListItem, OrderStatus } from '@/api/records'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createOrderListScreen, rowActions } from './order'
 

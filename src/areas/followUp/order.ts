@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { useLiveOrders } from '@/utils/liveOrder'
 import { noticeConcerns } from '@/utils/channel'
-import type { OrderListItem } from '@/utils/orders'
+import type { OrderListItem } from '@/api/records'
 import { isRecord } from '@/utils/readings'
 
 export const directions = [

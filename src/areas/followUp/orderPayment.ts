@@ -1,7 +1,8 @@
 // The order record the details and expense screens share, and paying what is still due on it.
 import type { ScreenContext } from '@/app/screen'
 import type { ReplyDeferred } from '@/utils/http'
-import { parseJsonList, photoUrl, type OrderRecord } from '@/utils/orders'
+import type { OrderRecord } from '@/api/records'
+import { parseJsonList, photoUrl } from '@/utils/orders'
 import type { PaymentRequest } from '@/platform/types'
 
 export type OrderInfo = Partial<OrderRecord>

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
-import type { Amount } from '@/utils/orders'
+import type { Amount } from '@/api/records'
 
 type Flag = 0 | 1
 

@@ -2,7 +2,7 @@
 // and the time left is shown while the screen is on top.
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
-import type { OrderRecord } from '@/utils/orders'
+import type { OrderRecord } from '@/api/records'
 
 /** Drivers are called for three minutes from the order's creation. */
 export const callingMs = 180000

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/app/registry'
-import type { OrderCompanions, OrderRecord } from '@/utils/orders'
+import type { OrderCompanions, OrderRecord } from '@/api/records'
 import { backend, http, HttpResponse, malformed, raw, server, testSettings, type Reply, type TestEnvelope } from '@/test/msw'
 import { createTestApp, mountScreen, mountView, settle } from '@/test/screen'
 import { NETWORK_UNAVAILABLE } from '@/utils/http'
