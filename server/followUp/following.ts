@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { Member } from '../members/members.ts'
 import { toYuan } from '../money.ts'
-import { findMemberOrder, ORDER_STATUS_MSG, orderCompanions, orderRecord, OrderStatus, type OrderRow } from '../orderForm/orders.ts'
+import { findMemberOrder, ORDER_STATUS_MSG, orderCompanions, orderRecord, type OrderRow } from '../orderForm/orders.ts'
+import { OrderStatus } from '../../src/api/records.ts'
 import { displayTime } from '../times.ts'
 import { amountDueFen, tripPhotos, tripRecord } from '../trips/trip.ts'
 
@@ -67,7 +68,7 @@ function listTag(row: ListRow): string {
   return row.cart_type === 3 ? '长途' : '同城'
 }
 
-const STAGE_KEY: Record<number, string> = { 1: 'canceled', 7: 'finished' }
+const STAGE_KEY: Record<number, string> = { [OrderStatus.cancelled]: 'canceled', [OrderStatus.finished]: 'finished' }
 
 function listItem(row: ListRow) {
   return {

@@ -2,7 +2,8 @@
 // reasons and rating tags we offer, and what the driver's page shows.
 import { statements, type Db } from '../db/index.ts'
 import type { Member } from '../members/members.ts'
-import { OrderStatus, type DriverRow, type OrderRow } from '../orderForm/orders.ts'
+import type { DriverRow, OrderRow } from '../orderForm/orders.ts'
+import { OrderStatus } from '../../src/api/records.ts'
 import { CANCELLABLE } from './following.ts'
 
 const sql = statements((db) => ({
@@ -14,7 +15,7 @@ const sql = statements((db) => ({
   refundOrder: db.prepare('UPDATE orders SET refund_fen = refund_fen + ?, paid_fen = 0, refunded_at = ? WHERE order_id = ?'),
   freeCoupon: db.prepare('UPDATE coupons SET order_id = NULL, used_at = NULL WHERE coupon_id = ? AND (order_id IS NULL OR order_id = ?)'),
   freeDriver: db.prepare(`UPDATE drivers SET status = 1 WHERE driver_id = ? AND status = 2
-    AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN 3 AND 6)`),
+    AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN ${OrderStatus.taken} AND ${OrderStatus.delivered})`),
   event: db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)'),
   cancelReasons: db.prepare('SELECT cancel_msg FROM cancel_reasons WHERE cancel_type = ? AND enabled = 1 ORDER BY sort_order, reason_id'),
   tags: db.prepare('SELECT name FROM evaluate_tags WHERE enabled = 1 ORDER BY sort_order, tag_id').pluck(),

@@ -1,6 +1,6 @@
 // The SQL of invoicing: saved headers, applications and the orders they cover. Money is whole fen.
 import type { Db } from '../db/index.ts'
-import { OrderStatus } from '../orderForm/orders.ts'
+import { OrderStatus } from '../../src/api/records.ts'
 
 export const InvoiceStatus = { applied: 0, issued: 1 } as const
 

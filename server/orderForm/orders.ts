@@ -7,30 +7,17 @@ import { toYuan } from '../money.ts'
 import { charges, type PricedOrder } from './pricing.ts'
 import { displayTime } from '../times.ts'
 import { uploadUrl } from '../uploads.ts'
-import type { InvoiceType, OrderStatus as OrderStatusCode, PayType, Waypoint } from '../../src/api/records.ts'
-
-export const OrderStatus = {
-  created: 0,
-  cancelled: 1,
-  waiting: 2,
-  taken: 3,
-  arrived: 4,
-  loaded: 5,
-  delivered: 6,
-  finished: 7,
-} as const
-
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+import { OrderStatus, type InvoiceType, type PayType, type Waypoint } from '../../src/api/records.ts'
 
 export const ORDER_STATUS_MSG: Record<number, string> = {
-  0: '待确认',
-  1: '已取消',
-  2: '待接单',
-  3: '司机已接单',
-  4: '司机已到达',
-  5: '运输中',
-  6: '已送达',
-  7: '已完成',
+  [OrderStatus.created]: '待确认',
+  [OrderStatus.cancelled]: '已取消',
+  [OrderStatus.waiting]: '待接单',
+  [OrderStatus.taken]: '司机已接单',
+  [OrderStatus.arrived]: '司机已到达',
+  [OrderStatus.loaded]: '运输中',
+  [OrderStatus.delivered]: '已送达',
+  [OrderStatus.finished]: '已完成',
 }
 
 export const PAY_TYPE_MSG: Record<number, string> = { 0: '未选择', 1: '支付宝', 2: '微信', 3: '到付' }
@@ -55,7 +42,7 @@ export interface OrderRow extends Omit<PricedOrder, CodedColumns> {
   order_no: string
   member_id: string
   city_code: string
-  order_status: OrderStatusCode
+  order_status: OrderStatus
   car_type_id: number
   car_type_name: string
   goods_train_car: number

@@ -5,7 +5,8 @@ import { statements, type Db } from '../db/index.ts'
 import { compactTime } from '../times.ts'
 import type { OptionRow } from './carTypes.ts'
 import type { Stop } from './draft.ts'
-import { OrderStatus, type OrderRow } from './orders.ts'
+import type { OrderRow } from './orders.ts'
+import { OrderStatus } from '../../src/api/records.ts'
 
 /** What the form decides about a new order; the price parts are filled in by repricing it. */
 export type NewOrder = Pick<

@@ -12,7 +12,7 @@ import { BAD_REQUEST, fail, Refusal, refuse, SERVER_BUSY, type Envelope } from '
 import { toYuan } from '../money.ts'
 import { done } from '../replies.ts'
 import { compactTime, displayTime } from '../times.ts'
-import type { WechatPayConfig } from '../../src/api/records.ts'
+import { OrderStatus, type WechatPayConfig } from '../../src/api/records.ts'
 
 /** What a payment is for: placing the order, the additional fees of the trip, the pay-on-arrival total. */
 export type PaymentPurpose = 'order' | 'fees' | 'total'
@@ -263,8 +263,8 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
     const order = db.prepare('SELECT order_status, total_fen, paid_fen FROM orders WHERE order_id = ?').get(row.order_id) as
       { order_status: number; total_fen: number; paid_fen: number } | undefined
     if (!order) refuse(UNKNOWN)
-    if (order.order_status === 1) refuse('订单已取消，无法支付')
-    if (purpose === 'order' && order.order_status !== 0) refuse('订单已提交，请勿重复支付')
+    if (order.order_status === OrderStatus.cancelled) refuse('订单已取消，无法支付')
+    if (purpose === 'order' && order.order_status !== OrderStatus.created) refuse('订单已提交，请勿重复支付')
     const due = order.total_fen - order.paid_fen
     if (due <= 0) refuse('该订单已无待付款项')
     // The price changed after this payment was prepared (a new choice, fees entered meanwhile).

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
 import type { Db } from '../db/index.ts'
-import { OrderStatus } from '../orderForm/orders.ts'
+import { OrderStatus } from '../../src/api/records.ts'
 import { uploadsDir } from '../uploads.ts'
 import { endMemberSessions } from './sessions.ts'
 

@@ -1,7 +1,7 @@
 import type { Api } from '../api.ts'
 import { ok, refuse } from '../envelope.ts'
 import { findVisibleOrder } from '../followUp/following.ts'
-import { OrderStatus } from '../orderForm/orders.ts'
+import { OrderStatus } from '../../src/api/records.ts'
 import { int, text } from '../params.ts'
 import { createShareStore, type SharedTripRow } from './store.ts'
 

@@ -2,7 +2,8 @@
 // still due, in the forms the order records carry them.
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { OrderStatus, type OrderRow } from '../orderForm/orders.ts'
+import type { OrderRow } from '../orderForm/orders.ts'
+import { OrderStatus } from '../../src/api/records.ts'
 import { uploadUrl } from '../uploads.ts'
 import { signedReceiptPaths } from './receipt.ts'
 

@@ -3,8 +3,23 @@
 
 export type Amount = number | string
 
-/** order_status: 0 open, 1 cancelled, 2 announced to drivers, 3 taken, 4 arrived, 5 loaded, 6 settling fees, 7 finished. */
-export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
+/** The stages of an order, by their order_status numbers on the wire. */
+export const OrderStatus = {
+  /** Filled in, not placed yet. */
+  created: 0,
+  cancelled: 1,
+  /** Placed and announced to drivers. */
+  waiting: 2,
+  taken: 3,
+  /** The driver stands at the loading point. */
+  arrived: 4,
+  loaded: 5,
+  /** Delivered; the fees are being settled. */
+  delivered: 6,
+  finished: 7,
+} as const
+
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 /** pay_type of the order record: 1 Alipay, 2 WeChat Pay, 3 pay on arrival. */
 export type PayType = 1 | 2 | 3

@@ -1,11 +1,12 @@
 import type { ScreenContext } from '@/app/screen'
+import { OrderStatus } from '@/api/records'
 import { noticeConcerns } from './channel'
 import type { WatchedOrder } from './orderWatch'
 
 /** The stages in which an order moves by itself: waiting for a driver, then on its trip. */
 export function followed(status: unknown): boolean {
   const n = Number(status)
-  return n >= 2 && n <= 6
+  return n >= OrderStatus.waiting && n <= OrderStatus.delivered
 }
 
 /**

@@ -12,7 +12,8 @@ import type { ServiceDeps } from '../../api.ts'
 import type { Db } from '../../db/index.ts'
 import { latLngText, type LngLat } from '../../geo.ts'
 import { toYuan } from '../../money.ts'
-import { OrderStatus, waypointsOf, type OrderRow } from '../../orderForm/orders.ts'
+import { waypointsOf, type OrderRow } from '../../orderForm/orders.ts'
+import { OrderStatus } from '../../../src/api/records.ts'
 import { reprice } from '../../orderForm/pricing.ts'
 import { onSettled, type SettledPayment } from '../../outside/sandbox.ts'
 import { addPhotos, amountDueFen } from '../trip.ts'
@@ -101,7 +102,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     if (driverId === null) return
     db.prepare(
       `UPDATE drivers SET status = 1 WHERE driver_id = ? AND status = 2
-      AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN 3 AND 6)`,
+      AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN ${OrderStatus.taken} AND ${OrderStatus.delivered})`,
     ).run(driverId, driverId)
   }
 

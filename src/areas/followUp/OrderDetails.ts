@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
 import { useFirstData } from '@/app/firstData'
-import type { CarRecord, CarTypeRecord, DriverRecord, Waypoint } from '@/api/records'
+import { OrderStatus, type CarRecord, type CarTypeRecord, type DriverRecord, type Waypoint } from '@/api/records'
 import { hasDriver, isOrderRecord, photoUrl, storedPictureUrl, type RouteStop } from '@/utils/orders'
 import type { EvaluateTag } from '@/api/endpoints/followUp'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
@@ -19,9 +19,9 @@ export type BottomAction =
 export function bottomAction(order: OrderInfo): BottomAction | null {
   const status = Number(order.order_status)
   const payType = Number(order.pay_type)
-  if (status === 2 || status === 3) return { text: '订单取消', endpoint: null }
+  if (status === OrderStatus.waiting || status === OrderStatus.taken) return { text: '订单取消', endpoint: null }
   if (totalPaymentDue(order)) return { text: '到付支付', endpoint: 'totalPayment' }
-  if (status === 6 && payType < 3) return { text: '确认支付', endpoint: 'otherPayment' }
+  if (status === OrderStatus.delivered && payType < 3) return { text: '确认支付', endpoint: 'otherPayment' }
   return null
 }
 
@@ -29,10 +29,10 @@ export function bottomAction(order: OrderInfo): BottomAction | null {
 export function orderBlocks(order: OrderInfo) {
   const status = Number(order.order_status)
   return {
-    finished: status === 7,
-    refund: status === 1 ? (Number(order.is_pay) === 1 ? ('paid' as const) : ('unpaid' as const)) : null,
-    driverCard: status >= 3 && status <= 5,
-    cardCancel: status === 3,
+    finished: status === OrderStatus.finished,
+    refund: status === OrderStatus.cancelled ? (Number(order.is_pay) === 1 ? ('paid' as const) : ('unpaid' as const)) : null,
+    driverCard: status >= OrderStatus.taken && status <= OrderStatus.loaded,
+    cardCancel: status === OrderStatus.taken,
   }
 }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { useLiveOrders } from '@/utils/liveOrder'
 import { noticeConcerns } from '@/utils/channel'
-import type { OrderListItem } from '@/api/records'
+import { OrderStatus, type OrderListItem } from '@/api/records'
 import { isRecord } from '@/utils/readings'
 
 export const directions = [
@@ -23,7 +23,10 @@ type Stage = (typeof stages)[number]['value']
 /** Row shortcuts by order_status: cancel before a driver is on the way, call while one is. */
 export function rowActions(item: Pick<OrderListItem, 'order_status'>): { cancel: boolean; call: boolean } {
   const status = Number(item.order_status)
-  return { cancel: status === 0 || status === 2, call: status >= 3 && status <= 6 }
+  return {
+    cancel: status === OrderStatus.created || status === OrderStatus.waiting,
+    call: status >= OrderStatus.taken && status <= OrderStatus.delivered,
+  }
 }
 
 export function createOrderListScreen(ctx: ScreenContext) {

@@ -1,7 +1,7 @@
 // The order record the details and expense screens share, and paying what is still due on it.
 import type { ScreenContext } from '@/app/screen'
 import type { ReplyDeferred } from '@/utils/http'
-import type { OrderRecord } from '@/api/records'
+import { OrderStatus, type OrderRecord } from '@/api/records'
 import { parseJsonList, photoUrl } from '@/utils/orders'
 import type { PaymentRequest } from '@/platform/types'
 
@@ -31,7 +31,7 @@ export function requestOrderDetails(ctx: ScreenContext, order_id: number | strin
  * a cancelled or settled order invites a wrongful or double payment.
  */
 export function totalPaymentDue(order: OrderInfo): boolean {
-  return Number(order.pay_type) === 3 && Number(order.order_status) !== 1 && Number(order.is_pay) !== 1
+  return Number(order.pay_type) === 3 && Number(order.order_status) !== OrderStatus.cancelled && Number(order.is_pay) !== 1
 }
 
 export interface OrderPaymentDeps {

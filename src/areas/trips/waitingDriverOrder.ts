@@ -5,7 +5,7 @@ import type { Query } from '@/app/router'
 import { settings } from '@/app/settings'
 import type { ReplyOf } from '@/api/contract'
 import type { AudioPlayer } from '@/platform/types'
-import type { OrderCompanions, OrderRecord } from '@/api/records'
+import { OrderStatus, type OrderCompanions, type OrderRecord } from '@/api/records'
 import { hasDriver, isOrderRecord, storedPictureUrl } from '@/utils/orders'
 import { isRecord, text } from '@/utils/readings'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
@@ -24,7 +24,7 @@ type Car = NonNullable<OrderCompanions['car']>
 type CarType = NonNullable<OrderCompanions['cartype']>
 type Driver = NonNullable<OrderCompanions['driver']>
 
-const calling = (record: Partial<OrderRecord>) => Number(record.order_status) === 2 && !hasDriver(record)
+const calling = (record: Partial<OrderRecord>) => Number(record.order_status) === OrderStatus.waiting && !hasDriver(record)
 
 export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { drivingTime?: DrivingTime } = {}) {
   const countdown = createCountdown(ctx)
