@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { sampleDraft } from './bench/sampleOrder.mjs'
+import { sampleDraft, samplePayment } from './bench/sampleOrder.mjs'
 
 const seconds = Number(process.env.BENCH_SECONDS || 5)
 const OTHERS = 8 // concurrent requests of the other members
@@ -61,7 +61,7 @@ async function main() {
   const placeOrder = async (token) => {
     const draft = await call('confirmInfo', sampleDraft, token)
     const orderId = draft.data.order_id
-    await call('payment', { order_id: orderId, pay_type: 3 }, token)
+    await call('payment', samplePayment(orderId), token)
     return orderId
   }
 

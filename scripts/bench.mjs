@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { sampleDraft } from './bench/sampleOrder.mjs'
+import { sampleDraft, samplePayment } from './bench/sampleOrder.mjs'
 
 const runs = Number(process.env.BENCH_RUNS || 5)
 const basePort = Number(process.env.BENCH_PORT || 19210)
@@ -127,24 +127,7 @@ async function memberWithOrder(service) {
   const draft = await api(service.url, 'confirmInfo', sampleDraft, token)
   const orderId = draft.data?.order_id
   if (!orderId) throw new Error(`no order for the benchmark: ${JSON.stringify(draft)}`)
-  await api(
-    service.url,
-    'payment',
-    {
-      receiptOtherServices: '',
-      patcher: '',
-      phone: '',
-      shipment_phone: '',
-      unload_phone: '',
-      invoiceType: '请选择',
-      invoice_type: 0,
-      pay_type: 3,
-      pay_type_msg: '到付',
-      payer: 0,
-      order_id: orderId,
-    },
-    token,
-  )
+  await api(service.url, 'payment', samplePayment(orderId), token)
   return { token: String(token), orderId }
 }
 

@@ -1,4 +1,9 @@
 // The order both benchmarks place: across Yuncheng by the smallest van, now, paid on arrival.
+import { tsImport } from 'tsx/esm/api'
+
+// The payment record is the contract's; the benchmarks run as plain Node, so tsx reads it.
+const { blankPayment } = await tsImport('../../src/api/endpoints/confirmation.ts', import.meta.url)
+
 export const sampleDraft = {
   deliveryAddress: '运城市人民政府',
   deliverylocation: '111.007335,35.026732',
@@ -12,4 +17,9 @@ export const sampleDraft = {
   is_reservation: 0,
   goodsTrainCar: 0,
   order_type: 1,
+}
+
+/** The payment of the sample order: nothing chosen but paying on arrival. */
+export function samplePayment(orderId) {
+  return { ...blankPayment(), pay_type: 3, pay_type_msg: '到付', order_id: orderId }
 }

@@ -1,6 +1,7 @@
 // Test helpers: pending orders as the order form creates them, and paying for them as the
 // confirmation screen and the cashier do.
 import { expect } from 'vitest'
+import { blankPayment } from '../../src/api/endpoints/confirmation.ts'
 import type { Envelope } from '../envelope.ts'
 import type { TestService } from '../testing.ts'
 
@@ -47,20 +48,7 @@ export async function orderOf(t: TestService, token: string, orderId: number): P
 
 /** The confirmation record as the screen sends it, with the given choices. */
 export function confirmRecord(orderId: number, change: Record<string, unknown> = {}) {
-  return {
-    receiptOtherServices: '',
-    patcher: '',
-    phone: '',
-    shipment_phone: '',
-    unload_phone: '',
-    invoiceType: '请选择',
-    invoice_type: 0,
-    pay_type: '',
-    pay_type_msg: '请选择',
-    payer: 0,
-    order_id: orderId,
-    ...change,
-  }
+  return { ...blankPayment(), order_id: orderId, ...change }
 }
 
 export function pay(t: TestService, token: string, orderId: number, change: Record<string, unknown>): Promise<Envelope> {

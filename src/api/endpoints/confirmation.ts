@@ -70,6 +70,25 @@ export interface PaymentParams {
   favourites_first?: 0 | 1
 }
 
+/**
+ * The payment record with nothing chosen yet: where the confirmation screen starts, and what the
+ * service's tests and the benchmarks send with the choices they make.
+ */
+export function blankPayment(): Omit<PaymentParams, 'order_id'> {
+  return {
+    receiptOtherServices: '',
+    patcher: '',
+    phone: '',
+    shipment_phone: '',
+    unload_phone: '',
+    invoiceType: '请选择',
+    invoice_type: 0,
+    pay_type: '',
+    pay_type_msg: '请选择',
+    payer: 0,
+  }
+}
+
 export interface ConfirmationEndpoints {
   editOrder: Endpoint<'POST', OrderEditParams, undefined>
   /** On arrival the order is placed at once (no data); online it is prepared for the provider. */

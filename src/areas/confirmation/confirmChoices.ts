@@ -2,7 +2,7 @@
 // they change and when the app may end, dropped once a payment has been accepted.
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
-import type { Patcher, PaymentParams } from '@/api/endpoints/confirmation'
+import { blankPayment, type Patcher, type PaymentParams } from '@/api/endpoints/confirmation'
 import type { InvoiceType, PayType } from '@/api/records'
 import { isRecord, text } from '@/utils/readings'
 
@@ -16,18 +16,7 @@ export const invoiceLabels: Record<InvoiceType, string> = { 0: '请选择', 1: '
 export const payTypeLabels: Record<PayType, string> = { 1: '支付宝', 2: '微信', 3: '到付' }
 
 export function initialConfirmRecord(): ConfirmRecord {
-  return {
-    receiptOtherServices: '',
-    patcher: '',
-    phone: '',
-    shipment_phone: '',
-    unload_phone: '',
-    invoiceType: '请选择',
-    invoice_type: 0,
-    pay_type: '',
-    pay_type_msg: '请选择',
-    payer: 0,
-  }
+  return blankPayment()
 }
 
 function patcherOf(value: unknown): Patcher {
