@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listingSql } from './followUp/following.ts'
 import { rateLimit } from './limits.ts'
 import { createOrder } from './testing/orderFixtures.ts'
 import { startTestService, type TestService } from './testing.ts'
@@ -52,26 +53,17 @@ describe('order list query', () => {
   })
   afterAll(() => t.close())
 
-  it.each([
+  it.each<[1 | 2, number]>([
     [1, 1],
     [1, 2],
     [2, 1],
     [2, 3],
   ])('direction %i, stage %i reads one covering index in list order, with no sort', async (direction, stage) => {
     const db = t.service.db
-    const seen: string[] = []
-    const prepare = db.prepare.bind(db)
-    db.prepare = ((sql: string) => {
-      seen.push(sql)
-      return prepare(sql)
-    }) as typeof db.prepare
-    try {
-      const member = await t.signIn()
-      expect((await t.call('orderList', { order_type: direction, seachType: stage }, { token: member, method: 'GET' })).code).toBe(200)
-    } finally {
-      db.prepare = prepare
-    }
-    const listing = seen.filter((sql) => /FROM orders o\b/.test(sql)).pop()!
+    const member = await t.signIn()
+    expect((await t.call('orderList', { order_type: direction, seachType: stage }, { token: member, method: 'GET' })).code).toBe(200)
+    // The list asks with the statement compiled from this text.
+    const listing = listingSql(direction, stage)
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${listing}`).all(
       ...listing
         .split('?')

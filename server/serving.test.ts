@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb } from './db/index.ts'
+import { openDb, statements } from './db/index.ts'
 import { IMMUTABLE, REVALIDATE, cacheControlFor } from './serving.ts'
 import { startTestService, type TestService } from './testing.ts'
 
@@ -84,30 +84,33 @@ describe('request log lines', () => {
   })
 })
 
-describe('statement cache', () => {
-  const db = openDb(':memory:')
-  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)')
-  db.exec("INSERT INTO t (name) VALUES ('a'), ('b')")
-  afterAll(() => db.close())
-
-  it('compiles the same SQL once and resets the result mode for the next user', () => {
-    const sql = 'SELECT name FROM t ORDER BY id'
-    expect(db.prepare(sql).pluck().all()).toEqual(['a', 'b'])
-    expect(db.prepare(sql)).toBe(db.prepare(sql))
-    expect(db.prepare(sql).all()).toEqual([{ name: 'a' }, { name: 'b' }])
-    expect(db.prepare(sql).raw().get()).toEqual(['a'])
-    expect(db.prepare(sql).get()).toEqual({ name: 'a' })
+describe('statements', () => {
+  const open = () => {
+    const db = openDb(':memory:')
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)')
+    db.exec("INSERT INTO t (name) VALUES ('a'), ('b')")
+    return db
+  }
+  const first = open()
+  const second = open()
+  afterAll(() => {
+    first.close()
+    second.close()
   })
 
-  it('gives a fresh statement while the cached one is being iterated', () => {
-    const sql = 'SELECT id FROM t ORDER BY id'
-    const pairs: number[][] = []
-    for (const row of db.prepare(sql).iterate() as Iterable<{ id: number }>) {
-      pairs.push([row.id, ...(db.prepare(sql).pluck().all() as number[])])
-    }
-    expect(pairs).toEqual([
-      [1, 1, 2],
-      [2, 1, 2],
-    ])
+  it('compiles a set once per database, on first use, and keeps each result mode', () => {
+    let builds = 0
+    const sql = statements((db) => {
+      builds++
+      return { names: db.prepare('SELECT name FROM t ORDER BY id').pluck(), rows: db.prepare('SELECT name FROM t ORDER BY id') }
+    })
+    expect(builds).toBe(0)
+    expect(sql(first).names.all()).toEqual(['a', 'b'])
+    expect(sql(first).rows.all()).toEqual([{ name: 'a' }, { name: 'b' }])
+    expect(sql(first)).toBe(sql(first))
+    expect(builds).toBe(1)
+    second.exec("UPDATE t SET name = 'c' WHERE id = 1")
+    expect(sql(second).names.all()).toEqual(['c', 'b'])
+    expect(builds).toBe(2)
   })
 })

@@ -4,12 +4,18 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { MemberContext } from './api.ts'
+import { statements } from './db/index.ts'
 import { refuse } from './envelope.ts'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /** Files one member may store in 24 hours: the app uploads a handful per order at most. */
 export const DAILY_UPLOADS = 50
 const DAY_MS = 86400000
+
+const sql = statements((db) => ({
+  storedSince: db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND created_at > ?').pluck(),
+  record: db.prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+}))
 
 export interface StoredUpload {
   /** Path relative to /uploads/ (what the app puts after imgUrl). */
@@ -33,10 +39,7 @@ export function uploadsDir(dataDir: string): string {
  * under a name of our own and records it. Refuses (fail envelope) anything else.
  */
 export async function receiveImage(ctx: Pick<MemberContext, 'request' | 'db' | 'config' | 'member'>): Promise<StoredUpload> {
-  const stored = ctx.db
-    .prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND created_at > ?')
-    .pluck()
-    .get(ctx.member.member_id, Date.now() - DAY_MS) as number
+  const stored = sql(ctx.db).storedSince.get(ctx.member.member_id, Date.now() - DAY_MS) as number
   if (stored >= DAILY_UPLOADS) refuse('今日上传图片数量已达上限，请明天再试')
   const received = await readFilePart(ctx.request)
   const kind = detectImage(received)
@@ -51,9 +54,7 @@ export async function receiveImage(ctx: Pick<MemberContext, 'request' | 'db' | '
   const dir = join(uploadsDir(ctx.config.dataDir), folder)
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(uploadsDir(ctx.config.dataDir), src), content, { flag: 'wx' })
-  ctx.db
-    .prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(src, kind.mime, content.length, ctx.member.member_id, now.getTime())
+  sql(ctx.db).record.run(src, kind.mime, content.length, ctx.member.member_id, now.getTime())
   return { src, mime: kind.mime, size: content.length }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 
 export interface CouponRow {
   coupon_id: number
@@ -15,14 +15,33 @@ export interface CouponRow {
 
 const DAY_MS = 86400000
 
+const sql = statements((db) => ({
+  issue: db.prepare(
+    `INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  byId: db.prepare('SELECT * FROM coupons WHERE coupon_id = ?'),
+  best: db.prepare(
+    `SELECT * FROM coupons
+    WHERE member_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until > ?
+      AND (order_id IS NULL OR order_id = ?) AND min_order_fen <= ?
+    ORDER BY price_fen DESC, valid_until, coupon_id LIMIT 1`,
+  ),
+}))
+
 /** Every new member gets one to try the service with. */
 export const WELCOME_COUPON = { name: '新人专享券', price_fen: 1000, min_order_fen: 5000, days: 30 }
 
 export function issueWelcomeCoupon(db: Db, memberId: string, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, WELCOME_COUPON.name, WELCOME_COUPON.price_fen, WELCOME_COUPON.min_order_fen, now, now + WELCOME_COUPON.days * DAY_MS, now)
+  sql(db).issue.run(
+    memberId,
+    WELCOME_COUPON.name,
+    WELCOME_COUPON.price_fen,
+    WELCOME_COUPON.min_order_fen,
+    now,
+    now + WELCOME_COUPON.days * DAY_MS,
+    now,
+  )
 }
 
 /** And one without a minimum, so even the first short trip has something off. */
@@ -37,12 +56,15 @@ export interface CouponTemplate {
 }
 
 export function issueCoupon(db: Db, memberId: string, template: CouponTemplate, now = Date.now()): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO coupons (member_id, name, price_fen, min_order_fen, valid_from, valid_until, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(memberId, template.name, template.price_fen, template.min_order_fen, now, now + template.days * DAY_MS, now)
+  const { lastInsertRowid } = sql(db).issue.run(
+    memberId,
+    template.name,
+    template.price_fen,
+    template.min_order_fen,
+    now,
+    now + template.days * DAY_MS,
+    now,
+  )
   return Number(lastInsertRowid)
 }
 
@@ -62,16 +84,8 @@ export function couponForOrder(
   now = Date.now(),
 ): CouponRow | null {
   if (order.coupon_id !== null) {
-    const applied = db.prepare('SELECT * FROM coupons WHERE coupon_id = ?').get(order.coupon_id) as CouponRow | undefined
+    const applied = sql(db).byId.get(order.coupon_id) as CouponRow | undefined
     if (applied) return applied
   }
-  const row = db
-    .prepare(
-      `SELECT * FROM coupons
-    WHERE member_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until > ?
-      AND (order_id IS NULL OR order_id = ?) AND min_order_fen <= ?
-    ORDER BY price_fen DESC, valid_until, coupon_id LIMIT 1`,
-    )
-    .get(order.member_id, now, now, order.order_id, subtotalFen)
-  return (row as CouponRow | undefined) ?? null
+  return (sql(db).best.get(order.member_id, now, now, order.order_id, subtotalFen) as CouponRow | undefined) ?? null
 }

@@ -1,6 +1,6 @@
 // Placing a pending order (paid online, or set to pay on arrival) and the coupon applied to it.
 import type { CouponRow } from './coupons.ts'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import type { OrderRow } from '../orderForm/orders.ts'
@@ -8,8 +8,22 @@ import { OrderStatus } from '../../src/api/records.ts'
 import { charges } from '../orderForm/pricing.ts'
 import type { SettledPayment } from '../outside/sandbox.ts'
 
+const sql = statements((db) => ({
+  coupon: db.prepare('SELECT * FROM coupons WHERE coupon_id = ?'),
+  freeCoupon: db.prepare('UPDATE coupons SET order_id = NULL WHERE order_id = ? AND used_at IS NULL'),
+  clearCoupon: db.prepare('UPDATE orders SET coupon_id = NULL WHERE order_id = ?'),
+  takeCoupon: db.prepare('UPDATE coupons SET order_id = ? WHERE coupon_id = ?'),
+  setCoupon: db.prepare('UPDATE orders SET coupon_id = ? WHERE order_id = ?'),
+  order: db.prepare('SELECT * FROM orders WHERE order_id = ?'),
+  spendCoupon: db.prepare('UPDATE coupons SET used_at = ? WHERE coupon_id = ?'),
+  place: db.prepare('UPDATE orders SET order_status = ?, placed_at = ?, updated_at = ? WHERE order_id = ?'),
+  closePayments: db.prepare("UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND purpose = 'order' AND status = 0"),
+  event: db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)'),
+  payType: db.prepare('UPDATE orders SET pay_type = ? WHERE order_id = ?'),
+}))
+
 export function findCoupon(db: Db, couponId: number): CouponRow | null {
-  return (db.prepare('SELECT * FROM coupons WHERE coupon_id = ?').get(couponId) as CouponRow | undefined) ?? null
+  return (sql(db).coupon.get(couponId) as CouponRow | undefined) ?? null
 }
 
 /** Why the coupon cannot serve this order now, or null when it can. */
@@ -26,15 +40,15 @@ export function couponProblem(order: OrderRow, coupon: CouponRow | null, now: nu
 
 /** Takes the order's coupon off it; the coupon is free for another order. Reprice afterwards. */
 export function releaseCoupon(db: Db, orderId: number): void {
-  db.prepare('UPDATE coupons SET order_id = NULL WHERE order_id = ? AND used_at IS NULL').run(orderId)
-  db.prepare('UPDATE orders SET coupon_id = NULL WHERE order_id = ?').run(orderId)
+  sql(db).freeCoupon.run(orderId)
+  sql(db).clearCoupon.run(orderId)
 }
 
 /** Puts a checked coupon on the order in place of any other. Reprice afterwards. */
 export function applyCoupon(db: Db, orderId: number, couponId: number): void {
   releaseCoupon(db, orderId)
-  db.prepare('UPDATE coupons SET order_id = ? WHERE coupon_id = ?').run(orderId, couponId)
-  db.prepare('UPDATE orders SET coupon_id = ? WHERE order_id = ?').run(couponId, orderId)
+  sql(db).takeCoupon.run(orderId, couponId)
+  sql(db).setCoupon.run(couponId, orderId)
 }
 
 /**
@@ -43,30 +57,21 @@ export function applyCoupon(db: Db, orderId: number, couponId: number): void {
  * of the order still waiting is closed: the order is settled. Call inside a transaction.
  */
 export function placeOrder(db: Db, orderId: number, now: number): void {
-  const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
+  const s = sql(db)
+  const order = s.order.get(orderId) as OrderRow | undefined
   if (!order) throw new Error(`placeOrder: no order ${orderId}`)
   if (order.order_status !== OrderStatus.created) refuse('订单已提交，请勿重复提交')
   if (order.coupon_id !== null) {
-    if (order.coupon_discount_fen > 0) db.prepare('UPDATE coupons SET used_at = ? WHERE coupon_id = ?').run(now, order.coupon_id)
+    if (order.coupon_discount_fen > 0) s.spendCoupon.run(now, order.coupon_id)
     else releaseCoupon(db, orderId)
   }
-  db.prepare('UPDATE orders SET order_status = ?, placed_at = ?, updated_at = ? WHERE order_id = ?').run(
-    OrderStatus.waiting,
-    now,
-    now,
-    orderId,
-  )
-  db.prepare("UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND purpose = 'order' AND status = 0").run(now, orderId)
-  db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)').run(
-    orderId,
-    OrderStatus.waiting,
-    order.pay_type === 3 ? '订单已提交（到付），等待司机接单' : '订单已支付，等待司机接单',
-    now,
-  )
+  s.place.run(OrderStatus.waiting, now, now, orderId)
+  s.closePayments.run(now, orderId)
+  s.event.run(orderId, OrderStatus.waiting, order.pay_type === 3 ? '订单已提交（到付），等待司机接单' : '订单已支付，等待司机接单', now)
 }
 
 /** Settle handler of order payments: the order is paid with that provider and placed. */
 export function placePaidOrder(db: Db, payment: SettledPayment): void {
-  db.prepare('UPDATE orders SET pay_type = ? WHERE order_id = ?').run(payment.provider === 'wechat' ? 2 : 1, payment.order_id)
+  sql(db).payType.run(payment.provider === 'wechat' ? 2 : 1, payment.order_id)
   placeOrder(db, payment.order_id, payment.paid_at)
 }

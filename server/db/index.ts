@@ -9,6 +9,8 @@ export type Db = Database.Database
 /**
  * Statements compiled once per database, on first use (after the migrations): a store writes
  * `const sql = statements((db) => ({ byId: db.prepare('SELECT …') }))` and calls `sql(db).byId.get(id)`.
+ * This is the one way the service prepares SQL; only the migrations and seeds, which run once,
+ * prepare theirs where they use them.
  */
 export function statements<T>(build: (db: Db) => T): (db: Db) => T {
   const compiled = new WeakMap<Db, T>()
@@ -43,29 +45,6 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000')
   // Lets migrations store digests of secrets (session tokens) instead of the secrets.
   db.function('sha256_hex', { deterministic: true }, (value: unknown) => createHash('sha256').update(String(value)).digest('hex'))
-  return withStatementCache(db)
-}
-
-/**
- * Areas write `db.prepare(sql)` where they use it, often inside a request handler; compiling
- * the same SQL on every request is most of a small query's cost. The same text gives back the
- * same compiled statement, its result mode reset (pluck/raw/expand are per statement). A
- * statement still being iterated is busy: a second user of its SQL gets a fresh one.
- */
-export function withStatementCache(db: Db): Db {
-  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement
-  const cache = new Map<string, Database.Statement>()
-  const cached = (sql: string): Database.Statement => {
-    const hit = cache.get(sql)
-    if (hit && !hit.busy) {
-      if (hit.reader) hit.raw(false).pluck(false).expand(false)
-      return hit
-    }
-    const statement = prepare(sql)
-    if (!hit) cache.set(sql, statement)
-    return statement
-  }
-  db.prepare = cached as Db['prepare']
   return db
 }
 

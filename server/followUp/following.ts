@@ -1,7 +1,7 @@
 // Following an order after it was placed: who may see it, what is still due on it, and the
 // records of the order list and the order details.
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import type { Member } from '../members/members.ts'
 import { toYuan } from '../money.ts'
 import { findMemberOrder, ORDER_STATUS_MSG, orderCompanions, orderRecord, type OrderRow } from '../orderForm/orders.ts'
@@ -25,9 +25,7 @@ export function findVisibleOrder(db: Db, member: Member, orderId: number): Visib
   const own = findMemberOrder(db, member.member_id, orderId)
   if (own) return { order: own, role: 'shipper' }
   if (!member.phone) return null
-  const received = db
-    .prepare('SELECT * FROM orders WHERE order_id = ? AND unload_phone = ? AND placed_at IS NOT NULL')
-    .get(orderId, member.phone) as OrderRow | undefined
+  const received = sql(db).received.get(orderId, member.phone) as OrderRow | undefined
   return received ? { order: received, role: 'consignee' } : null
 }
 
@@ -88,34 +86,53 @@ function listItem(row: ListRow) {
 }
 
 /**
- * The member's orders of one direction and stage, newest first. The indexes orders_member_list and
- * orders_consignee_list (migration 0012) hold these columns in this order, so no sort runs and the
- * wide order rows are never read.
+ * The list query of one direction and stage: the member's orders (1) or those shipped to the
+ * member's number (2), newest first. The indexes orders_member_list and orders_consignee_list
+ * (migration 0012) hold these columns in this order, so no sort runs and the wide order rows are
+ * never read.
  */
-export function listOrders(db: Db, member: Member, direction: 1 | 2, stage: number) {
-  const statuses = STAGE_STATUSES[stage] ?? []
-  const marks = statuses.map(() => '?').join(',')
+export function listingSql(direction: 1 | 2, stage: number): string {
+  const marks = (STAGE_STATUSES[stage] ?? []).map(() => '?').join(',')
   const select = (index: string) => `SELECT o.order_id, o.order_no, o.order_status, o.order_type, o.created_at, o.car_type_name,
       o.delivery_address, o.dest_address, o.total_fen, d.phone AS driver_phone, c.cart_type
     FROM orders o INDEXED BY ${index}
     LEFT JOIN drivers d ON d.driver_id = o.driver_id
     LEFT JOIN car_types c ON c.car_type_id = o.car_type_id`
   const order = 'ORDER BY o.created_at DESC, o.order_id DESC'
+  return direction === 1
+    ? `${select('orders_member_list')} WHERE o.member_id = ? AND o.order_status IN (${marks}) ${order}`
+    : `${select('orders_consignee_list')} WHERE o.unload_phone = ? AND o.member_id <> ?
+      AND o.placed_at IS NOT NULL AND o.order_status IN (${marks}) ${order}`
+}
+
+const STAGES = Object.keys(STAGE_STATUSES).map(Number)
+
+/** The list statements of one direction, by stage. */
+const listings = (db: Db, direction: 1 | 2) => new Map(STAGES.map((stage) => [stage, db.prepare(listingSql(direction, stage))]))
+
+const sql = statements((db) => ({
+  received: db.prepare('SELECT * FROM orders WHERE order_id = ? AND unload_phone = ? AND placed_at IS NOT NULL'),
+  shipped: listings(db, 1),
+  consigned: listings(db, 2),
+  rated: db.prepare('SELECT 1 FROM order_evaluations WHERE order_id = ?').pluck(),
+}))
+
+/** The member's orders of one direction and stage, newest first (see listingSql). */
+export function listOrders(db: Db, member: Member, direction: 1 | 2, stage: number) {
+  const statuses = STAGE_STATUSES[stage]
+  if (!statuses) return []
   let rows: ListRow[]
   if (direction === 1) {
-    rows = db
-      .prepare(`${select('orders_member_list')} WHERE o.member_id = ? AND o.order_status IN (${marks}) ${order}`)
+    rows = sql(db)
+      .shipped.get(stage)!
       .all(member.member_id, ...statuses) as ListRow[]
   } else {
     // What the member ships to its own number is listed once, under shipping.
     rows =
       member.phone === ''
         ? []
-        : (db
-            .prepare(
-              `${select('orders_consignee_list')} WHERE o.unload_phone = ? AND o.member_id <> ?
-      AND o.placed_at IS NOT NULL AND o.order_status IN (${marks}) ${order}`,
-            )
+        : (sql(db)
+            .consigned.get(stage)!
             .all(member.phone, member.member_id, ...statuses) as ListRow[])
   }
   return rows.map(listItem)
@@ -132,7 +149,7 @@ export function chosenServiceFees(order: OrderRow) {
 
 /** The full record of an order with its companions, as the details and expense screens read it. */
 export function orderDetailsReply(db: Db, order: OrderRow, request: FastifyRequest) {
-  const rated = db.prepare('SELECT 1 FROM order_evaluations WHERE order_id = ?').pluck().get(order.order_id) !== undefined
+  const rated = sql(db).rated.get(order.order_id) !== undefined
   const data = {
     ...orderRecord(db, order),
     // The screens list each of these as a fee line of the order: a service not chosen costs nothing.

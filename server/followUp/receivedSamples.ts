@@ -3,7 +3,7 @@
 // be tried before anyone really ships to the member. Priced by our own tariffs like any order.
 import { randomInt } from 'node:crypto'
 import type { CarTypeRow } from '../orderForm/carTypes.ts'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import type { LngLat } from '../geo.ts'
 import { findMemberByPhone, type Member } from '../members/members.ts'
 import { OrderStatus } from '../../src/api/records.ts'
@@ -89,6 +89,40 @@ const SAMPLES: Sample[] = [
   },
 ]
 
+const sql = statements((db) => ({
+  driverOfType: db.prepare('SELECT driver_id, car_type_id FROM drivers WHERE car_type_id = ? ORDER BY status = 1 DESC, driver_id LIMIT 1'),
+  anyDriver: db.prepare('SELECT driver_id, car_type_id FROM drivers ORDER BY driver_id LIMIT 1'),
+  addDriver: db.prepare(
+    `INSERT INTO drivers (driver_name, phone, car_type_id, license_plate_num, car_model_name,
+      car_length_name, railway_carriage_height, railway_carriage_width, city_code, status, created_at)
+    VALUES ('王师傅', '13803591234', ?, '晋M·K6688', '五菱宏光', ?, ?, ?, ?, 0, ?)`,
+  ),
+  carTypeOfPanel: db.prepare('SELECT * FROM car_types WHERE cart_type = ? ORDER BY enabled DESC, sort_order, car_type_id LIMIT 1'),
+  firstCarType: db.prepare('SELECT * FROM car_types ORDER BY sort_order, car_type_id LIMIT 1'),
+  addOrder: db.prepare(
+    `INSERT INTO orders (order_no, member_id, city_code, order_status, order_type, car_type_id,
+      car_type_name, license_plate_type, delivery_address, delivery_area, delivery_lng, delivery_lat, dest_address, dest_area,
+      dest_lng, dest_lat, distance_km, use_time, road_fee_fen, options_fee_fen, photo_receipt_fee_fen, paper_receipt_fee_fen,
+      return_journey_percent, collection_fee_fen, total_fen, pay_type, phone, shipment_phone, unload_phone, order_msg, driver_id,
+      driver_lng, driver_lat, created_at, updated_at, placed_at, accepted_at, arrived_at, loaded_at, delivered_at, finished_at,
+      cancelled_at, cancel_msg)
+    VALUES (@order_no, @member_id, @city, @status, 1, @car_type_id, @car_type_name, @plate, @from_address, @from_area, @from_lng,
+      @from_lat, @to_address, @to_area, @to_lng, @to_lat, @km, @use_time, @road, @options, @photo_receipt, @paper_receipt,
+      @return_percent, @collection, 0, @pay_type, @phone, @phone, @unload_phone, @note, @driver_id, @driver_lng, @driver_lat,
+      @created_at, @updated_at, @placed_at, @accepted_at, @arrived_at, @loaded_at, @delivered_at, @finished_at, @cancelled_at,
+      @cancel_msg)`,
+  ),
+  addStop: db.prepare('INSERT INTO order_waypoints (order_id, seq, address, area, lng, lat) VALUES (?, ?, ?, ?, ?, ?)'),
+  addPayment:
+    db.prepare(`INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, paid_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+  setFees: db.prepare('UPDATE orders SET toll_fee_fen = ?, parking_fee_fen = ? WHERE order_id = ?'),
+  refunded: db.prepare('UPDATE orders SET is_pay = 1, paid_fen = 0, refund_fen = ?, refunded_at = ? WHERE order_id = ?'),
+  paid: db.prepare('UPDATE orders SET is_pay = 1, paid_fen = ? WHERE order_id = ?'),
+  addEvent: db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)'),
+  shipped: db.prepare('INSERT INTO received_samples (member_id, created_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING'),
+}))
+
 interface DriverPick {
   driver_id: number
   car_type_id: number | null
@@ -96,28 +130,24 @@ interface DriverPick {
 
 /** A driver of the fleet for a vehicle type; the fleet's first driver, or one of our own if there is no fleet. */
 function driverFor(db: Db, carType: CarTypeRow, now: number): DriverPick {
-  const ofType = db
-    .prepare('SELECT driver_id, car_type_id FROM drivers WHERE car_type_id = ? ORDER BY status = 1 DESC, driver_id LIMIT 1')
-    .get(carType.car_type_id) as DriverPick | undefined
+  const s = sql(db)
+  const ofType = s.driverOfType.get(carType.car_type_id) as DriverPick | undefined
   if (ofType) return ofType
-  const any = db.prepare('SELECT driver_id, car_type_id FROM drivers ORDER BY driver_id LIMIT 1').get() as DriverPick | undefined
+  const any = s.anyDriver.get() as DriverPick | undefined
   if (any) return any
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO drivers (driver_name, phone, car_type_id, license_plate_num, car_model_name,
-      car_length_name, railway_carriage_height, railway_carriage_width, city_code, status, created_at)
-    VALUES ('王师傅', '13803591234', ?, '晋M·K6688', '五菱宏光', ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(carType.car_type_id, `${carType.cabin_length_start}米`, carType.cabin_height, carType.cabin_width, CITY, now)
+  const { lastInsertRowid } = s.addDriver.run(
+    carType.car_type_id,
+    `${carType.cabin_length_start}米`,
+    carType.cabin_height,
+    carType.cabin_width,
+    CITY,
+    now,
+  )
   return { driver_id: Number(lastInsertRowid), car_type_id: carType.car_type_id }
 }
 
 function carTypeFor(db: Db, cartType: number): CarTypeRow | undefined {
-  return (
-    (db.prepare('SELECT * FROM car_types WHERE cart_type = ? ORDER BY enabled DESC, sort_order, car_type_id LIMIT 1').get(cartType) as
-      CarTypeRow | undefined) ??
-    (db.prepare('SELECT * FROM car_types ORDER BY sort_order, car_type_id LIMIT 1').get() as CarTypeRow | undefined)
-  )
+  return (sql(db).carTypeOfPanel.get(cartType) as CarTypeRow | undefined) ?? (sql(db).firstCarType.get() as CarTypeRow | undefined)
 }
 
 const tradeNo = (at: number) => `${compactTime(at)}${randomInt(10000000, 100000000)}`
@@ -142,67 +172,51 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
     finished_at: reached(OrderStatus.finished, acceptedAt + 80 * MINUTE),
     cancelled_at: sample.status === OrderStatus.cancelled ? acceptedAt + 5 * MINUTE : null,
   }
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (order_no, member_id, city_code, order_status, order_type, car_type_id,
-      car_type_name, license_plate_type, delivery_address, delivery_area, delivery_lng, delivery_lat, dest_address, dest_area,
-      dest_lng, dest_lat, distance_km, use_time, road_fee_fen, options_fee_fen, photo_receipt_fee_fen, paper_receipt_fee_fen,
-      return_journey_percent, collection_fee_fen, total_fen, pay_type, phone, shipment_phone, unload_phone, order_msg, driver_id,
-      driver_lng, driver_lat, created_at, updated_at, placed_at, accepted_at, arrived_at, loaded_at, delivered_at, finished_at,
-      cancelled_at, cancel_msg)
-    VALUES (@order_no, @member_id, @city, @status, 1, @car_type_id, @car_type_name, @plate, @from_address, @from_area, @from_lng,
-      @from_lat, @to_address, @to_area, @to_lng, @to_lat, @km, @use_time, @road, @options, @photo_receipt, @paper_receipt,
-      @return_percent, @collection, 0, @pay_type, @phone, @phone, @unload_phone, @note, @driver_id, @driver_lng, @driver_lat,
-      @created_at, @updated_at, @placed_at, @accepted_at, @arrived_at, @loaded_at, @delivered_at, @finished_at, @cancelled_at,
-      @cancel_msg)`,
-    )
-    .run({
-      order_no: newOrderNo(db, createdAt),
-      member_id: shipper.member_id,
-      city: CITY,
-      status: sample.status,
-      car_type_id: carType.car_type_id,
-      car_type_name: carType.car_type_name,
-      plate: carType.license_plate_type,
-      from_address: from.address,
-      from_area: from.area,
-      from_lng: from.lng,
-      from_lat: from.lat,
-      to_address: to.address,
-      to_area: to.area,
-      to_lng: to.lng,
-      to_lat: to.lat,
-      km: q.distance_km,
-      use_time: displayMinute(createdAt),
-      road: q.road_fee_fen,
-      options: q.options_fee_fen,
-      photo_receipt: carType.photo_receipt_fee_fen,
-      paper_receipt: carType.paper_receipt_fee_fen,
-      return_percent: carType.return_journey_percent,
-      collection: carType.collection_fee_fen,
-      pay_type: sample.payType,
-      phone: shipper.phone,
-      unload_phone: consignee.phone,
-      note: sample.note,
-      driver_id: driver.driver_id,
-      // On the road: about half way.
-      driver_lng: sample.status === OrderStatus.loaded ? (from.lng + to.lng) / 2 : null,
-      driver_lat: sample.status === OrderStatus.loaded ? (from.lat + to.lat) / 2 : null,
-      created_at: createdAt,
-      updated_at: now,
-      placed_at: placedAt,
-      ...times,
-      cancel_msg: sample.cancelMsg ?? '',
-    })
+  const s = sql(db)
+  const { lastInsertRowid } = s.addOrder.run({
+    order_no: newOrderNo(db, createdAt),
+    member_id: shipper.member_id,
+    city: CITY,
+    status: sample.status,
+    car_type_id: carType.car_type_id,
+    car_type_name: carType.car_type_name,
+    plate: carType.license_plate_type,
+    from_address: from.address,
+    from_area: from.area,
+    from_lng: from.lng,
+    from_lat: from.lat,
+    to_address: to.address,
+    to_area: to.area,
+    to_lng: to.lng,
+    to_lat: to.lat,
+    km: q.distance_km,
+    use_time: displayMinute(createdAt),
+    road: q.road_fee_fen,
+    options: q.options_fee_fen,
+    photo_receipt: carType.photo_receipt_fee_fen,
+    paper_receipt: carType.paper_receipt_fee_fen,
+    return_percent: carType.return_journey_percent,
+    collection: carType.collection_fee_fen,
+    pay_type: sample.payType,
+    phone: shipper.phone,
+    unload_phone: consignee.phone,
+    note: sample.note,
+    driver_id: driver.driver_id,
+    // On the road: about half way.
+    driver_lng: sample.status === OrderStatus.loaded ? (from.lng + to.lng) / 2 : null,
+    driver_lat: sample.status === OrderStatus.loaded ? (from.lat + to.lat) / 2 : null,
+    created_at: createdAt,
+    updated_at: now,
+    placed_at: placedAt,
+    ...times,
+    cancel_msg: sample.cancelMsg ?? '',
+  })
   const orderId = Number(lastInsertRowid)
-  const addStop = db.prepare('INSERT INTO order_waypoints (order_id, seq, address, area, lng, lat) VALUES (?, ?, ?, ?, ?, ?)')
-  waypoints.forEach((w, seq) => addStop.run(orderId, seq, w.address, w.area, w.lng, w.lat))
+  waypoints.forEach((w, seq) => s.addStop.run(orderId, seq, w.address, w.area, w.lng, w.lat))
 
   // What the shipper paid when placing it, then what the additional fees came to.
   const placedFen = reprice(db, orderId).total_fen
-  const addPayment =
-    db.prepare(`INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, paid_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const addPayment = s.addPayment
   const cancelled = sample.status === OrderStatus.cancelled
   addPayment.run(
     tradeNo(placedAt),
@@ -217,11 +231,7 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
   )
   let paidFen = placedFen
   if (sample.fees) {
-    db.prepare('UPDATE orders SET toll_fee_fen = ?, parking_fee_fen = ? WHERE order_id = ?').run(
-      sample.fees.toll,
-      sample.fees.parking,
-      orderId,
-    )
+    s.setFees.run(sample.fees.toll, sample.fees.parking, orderId)
     const totalFen = reprice(db, orderId).total_fen
     const feesAt = times.delivered_at ?? now
     if (totalFen > placedFen)
@@ -229,17 +239,12 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
     paidFen = totalFen
   }
   if (cancelled) {
-    db.prepare('UPDATE orders SET is_pay = 1, paid_fen = 0, refund_fen = ?, refunded_at = ? WHERE order_id = ?').run(
-      paidFen,
-      times.cancelled_at,
-      orderId,
-    )
+    s.refunded.run(paidFen, times.cancelled_at, orderId)
   } else {
-    db.prepare('UPDATE orders SET is_pay = 1, paid_fen = ? WHERE order_id = ?').run(paidFen, orderId)
+    s.paid.run(paidFen, orderId)
   }
 
   for (const [kind, path] of sample.photos) addPhotos(db, orderId, kind, [path], times.loaded_at ?? placedAt)
-  const addEvent = db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)')
   const steps: [number, number | null, string][] = [
     [OrderStatus.waiting, placedAt, '下单并支付'],
     [OrderStatus.taken, acceptedAt, '司机已接单'],
@@ -249,16 +254,14 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
     [OrderStatus.finished, times.finished_at, '订单完成'],
     [OrderStatus.cancelled, times.cancelled_at, `发货方取消：${sample.cancelMsg ?? ''}`],
   ]
-  for (const [status, at, note] of steps) if (at !== null) addEvent.run(orderId, status, note, at)
+  for (const [status, at, note] of steps) if (at !== null) s.addEvent.run(orderId, status, note, at)
 }
 
 /** Ships the samples to the member once; a member whose number is unknown to us gets none. */
 export function ensureReceivedSamples(db: Db, member: Member, now = Date.now()): void {
   if (!member.phone) return
   db.transaction(() => {
-    const first = db
-      .prepare('INSERT INTO received_samples (member_id, created_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING')
-      .run(member.member_id, now)
+    const first = sql(db).shipped.run(member.member_id, now)
     if (first.changes === 0) return
     const shipper = findMemberByPhone(db, SAMPLE_SHIPPER.phone)
     if (!shipper || shipper.member_id === member.member_id) return

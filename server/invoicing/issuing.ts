@@ -7,7 +7,7 @@ import type { ServiceDeps } from '../api.ts'
 import { chinaDate } from '../times.ts'
 import { uploadsDir } from '../uploads.ts'
 import { renderInvoicePicture } from './picture.ts'
-import { InvoiceStatus, type InvoicingStore } from './store.ts'
+import { anyInvoice, coveredOrders, InvoiceStatus, markIssued, waitingInvoices } from './store.ts'
 
 export const INVOICE_PICTURE_DIR = 'invoices'
 
@@ -16,13 +16,14 @@ export function invoiceNumber(invoiceId: number, issuedAt: number): string {
   return chinaDate(issuedAt).replace(/-/g, '') + String(invoiceId).padStart(12, '0')
 }
 
-export function createIssuer(deps: Pick<ServiceDeps, 'config' | 'log'>, store: InvoicingStore) {
+export function createIssuer(deps: Pick<ServiceDeps, 'db' | 'config' | 'log'>) {
+  const { db } = deps
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const running = new Map<number, Promise<void>>()
   let closed = false
 
   async function issue(invoiceId: number): Promise<void> {
-    const invoice = store.anyInvoice(invoiceId)
+    const invoice = anyInvoice(db, invoiceId)
     if (!invoice || invoice.status !== InvoiceStatus.applied) return
     const now = Date.now()
     const invoiceNo = invoiceNumber(invoiceId, now)
@@ -30,7 +31,7 @@ export function createIssuer(deps: Pick<ServiceDeps, 'config' | 'log'>, store: I
       ...invoice,
       invoice_no: invoiceNo,
       date: chinaDate(now),
-      lines: store.coveredOrders(invoiceId).map((o) => ({
+      lines: coveredOrders(db, invoiceId).map((o) => ({
         order_no: o.order_no,
         route: `${o.delivery_address} — ${o.dest_address}`,
         price_fen: o.price_fen,
@@ -41,7 +42,7 @@ export function createIssuer(deps: Pick<ServiceDeps, 'config' | 'log'>, store: I
     const path = `${INVOICE_PICTURE_DIR}/${randomBytes(16).toString('hex')}.png`
     mkdirSync(join(uploadsDir(deps.config.dataDir), INVOICE_PICTURE_DIR), { recursive: true })
     writeFileSync(join(uploadsDir(deps.config.dataDir), path), png, { flag: 'wx' })
-    if (store.markIssued(invoiceId, invoiceNo, { path, size: png.length, member_id: invoice.member_id }, now)) {
+    if (markIssued(db, invoiceId, invoiceNo, { path, size: png.length, member_id: invoice.member_id }, now)) {
       deps.log(`invoicing: issued invoice ${invoiceId}`)
     }
   }
@@ -73,7 +74,7 @@ export function createIssuer(deps: Pick<ServiceDeps, 'config' | 'log'>, store: I
     schedule,
     /** Picks up the applications left waiting by an earlier run. */
     resume(): void {
-      for (const waiting of store.waiting()) schedule(waiting.invoice_id, waiting.created_at)
+      for (const waiting of waitingInvoices(db)) schedule(waiting.invoice_id, waiting.created_at)
     },
     /** Stops the timers and lets a picture being drawn finish before the database closes. */
     async close(): Promise<void> {

@@ -6,7 +6,23 @@ import { done } from '../replies.ts'
 import { displayTime } from '../times.ts'
 import { createIssuer } from './issuing.ts'
 import { invoicingRules, MAX_ORDERS_PER_INVOICE } from './rules.ts'
-import { INVOICING_MSG, invoicingStore, isInvoiceable, type InvoicingStore } from './store.ts'
+import {
+  addHeader,
+  addInvoice,
+  anyInvoice,
+  coveredOrderCount,
+  coveredOrders,
+  findHeader,
+  findInvoice,
+  hasHeader,
+  invoicingOrder,
+  INVOICING_MSG,
+  isInvoiceable,
+  memberHeaders,
+  memberInvoices,
+  offeredOrders,
+} from './store.ts'
+import type { Db } from '../db/index.ts'
 import { checkTaxNumber, TAX_NUMBER_MSG } from './taxNumber.ts'
 
 const MAILBOX = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
@@ -51,9 +67,9 @@ const headerTypeParam = (p: Params, name: string) =>
   Number(oneOf(p, name, ['1', '2'], { fallback: '1', invalid: '请选择抬头类型' })) as 1 | 2
 
 /** The orders of an application, each the member's own, finished, paid and on no invoice yet. */
-function applicationOrders(store: InvoicingStore, memberId: string, ids: number[]) {
+function applicationOrders(db: Db, memberId: string, ids: number[]) {
   return ids.map((id) => {
-    const order = store.order(id)
+    const order = invoicingOrder(db, id)
     // Another member's order is answered as if it did not exist.
     if (!order || order.member_id !== memberId) refuse('订单不存在')
     if (order.invoice_id !== null) refuse(`订单${order.order_no}已申请开票，请勿重复申请`)
@@ -63,14 +79,13 @@ function applicationOrders(store: InvoicingStore, memberId: string, ids: number[
 }
 
 export default function register(api: Api): void {
-  const store = invoicingStore(api.db)
-  const issuer = createIssuer(api, store)
+  const issuer = createIssuer(api)
   issuer.resume()
   api.onClose(() => issuer.close())
 
-  api.get('getinvoiceOrderlist', { auth: true }, ({ member }) =>
+  api.get('getinvoiceOrderlist', { auth: true }, ({ db, member }) =>
     ok(
-      store.offeredOrders(member.member_id).map((o) => ({
+      offeredOrders(db, member.member_id).map((o) => ({
         order_id: o.order_id,
         order_no: o.order_no,
         created_at: displayTime(o.created_at),
@@ -84,9 +99,9 @@ export default function register(api: Api): void {
     ),
   )
 
-  api.get('InvoiceHeaderList', { auth: true }, ({ member }) =>
+  api.get('InvoiceHeaderList', { auth: true }, ({ db, member }) =>
     ok(
-      store.headers(member.member_id).map((h) => ({
+      memberHeaders(db, member.member_id).map((h) => ({
         invoice_header_id: h.invoice_header_id,
         invoice_header_name: h.invoice_header_name,
         duty_paragraph: h.duty_paragraph,
@@ -95,7 +110,7 @@ export default function register(api: Api): void {
     ),
   )
 
-  api.post('InvoiceHeaderAdd', { auth: true }, ({ member, params }) => {
+  api.post('InvoiceHeaderAdd', { auth: true }, ({ db, member, params }) => {
     const type = headerTypeParam(params, 'type')
     const name = text(params, 'invoice_header_name', { required: '请填写发票抬头', invalid: '发票抬头不能超过100字', maxLength: 100 })
     const taxNumber = taxNumberParam(params, type)
@@ -105,8 +120,8 @@ export default function register(api: Api): void {
     const bankDeposit = text(params, 'bank_deposit', { invalid: '开户银行不能超过50字', maxLength: 50 })
     const bankAccount = text(params, 'bank_account', { invalid: '银行账号格式不正确', maxLength: 40 }).replace(/\s+/g, '')
     if (bankAccount && !BANK_ACCOUNT.test(bankAccount)) refuse('银行账号格式不正确')
-    if (store.hasHeader(member.member_id, name, taxNumber)) refuse('该发票抬头已保存，可直接选择')
-    const id = store.addHeader({
+    if (hasHeader(db, member.member_id, name, taxNumber)) refuse('该发票抬头已保存，可直接选择')
+    const id = addHeader(db, {
       member_id: member.member_id,
       type,
       invoice_header_name: name,
@@ -128,7 +143,8 @@ export default function register(api: Api): void {
     const header =
       headerIdText === ''
         ? undefined
-        : (/^\d{1,15}$/.test(headerIdText) && store.header(member.member_id, Number(headerIdText))) || refuse('发票抬头不存在，请重新选择')
+        : (/^\d{1,15}$/.test(headerIdText) && findHeader(db, member.member_id, Number(headerIdText))) ||
+          refuse('发票抬头不存在，请重新选择')
     const name = text(params, 'invoice_header_name', { required: '请选择发票抬头', invalid: '发票抬头不能超过100字', maxLength: 100 })
     const taxNumber = taxNumberParam(params, type)
     const mailbox = text(params, 'mailbox', { required: '请填写邮箱账号', invalid: '邮箱格式不正确', maxLength: 100 })
@@ -138,11 +154,12 @@ export default function register(api: Api): void {
     // Checked and stored in one transaction: of two identical applications sent at the same
     // moment, the second finds the orders taken (and the unique index would stop it regardless).
     const invoiceId = db.transaction(() => {
-      const orders = applicationOrders(store, member.member_id, ids)
+      const orders = applicationOrders(db, member.member_id, ids)
       const totalFen = orders.reduce((sum, o) => sum + o.price_fen, 0)
       if (sentFen !== totalFen) refuse(`开票金额应为${toYuan(totalFen)}元，请重新选择订单`)
       try {
-        return store.addInvoice(
+        return addInvoice(
+          db,
           {
             member_id: member.member_id,
             invoice_header_id: header ? header.invoice_header_id : null,
@@ -165,14 +182,14 @@ export default function register(api: Api): void {
         throw err
       }
     })()
-    const created = store.anyInvoice(invoiceId)
+    const created = anyInvoice(db, invoiceId)
     if (created) issuer.schedule(invoiceId, created.created_at)
     return done('开票申请已提交', { invoice_id: invoiceId })
   })
 
-  api.get('InvoiceList', { auth: true }, ({ member }) =>
+  api.get('InvoiceList', { auth: true }, ({ db, member }) =>
     ok(
-      store.invoices(member.member_id).map((i) => ({
+      memberInvoices(db, member.member_id).map((i) => ({
         invoice_id: i.invoice_id,
         created_at: displayTime(i.created_at),
         invoicing_msg: INVOICING_MSG[i.status] ?? '',
@@ -183,8 +200,8 @@ export default function register(api: Api): void {
     ),
   )
 
-  api.get('InvoiceDetails', { auth: true }, ({ member, params }) => {
-    const invoice = store.invoice(member.member_id, invoiceIdParam(params)) ?? refuse('发票不存在')
+  api.get('InvoiceDetails', { auth: true }, ({ db, member, params }) => {
+    const invoice = findInvoice(db, member.member_id, invoiceIdParam(params)) ?? refuse('发票不存在')
     return ok({
       invoice_id: invoice.invoice_id,
       invoice_no: invoice.invoice_no ?? '',
@@ -199,15 +216,15 @@ export default function register(api: Api): void {
       invoice_price: toYuan(invoice.amount_fen),
       created_at: displayTime(invoice.created_at),
       mailbox: invoice.mailbox,
-      order_num: store.orderCount(invoice.invoice_id),
+      order_num: coveredOrderCount(db, invoice.invoice_id),
       invoicing_image: invoice.invoicing_image,
     })
   })
 
-  api.get('getinvoiceOrderlist1', { auth: true }, ({ member, params }) => {
-    const invoice = store.invoice(member.member_id, invoiceIdParam(params)) ?? refuse('发票不存在')
+  api.get('getinvoiceOrderlist1', { auth: true }, ({ db, member, params }) => {
+    const invoice = findInvoice(db, member.member_id, invoiceIdParam(params)) ?? refuse('发票不存在')
     return ok(
-      store.coveredOrders(invoice.invoice_id).map((o) => ({
+      coveredOrders(db, invoice.invoice_id).map((o) => ({
         order_id: o.order_id,
         car_type_name: o.car_type_name,
         created_at: displayTime(o.created_at),

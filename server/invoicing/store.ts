@@ -1,5 +1,5 @@
 // The SQL of invoicing: saved headers, applications and the orders they cover. Money is whole fen.
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 
 export const InvoiceStatus = { applied: 0, issued: 1 } as const
@@ -75,72 +75,111 @@ export function isInvoiceable(order: InvoicingOrderRow): boolean {
   return order.order_status === OrderStatus.finished && order.is_pay === 1 && order.paid_fen >= order.total_fen && order.total_fen > 0
 }
 
-export function invoicingStore(db: Db) {
-  const statements = {
-    offered: db.prepare(`SELECT ${ORDER_COLUMNS}, NULL AS invoice_id FROM orders o
-      WHERE o.member_id = ? AND o.order_status = ${OrderStatus.finished} AND o.is_pay = 1 AND o.paid_fen >= o.total_fen AND o.total_fen > 0
-        AND NOT EXISTS (SELECT 1 FROM invoice_orders io WHERE io.order_id = o.order_id)
-      ORDER BY COALESCE(o.finished_at, o.created_at) DESC, o.order_id DESC`),
-    order: db.prepare(`SELECT ${ORDER_COLUMNS}, io.invoice_id FROM orders o
-      LEFT JOIN invoice_orders io ON io.order_id = o.order_id WHERE o.order_id = ?`),
-    headers: db.prepare('SELECT * FROM invoice_headers WHERE member_id = ? ORDER BY invoice_header_id DESC'),
-    header: db.prepare('SELECT * FROM invoice_headers WHERE invoice_header_id = ? AND member_id = ?'),
-    sameHeader: db.prepare(
-      'SELECT invoice_header_id FROM invoice_headers WHERE member_id = ? AND invoice_header_name = ? AND duty_paragraph = ?',
-    ),
-    addHeader: db.prepare(`INSERT INTO invoice_headers (member_id, type, invoice_header_name, duty_paragraph, registered_address,
-        registered_phone, bank_deposit, bank_account, created_at)
-      VALUES (@member_id, @type, @invoice_header_name, @duty_paragraph, @registered_address, @registered_phone, @bank_deposit, @bank_account, @created_at)`),
-    addInvoice: db.prepare(`INSERT INTO invoices (member_id, invoice_header_id, header_type, invoice_header_name, duty_paragraph,
-        registered_address, registered_phone, bank_deposit, bank_account, more_content, mailbox, amount_fen, created_at)
-      VALUES (@member_id, @invoice_header_id, @header_type, @invoice_header_name, @duty_paragraph, @registered_address,
-        @registered_phone, @bank_deposit, @bank_account, @more_content, @mailbox, @amount_fen, @created_at)`),
-    cover: db.prepare('INSERT INTO invoice_orders (invoice_id, order_id, seq, price_fen) VALUES (?, ?, ?, ?)'),
-    invoices: db.prepare(`SELECT * FROM invoices WHERE member_id = ? ORDER BY invoice_id DESC`),
-    invoice: db.prepare('SELECT * FROM invoices WHERE invoice_id = ? AND member_id = ?'),
-    orderCount: db.prepare('SELECT COUNT(*) FROM invoice_orders WHERE invoice_id = ?').pluck(),
-    covered: db.prepare(`SELECT ${ORDER_COLUMNS}, io.invoice_id, io.price_fen FROM invoice_orders io
-      JOIN orders o ON o.order_id = io.order_id WHERE io.invoice_id = ? ORDER BY io.seq`),
-    due: db.prepare(`SELECT invoice_id, created_at FROM invoices WHERE status = ${InvoiceStatus.applied} ORDER BY created_at, invoice_id`),
-    anyInvoice: db.prepare('SELECT * FROM invoices WHERE invoice_id = ?'),
-    issue: db.prepare(`UPDATE invoices SET status = ${InvoiceStatus.issued}, invoice_no = ?, invoicing_image = ?, issued_at = ?
-      WHERE invoice_id = ? AND status = ${InvoiceStatus.applied}`),
-    upload: db.prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)'),
-  }
+const sql = statements((db) => ({
+  offered: db.prepare(`SELECT ${ORDER_COLUMNS}, NULL AS invoice_id FROM orders o
+    WHERE o.member_id = ? AND o.order_status = ${OrderStatus.finished} AND o.is_pay = 1 AND o.paid_fen >= o.total_fen AND o.total_fen > 0
+      AND NOT EXISTS (SELECT 1 FROM invoice_orders io WHERE io.order_id = o.order_id)
+    ORDER BY COALESCE(o.finished_at, o.created_at) DESC, o.order_id DESC`),
+  order: db.prepare(`SELECT ${ORDER_COLUMNS}, io.invoice_id FROM orders o
+    LEFT JOIN invoice_orders io ON io.order_id = o.order_id WHERE o.order_id = ?`),
+  headers: db.prepare('SELECT * FROM invoice_headers WHERE member_id = ? ORDER BY invoice_header_id DESC'),
+  header: db.prepare('SELECT * FROM invoice_headers WHERE invoice_header_id = ? AND member_id = ?'),
+  sameHeader: db.prepare(
+    'SELECT invoice_header_id FROM invoice_headers WHERE member_id = ? AND invoice_header_name = ? AND duty_paragraph = ?',
+  ),
+  addHeader: db.prepare(`INSERT INTO invoice_headers (member_id, type, invoice_header_name, duty_paragraph, registered_address,
+      registered_phone, bank_deposit, bank_account, created_at)
+    VALUES (@member_id, @type, @invoice_header_name, @duty_paragraph, @registered_address, @registered_phone, @bank_deposit, @bank_account, @created_at)`),
+  addInvoice: db.prepare(`INSERT INTO invoices (member_id, invoice_header_id, header_type, invoice_header_name, duty_paragraph,
+      registered_address, registered_phone, bank_deposit, bank_account, more_content, mailbox, amount_fen, created_at)
+    VALUES (@member_id, @invoice_header_id, @header_type, @invoice_header_name, @duty_paragraph, @registered_address,
+      @registered_phone, @bank_deposit, @bank_account, @more_content, @mailbox, @amount_fen, @created_at)`),
+  cover: db.prepare('INSERT INTO invoice_orders (invoice_id, order_id, seq, price_fen) VALUES (?, ?, ?, ?)'),
+  invoices: db.prepare(`SELECT * FROM invoices WHERE member_id = ? ORDER BY invoice_id DESC`),
+  invoice: db.prepare('SELECT * FROM invoices WHERE invoice_id = ? AND member_id = ?'),
+  orderCount: db.prepare('SELECT COUNT(*) FROM invoice_orders WHERE invoice_id = ?').pluck(),
+  covered: db.prepare(`SELECT ${ORDER_COLUMNS}, io.invoice_id, io.price_fen FROM invoice_orders io
+    JOIN orders o ON o.order_id = io.order_id WHERE io.invoice_id = ? ORDER BY io.seq`),
+  due: db.prepare(`SELECT invoice_id, created_at FROM invoices WHERE status = ${InvoiceStatus.applied} ORDER BY created_at, invoice_id`),
+  anyInvoice: db.prepare('SELECT * FROM invoices WHERE invoice_id = ?'),
+  issue: db.prepare(`UPDATE invoices SET status = ${InvoiceStatus.issued}, invoice_no = ?, invoicing_image = ?, issued_at = ?
+    WHERE invoice_id = ? AND status = ${InvoiceStatus.applied}`),
+  upload: db.prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+}))
 
-  return {
-    offeredOrders: (memberId: string) => statements.offered.all(memberId) as InvoicingOrderRow[],
-    order: (orderId: number) => statements.order.get(orderId) as InvoicingOrderRow | undefined,
-
-    headers: (memberId: string) => statements.headers.all(memberId) as HeaderRow[],
-    header: (memberId: string, headerId: number) => statements.header.get(headerId, memberId) as HeaderRow | undefined,
-    hasHeader: (memberId: string, name: string, taxNumber: string) => statements.sameHeader.get(memberId, name, taxNumber) !== undefined,
-    addHeader: (header: NewHeader) => Number(statements.addHeader.run(header).lastInsertRowid),
-
-    /** Stores the application and the orders it covers, all or nothing. */
-    addInvoice: db.transaction((invoice: NewInvoice, orders: { order_id: number; price_fen: number }[]) => {
-      const invoiceId = Number(statements.addInvoice.run(invoice).lastInsertRowid)
-      orders.forEach((order, seq) => statements.cover.run(invoiceId, order.order_id, seq, order.price_fen))
-      return invoiceId
-    }),
-
-    invoices: (memberId: string) => statements.invoices.all(memberId) as InvoiceRow[],
-    invoice: (memberId: string, invoiceId: number) => statements.invoice.get(invoiceId, memberId) as InvoiceRow | undefined,
-    anyInvoice: (invoiceId: number) => statements.anyInvoice.get(invoiceId) as InvoiceRow | undefined,
-    orderCount: (invoiceId: number) => statements.orderCount.get(invoiceId) as number,
-    coveredOrders: (invoiceId: number) => statements.covered.all(invoiceId) as CoveredOrderRow[],
-
-    /** Applications still waiting to be issued, oldest first. */
-    waiting: () => statements.due.all() as { invoice_id: number; created_at: number }[],
-    /** Marks an application issued with its number and picture; false when it was issued already. */
-    markIssued(invoiceId: number, invoiceNo: string, picture: { path: string; size: number; member_id: string }, now: number): boolean {
-      return db.transaction(() => {
-        const changed = statements.issue.run(invoiceNo, picture.path, now, invoiceId).changes === 1
-        if (changed) statements.upload.run(picture.path, 'image/png', picture.size, picture.member_id, now)
-        return changed
-      })()
-    },
-  }
+export function offeredOrders(db: Db, memberId: string): InvoicingOrderRow[] {
+  return sql(db).offered.all(memberId) as InvoicingOrderRow[]
 }
 
-export type InvoicingStore = ReturnType<typeof invoicingStore>
+export function invoicingOrder(db: Db, orderId: number): InvoicingOrderRow | undefined {
+  return sql(db).order.get(orderId) as InvoicingOrderRow | undefined
+}
+
+export function memberHeaders(db: Db, memberId: string): HeaderRow[] {
+  return sql(db).headers.all(memberId) as HeaderRow[]
+}
+
+export function findHeader(db: Db, memberId: string, headerId: number): HeaderRow | undefined {
+  return sql(db).header.get(headerId, memberId) as HeaderRow | undefined
+}
+
+export function hasHeader(db: Db, memberId: string, name: string, taxNumber: string): boolean {
+  return sql(db).sameHeader.get(memberId, name, taxNumber) !== undefined
+}
+
+export function addHeader(db: Db, header: NewHeader): number {
+  return Number(sql(db).addHeader.run(header).lastInsertRowid)
+}
+
+/** Stores the application and the orders it covers, all or nothing. */
+export function addInvoice(db: Db, invoice: NewInvoice, orders: { order_id: number; price_fen: number }[]): number {
+  const s = sql(db)
+  return db.transaction(() => {
+    const invoiceId = Number(s.addInvoice.run(invoice).lastInsertRowid)
+    orders.forEach((order, seq) => s.cover.run(invoiceId, order.order_id, seq, order.price_fen))
+    return invoiceId
+  })()
+}
+
+export function memberInvoices(db: Db, memberId: string): InvoiceRow[] {
+  return sql(db).invoices.all(memberId) as InvoiceRow[]
+}
+
+/** The member's own application, or undefined. */
+export function findInvoice(db: Db, memberId: string, invoiceId: number): InvoiceRow | undefined {
+  return sql(db).invoice.get(invoiceId, memberId) as InvoiceRow | undefined
+}
+
+/** An application whoever it belongs to, for issuing it. */
+export function anyInvoice(db: Db, invoiceId: number): InvoiceRow | undefined {
+  return sql(db).anyInvoice.get(invoiceId) as InvoiceRow | undefined
+}
+
+export function coveredOrderCount(db: Db, invoiceId: number): number {
+  return sql(db).orderCount.get(invoiceId) as number
+}
+
+export function coveredOrders(db: Db, invoiceId: number): CoveredOrderRow[] {
+  return sql(db).covered.all(invoiceId) as CoveredOrderRow[]
+}
+
+/** Applications still waiting to be issued, oldest first. */
+export function waitingInvoices(db: Db): { invoice_id: number; created_at: number }[] {
+  return sql(db).due.all() as { invoice_id: number; created_at: number }[]
+}
+
+/** Marks an application issued with its number and picture; false when it was issued already. */
+export function markIssued(
+  db: Db,
+  invoiceId: number,
+  invoiceNo: string,
+  picture: { path: string; size: number; member_id: string },
+  now: number,
+): boolean {
+  const s = sql(db)
+  return db.transaction(() => {
+    const changed = s.issue.run(invoiceNo, picture.path, now, invoiceId).changes === 1
+    if (changed) s.upload.run(picture.path, 'image/png', picture.size, picture.member_id, now)
+    return changed
+  })()
+}

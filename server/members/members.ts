@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { sessionMember } from '../profile/sessions.ts'
 
 /** A row of the members table. Sign-ins are sessions of their own (profile/sessions.ts). */
@@ -15,17 +15,25 @@ export interface Member {
   deleted_at: number | null
 }
 
+const sql = statements((db) => ({
+  byId: db.prepare('SELECT * FROM members WHERE member_id = ? AND deleted_at IS NULL'),
+  byPhone: db.prepare('SELECT * FROM members WHERE phone = ? AND deleted_at IS NULL'),
+  insert: db.prepare(
+    `INSERT INTO members (member_id, phone, nick_name, avatar, invitation_code, referrer_id, balance_fen, created_at)
+    VALUES (@member_id, @phone, @nick_name, @avatar, @invitation_code, @referrer_id, @balance_fen, @created_at)`,
+  ),
+  codeTaken: db.prepare('SELECT 1 FROM members WHERE invitation_code = ?').pluck(),
+}))
+
 /** The live member a session token belongs to, or null (unknown, malformed, expired, ended or deleted). */
 export function findMember(db: Db, token: unknown): Member | null {
   const memberId = sessionMember(db, token)
   if (!memberId) return null
-  const row = db.prepare('SELECT * FROM members WHERE member_id = ? AND deleted_at IS NULL').get(memberId)
-  return (row as Member | undefined) ?? null
+  return (sql(db).byId.get(memberId) as Member | undefined) ?? null
 }
 
 export function findMemberByPhone(db: Db, phone: string): Member | null {
-  const row = db.prepare('SELECT * FROM members WHERE phone = ? AND deleted_at IS NULL').get(phone)
-  return (row as Member | undefined) ?? null
+  return (sql(db).byPhone.get(phone) as Member | undefined) ?? null
 }
 
 export interface NewMember {
@@ -47,10 +55,7 @@ export function createMember(db: Db, input: NewMember): Member {
     created_at: Date.now(),
     deleted_at: null,
   }
-  db.prepare(
-    `INSERT INTO members (member_id, phone, nick_name, avatar, invitation_code, referrer_id, balance_fen, created_at)
-    VALUES (@member_id, @phone, @nick_name, @avatar, @invitation_code, @referrer_id, @balance_fen, @created_at)`,
-  ).run(member)
+  sql(db).insert.run(member)
   return member
 }
 
@@ -62,7 +67,7 @@ function defaultNickName(phone: string): string {
 const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
 
 function unusedInvitationCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invitation_code = ?').pluck()
+  const taken = sql(db).codeTaken
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]

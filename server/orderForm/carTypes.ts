@@ -1,5 +1,5 @@
 // Vehicle types, their options and tariffs: the rows and the records the app reads of them.
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { toYuan } from '../money.ts'
 
 export interface CarTypeRow {
@@ -47,26 +47,28 @@ export interface Band {
   price_fen: number
 }
 
+const sql = statements((db) => ({
+  offered: db.prepare('SELECT * FROM car_types WHERE enabled = 1 ORDER BY sort_order, car_type_id'),
+  offeredOne: db.prepare('SELECT * FROM car_types WHERE car_type_id = ? AND enabled = 1'),
+  // The types come as one JSON list, so a single statement serves any number of them.
+  options: db.prepare(`SELECT * FROM car_type_options WHERE car_type_id IN (SELECT value FROM json_each(?))
+    ORDER BY sort_order, additional_vehicle_id`),
+}))
+
 export function listCarTypes(db: Db): CarTypeRow[] {
-  return db.prepare('SELECT * FROM car_types WHERE enabled = 1 ORDER BY sort_order, car_type_id').all() as CarTypeRow[]
+  return sql(db).offered.all() as CarTypeRow[]
 }
 
 /** An offered vehicle type, or null (unknown or withdrawn). */
 export function findCarType(db: Db, carTypeId: number): CarTypeRow | null {
-  const row = db.prepare('SELECT * FROM car_types WHERE car_type_id = ? AND enabled = 1').get(carTypeId)
-  return (row as CarTypeRow | undefined) ?? null
+  return (sql(db).offeredOne.get(carTypeId) as CarTypeRow | undefined) ?? null
 }
 
 /** Options of the given types, grouped by type, each group in display order. */
 export function optionsByType(db: Db, carTypeIds: number[]): Map<number, OptionRow[]> {
   const groups = new Map<number, OptionRow[]>(carTypeIds.map((id) => [id, []]))
   if (carTypeIds.length === 0) return groups
-  const rows = db
-    .prepare(
-      `SELECT * FROM car_type_options WHERE car_type_id IN (${carTypeIds.map(() => '?').join(',')})
-    ORDER BY sort_order, additional_vehicle_id`,
-    )
-    .all(...carTypeIds) as OptionRow[]
+  const rows = sql(db).options.all(JSON.stringify(carTypeIds)) as OptionRow[]
   for (const row of rows) groups.get(row.car_type_id)?.push(row)
   return groups
 }

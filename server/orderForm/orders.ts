@@ -1,7 +1,7 @@
 // Orders: codes and labels, reading a member's own order, and the records the app reads of one.
 import type { FastifyRequest } from 'fastify'
 import { couponForOrder } from '../confirmation/coupons.ts'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { latLngText, lngLatText } from '../geo.ts'
 import { toYuan } from '../money.ts'
 import { charges, type PricedOrder } from './pricing.ts'
@@ -122,14 +122,21 @@ export interface DriverRow {
   car_side: string
 }
 
+const sql = statements((db) => ({
+  memberOrder: db.prepare('SELECT * FROM orders WHERE order_id = ? AND member_id = ?'),
+  waypoints: db.prepare('SELECT * FROM order_waypoints WHERE order_id = ? ORDER BY seq'),
+  options: db.prepare('SELECT additional_vehicle_id, additional_vehicle_name, price_fen FROM order_options WHERE order_id = ?'),
+  carType: db.prepare('SELECT car_type_name, car_type_images FROM car_types WHERE car_type_id = ?'),
+  driver: db.prepare('SELECT * FROM drivers WHERE driver_id = ?'),
+}))
+
 /** The member's own order, or null: another member's order is answered as if it did not exist. */
 export function findMemberOrder(db: Db, memberId: string, orderId: number): OrderRow | null {
-  const row = db.prepare('SELECT * FROM orders WHERE order_id = ? AND member_id = ?').get(orderId, memberId)
-  return (row as OrderRow | undefined) ?? null
+  return (sql(db).memberOrder.get(orderId, memberId) as OrderRow | undefined) ?? null
 }
 
 export function waypointsOf(db: Db, orderId: number): WaypointRow[] {
-  return db.prepare('SELECT * FROM order_waypoints WHERE order_id = ? ORDER BY seq').all(orderId) as WaypointRow[]
+  return sql(db).waypoints.all(orderId) as WaypointRow[]
 }
 
 /** Every stop in route order; waypoints_type 1 loading, 2 waypoint, 3 unloading. */
@@ -158,9 +165,11 @@ export function driverLocations(order: Pick<OrderRow, 'driver_lng' | 'driver_lat
 
 /** The fields every record of an order carries (amounts in yuan text, labels made here). */
 export function orderRecord(db: Db, order: OrderRow) {
-  const options = db
-    .prepare('SELECT additional_vehicle_id, additional_vehicle_name, price_fen FROM order_options WHERE order_id = ?')
-    .all(order.order_id) as { additional_vehicle_id: number; additional_vehicle_name: string; price_fen: number }[]
+  const options = sql(db).options.all(order.order_id) as {
+    additional_vehicle_id: number
+    additional_vehicle_name: string
+    price_fen: number
+  }[]
   return {
     order_id: order.order_id,
     order_no: order.order_no,
@@ -226,12 +235,8 @@ export function orderRecord(db: Db, order: OrderRow) {
 
 /** The vehicle, type and driver of an order, as the order screens read them ({} while none). */
 export function orderCompanions(db: Db, order: OrderRow, request: FastifyRequest) {
-  const type = db.prepare('SELECT car_type_name, car_type_images FROM car_types WHERE car_type_id = ?').get(order.car_type_id) as
-    { car_type_name: string; car_type_images: string } | undefined
-  const driver =
-    order.driver_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM drivers WHERE driver_id = ?').get(order.driver_id) as DriverRow | undefined)
+  const type = sql(db).carType.get(order.car_type_id) as { car_type_name: string; car_type_images: string } | undefined
+  const driver = order.driver_id === null ? undefined : (sql(db).driver.get(order.driver_id) as DriverRow | undefined)
   return {
     cartype: { car_type_id: order.car_type_id, car_type_name: order.car_type_name, car_type_images: type?.car_type_images ?? '' },
     car: driver

@@ -2,7 +2,7 @@
 // the estimate of the order form, the price parts of an order and its total. Whatever price
 // the app sends is never read.
 import { bandsOf, type CarTypeRow, type OptionRow } from './carTypes.ts'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { greatCircleMeters, ROAD_FACTOR, type LngLat } from '../geo.ts'
 
 /** Invoice surcharges in percent of what is invoiced. The paper special invoice depends on the vehicle's licence. */
@@ -35,9 +35,17 @@ export function tariffFen(tariff: CarTypeRow, km: number): number {
   return Math.round(fen)
 }
 
+const sql = statements((db) => ({
+  cityPercent: db.prepare('SELECT road_price_percent FROM cities WHERE city_code = ?').pluck(),
+  order: db.prepare('SELECT * FROM orders WHERE order_id = ?'),
+  coupon: db.prepare('SELECT price_fen, min_order_fen FROM coupons WHERE coupon_id = ?'),
+  charges: db.prepare(`UPDATE orders SET receipt_charge_fen = ?, return_journey_charge_fen = ?, collection_charge_fen = ?,
+      invoice_charge_fen = ?, coupon_discount_fen = ?, total_fen = ?, updated_at = ? WHERE order_id = ?`),
+}))
+
 /** Road fees of a city in percent of the tariff; 100 for a city without its own rate. */
 export function cityPercent(db: Db, cityCode: string): number {
-  const percent = db.prepare('SELECT road_price_percent FROM cities WHERE city_code = ?').pluck().get(cityCode)
+  const percent = sql(db).cityPercent.get(cityCode)
   return typeof percent === 'number' ? percent : 100
 }
 
@@ -141,19 +149,12 @@ export function invoicePercent(order: Pick<PricedOrder, 'invoice_type' | 'licens
  * every change of anything PricedOrder lists or of the order's coupon_id.
  */
 export function reprice(db: Db, orderId: number): Charges {
-  const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as
-    (PricedOrder & { coupon_id: number | null }) | undefined
+  const s = sql(db)
+  const order = s.order.get(orderId) as (PricedOrder & { coupon_id: number | null }) | undefined
   if (!order) throw new Error(`reprice: no order ${orderId}`)
-  const coupon =
-    order.coupon_id === null
-      ? null
-      : ((db.prepare('SELECT price_fen, min_order_fen FROM coupons WHERE coupon_id = ?').get(order.coupon_id) as
-          AppliedCoupon | undefined) ?? null)
+  const coupon = order.coupon_id === null ? null : ((s.coupon.get(order.coupon_id) as AppliedCoupon | undefined) ?? null)
   const c = charges(order, coupon)
-  db.prepare(
-    `UPDATE orders SET receipt_charge_fen = ?, return_journey_charge_fen = ?, collection_charge_fen = ?,
-      invoice_charge_fen = ?, coupon_discount_fen = ?, total_fen = ?, updated_at = ? WHERE order_id = ?`,
-  ).run(
+  s.charges.run(
     c.receipt_charge_fen,
     c.return_journey_charge_fen,
     c.collection_charge_fen,

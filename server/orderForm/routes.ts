@@ -1,5 +1,4 @@
 import type { Api } from '../api.ts'
-import type { Db } from '../db/index.ts'
 import { carTypeParam, chosenOptions, cityCodeParam, positionParam, waypointsParam } from './draft.ts'
 import { fail, ok, refuse } from '../envelope.ts'
 import { toFen, toYuan } from '../money.ts'
@@ -9,7 +8,16 @@ import { int, oneOf, text, type Params } from '../params.ts'
 import { quote, reprice } from './pricing.ts'
 import { done } from '../replies.ts'
 import { daysFromToday, displayMinute, normaliseDate } from '../times.ts'
-import { addOptions, addWaypoints, deleteOrder, insertOrder, latestPendingOrderId, newOrderNo } from './store.ts'
+import {
+  addOptions,
+  addWaypoints,
+  deleteOrder,
+  dropOtherDrafts,
+  insertOrder,
+  latestPendingOrderId,
+  newOrderNo,
+  payingDraft,
+} from './store.ts'
 
 const MAX_PRICE_FEN = 100000000 // a million yuan: no haul costs more
 
@@ -54,40 +62,6 @@ function reservation(p: Params, now: number): { date: string; time: string } | n
   return { date, time }
 }
 
-/**
- * A member has one open draft: a new one replaces the pending one (which is what the form's
- * resume offer shows), so drafts cannot pile up. A draft whose online payment is under way is
- * kept, and the new draft refused, so a payment the member is making still finds its order.
- */
-function refuseWhilePaying(db: Db, memberId: string, now: number): void {
-  const paying = db
-    .prepare(
-      `SELECT 1 FROM orders o JOIN payments p ON p.order_id = o.order_id
-    WHERE o.member_id = ? AND o.order_status = ? AND p.status = 0 AND p.expires_at > ? LIMIT 1`,
-    )
-    .pluck()
-    .get(memberId, OrderStatus.created, now)
-  if (paying) refuse('您有订单正在支付中，请先完成支付或等待支付关闭后再下单')
-}
-
-/** Notes of replaced drafts kept for the note history, per member. */
-export const KEPT_DRAFT_NOTES = 10
-
-function dropOtherDrafts(db: Db, memberId: string, keep: number): void {
-  // Their notes stay in the member's note history; the newest few are enough for it.
-  db.prepare(
-    `INSERT INTO replaced_draft_notes (member_id, order_msg, updated_at)
-      SELECT member_id, order_msg, updated_at FROM orders WHERE member_id = ? AND order_status = ? AND order_id <> ? AND order_msg <> ''
-    ON CONFLICT (member_id, order_msg) DO UPDATE SET updated_at = MAX(updated_at, excluded.updated_at)`,
-  ).run(memberId, OrderStatus.created, keep)
-  db.prepare(
-    `DELETE FROM replaced_draft_notes WHERE member_id = ? AND order_msg NOT IN (
-      SELECT order_msg FROM replaced_draft_notes WHERE member_id = ? ORDER BY updated_at DESC LIMIT ?)`,
-  ).run(memberId, memberId, KEPT_DRAFT_NOTES)
-  // Waypoints, options and closed payments go with them; a coupon applied to one becomes free again.
-  db.prepare('DELETE FROM orders WHERE member_id = ? AND order_status = ? AND order_id <> ?').run(memberId, OrderStatus.created, keep)
-}
-
 export default function register(api: Api): void {
   // Signed-out visitors may price a route too; only placing an order needs a member.
   api.post('ComputePrice', { auth: false }, ({ db, params, cityCode }) => {
@@ -125,7 +99,10 @@ export default function register(api: Api): void {
     const q = quote(db, { carType, stops: [delivery, ...waypoints.map((w) => w.position), dest], options, cityCode: city })
 
     const orderId = db.transaction(() => {
-      refuseWhilePaying(db, member.member_id, now)
+      // A member has one open draft: a new one replaces the pending one (which is what the form's
+      // resume offer shows), so drafts cannot pile up. A draft whose online payment is under way is
+      // kept, and the new draft refused, so a payment the member is making still finds its order.
+      if (payingDraft(db, member.member_id, now)) refuse('您有订单正在支付中，请先完成支付或等待支付关闭后再下单')
       const id = insertOrder(db, {
         order_no: newOrderNo(db, now),
         member_id: member.member_id,

@@ -62,7 +62,22 @@ const sql = statements((db) => ({
     .prepare('SELECT order_id FROM orders WHERE member_id = ? AND order_status = ? ORDER BY created_at DESC, order_id DESC LIMIT 1')
     .pluck(),
   remove: db.prepare('DELETE FROM orders WHERE order_id = ?'),
+  paying: db
+    .prepare(
+      `SELECT 1 FROM orders o JOIN payments p ON p.order_id = o.order_id
+    WHERE o.member_id = ? AND o.order_status = ? AND p.status = 0 AND p.expires_at > ? LIMIT 1`,
+    )
+    .pluck(),
+  keepDraftNotes: db.prepare(`INSERT INTO replaced_draft_notes (member_id, order_msg, updated_at)
+      SELECT member_id, order_msg, updated_at FROM orders WHERE member_id = ? AND order_status = ? AND order_id <> ? AND order_msg <> ''
+    ON CONFLICT (member_id, order_msg) DO UPDATE SET updated_at = MAX(updated_at, excluded.updated_at)`),
+  trimDraftNotes: db.prepare(`DELETE FROM replaced_draft_notes WHERE member_id = ? AND order_msg NOT IN (
+      SELECT order_msg FROM replaced_draft_notes WHERE member_id = ? ORDER BY updated_at DESC LIMIT ?)`),
+  removeOtherDrafts: db.prepare('DELETE FROM orders WHERE member_id = ? AND order_status = ? AND order_id <> ?'),
 }))
+
+/** Notes of replaced drafts kept for the note history, per member. */
+export const KEPT_DRAFT_NOTES = 10
 
 export function newOrderNo(db: Db, now: number): string {
   const taken = sql(db).orderNoTaken
@@ -95,4 +110,19 @@ export function latestPendingOrderId(db: Db, memberId: string): number | null {
 /** Waypoints and options go with it; a coupon applied to it becomes free again. */
 export function deleteOrder(db: Db, orderId: number): void {
   sql(db).remove.run(orderId)
+}
+
+/** Whether one of the member's drafts has an online payment under way. */
+export function payingDraft(db: Db, memberId: string, now: number): boolean {
+  return !!sql(db).paying.get(memberId, OrderStatus.created, now)
+}
+
+/** Drops the member's drafts but the one to keep. */
+export function dropOtherDrafts(db: Db, memberId: string, keep: number): void {
+  const s = sql(db)
+  // Their notes stay in the member's note history; the newest few are enough for it.
+  s.keepDraftNotes.run(memberId, OrderStatus.created, keep)
+  s.trimDraftNotes.run(memberId, memberId, KEPT_DRAFT_NOTES)
+  // Waypoints, options and closed payments go with them; a coupon applied to one becomes free again.
+  s.removeOtherDrafts.run(memberId, OrderStatus.created, keep)
 }

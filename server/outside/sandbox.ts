@@ -7,7 +7,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../api.ts'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { BAD_REQUEST, fail, Refusal, refuse, SERVER_BUSY, type Envelope } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { done } from '../replies.ts'
@@ -61,6 +61,23 @@ const PROVIDER_NAME: Record<Provider, string> = { alipay: '支付宝', wechat: '
 const STORED_PURPOSE: Record<PaymentPurpose, string> = { order: 'order', fees: 'other', total: 'total' }
 const SUBJECT: Record<PaymentPurpose, string> = { order: '货运订单', fees: '订单额外费用', total: '订单到付运费' }
 
+const sql = statements((db) => ({
+  memberOrderNo: db.prepare('SELECT order_no FROM orders WHERE order_id = ? AND member_id = ?'),
+  closeWaiting: db.prepare('UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND purpose = ? AND status = 0'),
+  addPayment: db.prepare(
+    `INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, prepay_id, expires_at)
+      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+  ),
+  byTradeNo: db.prepare('SELECT * FROM payments WHERE out_trade_no = ?'),
+  byPrepayId: db.prepare('SELECT * FROM payments WHERE prepay_id = ?'),
+  amounts: db.prepare('SELECT order_status, total_fen, paid_fen FROM orders WHERE order_id = ?'),
+  markPaid: db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE payment_id = ? AND status = 0'),
+  addPaid: db.prepare('UPDATE orders SET is_pay = 1, paid_fen = paid_fen + ?, updated_at = ? WHERE order_id = ?'),
+  status: db.prepare('SELECT order_status FROM orders WHERE order_id = ?').pluck(),
+  event: db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)'),
+  orderNo: db.prepare('SELECT order_no FROM orders WHERE order_id = ?').pluck(),
+}))
+
 const secrets = new WeakMap<Db, string>()
 const handlers = new Map<PaymentPurpose, Set<SettleHandler>>()
 
@@ -112,22 +129,15 @@ function sameText(a: string, b: string): boolean {
 export function prepare(db: Db, input: PrepareInput, now = Date.now()): Prepared {
   const secret = secretOf(db)
   if (!Number.isInteger(input.amountFen) || input.amountFen <= 0) refuse('当前无需支付')
-  const order = db.prepare('SELECT order_no FROM orders WHERE order_id = ? AND member_id = ?').get(input.orderId, input.memberId) as
-    { order_no: string } | undefined
+  const s = sql(db)
+  const order = s.memberOrderNo.get(input.orderId, input.memberId) as { order_no: string } | undefined
   if (!order) refuse('订单不存在')
   const purpose = STORED_PURPOSE[input.purpose]
   const outTradeNo = `${compactTime(now)}${randomInt(10000000, 100000000)}`
   const prepayId = input.provider === 'wechat' ? `wx${compactTime(now)}${randomBytes(10).toString('hex')}` : null
   db.transaction(() => {
-    db.prepare('UPDATE payments SET status = 2, closed_at = ? WHERE order_id = ? AND purpose = ? AND status = 0').run(
-      now,
-      input.orderId,
-      purpose,
-    )
-    db.prepare(
-      `INSERT INTO payments (out_trade_no, order_id, member_id, purpose, provider, amount_fen, status, created_at, prepay_id, expires_at)
-      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-    ).run(
+    s.closeWaiting.run(now, input.orderId, purpose)
+    s.addPayment.run(
       outTradeNo,
       input.orderId,
       input.memberId,
@@ -213,7 +223,7 @@ interface PaymentRow {
 function reportedPayment(db: Db, body: Record<string, unknown>): PaymentRow {
   const secret = secretOf(db)
   const find = (column: 'out_trade_no' | 'prepay_id', value: string, provider: number) => {
-    const row = db.prepare(`SELECT * FROM payments WHERE ${column} = ?`).get(value) as PaymentRow | undefined
+    const row = sql(db)[column === 'out_trade_no' ? 'byTradeNo' : 'byPrepayId'].get(value) as PaymentRow | undefined
     return row && row.provider === provider ? row : refuse(UNKNOWN)
   }
   if (body.provider === 'alipay') {
@@ -259,9 +269,9 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
   if (row.status !== 0) refuse('支付已关闭，请重新发起支付')
   if (row.expires_at !== null && now >= row.expires_at) refuse('支付已超时，请重新发起支付')
   const purpose = purposeOf(row.purpose)
+  const s = sql(db)
   db.transaction(() => {
-    const order = db.prepare('SELECT order_status, total_fen, paid_fen FROM orders WHERE order_id = ?').get(row.order_id) as
-      { order_status: number; total_fen: number; paid_fen: number } | undefined
+    const order = s.amounts.get(row.order_id) as { order_status: number; total_fen: number; paid_fen: number } | undefined
     if (!order) refuse(UNKNOWN)
     if (order.order_status === OrderStatus.cancelled) refuse('订单已取消，无法支付')
     if (purpose === 'order' && order.order_status !== OrderStatus.created) refuse('订单已提交，请勿重复支付')
@@ -270,13 +280,9 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
     // The price changed after this payment was prepared (a new choice, fees entered meanwhile).
     if (row.amount_fen !== due) refuse('订单金额已变化，请重新发起支付')
     // Conditional, so of two reports racing for one payment only the first counts.
-    const marked = db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE payment_id = ? AND status = 0').run(now, row.payment_id)
+    const marked = s.markPaid.run(now, row.payment_id)
     if (marked.changes !== 1) refuse('该笔支付已完成，请勿重复支付')
-    db.prepare('UPDATE orders SET is_pay = 1, paid_fen = paid_fen + ?, updated_at = ? WHERE order_id = ?').run(
-      row.amount_fen,
-      now,
-      row.order_id,
-    )
+    s.addPaid.run(row.amount_fen, now, row.order_id)
     const payment: SettledPayment = {
       payment_id: row.payment_id,
       out_trade_no: row.out_trade_no,
@@ -288,13 +294,8 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
       paid_at: now,
     }
     for (const handler of handlers.get(purpose) ?? []) handler(db, payment)
-    const status = db.prepare('SELECT order_status FROM orders WHERE order_id = ?').pluck().get(row.order_id) as number
-    db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)').run(
-      row.order_id,
-      status,
-      `${PROVIDER_NAME[payment.provider]}支付${SUBJECT[purpose]} ${toYuan(row.amount_fen)}元`,
-      now,
-    )
+    const status = s.status.get(row.order_id) as number
+    s.event.run(row.order_id, status, `${PROVIDER_NAME[payment.provider]}支付${SUBJECT[purpose]} ${toYuan(row.amount_fen)}元`, now)
   })()
   return done('支付成功')
 }
@@ -306,7 +307,7 @@ export function settle(db: Db, body: unknown, now = Date.now()): Envelope {
 export function describePayment(db: Db, body: unknown): Envelope {
   if (!isRecord(body)) refuse(BAD_REQUEST)
   const row = reportedPayment(db, body)
-  const orderNo = db.prepare('SELECT order_no FROM orders WHERE order_id = ?').pluck().get(row.order_id) as string | undefined
+  const orderNo = sql(db).orderNo.get(row.order_id) as string | undefined
   return {
     code: 200,
     msg: '操作成功',

@@ -1,5 +1,5 @@
 // The gazetteer: cities and the places in them, for search, the map stand-ins and pricing.
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { greatCircleMeters, lngLatText, type LngLat } from '../geo.ts'
 
 export interface CityRow {
@@ -29,25 +29,33 @@ export interface PlaceRow {
   is_seat: number
 }
 
+const MAX_RESULTS = 20
+
+const sql = statements((db) => ({
+  cityByName: db.prepare(`SELECT * FROM cities WHERE city_name IN (?, ?) OR short_name IN (?, ?)
+    ORDER BY longitude IS NULL, city_code LIMIT 1`),
+  city: db.prepare('SELECT * FROM cities WHERE city_code = ?'),
+  search: db.prepare(`SELECT * FROM places
+    WHERE (name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\' OR district LIKE @like ESCAPE '\\')
+      AND (@city IS NULL OR city_code = @city)
+    ORDER BY CASE WHEN name LIKE @starts ESCAPE '\\' THEN 0 WHEN name LIKE @like ESCAPE '\\' THEN 1 ELSE 2 END,
+      is_seat DESC, place_id
+    LIMIT ${MAX_RESULTS}`),
+  positionedCities: db.prepare('SELECT * FROM cities WHERE longitude IS NOT NULL AND latitude IS NOT NULL ORDER BY city_code'),
+  places: db.prepare('SELECT * FROM places ORDER BY place_id'),
+}))
+
 /** The city picker sends no code with its name, only "运城" or "北京"; others send "运城市". */
 export function findCityByName(db: Db, name: string): CityRow | null {
   const trimmed = name.trim()
   if (!trimmed) return null
   const bare = trimmed.endsWith('市') ? trimmed.slice(0, -1) : trimmed
-  const row = db
-    .prepare(
-      `SELECT * FROM cities WHERE city_name IN (?, ?) OR short_name IN (?, ?)
-    ORDER BY longitude IS NULL, city_code LIMIT 1`,
-    )
-    .get(trimmed, bare + '市', trimmed, bare)
-  return (row as CityRow | undefined) ?? null
+  return (sql(db).cityByName.get(trimmed, bare + '市', trimmed, bare) as CityRow | undefined) ?? null
 }
 
 export function findCity(db: Db, cityCode: string): CityRow | null {
-  return (db.prepare('SELECT * FROM cities WHERE city_code = ?').get(cityCode) as CityRow | undefined) ?? null
+  return (sql(db).city.get(cityCode) as CityRow | undefined) ?? null
 }
-
-const MAX_RESULTS = 20
 
 /**
  * Places whose name, address or district holds the keyword, best first: names that begin with
@@ -56,16 +64,7 @@ const MAX_RESULTS = 20
 export function searchPlaces(db: Db, keyword: string, cityCode: string | null): PlaceRow[] {
   const like = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
   const starts = `${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-  return db
-    .prepare(
-      `SELECT * FROM places
-    WHERE (name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\' OR district LIKE @like ESCAPE '\\')
-      AND (@city IS NULL OR city_code = @city)
-    ORDER BY CASE WHEN name LIKE @starts ESCAPE '\\' THEN 0 WHEN name LIKE @like ESCAPE '\\' THEN 1 ELSE 2 END,
-      is_seat DESC, place_id
-    LIMIT ${MAX_RESULTS}`,
-    )
-    .all({ like, starts, city: cityCode }) as PlaceRow[]
+  return sql(db).search.all({ like, starts, city: cityCode }) as PlaceRow[]
 }
 
 export function placePosition(place: Pick<PlaceRow, 'longitude' | 'latitude'>): LngLat {
@@ -100,11 +99,9 @@ const loaded = new WeakMap<Db, Gazetteer>()
 export function gazetteer(db: Db): Gazetteer {
   const known = loaded.get(db)
   if (known) return known
-  const cities = db
-    .prepare('SELECT * FROM cities WHERE longitude IS NOT NULL AND latitude IS NOT NULL ORDER BY city_code')
-    .all() as CityRow[]
+  const cities = sql(db).positionedCities.all() as CityRow[]
   const byCity = new Map<string, PlaceRow[]>()
-  for (const place of db.prepare('SELECT * FROM places ORDER BY place_id').all() as PlaceRow[]) {
+  for (const place of sql(db).places.all() as PlaceRow[]) {
     if (!byCity.has(place.city_code)) byCity.set(place.city_code, [])
     byCity.get(place.city_code)!.push(place)
   }

@@ -1,9 +1,19 @@
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
 
 export const FEEDBACK_TYPES: Record<number, string> = { 1: '新功能建议', 2: '功能问题', 3: '平台规则', 4: '其他' }
 export const MAX_FEEDBACK_CHARS = 500
 export const MAX_FEEDBACK_IMAGES = 90
+
+const sql = statements((db) => ({
+  ownUpload: db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').pluck(),
+  add: db.prepare('INSERT INTO feedback (member_id, feedback_type, content, created_at) VALUES (?, ?, ?, ?)'),
+  addPicture: db.prepare('INSERT INTO feedback_images (feedback_id, position, path) VALUES (?, ?, ?)'),
+  ofMember: db.prepare(
+    'SELECT feedback_id, feedback_type, content, created_at FROM feedback WHERE member_id = ? ORDER BY created_at DESC, feedback_id DESC',
+  ),
+  pictures: db.prepare('SELECT path FROM feedback_images WHERE feedback_id = ? ORDER BY position').pluck(),
+}))
 
 const UPLOAD_PATH = /^\/uploads\/(\d{6}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -24,7 +34,7 @@ export function ownPictures(db: Db, memberId: string, raw: unknown): string[] {
   } else if (raw !== undefined && raw !== null && raw !== '') refuse('图片信息有误，请重新上传')
   if (!Array.isArray(parsed)) refuse('图片信息有误，请重新上传')
   if (parsed.length > MAX_FEEDBACK_IMAGES) refuse(`图片最多${MAX_FEEDBACK_IMAGES}张`)
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').pluck()
+  const owned = sql(db).ownUpload
   return parsed.map((address) => {
     let url: URL | null = null
     try {
@@ -40,10 +50,8 @@ export function ownPictures(db: Db, memberId: string, raw: unknown): string[] {
 
 export function addFeedback(db: Db, memberId: string, type: number, content: string, pictures: string[], now = Date.now()): void {
   db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO feedback (member_id, feedback_type, content, created_at) VALUES (?, ?, ?, ?)')
-      .run(memberId, type, content, now)
-    const picture = db.prepare('INSERT INTO feedback_images (feedback_id, position, path) VALUES (?, ?, ?)')
+    const { add, addPicture: picture } = sql(db)
+    const { lastInsertRowid } = add.run(memberId, type, content, now)
     pictures.forEach((path, i) => picture.run(lastInsertRowid, i, path))
   })()
 }
@@ -57,11 +65,7 @@ export interface FeedbackRow {
 
 /** The member's entries newest first, each with its pictures' paths in the order sent. */
 export function memberFeedback(db: Db, memberId: string): (FeedbackRow & { images: string[] })[] {
-  const rows = db
-    .prepare(
-      'SELECT feedback_id, feedback_type, content, created_at FROM feedback WHERE member_id = ? ORDER BY created_at DESC, feedback_id DESC',
-    )
-    .all(memberId) as FeedbackRow[]
-  const images = db.prepare('SELECT path FROM feedback_images WHERE feedback_id = ? ORDER BY position').pluck()
+  const { ofMember, pictures: images } = sql(db)
+  const rows = ofMember.all(memberId) as FeedbackRow[]
   return rows.map((row) => ({ ...row, images: images.all(row.feedback_id) as string[] }))
 }

@@ -14,6 +14,7 @@ import {
   deleteMember,
   hasActiveOrder,
   hasWithdrawalUnderReview,
+  helpTopics,
   provideDefaultAvatar,
   qrcodePath,
   setAvatar,
@@ -65,14 +66,7 @@ export default function register(api: Api): void {
     return done('退出成功')
   })
 
-  api.get('HelpCenterList', { auth: false }, ({ db }) =>
-    ok(
-      db.prepare('SELECT help_title, help_content FROM help_topics ORDER BY sort_order, topic_id').all() as {
-        help_title: string
-        help_content: string
-      }[],
-    ),
-  )
+  api.get('HelpCenterList', { auth: false }, ({ db }) => ok(helpTopics(db)))
 
   api.post('FeedBackAdd', { auth: true }, ({ db, member, params }) => {
     const type = int(params, 'feedback_type', { required: '请选择反馈类型', invalid: '请选择反馈类型', min: 1, max: 4 })

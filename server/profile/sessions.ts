@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 
 /** A session nobody has used for this long has expired. */
 export const SESSION_IDLE_MS = 30 * 24 * 3600_000
@@ -7,6 +7,14 @@ export const SESSION_IDLE_MS = 30 * 24 * 3600_000
 const TOUCH_AFTER_MS = 60_000
 
 const TOKEN = /^[0-9a-f]{32,128}$/
+
+const sql = statements((db) => ({
+  open: db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
+  byToken: db.prepare('SELECT member_id, last_used_at FROM sessions WHERE token_hash = ?'),
+  end: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+  touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+  endMember: db.prepare('DELETE FROM sessions WHERE member_id = ?'),
+}))
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
@@ -20,12 +28,7 @@ export function openSession(db: Db, memberId: string, now = Date.now()): string 
  * their member id, and so do the service tests, which address a member by its token.
  */
 export function keepSession(db: Db, memberId: string, token: string, now = Date.now()): string {
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    memberId,
-    now,
-    now,
-  )
+  sql(db).open.run(digest(token), memberId, now, now)
   return token
 }
 
@@ -33,23 +36,23 @@ export function keepSession(db: Db, memberId: string, token: string, now = Date.
 export function sessionMember(db: Db, token: unknown, now = Date.now()): string | null {
   if (typeof token !== 'string' || !TOKEN.test(token)) return null
   const hash = digest(token)
-  const row = db.prepare('SELECT member_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
-    { member_id: string; last_used_at: number } | undefined
+  const s = sql(db)
+  const row = s.byToken.get(hash) as { member_id: string; last_used_at: number } | undefined
   if (!row) return null
   if (now - row.last_used_at >= SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    s.end.run(hash)
     return null
   }
-  if (now - row.last_used_at >= TOUCH_AFTER_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  if (now - row.last_used_at >= TOUCH_AFTER_MS) s.touch.run(now, hash)
   return row.member_id
 }
 
 /** Ends the one session of this token (signing out on one phone leaves the others signed in). */
 export function endSession(db: Db, token: unknown): void {
   if (typeof token !== 'string' || !TOKEN.test(token)) return
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
+  sql(db).end.run(digest(token))
 }
 
 export function endMemberSessions(db: Db, memberId: string): void {
-  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  sql(db).endMember.run(memberId)
 }

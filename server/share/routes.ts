@@ -3,7 +3,7 @@ import { ok, refuse } from '../envelope.ts'
 import { findVisibleOrder } from '../followUp/following.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { int, text } from '../params.ts'
-import { createShareStore, type SharedTripRow } from './store.ts'
+import { findSharedTrip, sharedWaypoints, shareOrder, type SharedTripRow } from './store.ts'
 
 const SHAREABLE: readonly number[] = [
   OrderStatus.waiting,
@@ -39,7 +39,6 @@ function endedAt(trip: SharedTripRow): number | null {
 }
 
 export default function register(api: Api): void {
-  const store = createShareStore(api.db)
   const misses = new Map<string, { windowStart: number; count: number }>()
 
   function countMiss(address: string, now: number) {
@@ -59,18 +58,18 @@ export default function register(api: Api): void {
     const visible = findVisibleOrder(db, member, orderId)
     if (!visible) refuse('订单不存在')
     if (!SHAREABLE.includes(visible.order.order_status)) refuse('只有进行中的订单可以分享行程')
-    const token = store.share(orderId, Date.now())
+    const token = shareOrder(db, orderId, Date.now())
     // The app is served from this service's own address, so the link points there.
     const origin = `${request.protocol}://${request.host}`
     return ok({ token, url: `${origin}/#/pages/share/trip?token=${token}` })
   })
 
-  api.get('sharedTrip', { auth: false }, ({ config, params, request }) => {
+  api.get('sharedTrip', { auth: false }, ({ config, db, params, request }) => {
     const now = Date.now()
     const address = request.ip
     if (limited(address, now)) refuse(TOO_MANY, 429)
     const token = text(params, 'token', { maxLength: 64 })
-    const trip = token ? store.find(token) : null
+    const trip = token ? findSharedTrip(db, token) : null
     if (!trip) {
       countMiss(address, now)
       refuse(INVALID_LINK)
@@ -87,7 +86,7 @@ export default function register(api: Api): void {
       driver: driverCall(trip.driver_name),
       stops: [
         { area: trip.delivery_area, address: trip.delivery_address },
-        ...store.waypoints(trip.order_id),
+        ...sharedWaypoints(db, trip.order_id),
         { area: trip.dest_area, address: trip.dest_address },
       ],
       loading: { longitude: trip.delivery_lng, latitude: trip.delivery_lat },

@@ -1,7 +1,7 @@
 // What a trip leaves on an order besides its status: the photos taken on the way and the money
 // still due, in the forms the order records carry them.
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { statements, type Db } from '../db/index.ts'
 import type { OrderRow } from '../orderForm/orders.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { uploadUrl } from '../uploads.ts'
@@ -9,17 +9,19 @@ import { signedReceiptPaths } from './receipt.ts'
 
 export type PhotoKind = 'delivery_note' | 'shipment' | 'unload' | 'receipt'
 
+const sql = statements((db) => ({
+  addPhoto: db.prepare('INSERT INTO order_photos (order_id, kind, path, created_at) VALUES (?, ?, ?, ?)'),
+  photos: db.prepare('SELECT path FROM order_photos WHERE order_id = ? AND kind = ? ORDER BY photo_id').pluck(),
+}))
+
 export function addPhotos(db: Db, orderId: number, kind: PhotoKind, paths: string[], now = Date.now()): void {
-  const insert = db.prepare('INSERT INTO order_photos (order_id, kind, path, created_at) VALUES (?, ?, ?, ?)')
+  const insert = sql(db).addPhoto
   for (const path of paths) insert.run(orderId, kind, path, now)
 }
 
 /** Complete addresses of an order's photos of one kind, in the order they were taken. */
 export function photoUrls(db: Db, request: FastifyRequest, orderId: number, kind: PhotoKind): string[] {
-  const paths = db
-    .prepare('SELECT path FROM order_photos WHERE order_id = ? AND kind = ? ORDER BY photo_id')
-    .pluck()
-    .all(orderId, kind) as string[]
+  const paths = sql(db).photos.all(orderId, kind) as string[]
   return paths.map((path) => uploadUrl(request, path))
 }
 

@@ -1,19 +1,7 @@
 // What the member record shows of the wallet: the withdrawable balance and where withdrawals go.
 import type { Db } from '../db/index.ts'
 import { toYuan } from '../money.ts'
-import { createWalletStore, type WalletStore } from './store.ts'
-
-const stores = new WeakMap<Db, WalletStore>()
-
-/** One set of prepared statements per database. */
-export function walletStore(db: Db): WalletStore {
-  let store = stores.get(db)
-  if (!store) {
-    store = createWalletStore(db)
-    stores.set(db, store)
-  }
-  return store
-}
+import { balanceFen, payeeOf, reviewDue } from './store.ts'
 
 export interface WalletFigures {
   /** The withdrawable balance in yuan, two decimals. */
@@ -25,12 +13,11 @@ export interface WalletFigures {
 }
 
 export function walletFigures(db: Db, memberId: string): WalletFigures {
-  const store = walletStore(db)
   const now = Date.now()
-  store.reviewDue(now)
-  const payee = store.payee(memberId)
+  reviewDue(db, now)
+  const payee = payeeOf(db, memberId)
   return {
-    price: toYuan(store.balanceFen(memberId, now)),
+    price: toYuan(balanceFen(db, memberId, now)),
     alipay_account: payee.alipay_account,
     account: payee.account,
     bank: payee.bank,

@@ -2,13 +2,12 @@
 // Reads of the wallet also review what is due, so a request never waits on the timer alone,
 // and requests left pending when the service stopped are decided after the restart.
 import type { Db } from '../db/index.ts'
-import { walletStore } from './figures.ts'
+import { nextReviewAt, reviewDue } from './store.ts'
 
 // setTimeout cannot wait longer than this.
 const MAX_WAIT_MS = 2 ** 31 - 1
 
 export function createReviewer(db: Db, log: (line: string) => void) {
-  const store = walletStore(db)
   let timer: ReturnType<typeof setTimeout> | null = null
   let stopped = false
 
@@ -16,7 +15,7 @@ export function createReviewer(db: Db, log: (line: string) => void) {
     if (stopped) return
     if (timer) clearTimeout(timer)
     timer = null
-    const next = store.nextReviewAt()
+    const next = nextReviewAt(db)
     if (next === null) return
     timer = setTimeout(run, Math.min(MAX_WAIT_MS, Math.max(0, next - Date.now())))
     timer.unref?.()
@@ -26,7 +25,7 @@ export function createReviewer(db: Db, log: (line: string) => void) {
     timer = null
     if (stopped) return
     try {
-      const reviewed = store.reviewDue(Date.now())
+      const reviewed = reviewDue(db, Date.now())
       if (reviewed) log(`wallet: reviewed ${reviewed} withdrawal request(s)`)
     } catch (err) {
       log(`wallet: review failed: ${(err as Error).message}`)

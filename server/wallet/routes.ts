@@ -4,9 +4,9 @@ import { toYuan } from '../money.ts'
 import { text, type Params } from '../params.ts'
 import { done } from '../replies.ts'
 import { displayTime } from '../times.ts'
-import { walletStore } from './figures.ts'
 import { createReviewer } from './review.ts'
 import { readAmount, rulesHtml, WithdrawalType } from './rules.ts'
+import { authorise, memberWithdrawals, monthBill, payeeOf, reviewDue, rewardTotals, withdraw } from './store.ts'
 
 const MONTH_KEY = /^(\d{4})-([1-9]|1[0-2])$/
 const MOBILE = /^1[3-9]\d{9}$/
@@ -32,7 +32,6 @@ function amountParam(p: Params): number {
 
 export default function register(api: Api): void {
   const { db, config } = api
-  const store = walletStore(db)
   const reviewer = createReviewer(db, api.log)
   reviewer.schedule()
   api.onClose(() => reviewer.stop())
@@ -40,12 +39,12 @@ export default function register(api: Api): void {
   api.post('MyBill', { auth: true }, ({ params, member }) => {
     const { year, month } = monthParam(params)
     const now = Date.now()
-    store.reviewDue(now)
-    return ok(store.bill(member.member_id, year, month, now))
+    reviewDue(db, now)
+    return ok(monthBill(db, member.member_id, year, month, now))
   })
 
   api.post('getDividendList', { auth: true }, ({ member }) => {
-    const totals = store.rewards(member.member_id, Date.now())
+    const totals = rewardTotals(db, member.member_id, Date.now())
     return ok(undefined, { price: toYuan(totals.fen), DividendCount: totals.count, OrderCount: totals.month_count })
   })
 
@@ -56,15 +55,16 @@ export default function register(api: Api): void {
     if (!PERSON_NAME.test(name)) refuse('支付宝姓名不正确')
     const account = text(params, 'alipay_account', { required: '请输入支付宝账号', invalid: '支付宝账号应为手机号或邮箱', maxLength: 64 })
     if (!MOBILE.test(account) && !EMAIL.test(account)) refuse('支付宝账号应为手机号或邮箱')
-    store.authorise(member.member_id, name, account, Date.now())
+    authorise(db, member.member_id, name, account, Date.now())
     return done('授权成功')
   })
 
   api.post('WithDrawal', { auth: true }, ({ params, member }) => {
     const amount = amountParam(params)
-    const payee = store.payee(member.member_id)
+    const payee = payeeOf(db, member.member_id)
     if (!payee.alipay_account) refuse('请先授权支付宝账号')
-    store.withdraw(
+    withdraw(
+      db,
       member.member_id,
       {
         withdrawal_type: WithdrawalType.alipay,
@@ -88,7 +88,8 @@ export default function register(api: Api): void {
     const name = text(params, 'accountName', { required: '请输入提现人姓名', invalid: '提现人姓名不正确', maxLength: 30 })
     if (!PERSON_NAME.test(name)) refuse('提现人姓名不正确')
     const amount = amountParam(params)
-    store.withdraw(
+    withdraw(
+      db,
       member.member_id,
       {
         withdrawal_type: WithdrawalType.manual,
@@ -106,9 +107,9 @@ export default function register(api: Api): void {
   })
 
   api.get('WithDrawalList', { auth: true }, ({ member }) => {
-    store.reviewDue(Date.now())
+    reviewDue(db, Date.now())
     return ok(
-      store.withdrawals(member.member_id).map((w) => ({
+      memberWithdrawals(db, member.member_id).map((w) => ({
         withdrawal_id: w.withdrawal_id,
         withdrawal_type: w.withdrawal_type,
         created_at: displayTime(w.created_at),

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMember } from '../members/members.ts'
 import { startTestService, type TestService } from '../testing.ts'
-import { walletFigures, walletStore } from './figures.ts'
+import { walletFigures } from './figures.ts'
 import { REWARD_HOLD_MS, REWARD_PERCENT, rewardFen } from './rules.ts'
 import { finishedOrder, SAMPLE_WALLETS } from './samples.ts'
+import { memberWithdrawals, rewardTotals } from './store.ts'
 
 const DAY = 24 * 3600000
 let phones = 0
@@ -233,11 +234,10 @@ describe('wallet', () => {
     const sample = t.service.db.prepare('SELECT member_id FROM members WHERE phone = ?').pluck().get(SAMPLE_WALLETS[0].phone) as string
     const figures = walletFigures(t.service.db, sample)
     expect(figures).toMatchObject({ price: '33.72', alipay_account: '', account: '6222 0212' })
-    const store = walletStore(t.service.db)
-    expect(store.withdrawals(sample).map((w) => [w.amount_fen, w.examine])).toEqual([
+    expect(memberWithdrawals(t.service.db, sample).map((w) => [w.amount_fen, w.examine])).toEqual([
       [500, 2],
       [1000, 1],
     ])
-    expect(store.rewards(sample, Date.now())).toMatchObject({ fen: 5961, count: 6 })
+    expect(rewardTotals(t.service.db, sample, Date.now())).toMatchObject({ fen: 5961, count: 6 })
   })
 })

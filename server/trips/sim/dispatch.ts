@@ -9,7 +9,7 @@
 // survive a restart: resume() picks them up where they were. Each step reads the order first and
 // stops the trip when it was cancelled or moved on by someone else.
 import type { ServiceDeps } from '../../api.ts'
-import type { Db } from '../../db/index.ts'
+import { statements, type Db } from '../../db/index.ts'
 import { latLngText, type LngLat } from '../../geo.ts'
 import { toYuan } from '../../money.ts'
 import { waypointsOf, type OrderRow } from '../../orderForm/orders.ts'
@@ -70,6 +70,55 @@ export interface Dispatch {
   close(): void
 }
 
+/** The column each stage of a trip stamps with its time. */
+type StageColumn = 'accepted_at' | 'arrived_at' | 'loaded_at' | 'delivered_at' | 'finished_at'
+
+const stageStamp = (db: Db, column: StageColumn) =>
+  db.prepare(`UPDATE orders SET order_status = ?, ${column} = ?, updated_at = ? WHERE order_id = ?`)
+
+const sql = statements((db) => ({
+  event: db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)'),
+  endTrip: db.prepare('UPDATE sim_trips SET ended_at = ? WHERE trip_id = ?'),
+  freeDriver: db.prepare(
+    `UPDATE drivers SET status = 1 WHERE driver_id = ? AND status = 2
+      AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN ${OrderStatus.taken} AND ${OrderStatus.delivered})`,
+  ),
+  moveOrder: db.prepare('UPDATE orders SET driver_lng = ?, driver_lat = ?, updated_at = ? WHERE order_id = ?'),
+  moveDriver: db.prepare('UPDATE drivers SET longitude = ?, latitude = ?, located_at = ? WHERE driver_id = ?'),
+  stamp: {
+    accepted_at: stageStamp(db, 'accepted_at'),
+    arrived_at: stageStamp(db, 'arrived_at'),
+    loaded_at: stageStamp(db, 'loaded_at'),
+    delivered_at: stageStamp(db, 'delivered_at'),
+    finished_at: stageStamp(db, 'finished_at'),
+  },
+  takeDriver: db.prepare('UPDATE drivers SET status = 2, longitude = ?, latitude = ?, located_at = ?, city_code = ? WHERE driver_id = ?'),
+  assignDriver: db.prepare('UPDATE orders SET driver_id = ?, driver_lng = ?, driver_lat = ? WHERE order_id = ?'),
+  startTrip: db.prepare('UPDATE sim_trips SET step = 0, start_lng = ?, start_lat = ? WHERE trip_id = ?'),
+  waitingFee: db.prepare('SELECT over_waiting_fee_fen FROM car_types WHERE car_type_id = ?').pluck(),
+  addFees: db.prepare(
+    'UPDATE orders SET toll_fee_fen = toll_fee_fen + ?, parking_fee_fen = parking_fee_fen + ?, waiting_fee_fen = waiting_fee_fen + ? WHERE order_id = ?',
+  ),
+  paidInCash: db.prepare('UPDATE orders SET paid_fen = total_fen, is_pay = 1, updated_at = ? WHERE order_id = ?'),
+  setStep: db.prepare('UPDATE sim_trips SET step = ? WHERE trip_id = ?'),
+  runningTrip: db.prepare('SELECT * FROM sim_trips WHERE order_id = ? AND ended_at IS NULL'),
+  order: db.prepare('SELECT * FROM orders WHERE order_id = ?'),
+  newestPlaced: db
+    .prepare(
+      `SELECT order_id FROM orders WHERE member_id = ? AND order_status = ?
+        ORDER BY placed_at DESC, order_id DESC LIMIT 1`,
+    )
+    .pluck(),
+  trip: db.prepare('SELECT * FROM sim_trips WHERE order_id = ?'),
+  addTrip: db.prepare('INSERT INTO sim_trips (order_id, created_at) VALUES (?, ?)'),
+  setFees: db.prepare('UPDATE sim_trips SET with_fees = ? WHERE trip_id = ?'),
+  unfinished: db.prepare(
+    `SELECT t.order_id, o.order_status FROM sim_trips t JOIN orders o ON o.order_id = t.order_id
+        WHERE t.ended_at IS NULL`,
+  ),
+  runningStep: db.prepare('SELECT step FROM sim_trips WHERE order_id = ? AND ended_at IS NULL').pluck(),
+}))
+
 const running = new WeakMap<Db, Dispatch>()
 
 function wakeOnPayment(db: Db, payment: SettledPayment): void {
@@ -92,37 +141,24 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   const timers = new Map<number, NodeJS.Timeout>()
   let closed = false
 
-  const event = (orderId: number, status: number, note: string, now: number) =>
-    db.prepare('INSERT INTO order_events (order_id, order_status, note, created_at) VALUES (?, ?, ?, ?)').run(orderId, status, note, now)
+  const event = (orderId: number, status: number, note: string, now: number) => sql(db).event.run(orderId, status, note, now)
 
-  const endTrip = (trip: TripRow, now: number) => db.prepare('UPDATE sim_trips SET ended_at = ? WHERE trip_id = ?').run(now, trip.trip_id)
+  const endTrip = (trip: TripRow, now: number) => sql(db).endTrip.run(now, trip.trip_id)
 
   /** A driver with no other order under way is free again (a cancellation may already have done so). */
   function freeDriver(driverId: number | null): void {
     if (driverId === null) return
-    db.prepare(
-      `UPDATE drivers SET status = 1 WHERE driver_id = ? AND status = 2
-      AND NOT EXISTS (SELECT 1 FROM orders WHERE driver_id = ? AND order_status BETWEEN ${OrderStatus.taken} AND ${OrderStatus.delivered})`,
-    ).run(driverId, driverId)
+    sql(db).freeDriver.run(driverId, driverId)
   }
 
   function moveTo(order: OrderRow, at: LngLat, now: number): void {
-    db.prepare('UPDATE orders SET driver_lng = ?, driver_lat = ?, updated_at = ? WHERE order_id = ?').run(
-      at.lng,
-      at.lat,
-      now,
-      order.order_id,
-    )
-    db.prepare('UPDATE drivers SET longitude = ?, latitude = ?, located_at = ? WHERE driver_id = ?').run(
-      at.lng,
-      at.lat,
-      now,
-      order.driver_id,
-    )
+    const s = sql(db)
+    s.moveOrder.run(at.lng, at.lat, now, order.order_id)
+    s.moveDriver.run(at.lng, at.lat, now, order.driver_id)
   }
 
-  function setStatus(order: OrderRow, status: number, column: string, note: string, now: number): void {
-    db.prepare(`UPDATE orders SET order_status = ?, ${column} = ?, updated_at = ? WHERE order_id = ?`).run(status, now, now, order.order_id)
+  function setStatus(order: OrderRow, status: number, column: StageColumn, note: string, now: number): void {
+    sql(db).stamp[column].run(status, now, now, order.order_id)
     event(order.order_id, status, note, now)
     log(`sim: order ${order.order_id} now ${status}`)
   }
@@ -140,21 +176,11 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
       // Once the favourites' window closes everyone may take it: ask again then, not later.
       return { next: windowEndsAt === null ? retry : Math.max(1, Math.min(retry, windowEndsAt - now)) }
     }
+    const s = sql(db)
     const start = startNear({ lng: order.delivery_lng, lat: order.delivery_lat }, order.order_id)
-    db.prepare('UPDATE drivers SET status = 2, longitude = ?, latitude = ?, located_at = ?, city_code = ? WHERE driver_id = ?').run(
-      start.lng,
-      start.lat,
-      now,
-      order.city_code,
-      driver.driver_id,
-    )
-    db.prepare('UPDATE orders SET driver_id = ?, driver_lng = ?, driver_lat = ? WHERE order_id = ?').run(
-      driver.driver_id,
-      start.lng,
-      start.lat,
-      order.order_id,
-    )
-    db.prepare('UPDATE sim_trips SET step = 0, start_lng = ?, start_lat = ? WHERE trip_id = ?').run(start.lng, start.lat, trip.trip_id)
+    s.takeDriver.run(start.lng, start.lat, now, order.city_code, driver.driver_id)
+    s.assignDriver.run(driver.driver_id, start.lng, start.lat, order.order_id)
+    s.startTrip.run(start.lng, start.lat, trip.trip_id)
     setStatus(order, OrderStatus.taken, 'accepted_at', `司机${driver.driver_name}已接单`, now)
     return told(order, start, OrderStatus.taken, config.simTickMs)
   }
@@ -169,13 +195,10 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
       parking = 1000
       receipts.push(TRIP_PHOTOS.parking)
     } else {
-      const perMinute = db.prepare('SELECT over_waiting_fee_fen FROM car_types WHERE car_type_id = ?').pluck().get(order.car_type_id) as
-        number | undefined
+      const perMinute = sql(db).waitingFee.get(order.car_type_id) as number | undefined
       waiting = (perMinute || 100) * 15
     }
-    db.prepare(
-      'UPDATE orders SET toll_fee_fen = toll_fee_fen + ?, parking_fee_fen = parking_fee_fen + ?, waiting_fee_fen = waiting_fee_fen + ? WHERE order_id = ?',
-    ).run(toll, parking, waiting, order.order_id)
+    sql(db).addFees.run(toll, parking, waiting, order.order_id)
     addPhotos(db, order.order_id, 'receipt', receipts, now)
     const { total_fen } = reprice(db, order.order_id)
     event(
@@ -192,20 +215,21 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     if (due > 0) {
       const cashAt = (order.delivered_at ?? now) + config.simCashMs
       if (now < cashAt) return { next: Math.min(cashAt - now, Math.max(config.simTickMs, PAYMENT_CHECK_MIN_MS)) }
-      db.prepare('UPDATE orders SET paid_fen = total_fen, is_pay = 1, updated_at = ? WHERE order_id = ?').run(now, order.order_id)
+      sql(db).paidInCash.run(now, order.order_id)
       event(order.order_id, OrderStatus.delivered, `已向司机现金支付 ${toYuan(due)}元`, now)
     }
     setStatus(order, OrderStatus.finished, 'finished_at', '订单已完成', now)
-    db.prepare('UPDATE sim_trips SET step = ? WHERE trip_id = ?').run(SETTLE, trip.trip_id)
+    sql(db).setStep.run(SETTLE, trip.trip_id)
     endTrip(trip, now)
     freeDriver(order.driver_id)
     return told(order, { lng: order.dest_lng, lat: order.dest_lat }, OrderStatus.finished, null)
   }
 
   function advance(orderId: number, now: number): Outcome {
-    const trip = db.prepare('SELECT * FROM sim_trips WHERE order_id = ? AND ended_at IS NULL').get(orderId) as TripRow | undefined
+    const s = sql(db)
+    const trip = s.runningTrip.get(orderId) as TripRow | undefined
     if (!trip) return { next: null }
-    const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
+    const order = s.order.get(orderId) as OrderRow | undefined
     if (!order) return { next: null }
     if (order.order_status === OrderStatus.waiting) return accept(trip, order, now)
     const next = trip.step + 1
@@ -219,7 +243,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     const loading = { lng: order.delivery_lng, lat: order.delivery_lat }
     const dest = { lng: order.dest_lng, lat: order.dest_lat }
     if (next >= SETTLE) return settleOrFinish(trip, order, now)
-    db.prepare('UPDATE sim_trips SET step = ? WHERE trip_id = ?').run(next, trip.trip_id)
+    s.setStep.run(next, trip.trip_id)
     const tick = config.simTickMs
     if (next < ARRIVE) {
       const start =
@@ -284,43 +308,31 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   const dispatch: Dispatch = {
     announce(memberId) {
       if (closed) return
-      const orderId = db
-        .prepare(
-          `SELECT order_id FROM orders WHERE member_id = ? AND order_status = ?
-        ORDER BY placed_at DESC, order_id DESC LIMIT 1`,
-        )
-        .pluck()
-        .get(memberId, OrderStatus.waiting) as number | undefined
+      const s = sql(db)
+      const orderId = s.newestPlaced.get(memberId, OrderStatus.waiting) as number | undefined
       // Nothing placed to announce: said nothing, since any client may send this again and again.
       if (orderId === undefined) return
-      const trip = db.prepare('SELECT * FROM sim_trips WHERE order_id = ?').get(orderId) as TripRow | undefined
+      const trip = s.trip.get(orderId) as TripRow | undefined
       if (trip) {
         // Announced again (the app reconnected): the trip keeps its own pace.
         if (trip.ended_at === null && !timers.has(orderId)) schedule(orderId, config.simAcceptMs)
         return
       }
       db.transaction(() => {
-        const { lastInsertRowid } = db.prepare('INSERT INTO sim_trips (order_id, created_at) VALUES (?, ?)').run(orderId, Date.now())
-        const tripId = Number(lastInsertRowid)
-        db.prepare('UPDATE sim_trips SET with_fees = ? WHERE trip_id = ?').run(withFees(tripId) ? 1 : 0, tripId)
+        const tripId = Number(s.addTrip.run(orderId, Date.now()).lastInsertRowid)
+        s.setFees.run(withFees(tripId) ? 1 : 0, tripId)
       })()
       schedule(orderId, config.simAcceptMs)
     },
 
     resume() {
-      const trips = db
-        .prepare(
-          `SELECT t.order_id, o.order_status FROM sim_trips t JOIN orders o ON o.order_id = t.order_id
-        WHERE t.ended_at IS NULL`,
-        )
-        .all() as { order_id: number; order_status: number }[]
+      const trips = sql(db).unfinished.all() as { order_id: number; order_status: number }[]
       for (const t of trips) schedule(t.order_id, t.order_status === OrderStatus.waiting ? config.simAcceptMs : config.simTickMs)
       if (trips.length) log(`sim: resumed ${trips.length} trip(s)`)
     },
 
     wake(orderId) {
-      const step = db.prepare('SELECT step FROM sim_trips WHERE order_id = ? AND ended_at IS NULL').pluck().get(orderId) as
-        number | undefined
+      const step = sql(db).runningStep.get(orderId) as number | undefined
       // Only a delivered trip waits for money; one still on the road keeps its pace.
       if (step !== undefined && step >= DELIVER) schedule(orderId, 0)
     },
