@@ -1,24 +1,19 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Position } from '@/platform/types'
+import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
 import { positionText, type LngLat } from '@/utils/orientation'
-import { appendHistory, resolvePlace, text, type PlaceRecord } from '@/utils/places'
-
-/** Where the marker stands until the map or the device says otherwise. */
-export const defaultMarkerPosition: LngLat = { latitude: 35.026732, longitude: 111.007335 }
+import { appendHistory, text, type PlaceRecord } from '@/utils/places'
 
 const emptyPlace = (): PlaceRecord => ({ id: '', dcode: '', address: '', city: '', district: '', name: '', typecode: '', location: '' })
-const finite = (p: LngLat) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
-// The map pans in whole pixels: when the screen moves it, it settles a few metres off, which is
-// the same centre and needs no second lookup.
-const samePoint = (a: LngLat, b: LngLat) => Math.abs(a.latitude - b.latitude) < 5e-5 && Math.abs(a.longitude - b.longitude) < 5e-5
 
 export function createMapSelectAddressScreen(ctx: ScreenContext) {
   const state = reactive({
     /** The map's centre; null until the device position is known. */
     latitude: null as number | null,
     longitude: null as number | null,
-    markers: [{ id: 1, ...defaultMarkerPosition, title: '从这里装货' }],
+    // Where the marker stands until the map or the device says otherwise.
+    markers: [{ id: 1, ...fallbackCentre, title: '从这里装货' }],
     area: '',
     address_details: '',
     doorNumber: '',
@@ -31,31 +26,26 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
   // The position the two lines and the place record describe; nothing can be confirmed before.
   const resolved = shallowRef<LngLat | null>(null)
   let asked: LngLat | null = null
+  const lookup = createPlaceLookup((at) => ctx.services.orientation.amapRegeo(at))
 
   function resolveCentre(centre: LngLat) {
-    if (!finite(centre) || (asked && samePoint(asked, centre))) return
+    if (!movedCentre(asked, centre)) return
     const at = { latitude: centre.latitude, longitude: centre.longitude }
     asked = at
     marker.latitude = at.latitude
     marker.longitude = at.longitude
-    void ctx.services.orientation
-      .amapRegeo(at)
-      .catch(() => null)
-      .then((reply) => {
-        // A reply for a place the marker has already left describes the wrong place.
-        if (!ctx.scope.alive || marker.latitude !== at.latitude || marker.longitude !== at.longitude) return
-        const place = resolvePlace(reply, at)
-        if (!place) return
-        state.area = place.area
-        state.address_details = place.address_details
-        state.address = place.record
-        resolved.value = at
-      })
+    lookup.ask(at, (place) => {
+      if (!ctx.scope.alive || !place) return
+      state.area = place.area
+      state.address_details = place.address_details
+      state.address = place.record
+      resolved.value = at
+    })
   }
 
   function applyDevicePosition(position: Position) {
     const at = { latitude: position.latitude, longitude: position.longitude }
-    if (!finite(at)) return
+    if (!finitePoint(at)) return
     const a = position.address
     if (a) {
       const details = [a.province, a.city, a.district, a.street, (a as { streetNum?: unknown }).streetNum].map(text).join('')

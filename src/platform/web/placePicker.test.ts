@@ -3,7 +3,8 @@ import { settle } from '@/test/screen'
 import type { LngLat } from '@/utils/orientation'
 import type { PickedPlace } from '../types'
 import { overlays } from './overlays'
-import { createPlacePickerSession, createWebPlacePicker, fallbackCentre, placesFromSearch, type PlacePickerDeps } from './placePicker'
+import { fallbackCentre } from '@/utils/mapPicking'
+import { createPlacePickerSession, createWebPlacePicker, placesFromSearch, type PlacePickerDeps } from './placePicker'
 
 function regeoReply(p: LngLat, name = `${p.longitude},${p.latitude}`) {
   return {

@@ -1,9 +1,10 @@
 import { defineAsyncComponent, reactive } from 'vue'
 import type { Geolocation, PickedPlace, PlacePicker } from '../types'
 import type { Http } from '@/utils/http'
+import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
 import type { LngLat, Orientation } from '@/utils/orientation'
 import { parseLngLat } from '@/utils/orders'
-import { resolvePlace, text } from '@/utils/places'
+import { text } from '@/utils/places'
 import { presentOverlay } from './overlays'
 // The sheet (and the map library it needs) loads when first asked for, not with the app.
 const PlacePickerOverlay = defineAsyncComponent(() => import('./PlacePickerOverlay.vue'))
@@ -17,20 +18,10 @@ export interface PlacePickerDeps {
   search?: (keyword: string, city: string) => Promise<PickedPlace[] | null>
 }
 
-/** Where the map opens when it is given no place and the phone cannot say where it is. */
-export const fallbackCentre: LngLat = { latitude: 35.0264, longitude: 111.0075 }
-
-const finite = (p: LngLat | null | undefined): p is LngLat => !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
-// The map pans in whole pixels, so it settles a few metres from a point it was sent to; a move that
-// small is the map arriving, not the user moving it.
-const settleDegrees = 5e-5
-const samePoint = (a: LngLat, b: LngLat) =>
-  Math.abs(a.latitude - b.latitude) < settleDegrees && Math.abs(a.longitude - b.longitude) < settleDegrees
-
 /** One opening of the picker: the centre under the pin, its address, and a search. */
 export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
   const state = reactive({
-    centre: { ...(finite(near) ? near : fallbackCentre) },
+    centre: { ...(finitePoint(near) ? near : fallbackCentre) },
     /** The place under the pin, once known. */
     place: null as PickedPlace | null,
     resolving: false,
@@ -41,30 +32,24 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
     searched: false,
     searching: false,
   })
-  let resolveRun = 0
+  const lookup = createPlaceLookup(deps.regeo)
   let searchRun = 0
   let moved = false
 
   function resolve(at: LngLat) {
-    const run = ++resolveRun
     state.place = null
     state.resolving = true
-    void deps
-      .regeo(at)
-      .catch(() => null)
-      .then((reply) => {
-        if (run !== resolveRun) return
-        state.resolving = false
-        const resolved = resolvePlace(reply, at)
-        if (!resolved) return
-        state.city = resolved.cityName || state.city
-        state.place = {
-          name: resolved.area,
-          address: resolved.address_details || resolved.area,
-          latitude: at.latitude,
-          longitude: at.longitude,
-        }
-      })
+    lookup.ask(at, (resolved) => {
+      state.resolving = false
+      if (!resolved) return
+      state.city = resolved.cityName || state.city
+      state.place = {
+        name: resolved.area,
+        address: resolved.address_details || resolved.area,
+        latitude: at.latitude,
+        longitude: at.longitude,
+      }
+    })
   }
 
   function moveTo(at: LngLat) {
@@ -74,14 +59,14 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
   const session = {
     state,
     start() {
-      if (finite(near) || !deps.locate) return resolve(state.centre)
+      if (finitePoint(near) || !deps.locate) return resolve(state.centre)
       // Without a place to open at, the phone's own position is the best guess; the fallback
       // centre is named only when that cannot be had, and neither overrides a move of the user's.
       state.resolving = true
       deps.locate().then(
         (p) => {
           if (moved) return
-          if (!finite(p)) return resolve(state.centre)
+          if (!finitePoint(p)) return resolve(state.centre)
           moveTo(p)
           resolve(p)
         },
@@ -92,7 +77,7 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
     },
     /** The map has come to rest at a new centre. */
     regionchange(at: LngLat) {
-      if (!finite(at) || samePoint(at, state.centre)) return
+      if (!movedCentre(state.centre, at)) return
       moved = true
       moveTo(at)
       resolve(at)
@@ -100,7 +85,7 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
     locateMe() {
       deps.locate?.().then(
         (p) => {
-          if (!finite(p)) return
+          if (!finitePoint(p)) return
           moved = true
           moveTo(p)
           resolve(p)
@@ -125,7 +110,7 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
           if (run !== searchRun) return
           state.searching = false
           state.searched = true
-          state.results = (found ?? []).filter(finite)
+          state.results = (found ?? []).filter(finitePoint)
         })
     },
     clearSearch() {
@@ -137,8 +122,8 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
     },
     /** A search result becomes the place under the pin, named as the search named it. */
     pickResult(place: PickedPlace) {
-      if (!finite(place)) return
-      ++resolveRun
+      if (!finitePoint(place)) return
+      lookup.drop()
       moved = true
       moveTo(place)
       state.resolving = false
