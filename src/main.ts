@@ -9,7 +9,7 @@ import { appKey, type AppContext } from '@/app/screen'
 import { openLinked, syncHistory, systemBack } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
 import { entryPath } from '@/app/pages'
-import { registerSharedComponents } from '@/components'
+import { registerSharedDirectives } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
 import { prefetchLikelyNext } from '@/app/prefetch'
 import { requestAheadOnOpen } from '@/app/requestsAhead'
@@ -28,7 +28,7 @@ async function start() {
   const app = createApp(App)
   app.provide(appKey, context)
   app.config.globalProperties.$imgUrl = services.http.imgUrl
-  registerSharedComponents(app)
+  registerSharedDirectives(app)
   app.mount('#app')
   installKeyboardButtons(document)
 

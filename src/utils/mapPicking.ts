@@ -16,7 +16,7 @@ export const finitePoint = (p: LngLat | null | undefined): p is LngLat => !!p &&
 // that small is the map arriving, not the user moving it.
 const settleDegrees = 5e-5
 
-export const samePoint = (a: LngLat, b: LngLat) =>
+const samePoint = (a: LngLat, b: LngLat) =>
   Math.abs(a.latitude - b.latitude) < settleDegrees && Math.abs(a.longitude - b.longitude) < settleDegrees
 
 /** Whether the map came to rest somewhere new: a real position away from the centre it had. */
