@@ -67,7 +67,7 @@ export interface Api extends ServiceDeps {
   onClose(fn: () => void | Promise<void>): void
 }
 
-/** An area file's default export: server/routes/<area>.ts. */
+/** An area's default export: server/<area>/routes.ts, listed in server/routes/index.ts. */
 export type RegisterArea = (api: Api) => void
 
 const ENDPOINT_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
