@@ -17,30 +17,9 @@ import type { DriverApplyEndpoints } from './endpoints/driverApply'
 import type { InvoicingEndpoints } from './endpoints/invoicing'
 import type { ShareEndpoints } from './endpoints/share'
 
-export type Method = 'GET' | 'POST' | 'UPLOAD'
+import type { Method, NoExtras } from './endpoint'
 
-/** A reply without top-level fields beside `data`. */
-export type NoExtras = Record<never, never>
-
-/** An endpoint that takes no parameters: the call may leave them out, and any given is refused. */
-export type NoParams = Record<string, never>
-
-/**
- * One endpoint: `params` what the app sends (the GET query or the POST JSON body; an upload
- * sends `{ file }`), `data` the reply's `data`, `extras` the top-level fields some replies carry
- * beside it (`{ code, msg, data, total_price }`).
- */
-export interface Endpoint<M extends Method, P extends object, D, X extends object = NoExtras> {
-  method: M
-  params: P
-  data: D
-  extras: X
-}
-
-/** What an upload sends: a local path (object/file URL) or the picked file itself. */
-export interface UploadParams {
-  file: string | Blob
-}
+export type { Endpoint, Method, NoExtras, NoParams, UploadParams } from './endpoint'
 
 /** Every endpoint; an area adds its interface here. */
 export interface Contract

@@ -1,4 +1,4 @@
-import type { Endpoint, NoParams } from '../contract'
+import type { Endpoint, NoParams } from '../endpoint'
 import type { Amount, InvoiceType, PayType, PreparedPayment } from '../records'
 import type { AddressRecord } from './places'
 

@@ -1,4 +1,4 @@
-import type { Endpoint, NoParams, UploadParams } from '../contract'
+import type { Endpoint, NoParams, UploadParams } from '../endpoint'
 
 /** The two legal texts, rich text the agreement pages show. */
 export interface LegalTexts {

@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras } from '../contract'
+import type { Endpoint, NoExtras } from '../endpoint'
 
 /** The document photo groups of an application, each a list of stored upload paths by slot ('' for an empty slot). */
 export interface DriverApplyImages {

@@ -1,4 +1,4 @@
-import type { Endpoint, NoParams } from '../contract'
+import type { Endpoint, NoParams } from '../endpoint'
 import type { Amount, CarRecord, DriverRecord, OrderCompanions, OrderListItem, OrderRecord, PreparedPayment } from '../records'
 
 type OrderId = { order_id: number | string }

@@ -1,4 +1,4 @@
-import type { Endpoint, NoExtras } from '../contract'
+import type { Endpoint, NoExtras } from '../endpoint'
 
 /** Yuan as a number or a decimal text. */
 type Amount = number | string

@@ -1,4 +1,4 @@
-import type { Endpoint, NoParams } from '../contract'
+import type { Endpoint, NoParams } from '../endpoint'
 import type { Amount, OrderCompanions, OrderRecord } from '../records'
 import type { PricingRule } from './confirmation'
 

@@ -1,4 +1,4 @@
-import type { Endpoint, NoParams } from '../contract'
+import type { Endpoint, NoParams } from '../endpoint'
 
 /** A place as search results, the place picker and the history hold it. */
 export interface PlaceRecord {

@@ -1,4 +1,4 @@
-import type { Endpoint, NoParams, UploadParams } from '../contract'
+import type { Endpoint, NoParams, UploadParams } from '../endpoint'
 
 /** The signed-in member, as the profile hub, account settings, sharing and withdrawal read it. */
 export interface MemberRecord {

@@ -1,4 +1,4 @@
-import type { Endpoint } from '../contract'
+import type { Endpoint } from '../endpoint'
 
 export interface GeoPoint {
   longitude: number

@@ -1,4 +1,4 @@
-import type { Endpoint, NoParams } from '../contract'
+import type { Endpoint, NoParams } from '../endpoint'
 
 /** One movement of the member's account as the bill shows it. */
 export interface BillRow {

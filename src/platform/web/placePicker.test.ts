@@ -4,7 +4,8 @@ import type { LngLat } from '@/utils/orientation'
 import type { PickedPlace } from '../types'
 import { overlays } from './overlays'
 import { fallbackCentre } from '@/utils/mapPicking'
-import { createPlacePickerSession, createWebPlacePicker, placesFromSearch, type PlacePickerDeps } from './placePicker'
+import { createWebPlacePicker, placesFromSearch } from './placePicker'
+import { createPlacePickerSession, type PlacePickerDeps } from './placePickerSession'
 
 function regeoReply(p: LngLat, name = `${p.longitude},${p.latitude}`) {
   return {
