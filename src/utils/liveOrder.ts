@@ -1,13 +1,7 @@
 import type { ScreenContext } from '@/app/screen'
-import { OrderStatus } from '@/api/records'
 import { noticeConcerns } from './channel'
+import { followed } from './orders'
 import type { WatchedOrder } from './orderWatch'
-
-/** The stages in which an order moves by itself: waiting for a driver, then on its trip. */
-export function followed(status: unknown): boolean {
-  const n = Number(status)
-  return n >= OrderStatus.waiting && n <= OrderStatus.delivered
-}
 
 /**
  * Keeps a screen that shows orders up to date while it is on top: a channel notice about one of

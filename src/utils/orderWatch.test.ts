@@ -6,7 +6,7 @@ import { openNoticed } from '@/app/noticeTap'
 import { createOrderListScreen } from '@/areas/followUp/order'
 import { createOrderDetailsScreen } from '@/areas/followUp/OrderDetails'
 import { noticeFor } from './orderWatch'
-import type { OrderStatus } from './orders'
+import type { OrderStatus } from '@/api/records'
 
 function signedIn() {
   const app = createTestApp({ store: { token: 'T' } })

@@ -1,7 +1,8 @@
 import type { AppLifecycle, LocalNotice, LocalStore, Notifications } from '@/platform/types'
 import type { Http } from './http'
 import type { OrderChannel, ChannelNotice } from './channel'
-import { followed } from './liveOrder'
+import { OrderStatus } from '@/api/records'
+import { followed } from './orders'
 
 /** What the watch reads of an order: any of the three order records will do. */
 export interface WatchedOrder {
@@ -40,9 +41,10 @@ export function noticeFor(id: string, before: Known, now: Known): LocalNotice | 
   const base = { id: Number(id) || 0, address: detailsAddress(id) }
   if (now.feeDue && !before.feeDue) return { ...base, title: '请支付额外费用', body: '司机已录入额外费用，点击查看并支付' }
   if (now.status === before.status) return null
-  if (now.status === 3) return { ...base, title: '司机已接单', body: '司机正在赶往装货地，点击查看订单' }
-  if (now.status === 4) return { ...base, title: '司机已到达', body: '司机已到达装货地，点击查看订单' }
-  if ((now.status === 6 || now.status === 7) && before.status < 6) return { ...base, title: '行程已结束', body: '货物已送达，点击查看订单' }
+  if (now.status === OrderStatus.taken) return { ...base, title: '司机已接单', body: '司机正在赶往装货地，点击查看订单' }
+  if (now.status === OrderStatus.arrived) return { ...base, title: '司机已到达', body: '司机已到达装货地，点击查看订单' }
+  if ((now.status === OrderStatus.delivered || now.status === OrderStatus.finished) && before.status < OrderStatus.delivered)
+    return { ...base, title: '行程已结束', body: '货物已送达，点击查看订单' }
   return null
 }
 
@@ -110,7 +112,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
       if (notice) void deps.notifications.show(notice)
     }
     // The member is asked once, in context: when an order first waits for a driver.
-    if (status === 2 && !askedToNotify) {
+    if (status === OrderStatus.waiting && !askedToNotify) {
       askedToNotify = true
       void deps.notifications.allow()
     }
@@ -137,7 +139,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
       const hinted = named !== undefined && stage !== undefined && stage !== null && stage !== '' ? Number(stage) : NaN
       const before = known.get(id)!
       // A notice that only moves the driver says nothing new, except where a fee may have come in.
-      if (hinted === before.status && hinted !== 6) continue
+      if (hinted === before.status && hinted !== OrderStatus.delivered) continue
       if (background) check(id)
       else if (Number.isInteger(hinted)) update({ order_id: id, order_status: hinted })
     }

@@ -1,6 +1,6 @@
 // The few safe readings every order screen shares: route cards, positions, JSON lists and picture
 // addresses. The order records themselves are the contract's (src/api/records.ts).
-import type { OrderRecord } from '@/api/records'
+import { OrderStatus, type OrderRecord } from '@/api/records'
 
 /** One line of an order's route card: a round mark (装, 途, 卸) beside the address and its area. */
 export interface RouteStop {
@@ -63,6 +63,12 @@ export function isOrderRecord(value: unknown): value is Partial<OrderRecord> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
   const id: unknown = (value as Record<string, unknown>).order_id
   return (typeof id === 'number' && Number.isFinite(id) && id > 0) || (typeof id === 'string' && id.trim() !== '')
+}
+
+/** The stages in which an order moves by itself: waiting for a driver, then on its trip. */
+export function followed(status: unknown): boolean {
+  const n = Number(status)
+  return n >= OrderStatus.waiting && n <= OrderStatus.delivered
 }
 
 /** A driver has taken the order once driver_id is non-empty and non-zero. */
