@@ -52,7 +52,7 @@ test('a photo receipt delivered, the driver kept and asked first for the same or
   await expectAccessible(page, 'order details with the signed receipt')
   await receipt.locator('.tile').first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
-  await page.locator('.van-image-preview').click()
+  await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
   // The extra fees paid, the driver kept as a favourite from the driver page.
