@@ -31,6 +31,8 @@ export interface Waypoint {
   waypoints_type: 1 | 2 | 3
   address: string
   area: string
+  /** longitude,latitude */
+  location?: string
 }
 
 /** The live order of getOrderDetails (G) and the full one of orderDetails (D); fields by record. */
@@ -52,7 +54,18 @@ export interface OrderRecord {
   deliverylocation?: string
   destAddress?: string
   destarea?: string
+  /** longitude,latitude */
+  destAddresslocation?: string
   waypoints?: Waypoint[]
+  /** The body type of a truck, 0 for none. */
+  goodsTrainCar?: number
+  /** The options the order was placed with. */
+  additional_vehicle_list?: {
+    additional_vehicle_id?: number
+    additional_vehicle_name?: string
+    price?: Amount
+    is_select?: number | string
+  }[]
   driver_id?: number | string | null
   /** latitude,longitude */
   driver_locations?: string

@@ -11,6 +11,7 @@ import { record, text } from '@/utils/readings'
 import { useLiveOrder } from '@/utils/liveOrder'
 import { useTripShare } from '@/utils/tripShare'
 import { createKeptDriver } from './keptDriver'
+import { againOffered, openOrderAgain } from '@/areas/orderForm/again'
 
 export type BottomAction =
   { text: '确认支付'; endpoint: 'otherPayment' } | { text: '到付支付'; endpoint: 'totalPayment' } | { text: '订单取消'; endpoint: null }
@@ -174,6 +175,9 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
 
     blocks: () => orderBlocks(state.orderinfo),
     bottomAction: () => bottomAction(state.orderinfo),
+    /** "再来一单" for a finished or cancelled order. */
+    againOffered: () => againOffered(state.orderinfo.order_status),
+    orderAgain: () => openOrderAgain(ctx, state.orderinfo.order_id ?? state.order_id),
     avatarUrl: () => photoUrl(state.driver.avatar),
     kept: keeping.kept,
     keepsDriver: () => Number(state.orderinfo.is_evaluate) === 1 && Number(state.orderinfo.driver_id) > 0,

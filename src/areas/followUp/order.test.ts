@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { backend, delay, type TestEnvelope } from '@/test/msw'
-import type { OrderListItem, OrderStatus } from '@/api/records'
+import { OrderStatus, type OrderListItem } from '@/api/records'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
-import { createOrderListScreen, rowActions } from './order'
+import { againOffered, createOrderListScreen, rowActions } from './order'
 
 const row = (order_id: number, order_status: OrderStatus): OrderListItem => ({ order_id, order_status, driver_phone: '13900000000' })
 
@@ -77,6 +77,21 @@ describe('order list', () => {
     [7, false, false],
   ])('state %i: cancel %s, call %s', (status, cancel, call) => {
     expect(rowActions({ order_status: status as never })).toEqual({ cancel, call })
+  })
+
+  it.each([
+    [OrderStatus.finished, true],
+    [OrderStatus.cancelled, true],
+    [OrderStatus.delivered, false],
+    [OrderStatus.waiting, false],
+  ])('offers 再来一单 on a card in state %s: %s', (status, offered) => expect(againOffered(status)).toBe(offered))
+
+  it('takes a finished order back to the home form', async () => {
+    backend({ orderList: { code: 200, data: [] } })
+    const page = mountScreen(createOrderListScreen)
+    page.screen.orderAgain(row(9, 7))
+    await settle()
+    expect(page.navigation).toEqual(['restart /pages/index/index?again=9'])
   })
 
   it('opens details and cancellation, and calls the driver', async () => {

@@ -4,6 +4,7 @@ import { useLiveOrders } from '@/utils/liveOrder'
 import { noticeConcerns } from '@/utils/channel'
 import { OrderStatus, type OrderListItem } from '@/api/records'
 import { isRecord } from '@/utils/readings'
+import { againOffered, openOrderAgain } from '@/areas/orderForm/again'
 
 export const directions = [
   { label: '发货', key: 1 },
@@ -28,6 +29,8 @@ export function rowActions(item: Pick<OrderListItem, 'order_status'>): { cancel:
     call: status >= OrderStatus.taken && status <= OrderStatus.delivered,
   }
 }
+
+export { againOffered }
 
 export function createOrderListScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -82,6 +85,9 @@ export function createOrderListScreen(ctx: ScreenContext) {
     },
     cancel(item: OrderListItem) {
       ctx.nav.open(`/subPack/user/Cancel?order_id=${encodeURIComponent(item.order_id)}`)
+    },
+    orderAgain(item: OrderListItem) {
+      openOrderAgain(ctx, item.order_id)
     },
     callDriver(item: OrderListItem) {
       ctx.services.telephone.Ringup(item.driver_phone ?? '')

@@ -7,6 +7,8 @@ import { createPrice } from './price'
 import { isRecord } from './readings'
 import { createStops } from './stops'
 import { createVehiclePanel } from './vehicles'
+import type { Query } from '@/app/router'
+import { orderAgain, type OrderAgain } from '../again'
 
 export { bodyTypes, firstLongHaul, type VehicleType } from './vehicles'
 export type { AddressRole } from './stops'
@@ -15,7 +17,7 @@ export type { AddressRole } from './stops'
 export type IndexBusy = 'addressPicker' | 'confirmInfo'
 
 export function createIndexScreen(ctx: ScreenContext) {
-  const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask() })
+  const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask(), listed: () => takeAgain() })
   const stops = createStops(ctx, {
     repriced: (later) => (later ? price.askLater() : price.ask()),
     cityCode: (code) => (own.city_code = code),
@@ -72,6 +74,26 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   let unfinishedToCheck = false
 
+  // "再来一单": the earlier order's vehicle waits for the list of types, which may come later.
+  let again: OrderAgain | null = null
+  function takeAgain() {
+    if (!again || !vehicles.state.CarTypeList.length) return
+    const { typeGone, optionsGone } = vehicles.takeChoice(again)
+    if (typeGone) ctx.services.common.showToastTip('原车型已不再提供，请重新选择车型')
+    else if (optionsGone) ctx.services.common.showToastTip('部分额外服务已不再提供，已为您去掉')
+    ordering.chooseServices(again.services)
+    again = null
+  }
+  function orderAgainFrom(orderId: string) {
+    ctx.http.get('orderDetails', { order_id: orderId }).subscribe((reply) => {
+      const earlier = isRecord(reply.data) ? orderAgain(reply.data) : null
+      if (!earlier) return ctx.services.common.showToastTip('该订单无法再来一单')
+      stops.fill(earlier.stops)
+      again = earlier
+      takeAgain()
+    }, ctx.toastFailure)
+  }
+
   return {
     state,
     ...vehicles.actions,
@@ -79,8 +101,9 @@ export function createIndexScreen(ctx: ScreenContext) {
     ...booking.actions,
     ordering: ordering.ordering,
 
-    onLoad() {
+    onLoad(query: Query) {
       stops.clear()
+      if (query.again) orderAgainFrom(query.again)
       booking.build()
       ctx.http.get('advertisement').subscribe((reply) => {
         if (isRecord(reply.data)) own.advertisement = reply.data

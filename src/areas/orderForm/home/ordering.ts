@@ -1,6 +1,7 @@
 // Placing the order from the home form, and the offer to go on with one left unfinished.
 import type { ScreenContext } from '@/app/screen'
 import type { OrderDraft } from '@/api/endpoints/orderForm'
+import type { AgainServices } from '../again'
 import type { Failure } from '@/utils/deferred'
 import type { IndexBusy } from './home'
 import { isCode, isRecord, toId } from './readings'
@@ -15,6 +16,8 @@ export interface OrderingDeps {
 
 export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
   const common = ctx.services.common
+  // The receipt and services of an order ordered again, chosen for the next order placed.
+  let services: AgainServices | null = null
   let loginTimer: ReturnType<typeof setTimeout> | undefined
 
   function hasToken() {
@@ -40,7 +43,12 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
         const orderId = toId(reply.data?.order_id)
         // Without an order to confirm, a "success" must not look like one.
         if (orderId === null) return common.showToastTip('下单失败，请重试')
-        ctx.nav.open(`/subPack/user/confirmOrder?order_id=${orderId}`)
+        const open = () => ctx.nav.open(`/subPack/user/confirmOrder?order_id=${orderId}`)
+        const chosen = services
+        services = null
+        // The confirmation shows the order with them; it opens whether or not they could be kept.
+        if (chosen) ctx.http.post('editOrder', { order_id: orderId, type: 'receiptother', ...chosen }).settle(open)
+        else open()
       }, ctx.toastFailure),
     )
   }
@@ -66,6 +74,11 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
         const orderId = toId(failure.order_id)
         if (orderId !== null) void offerUnfinished(orderId)
       })
+    },
+
+    /** The receipt and services the next order placed is to have. */
+    chooseServices(chosen: AgainServices | null) {
+      services = chosen
     },
 
     /** Whether an order is being placed (the buttons show it and ignore taps). */

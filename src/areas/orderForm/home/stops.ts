@@ -7,6 +7,7 @@ import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { Position } from '@/platform/types'
 import { parseJsonList } from '@/utils/orders'
 import type { IndexBusy } from './home'
+import type { AgainStops } from '../again'
 import { isRecord, text } from './readings'
 
 export type AddressRole = 'start' | 'end' | 'pathwayPoint'
@@ -107,6 +108,13 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
 
     clear() {
       for (const key of draftKeys) store.remove(key)
+    },
+
+    /** An earlier order's stops, in the form and in the draft the pickers keep, priced at once. */
+    fill(stops: AgainStops) {
+      Object.assign(state, stops, { pathwayPointList: stops.pathwayPointList.map((p) => ({ ...p })) })
+      for (const key of draftKeys) store.set(key, state[key as keyof typeof state])
+      deps.repriced()
     },
 
     /** What the view's taps call. */

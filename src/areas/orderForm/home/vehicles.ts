@@ -72,6 +72,16 @@ function vehicleClass(entry: VehicleType): number {
 export interface VehiclePanelDeps {
   /** The chosen vehicle or its options changed: the estimate is asked again. */
   repriced(): void
+  /** The list of vehicle types has arrived. */
+  listed?(): void
+}
+
+/** What an earlier order asks of the panel: its type, body, price mode and options. */
+export interface VehicleChoice {
+  car_type_id: number
+  goodsTrainCar: number
+  order_type: 1 | 2 | 3
+  options: { id: number | null; name: string }[]
 }
 
 export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
@@ -102,6 +112,88 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
     deps.repriced()
   }
 
+  const actions = {
+    /** A transport tab ("拉货" / "长途大车"). */
+    selectTransport(position: number) {
+      const tab = state.selectTypeList[position]
+      if (!tab) return
+      state.bargaining_price = ''
+      state.selectType = tab.status
+      state.order_type = tab.order_type
+      // The highlighted price mode must always be the one that is sent.
+      state.orderType = 0
+      state.truckType = tab.status === 2 ? 3 : 1
+      state.truckTypeIndex = 0
+      if (tab.status === 2) state.vehicleCommander = position
+      takeFirst()
+    },
+
+    /** A price-mode tab ("议价" / "拼单"); tapping the highlighted one again turns it off. */
+    selectOrderType(position: number) {
+      const tab = state.orderTypeList[position]
+      if (!tab) return
+      state.order_type = tab.order_type
+      if (state.orderType === tab.status) {
+        state.orderType = 0
+        state.order_type = 1
+      } else {
+        state.orderType = tab.status
+        state.bargaining_price = ''
+      }
+    },
+
+    /** A name in the ordinary panel. */
+    chooseType(position: number) {
+      const entry = state.CarTypeList[position]
+      if (!entry) return
+      state.bargaining_price = ''
+      state.truckTypeIndex = position
+      state.vehicleCommander = position
+      const kind = vehicleClass(entry)
+      state.selectType = kind > 2 ? 2 : 1
+      state.truckType = kind
+      takeType(entry)
+      deps.repriced()
+    },
+
+    /** A vehicle length in the long-haul panel. */
+    chooseLongHaul(position: number) {
+      const entry = state.CarTypeList[position]
+      if (!entry || position < firstLongHaul) return
+      state.vehicleCommander = position
+      state.truckType = vehicleClass(entry)
+      takeType(entry)
+      deps.repriced()
+    },
+
+    /** "找5米2以上车长": back to the ordinary panel, whose first type is then the chosen one. */
+    backToOrdinary() {
+      state.truckType = 1
+      state.truckTypeIndex = 0
+      state.selectType = 1
+      takeFirst()
+    },
+
+    chooseBodyType(goodsTrainCar: number) {
+      if (bodyTypes.some((b) => b.goodsTrainCar === goodsTrainCar)) state.goodsTrainCar = goodsTrainCar
+    },
+
+    toggleOption(position: number) {
+      const option = additionalOptions.value[position]
+      if (!option) return
+      option.is_select = toNumber(option.is_select) === 1 ? 0 : 1
+      deps.repriced()
+    },
+
+    inputBargainingPrice(value: string) {
+      state.bargaining_price = value
+    },
+
+    openCarDetail() {
+      ctx.nav.open(`/subPack/user/carDetail?car_type_id=${state.car_type_id}`)
+    },
+  }
+
   return {
     state,
     /** Values that follow from the chosen type, for the view and the requests. */
@@ -117,90 +209,37 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
         state.CarTypeList = readCarTypes(reply.data)
         const entry = state.CarTypeList[state.truckTypeIndex]
         if (entry) takeType(entry)
+        deps.listed?.()
       })
     },
 
-    /** What the view's taps call. */
-    actions: {
-      /** A transport tab ("拉货" / "长途大车"). */
-      selectTransport(position: number) {
-        const tab = state.selectTypeList[position]
-        if (!tab) return
-        state.bargaining_price = ''
-        state.selectType = tab.status
-        state.order_type = tab.order_type
-        // The highlighted price mode must always be the one that is sent.
-        state.orderType = 0
-        state.truckType = tab.status === 2 ? 3 : 1
-        state.truckTypeIndex = 0
-        if (tab.status === 2) state.vehicleCommander = position
-        takeFirst()
-      },
-
-      /** A price-mode tab ("议价" / "拼单"); tapping the highlighted one again turns it off. */
-      selectOrderType(position: number) {
-        const tab = state.orderTypeList[position]
-        if (!tab) return
-        state.order_type = tab.order_type
-        if (state.orderType === tab.status) {
-          state.orderType = 0
-          state.order_type = 1
-        } else {
-          state.orderType = tab.status
-          state.bargaining_price = ''
-        }
-      },
-
-      /** A name in the ordinary panel. */
-      chooseType(position: number) {
-        const entry = state.CarTypeList[position]
-        if (!entry) return
-        state.bargaining_price = ''
-        state.truckTypeIndex = position
-        state.vehicleCommander = position
-        const kind = vehicleClass(entry)
-        state.selectType = kind > 2 ? 2 : 1
-        state.truckType = kind
-        takeType(entry)
-        deps.repriced()
-      },
-
-      /** A vehicle length in the long-haul panel. */
-      chooseLongHaul(position: number) {
-        const entry = state.CarTypeList[position]
-        if (!entry || position < firstLongHaul) return
-        state.vehicleCommander = position
-        state.truckType = vehicleClass(entry)
-        takeType(entry)
-        deps.repriced()
-      },
-
-      /** "找5米2以上车长": back to the ordinary panel, whose first type is then the chosen one. */
-      backToOrdinary() {
-        state.truckType = 1
-        state.truckTypeIndex = 0
-        state.selectType = 1
-        takeFirst()
-      },
-
-      chooseBodyType(goodsTrainCar: number) {
-        if (bodyTypes.some((b) => b.goodsTrainCar === goodsTrainCar)) state.goodsTrainCar = goodsTrainCar
-      },
-
-      toggleOption(position: number) {
-        const option = additionalOptions.value[position]
-        if (!option) return
-        option.is_select = toNumber(option.is_select) === 1 ? 0 : 1
-        deps.repriced()
-      },
-
-      inputBargainingPrice(value: string) {
-        state.bargaining_price = value
-      },
-
-      openCarDetail() {
-        ctx.nav.open(`/subPack/user/carDetail?car_type_id=${state.car_type_id}`)
-      },
+    /** Takes an earlier order's choice as far as the list still offers it; says what it could not take. */
+    takeChoice(choice: VehicleChoice): { typeGone: boolean; optionsGone: boolean } {
+      const position = state.CarTypeList.findIndex((entry) => entry.car_type_id === choice.car_type_id)
+      const entry = state.CarTypeList[position]
+      if (!entry) return { typeGone: true, optionsGone: false }
+      if (position >= firstLongHaul && vehicleClass(entry) > 2) {
+        actions.selectTransport(1)
+        actions.chooseLongHaul(position)
+      } else {
+        actions.chooseType(position)
+      }
+      actions.chooseBodyType(choice.goodsTrainCar)
+      const mode = state.orderTypeList.findIndex((tab) => tab.order_type === choice.order_type)
+      if (mode >= 0 && state.orderType === 0) actions.selectOrderType(mode)
+      let found = 0
+      for (const option of entry.additional_vehicle_list) {
+        const id = toId(option.additional_vehicle_id)
+        const name = text(option.additional_vehicle_name)
+        const wanted = choice.options.some((o) => (o.id !== null && o.id === id) || (o.name !== '' && o.name === name))
+        option.is_select = wanted ? 1 : 0
+        if (wanted) found++
+      }
+      deps.repriced()
+      return { typeGone: false, optionsGone: found < choice.options.length }
     },
+
+    /** What the view's taps call. */
+    actions,
   }
 }
