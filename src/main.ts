@@ -8,11 +8,11 @@ import { settings } from '@/app/settings'
 import { appKey, type AppContext } from '@/app/screen'
 import { openLinked, syncHistory, systemBack } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
-import { entryPath } from '@/app/pages'
+import { pages, urlOf } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
 import { prefetchLikelyNext } from '@/app/prefetch'
-import { requestAheadOnOpen } from '@/app/requestsAhead'
+import { requestAheadOnOpen } from '@/app/firstRequests'
 import { installKeyboardButtons } from '@/components/a11y/press'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
@@ -33,7 +33,7 @@ async function start() {
   installKeyboardButtons(document)
 
   // A reload or an opened link shows the page the address names; otherwise the entry page.
-  if (!openLinked(router, window.location.hash)) router.restart(`/${entryPath}`)
+  if (!openLinked(router, window.location.hash)) router.restart(urlOf(pages.home))
   syncHistory(router)
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
   platform.app.onOpenUrl((url) => void openLinked(router, url))

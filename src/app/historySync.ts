@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { pageUrl, parseUrl, type Router } from './router'
-import { entryPath, findPage } from './pages'
+import { findPage, pages, urlOf } from './pages'
 import { backOverlay, overlays } from '@/platform/web/overlays'
 
 /** The address bar's form of the top page: "#/subPack/user/OrderDetails?order_id=12". */
@@ -31,8 +31,8 @@ export function openLinked(router: Router, address: string): boolean {
   const entry = findPage(parseUrl(url).path)!
   if (entry.tab !== undefined) router.restart(url)
   else {
-    router.restart(`/${entryPath}`)
-    if (entry.path !== entryPath) router.open(url)
+    router.restart(urlOf(pages.home))
+    if (entry !== pages.home) router.open(url)
   }
   return true
 }

@@ -1,5 +1,5 @@
 import { afterStartUp, whenIdle } from './launch'
-import { pageView } from './pages'
+import { pageView } from './views'
 
 /**
  * The screens a user most often opens next from the first page: the order tab, an order's

@@ -1,8 +1,24 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
-import { findPage, type PageEntry } from './pages'
-import type { RequestsAhead } from './requestsAhead'
+import type { Deferred } from '@/utils/deferred'
+import { addressOf, findPage, type PageEntry, type Query } from './pages'
 
-export type Query = Record<string, string>
+export type { Query }
+
+/** Replies started when a page was opened, by request (firstRequests.ts), for its screen to take. */
+export type RepliesAhead = Map<string, Deferred<unknown, object>>
+
+/**
+ * The pick a page answers when it was opened to pick something (nav.ts): `answer` hands a result
+ * on, `left` says the page went without one. Each settles the pick once; later calls do nothing.
+ */
+export interface PendingPick {
+  answer(result: unknown): void
+  left(): void
+  /** The page to go back to once picked; absent when the opener is not on the stack. */
+  readonly returnTo?: PageInstance
+  /** How many pages to go back when `returnTo` is not on the stack (a reload, a link). */
+  readonly steps: number
+}
 
 export interface PageLifecycle {
   show(): void
@@ -18,18 +34,22 @@ export interface PageInstance {
   readonly title: ShallowRef<string>
   /** Set by the page's screen once it is set up; absent while its code is still loading. */
   lifecycle: PageLifecycle | null
-  /** Replies started when the page was opened, for its screen's first requests (requestsAhead.ts). */
-  ahead?: RequestsAhead
+  /** Replies started when the page was opened, for its screen's first requests. */
+  ahead?: RepliesAhead
+  /** Set when the page was opened to pick something for the page below. */
+  pick?: PendingPick
 }
 
-export interface Navigator {
-  open(url: string): void
-  replace(url: string): void
-  restart(url: string): void
+/**
+ * The page stack. It takes addresses ("/path?query"): the history mirror, app links and reloads
+ * hand it addresses; screens navigate through the typed `ctx.nav` (nav.ts), which writes them.
+ */
+export interface Router {
+  /** The opened page, null when the address names no page of the table. */
+  open(url: string): PageInstance | null
+  replace(url: string): PageInstance | null
+  restart(url: string): PageInstance | null
   back(n?: number): void
-}
-
-export interface Router extends Navigator {
   readonly stack: readonly PageInstance[]
   top(): PageInstance | undefined
   /** Called after every change of the stack (history mirroring, tests). */
@@ -61,8 +81,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
 
 /** The address of a live page: "/path?name=value", values encoded, as `parseUrl` reads it back. */
 export function pageUrl(page: Pick<PageInstance, 'entry' | 'query'>): string {
-  const pairs = Object.entries(page.query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-  return `/${page.entry.path}${pairs.length ? `?${pairs.join('&')}` : ''}`
+  return addressOf(page.entry, page.query)
 }
 
 export function createRouter(): Router {
@@ -80,8 +99,10 @@ export function createRouter(): Router {
     return { id: nextId++, entry, query, title: shallowRef(entry.title), lifecycle: null }
   }
 
-  function changed(kind: 'open' | 'replace' | 'restart' | 'back', previousTop: PageInstance | undefined) {
+  function changed(kind: 'open' | 'replace' | 'restart' | 'back', previousTop: PageInstance | undefined, removed: PageInstance[] = []) {
     const top = stack[stack.length - 1]
+    // A picker that leaves without having picked tells its opener so.
+    for (const page of removed) page.pick?.left()
     if (previousTop && previousTop !== top && stack.includes(previousTop)) previousTop.lifecycle?.hide()
     if (top && top !== previousTop) top.lifecycle?.show()
     for (const listener of listeners) listener(kind)
@@ -92,31 +113,35 @@ export function createRouter(): Router {
     top: () => stack[stack.length - 1],
     open(url) {
       const page = make(url)
-      if (!page) return
+      if (!page) return null
       const previous = router.top()
       stack.push(page)
       changed('open', previous)
+      return page
     },
     replace(url) {
       const page = make(url)
-      if (!page) return
+      if (!page) return null
       const previous = router.top()
-      if (stack.length) stack.splice(stack.length - 1, 1, page)
+      let removed: PageInstance[] = []
+      if (stack.length) removed = stack.splice(stack.length - 1, 1, page)
       else stack.push(page)
-      changed('replace', previous)
+      changed('replace', previous, removed)
+      return page
     },
     restart(url) {
       const page = make(url)
-      if (!page) return
-      stack.splice(0, stack.length, page)
-      changed('restart', undefined)
+      if (!page) return null
+      const removed = stack.splice(0, stack.length, page)
+      changed('restart', undefined, removed)
+      return page
     },
     back(n = 1) {
       const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
       if (count <= 0) return
       const previous = router.top()
-      stack.splice(stack.length - count, count)
-      changed('back', previous)
+      const removed = stack.splice(stack.length - count, count)
+      changed('back', previous, removed)
     },
     onChange(listener) {
       listeners.add(listener)

@@ -2,10 +2,11 @@ import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { Http } from '@/utils/http'
 import { failureMsg, type Failure } from '@/utils/deferred'
-import type { Navigator, PageInstance, Query, Router } from './router'
+import type { PageInstance, Query, RepliesAhead, Router } from './router'
 import type { Services } from './registry'
 import { ScreenScope } from './scope'
-import { aheadKey, type RequestsAhead } from './requestsAhead'
+import { aheadKey } from './firstRequests'
+import { createScreenNavigator, type ScreenNavigator } from './nav'
 import type { Params } from '@/utils/http'
 
 /** What start-up hands to every page. */
@@ -22,8 +23,8 @@ export interface ScreenContext {
   /** The request client; replies that arrive after the screen has unloaded are dropped. */
   http: Http
   platform: Platform
-  /** Navigation that is ignored once the screen has unloaded (e.g. a delayed open). */
-  nav: Navigator
+  /** Typed navigation and picks, ignored once the screen has unloaded (e.g. a delayed open). */
+  nav: ScreenNavigator
   scope: ScreenScope
   imgUrl: string
   setTitle(title: string): void
@@ -42,11 +43,11 @@ export interface Screen {
 export const appKey: InjectionKey<AppContext> = Symbol('app')
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
 
-function scopedHttp(http: Http, scope: ScreenScope, ahead?: () => RequestsAhead | undefined): Http {
+function scopedHttp(http: Http, scope: ScreenScope, ahead: () => RepliesAhead | undefined): Http {
   const alive = () => scope.alive
   // A reply started when the page opened serves the first identical request, once.
   const taken = <D>(name: string, params: unknown[]): D | undefined => {
-    const started = ahead?.()
+    const started = ahead()
     const key = aheadKey(name, params[0] as Params)
     const reply = started?.get(key)
     started?.delete(key)
@@ -61,32 +62,18 @@ function scopedHttp(http: Http, scope: ScreenScope, ahead?: () => RequestsAhead 
   }
 }
 
-export function createScreenContext(
-  app: AppContext,
-  query: Query,
-  setTitle: (t: string) => void,
-  ahead?: () => RequestsAhead | undefined,
-): ScreenContext {
+/** The context of a screen drawn on `page`: its query, title, replies started ahead and picks. */
+export function createScreenContext(app: AppContext, page: PageInstance): ScreenContext {
   const scope = new ScreenScope(app.platform.events)
-  const guard =
-    <A extends unknown[]>(fn: (...args: A) => void) =>
-    (...args: A) => {
-      if (scope.alive) fn(...args)
-    }
   return {
-    query,
+    query: page.query,
     services: app.services,
-    http: scopedHttp(app.services.http, scope, ahead),
+    http: scopedHttp(app.services.http, scope, () => page.ahead),
     platform: app.platform,
-    nav: {
-      open: guard((url: string) => app.router.open(url)),
-      replace: guard((url: string) => app.router.replace(url)),
-      restart: guard((url: string) => app.router.restart(url)),
-      back: guard((n?: number) => app.router.back(n)),
-    },
+    nav: createScreenNavigator({ router: app.router, page, alive: () => scope.alive }),
     scope,
     imgUrl: app.services.http.imgUrl,
-    setTitle,
+    setTitle: (title) => (page.title.value = title),
     toastFailure(failure) {
       const msg = failureMsg(failure)
       if (msg && scope.alive) app.services.common.showToastTip(msg)
@@ -101,12 +88,7 @@ export function createScreenContext(
 export function useScreen<S extends Screen>(factory: (ctx: ScreenContext) => S): S {
   const app = inject(appKey)!
   const page = inject(pageKey)!
-  const ctx = createScreenContext(
-    app,
-    page.query,
-    (title) => (page.title.value = title),
-    () => page.ahead,
-  )
+  const ctx = createScreenContext(app, page)
   const screen = factory(ctx)
   screen.onLoad?.(page.query)
   page.lifecycle = { show: () => screen.onShow?.(), hide: () => screen.onHide?.() }

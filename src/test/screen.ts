@@ -2,12 +2,10 @@ import { mount } from '@vue/test-utils'
 import { shallowRef, type Component } from 'vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createServices, type Services } from '@/app/registry'
-import { createRouter, type Router } from '@/app/router'
+import { createRouter, type PageInstance, type Router } from '@/app/router'
 import { appKey, createScreenContext, pageKey, type AppContext, type Screen, type ScreenContext } from '@/app/screen'
-import { findPage } from '@/app/pages'
-import type { PageInstance } from '@/app/router'
+import { findPage, pages, urlOf, type PageEntry, type PickerPage, type QueryArgs, type ResultOf } from '@/app/pages'
 import type { SystemInfo } from '@/platform/types'
-import type { RequestsAhead } from '@/app/requestsAhead'
 import { testSettings } from './msw'
 
 export interface TestApp {
@@ -15,8 +13,21 @@ export interface TestApp {
   services: Readonly<Services>
   router: Router
   context: AppContext
-  /** Every navigation the screens asked for, as "open /path?x=1". */
+  /** Every navigation the screens asked for, as the address the page stack got: "open /path?x=1". */
   navigation: string[]
+}
+
+let nextDetached = -1
+
+/**
+ * A page for a screen under test that is not on the stack: it opens pickers above nothing and
+ * finds no opener below. `entry` is only what the frame would show (a test page by default).
+ */
+export function detachedPage(
+  query: Record<string, string> = {},
+  entry: PageEntry = { ...pages.home, name: 'test', path: 'test' },
+): PageInstance {
+  return { id: nextDetached--, entry, query, title: shallowRef(''), lifecycle: null }
 }
 
 export function createTestApp(options: { system?: Partial<SystemInfo>; consent?: boolean; store?: Record<string, unknown> } = {}): TestApp {
@@ -42,22 +53,23 @@ export function createTestApp(options: { system?: Partial<SystemInfo>; consent?:
 /** Runs a screen's logic without a DOM: load with the query, then show, as the page stack would. */
 export function mountScreen<S extends Screen>(
   factory: (ctx: ScreenContext) => S,
-  options: { query?: Record<string, string>; app?: TestApp; show?: boolean; ahead?: () => RequestsAhead | undefined } = {},
+  /** `page`: the stack's page the screen is drawn on (to pick for, to take replies started ahead); without it, a detached one. */
+  options: { query?: Record<string, string>; app?: TestApp; show?: boolean; page?: PageInstance } = {},
 ) {
   const app = options.app ?? createTestApp()
-  const query = options.query ?? {}
-  let title = ''
-  const ctx = createScreenContext(app.context, query, (t) => (title = t), options.ahead)
+  const page = options.page ?? detachedPage(options.query)
+  const ctx = createScreenContext(app.context, page)
   const screen = factory(ctx)
-  screen.onLoad?.(query)
+  screen.onLoad?.(page.query)
   if (options.show !== false) screen.onShow?.()
   return {
     ...app,
     app,
     ctx,
     screen,
+    page,
     get title() {
-      return title
+      return page.title.value
     },
     show: () => screen.onShow?.(),
     hide: () => screen.onHide?.(),
@@ -89,6 +101,26 @@ export function mountView(
   })
   page.lifecycle?.show()
   return { ...app, app, page, wrapper, show: () => page.lifecycle?.show(), hide: () => page.lifecycle?.hide() }
+}
+
+/**
+ * The entry page asks for a pick, the way a screen does with `ctx.nav.pick`: the picker's page is
+ * then on top of the stack (mount the picker's screen on `page`), and `picked` resolves with what
+ * the opener gets. The navigation recorded so far is cleared: what follows is the picker's.
+ */
+export function pickFrom<P extends PickerPage>(app: TestApp, picker: P, ...query: QueryArgs<P>) {
+  const openerPage = app.router.restart(urlOf(pages.home))!
+  const opener = createScreenContext(app.context, openerPage)
+  const picked = opener.nav.pick(picker, ...query)
+  app.navigation.splice(0)
+  return { picked, page: app.router.top()!, opener, openerPage }
+}
+
+/** The picker on top of the stack hands back `result`, as its screen would with `ctx.nav.finish`. */
+export function finishPick<P extends PickerPage>(app: TestApp, picker: P, result: ResultOf<P>) {
+  const top = app.router.top()
+  if (top?.entry !== picker) throw new Error(`${picker.path} is not on top`)
+  createScreenContext(app.context, top).nav.finish(picker, result)
 }
 
 /** Lets pending replies and promise continuations run. */

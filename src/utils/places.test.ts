@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createScreenContext } from '@/app/screen'
 import { backend } from '@/test/msw'
-import { createTestApp, settle } from '@/test/screen'
+import { createTestApp, detachedPage, settle } from '@/test/screen'
 import { addressToPlace, deleteAddress, type AddressRecord } from './places'
 
 const entry = (address_id: number | string, area: string): AddressRecord => ({
@@ -34,7 +34,7 @@ describe('address-book entries', () => {
   ])('delAddress %s', async (_n, reply, left) => {
     const api = backend({ delAddress: reply })
     const app = createTestApp()
-    const ctx = createScreenContext(app.context, {}, () => undefined)
+    const ctx = createScreenContext(app.context, detachedPage())
     const list = [entry(5, '甲'), entry('7', '乙'), entry(9, '丙')]
     deleteAddress(ctx, list, 7)
     await settle()

@@ -1,6 +1,5 @@
 // The place and address-book records every address screen shares (described with their endpoints
-// in the contract), the hand-back of a place to the order draft, the picked-place history, and the
-// reading of an AMap reverse-geocoding reply.
+// in the contract), the picked-place history, and the reading of an AMap reverse-geocoding reply.
 import type { ScreenContext } from '@/app/screen'
 import type { LocalStore } from '@/platform/types'
 import type { ReplyDeferred } from './http'
@@ -41,31 +40,6 @@ export function addressToPlace(entry: Pick<AddressRecord, 'area' | 'address_deta
   return { name: text(entry.area), district: text(entry.address_details), location }
 }
 
-/**
- * Writes a chosen place into the draft keys of its stop. A waypoint is filled in place, the rest of
- * the list kept as it was; an index that names no stored waypoint writes nothing. True when written.
- */
-export function handBackPlace(store: LocalStore, role: string, pathwayPointIndex: string, place: PlaceRecord): boolean {
-  if (role === 'start' || role === 'end') {
-    const [nameKey, locationKey, areaKey] =
-      role === 'start' ? ['deliveryAddress', 'deliverylocation', 'deliveryarea'] : ['destAddress', 'destAddresslocation', 'destarea']
-    store.set(nameKey, place.name)
-    store.set(locationKey, place.location)
-    store.set(areaKey, place.district)
-    return true
-  }
-  if (role !== 'pathwayPoint') return false
-  const list = store.get('pathwayPointList')
-  const index = String(pathwayPointIndex ?? '').trim()
-  if (!Array.isArray(list) || !/^\d+$/.test(index)) return false
-  const at = Number(index)
-  if (at >= list.length) return false
-  const entry = isRecord(list[at]) ? list[at] : {}
-  list[at] = { ...entry, address: place.name, location: place.location, area: place.district }
-  store.set('pathwayPointList', list)
-  return true
-}
-
 /** The stored history list as it is, for appending; anything that is not a list starts a new one. */
 function storedHistory(store: LocalStore): unknown[] {
   const value = store.get(historyKey)
@@ -82,11 +56,6 @@ export function appendHistory(store: LocalStore, place: PlaceRecord): PlaceRecor
   const list = [...storedHistory(store), place]
   store.set(historyKey, list)
   return toPlaces(list)
-}
-
-/** Query of the lists behind the address screen: the stop's role and waypoint index, unchanged. */
-export function roleQuery(type: string, pathwayPointIndex: string): string {
-  return `type=${encodeURIComponent(type)}&pathwayPointIndex=${encodeURIComponent(pathwayPointIndex)}`
 }
 
 /** Ids of the backend compare by value: 7 and "7" are the same entry. */

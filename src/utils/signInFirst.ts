@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 
 const loginDelayMs = 2000
 
@@ -20,7 +21,7 @@ export function createSignInFirst(ctx: ScreenContext) {
       pending = true
       ctx.scope.setTimeout(() => {
         pending = false
-        ctx.nav.open('/pages/login/phoneLogin')
+        ctx.nav.open(pages.phoneLogin)
       }, loginDelayMs)
     }
     return false

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend, delay, type Replies } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { pages } from '@/app/pages'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
 import { createConfirmOrderScreen, initialConfirmRecord } from './confirmOrder'
 
@@ -405,13 +406,27 @@ describe('confirmation screen', () => {
         replies: { ...arrivalReplies, default_address: async () => (await delay(40), arrivalReplies.default_address) },
       })
       page.screen.payOnArrival()
-      page.screen.chooseContact()
+      const entry = (contact_name: string, contact_phone: string, area: string) =>
+        ({
+          address_id: 3,
+          area,
+          address_details: '',
+          contact_name,
+          contact_phone,
+          label: '',
+          latitude: 35,
+          longitude: 111,
+          is_default: 0,
+        }) as const
+      void page.screen.chooseContact()
       expect(page.navigation).toEqual(['open /subPack/user/mine/addressList'])
-      page.fake.platform.events.emit('address', { contact_name: '李女士', contact_phone: '13600000004', area: '万达' })
+      finishPick(page.app, pages.addressBook, entry('李女士', '13600000004', '万达'))
       await delay(80)
       expect([page.state.contact_name, page.state.contact_phone]).toEqual(['李女士', '13600000004'])
+      void page.screen.chooseContact()
       page.unload()
-      page.fake.platform.events.emit('address', { contact_name: '后来的', contact_phone: '1' })
+      finishPick(page.app, pages.addressBook, entry('后来的', '1', ''))
+      await settle()
       expect(page.state.contact_name).toBe('李女士')
     })
 

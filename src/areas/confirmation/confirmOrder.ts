@@ -1,5 +1,6 @@
 import { reactive, ref, toRefs } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import type { InvoiceType, PayType } from '@/api/records'
 import { text } from '@/utils/readings'
@@ -142,12 +143,12 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
     setFavouritesFirst: favourites.setFavouritesFirst,
 
     openNotes() {
-      ctx.nav.open(`/subPack/user/orderNotes?order_id=${encodeURIComponent(own.order_id)}`)
+      ctx.nav.open(pages.orderNotes, { order_id: own.order_id })
     },
 
     openReceiptServices() {
       const carType = encodeURIComponent(text(order.state.orderinfo.car_type_id))
-      ctx.nav.open(`/subPack/user/receiptOtherServices?car_type_id=${carType}&order_id=${encodeURIComponent(own.order_id)}`)
+      ctx.nav.open(pages.receiptOtherServices, { car_type_id: carType, order_id: own.order_id })
     },
 
     closePopup() {

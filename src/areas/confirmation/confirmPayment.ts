@@ -2,6 +2,7 @@
 // contact. An accepted order is announced to the drivers even when the user has left meanwhile.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { ReplyOf } from '@/api/contract'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
 import type { OrderRecord } from '@/api/records'
@@ -40,7 +41,7 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
   let contactPicked = false
 
   const busy = () => ctx.scope.busy.has(busyKey)
-  const waitingUrl = () => `/subPack/user/waitingDriverOrder?order_id=${encodeURIComponent(deps.order_id())}`
+  const toWaiting = () => ctx.nav.replace(pages.waitingDriverOrder, { order_id: deps.order_id() })
 
   function takeContact(entry: unknown) {
     if (!isRecord(entry)) return
@@ -62,7 +63,7 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
     if (!ctx.scope.alive) return
     deps.payerSheet(false)
     ctx.services.common.showToastTip('提交成功')
-    ctx.scope.setTimeout(() => ctx.nav.replace(waitingUrl()), 1000)
+    ctx.scope.setTimeout(toWaiting, 1000)
   }
 
   // The payment reply is followed through even when the screen has closed meanwhile: an accepted
@@ -100,7 +101,7 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
     }
     if (!result.ok) return deps.choices.notPaid()
     announce()
-    ctx.nav.replace(waitingUrl())
+    toWaiting()
   }
 
   async function submitOnline() {
@@ -121,14 +122,8 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
   return {
     state,
 
-    /** Listens for a contact picked from the address book. */
     start() {
       state.payPeople = record.payer
-      ctx.scope.on('address', (entry) => {
-        takeContact(entry)
-        contactPicked = true
-        ctx.scope.forget('default_address')
-      })
     },
 
     /** The order is being submitted (request and provider): the buttons show it and wait. */
@@ -149,8 +144,13 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
         record.payer = payer
         state.payPeople = payer
       },
-      chooseContact() {
-        ctx.nav.open('/subPack/user/mine/addressList')
+      /** A contact picked from the address book wins over the default address. */
+      async chooseContact() {
+        const entry = await ctx.nav.pick(pages.addressBook)
+        if (!entry) return
+        takeContact(entry)
+        contactPicked = true
+        ctx.scope.forget('default_address')
       },
       closePayer() {
         // While the order is being submitted its answer decides; the sheet stays for it.

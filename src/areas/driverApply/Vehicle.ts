@@ -1,5 +1,6 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { carriageLengths, flowDraft, fuelTypes, vehicleKinds } from './driverApplication'
 
 export function createVehicleScreen(ctx: ScreenContext) {
@@ -26,7 +27,7 @@ export function createVehicleScreen(ctx: ScreenContext) {
     },
     /** Nothing is checked here: the service names anything missing when the application is sent. */
     next() {
-      ctx.nav.open('/subPack/user/perfect')
+      ctx.nav.open(pages.perfect)
     },
   }
 }

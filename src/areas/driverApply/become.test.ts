@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, server } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { pages } from '@/app/pages'
 import { createBecomeScreen } from './become'
 
 function tencent(reply: Record<string, unknown>) {
@@ -24,16 +25,18 @@ describe('the city', () => {
     await settle()
     expect(page.screen.state.address).toBe('运城市')
 
-    page.screen.openCityPicker()
+    void page.screen.openCityPicker()
     expect(page.navigation).toEqual(['open /subPack/user/selectCity'])
-    page.fake.platform.events.emit('selectCity', { city_name: '北京', city_code: '110100' })
+    finishPick(page.app, pages.selectCity, { city_name: '北京', city_code: '110100' })
+    await settle()
     expect(page.screen.state.address).toBe('北京')
   })
 
   it('keeps a picked city when the location answers later', async () => {
     located('运城市')
     const page = open()
-    page.fake.platform.events.emit('selectCity', { city_name: '北京', city_code: '110100' })
+    void page.screen.openCityPicker()
+    finishPick(page.app, pages.selectCity, { city_name: '北京', city_code: '110100' })
     await settle()
     expect(page.screen.state.address).toBe('北京')
   })
@@ -53,15 +56,14 @@ describe('the city', () => {
     expect(page.fake.modals).toEqual([])
   })
 
-  it('removes only its own selectCity handler when it closes', async () => {
+  it('takes no city picked after it has closed', async () => {
     located('运城市')
     const page = open()
     await settle()
-    const other: unknown[] = []
-    page.fake.platform.events.on('selectCity', (city) => other.push(city))
+    void page.screen.openCityPicker()
     page.unload()
-    page.fake.platform.events.emit('selectCity', { city_name: '上海', city_code: '310100' })
-    expect(other).toEqual([{ city_name: '上海', city_code: '310100' }])
+    finishPick(page.app, pages.selectCity, { city_name: '上海', city_code: '310100' })
+    await settle()
     expect(page.screen.state.address).toBe('运城市')
   })
 })

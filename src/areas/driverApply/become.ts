@@ -1,5 +1,6 @@
 import { reactive, toRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { settings } from '@/app/settings'
 import { record, text } from '@/utils/readings'
 import { createSignInFirst } from '@/utils/signInFirst'
@@ -21,19 +22,17 @@ export function createBecomeScreen(ctx: ScreenContext) {
         const city = text(record(first).city).trim()
         if (city && !picked) state.address = city
       })
-      ctx.scope.on('selectCity', (city: unknown) => {
-        const name = text(record(city).city_name).trim()
-        if (!name) return
-        picked = true
-        state.address = name
-      })
     },
-    openCityPicker() {
-      ctx.nav.open('/subPack/user/selectCity')
+    async openCityPicker() {
+      const city = await ctx.nav.pick(pages.selectCity)
+      const name = text(city?.city_name).trim()
+      if (!name) return
+      picked = true
+      state.address = name
     },
     /** "带车加入": an application needs a member, so the form is not filled in for nothing. */
     join() {
-      if (signedIn()) ctx.nav.open('/subPack/user/Vehicle')
+      if (signedIn()) ctx.nav.open(pages.vehicle)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 
 export interface DriverAppSettings {
   /** Where the installation package is downloaded from (https in a release build). */
@@ -57,7 +58,7 @@ export function useDriverApp(ctx: ScreenContext, app: DriverAppSettings) {
   return {
     state,
     driverJoin() {
-      if (!ctx.platform.downloader.canInstall()) return ctx.nav.open('/subPack/user/become')
+      if (!ctx.platform.downloader.canInstall()) return ctx.nav.open(pages.become)
       // A second tap while the question shows or the download runs is ignored.
       ctx.scope.exclusive('driverApp', fetchAndInstall)
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backend, http, HttpResponse, server } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { pages } from '@/app/pages'
 import type { PickedImage } from '@/platform/types'
 import type { DriverApplyGroup } from '@/api/endpoints/driverApply'
 import { createBecomeScreen } from './become'
@@ -80,7 +81,10 @@ describe('sending the application', () => {
     const app = createTestApp({ store: { token } })
     app.fake.platform.media.chooseImage = async () => [{ path: `blob:photo-${++picks}`, file: new Blob(['png'], { type: 'image/png' }) }]
     const join = mountScreen(createBecomeScreen, { app })
-    app.fake.platform.events.emit('selectCity', { city_name: '北京', city_code: '110100' })
+    void join.screen.openCityPicker()
+    finishPick(app, pages.selectCity, { city_name: '北京', city_code: '110100' })
+    await settle()
+    app.navigation.splice(0)
     const vehicle = mountScreen(createVehicleScreen, { app }).screen
     vehicle.chooseKind(1)
     vehicle.chooseLength(3)

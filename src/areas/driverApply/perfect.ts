@@ -1,5 +1,6 @@
 import { computed, reactive, toRefs } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { DriverApplyGroup } from '@/api/endpoints/driverApply'
 import { failureMsg, type Failure } from '@/utils/deferred'
 import { record, text } from '@/utils/readings'
@@ -89,7 +90,7 @@ function createApplicationSending(ctx: ScreenContext, draft: ApplicationDraft) {
       if (!(await uploadPhotos())) return
       progress.applying = true
       const outcome = await ctx.http.post('driverApply', applicationParams(draft)).settled
-      if (outcome.kind === 'success') ctx.nav.open('/subPack/user/submit')
+      if (outcome.kind === 'success') ctx.nav.open(pages.submit)
       else if (outcome.kind === 'failure') fail(outcome.value)
     } finally {
       progress.total = 0

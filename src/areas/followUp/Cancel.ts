@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import type { CancelReason } from '@/api/endpoints/followUp'
 import { record, text } from '@/utils/readings'
@@ -37,7 +38,7 @@ export function createCancelScreen(ctx: ScreenContext) {
         ctx.http.post('canelOrder', { order_id: state.order_id, cancel_msg: state.cancel_msg }).subscribe((reply) => {
           cancelled = true
           if (reply.msg) ctx.services.common.showToastTip(reply.msg)
-          ctx.scope.setTimeout(() => ctx.nav.restart('/subPack/user/order/order'), 1000)
+          ctx.scope.setTimeout(() => ctx.nav.restart(pages.orderList), 1000)
         }, ctx.toastFailure),
       )
     },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
 import { useFirstData } from '@/app/firstData'
@@ -145,7 +146,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     onPaid: fetchOrder,
   })
 
-  const openCancel = (orderId: unknown) => ctx.nav.open(`/subPack/user/Cancel?order_id=${encodeURIComponent(text(orderId))}`)
+  const openCancel = (orderId: unknown) => ctx.nav.open(pages.cancel, { order_id: text(orderId) })
 
   // Customer service is asked for its number on each tap, so a changed number is never stale.
   const contactService = () =>
@@ -198,10 +199,10 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     },
     openDriverPage() {
       if (!hasDriver(state.orderinfo)) return
-      ctx.nav.open(`/subPack/user/driver?driver_id=${encodeURIComponent(text(state.orderinfo.driver_id))}`)
+      ctx.nav.open(pages.driver, { driver_id: text(state.orderinfo.driver_id) })
     },
     openExpenseDetails() {
-      ctx.nav.open(`/subPack/user/expenseDetails?order_id=${encodeURIComponent(text(state.order_id))}`)
+      ctx.nav.open(pages.expenseDetails, { order_id: text(state.order_id) })
     },
     callDriver() {
       ctx.services.telephone.Ringup(text(state.driver.phone))

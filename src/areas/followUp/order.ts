@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { useLiveOrders } from '@/utils/liveOrder'
 import { noticeConcerns } from '@/utils/channel'
 import { OrderStatus, type OrderListItem } from '@/api/records'
@@ -81,10 +82,10 @@ export function createOrderListScreen(ctx: ScreenContext) {
       load()
     },
     openDetails(item: OrderListItem) {
-      ctx.nav.open(`/subPack/user/OrderDetails?order_id=${encodeURIComponent(item.order_id)}`)
+      ctx.nav.open(pages.orderDetails, { order_id: item.order_id })
     },
     cancel(item: OrderListItem) {
-      ctx.nav.open(`/subPack/user/Cancel?order_id=${encodeURIComponent(item.order_id)}`)
+      ctx.nav.open(pages.cancel, { order_id: item.order_id })
     },
     orderAgain(item: OrderListItem) {
       openOrderAgain(ctx, item.order_id)

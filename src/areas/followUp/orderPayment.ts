@@ -1,5 +1,7 @@
 // The order record the details and expense screens share, and paying what is still due on it.
 import type { ScreenContext } from '@/app/screen'
+import { orderRecordRequest } from '@/app/pages'
+import { sendRequest } from '@/app/firstRequests'
 import type { ReplyDeferred } from '@/utils/http'
 import { OrderStatus, type OrderRecord } from '@/api/records'
 import { parseJsonList, photoUrl } from '@/utils/orders'
@@ -21,9 +23,12 @@ export function photoList(value: unknown): string[] {
   return parseJsonList(value).map(photoUrl).filter(Boolean)
 }
 
-/** The full order record; only the newest reply of the screen is applied. */
+/**
+ * The full order record; only the newest reply of the screen is applied. The same request the
+ * details page starts when it opens (its row's first request), so the first one takes that reply.
+ */
 export function requestOrderDetails(ctx: ScreenContext, order_id: number | string): ReplyDeferred<'orderDetails'> {
-  return ctx.scope.latest('orderDetails', ctx.http.get('orderDetails', { order_id }))
+  return ctx.scope.latest('orderDetails', sendRequest(ctx.http, orderRecordRequest(order_id)))
 }
 
 /**

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import { useFirstData } from '@/app/firstData'
 import type { InvoiceDetailsRecord } from '@/api/endpoints/invoicing'
 import { isRecord, record, text, toId } from '@/utils/readings'
-import { invoicePictureUrl, invoicingPages } from './readings'
+import { invoicePictureUrl } from './readings'
 
 type Field = keyof InvoiceDetailsRecord
 
@@ -65,7 +66,7 @@ export function createInvoiceDetailScreen(ctx: ScreenContext) {
       state.invoiceImageShow = false
     },
     openIncludeOrders() {
-      ctx.nav.open(`${invoicingPages.includeOrders}?invoice_id=${encodeURIComponent(state.invoice_id)}`)
+      ctx.nav.open(pages.includeOrders, { invoice_id: state.invoice_id })
     },
   }
 }

@@ -1,19 +1,19 @@
 import type { ScreenContext } from '@/app/screen'
-import { invoicingPages } from './readings'
+import { pages, type Page } from '@/app/pages'
 
 export interface EntryItem {
   name: string
-  path: string
+  page: Page
 }
 
 export const entryCards: { title: string; items: EntryItem[] }[] = [
-  { title: '开发票', items: [{ name: '开具发票', path: invoicingPages.selectOrder }] },
+  { title: '开发票', items: [{ name: '开具发票', page: pages.selectOrder }] },
   {
     title: '综合服务',
     items: [
-      { name: '开票历史', path: invoicingPages.invoicingHistory },
-      { name: '抬头管理', path: invoicingPages.invoiceHeaderManage },
-      { name: '开票规则', path: invoicingPages.invoicingRules },
+      { name: '开票历史', page: pages.invoicingHistory },
+      { name: '抬头管理', page: pages.invoiceHeaderManage },
+      { name: '开票规则', page: pages.invoicingRules },
     ],
   },
 ]
@@ -22,7 +22,7 @@ export function createInvoicingScreen(ctx: ScreenContext) {
   return {
     state: { cards: entryCards },
     openItem(item: EntryItem) {
-      ctx.nav.open(item.path)
+      ctx.nav.open(item.page)
     },
   }
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { InvoiceSummary } from '@/api/endpoints/invoicing'
 import { text } from '@/utils/readings'
-import { invoicingPages, recordsOf } from './readings'
+import { recordsOf } from './readings'
 
 export function createInvoicingHistoryScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -21,7 +22,7 @@ export function createInvoicingHistoryScreen(ctx: ScreenContext) {
         .settle(() => (state.loaded = true))
     },
     openDetail(item: Partial<InvoiceSummary>) {
-      ctx.nav.open(`${invoicingPages.invoiceDetail}?invoice_id=${encodeURIComponent(text(item.invoice_id))}`)
+      ctx.nav.open(pages.invoiceDetail, { invoice_id: text(item.invoice_id) })
     },
   }
 }

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import type { HeaderType, InvoiceApplication, InvoiceHeader } from '@/api/endpoints/invoicing'
 import { failureMsg } from '@/utils/deferred'
 import { text } from '@/utils/readings'
 import { applicationOf, fenToYuanText, parseSelection, priceToFen } from './amount'
-import { invoicingPages, recordsOf } from './readings'
+import { recordsOf } from './readings'
 
 /** After a successful application the form leaves, past the order selection, to the invoicing entry. */
 export const leaveDelayMs = 1000
@@ -80,7 +81,7 @@ export function createInvoicingNextScreen(ctx: ScreenContext) {
     },
     /** "添加常用发票抬头": the chooser stays open, to pick the new header on coming back. */
     addHeader() {
-      ctx.nav.open(invoicingPages.addInvoiceHeader)
+      ctx.nav.open(pages.addInvoiceHeader)
     },
 
     /** "提交". */

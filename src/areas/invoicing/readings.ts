@@ -11,14 +11,3 @@ export function recordsOf<T extends object>(data: unknown): Partial<T>[] {
 export function invoicePictureUrl(imgUrl: string, path: unknown): string {
   return photoUrl(path) || storedPictureUrl(imgUrl, path)
 }
-
-export const invoicingPages = {
-  selectOrder: '/subPack/user/mine/invoicing/selectOrder',
-  invoicingNext: '/subPack/user/mine/invoicing/invoicingNext',
-  addInvoiceHeader: '/subPack/user/mine/invoicing/addInvoiceHeader',
-  invoicingHistory: '/subPack/user/mine/invoicing/invoicingHistory',
-  invoiceHeaderManage: '/subPack/user/mine/invoicing/invoiceHeaderManage',
-  invoicingRules: '/subPack/user/mine/invoicing/invoicingRules',
-  invoiceDetail: '/subPack/user/mine/invoicing/invoiceDetail',
-  includeOrders: '/subPack/user/mine/invoicing/includeOrders',
-}

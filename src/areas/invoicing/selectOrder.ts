@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { InvoiceableOrder } from '@/api/endpoints/invoicing'
 import type { SelectionEntry } from './amount'
-import { invoicingPages, recordsOf } from './readings'
+import { recordsOf } from './readings'
 
 export type OfferedOrder = Partial<InvoiceableOrder> & { is_select?: boolean }
 
@@ -51,7 +52,7 @@ export function createSelectOrderScreen(ctx: ScreenContext) {
     newFeedClick() {
       if (!state.orderinfo.length) return ctx.services.common.showToastTip('请选择订单', 1500)
       const orderinfo = state.orderinfo.map(({ order_id, price }) => ({ order_id, price }))
-      ctx.nav.open(`${invoicingPages.invoicingNext}?orderinfo=${encodeURIComponent(JSON.stringify(orderinfo))}`)
+      ctx.nav.open(pages.invoicingNext, { orderinfo: JSON.stringify(orderinfo) })
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { consentNeeded } from './phoneLogin'
 
 export function createLoginScreen(ctx: ScreenContext) {
@@ -13,10 +14,10 @@ export function createLoginScreen(ctx: ScreenContext) {
     /** "手机号验证码登录". */
     phoneLogin() {
       if (!state.isAgree) return ctx.services.common.showToastTip(consentNeeded, 1500)
-      ctx.nav.open('/pages/login/phoneLogin')
+      ctx.nav.open(pages.phoneLogin)
     },
     openAgreement(type: 1 | 2) {
-      ctx.nav.open(`/pages/login/agreement?type=${type}`)
+      ctx.nav.open(pages.loginAgreement, { type })
     },
   }
 }

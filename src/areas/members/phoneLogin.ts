@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import { failureMsg } from '@/utils/deferred'
 
@@ -76,7 +77,7 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
     },
 
     openAgreement(type: 1 | 2) {
-      ctx.nav.open(`/pages/agreement/agreement?agreement_type=${type}`)
+      ctx.nav.open(pages.agreement, { agreement_type: type })
     },
 
     /** "立即登录". */
@@ -96,7 +97,7 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
           signedIn = true
           ctx.services.common.showToastTip('登录成功', toastMs)
           ctx.platform.store.set('token', String(token))
-          ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
+          ctx.scope.setTimeout(() => ctx.nav.restart(pages.home), toastMs)
         }, ctx.toastFailure),
       )
     },

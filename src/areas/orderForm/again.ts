@@ -4,6 +4,7 @@
 import { OrderStatus, type OrderRecord } from '@/api/records'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { isRecord, text, toId, toNumber } from '@/utils/readings'
 
 export function againOffered(status: unknown): boolean {
@@ -13,7 +14,7 @@ export function againOffered(status: unknown): boolean {
 
 /** Back to the home form, on top of nothing, with the earlier order to take in. */
 export function openOrderAgain(ctx: ScreenContext, orderId: number | string) {
-  ctx.nav.restart(`/pages/index/index?again=${encodeURIComponent(String(orderId))}`)
+  ctx.nav.restart(pages.home, { again: orderId })
 }
 
 export interface AgainStops {

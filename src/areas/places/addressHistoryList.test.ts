@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, mountScreen } from '@/test/screen'
+import { createTestApp, mountScreen, pickFrom, settle } from '@/test/screen'
+import { pages } from '@/app/pages'
 import { createAddressHistoryListScreen } from './addressHistoryList'
+import { createSelectAddressScreen } from './selectAddress'
 
 const station = { name: '运城站', district: '盐湖区站北路', location: '111.001615,35.038889' }
 const square = { name: '河东广场', district: '盐湖区河东东街', location: '111.011,35.027', dcode: '140802', id: '' }
-const waypoints = () => [
-  { address: '甲', location: '111.1,35.1', area: '甲区' },
-  { address: '', location: '', area: '' },
-]
 
 function open(query: Record<string, string>, store: Record<string, unknown> = {}) {
   const app = createTestApp({ store })
   return mountScreen(createAddressHistoryListScreen, { app, query })
+}
+
+/** The order form asks the address screen for a stop, which opens the history in its stead. */
+function historyForStop(query: { type: string; pathwayPointIndex: string }, store: Record<string, unknown>) {
+  const app = createTestApp({ store, consent: false })
+  const form = pickFrom(app, pages.selectAddress, query)
+  mountScreen(createSelectAddressScreen, { app, page: form.page }).screen.openHistory()
+  const page = mountScreen(createAddressHistoryListScreen, { app, page: app.router.top()! })
+  app.navigation.splice(0)
+  return { ...page, picked: form.picked }
 }
 
 describe('history screen', () => {
@@ -23,22 +31,21 @@ describe('history screen', () => {
     expect(page.screen.state.list.map((p) => p.name)).toEqual(['运城站', '河东广场', '运城站'])
   })
 
-  it('hands a row back and returns straight to the order form', () => {
-    const page = open({ type: 'end', pathwayPointIndex: '' }, { addressHistory: [square] })
+  it.each([
+    ['end', ''],
+    ['pathwayPoint', '1'],
+  ])('for the %s stop hands a row back and returns straight to the order form', async (type, pathwayPointIndex) => {
+    const page = historyForStop({ type, pathwayPointIndex }, { addressHistory: [square] })
+    expect(page.screen.state).toMatchObject({ type, pathwayPointIndex })
     page.screen.choose(page.screen.state.list[0])
-    expect(page.fake.platform.store.get('destAddress')).toBe('河东广场')
-    expect(page.fake.platform.store.get('destAddresslocation')).toBe('111.011,35.027')
-    expect(page.fake.platform.store.get('destarea')).toBe('盐湖区河东东街')
+    expect(await page.picked).toEqual({ name: '河东广场', location: '111.011,35.027', district: '盐湖区河东东街' })
     expect(page.navigation).toEqual(['back 2'])
   })
 
-  it.each([
-    ['1', [waypoints()[0], { address: '运城站', location: '111.001615,35.038889', area: '盐湖区站北路' }]],
-    ['2', waypoints()],
-  ])('waypoint index %s fills that waypoint only, or nothing outside the list', (index, expected) => {
-    const page = open({ type: 'pathwayPoint', pathwayPointIndex: index }, { pathwayPointList: waypoints() })
-    page.screen.choose(station)
-    expect(page.fake.platform.store.get('pathwayPointList')).toEqual(expected)
-    expect(page.navigation).toEqual(['back 2'])
+  it('opened from a reload or a link, with no one to hand the row to, just goes back', async () => {
+    const page = open({ type: 'end', pathwayPointIndex: '' }, { addressHistory: [square] })
+    page.screen.choose(page.screen.state.list[0])
+    await settle()
+    expect(page.navigation).toEqual(['back 1'])
   })
 })

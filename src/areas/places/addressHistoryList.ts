@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { handBackPlace, readHistory, type PlaceRecord } from '@/utils/places'
+import { readHistory, type PlaceRecord } from '@/utils/places'
 
 export function createAddressHistoryListScreen(ctx: ScreenContext) {
   const state = reactive({ type: '', pathwayPointIndex: '', list: [] as PlaceRecord[] })
@@ -16,9 +17,8 @@ export function createAddressHistoryListScreen(ctx: ScreenContext) {
       state.list = readHistory(ctx.platform.store)
     },
     choose(place: PlaceRecord) {
-      handBackPlace(ctx.platform.store, state.type, state.pathwayPointIndex, place)
-      // Past the address screen, straight to the order form.
-      ctx.nav.back(2)
+      // Opened from the address screen in its stead: past it, straight to the order form.
+      ctx.nav.finish(pages.addressHistory, place)
     },
   }
 }

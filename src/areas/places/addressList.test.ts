@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { shallowRef } from 'vue'
 import { backend } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, pickFrom, settle } from '@/test/screen'
 import { appKey, pageKey } from '@/app/screen'
-import { findPage } from '@/app/pages'
-import type { PageInstance } from '@/app/router'
+import { pages } from '@/app/pages'
 import { createAddressListScreen, noPosition } from './addressList'
+import { createSelectAddressScreen } from './selectAddress'
 import type { AddressRecord } from '@/utils/places'
 import AddressList from './addressList.vue'
 
@@ -120,61 +119,78 @@ describe('deleting', () => {
   })
 })
 
+/**
+ * The order form asks the address screen for a stop, which opens the book in its stead: what the
+ * book hands back goes to the form.
+ */
+async function bookForStop(entries: AddressRecord[], query: { type: string; pathwayPointIndex?: string }) {
+  const api = backend({ addresslist: list(...entries) })
+  const app = createTestApp({ consent: false })
+  const form = pickFrom(app, pages.selectAddress, query)
+  mountScreen(createSelectAddressScreen, { app, page: form.page }).screen.openAddressBook()
+  const page = mountScreen(createAddressListScreen, { app, page: app.router.top()! })
+  app.navigation.splice(0)
+  await settle()
+  let settled = false
+  void form.picked.then(() => (settled = true))
+  return { api, page, picked: form.picked, settled: () => settled }
+}
+
 describe('picking an entry', () => {
   const picked = entry(5, { area: '运城站', address_details: '解放路1号', longitude: '111.0', latitude: '35.0' })
+  const place = { name: '运城站', location: '111.0,35.0', district: '解放路1号' }
 
   it.each([
-    ['start', { deliveryAddress: '运城站', deliverylocation: '111.0,35.0', deliveryarea: '解放路1号' }],
-    ['end', { destAddress: '运城站', destAddresslocation: '111.0,35.0', destarea: '解放路1号' }],
-  ])('type %s fills its three draft keys and returns to the order form', async (type, keys) => {
-    const { page } = await addressBook([picked], { type, pathwayPointIndex: '' })
+    ['start', ''],
+    ['end', ''],
+    ['pathwayPoint', '1'],
+  ])('type %s hands its place to the order form and returns straight to it', async (type, pathwayPointIndex) => {
+    const { page, picked: handed } = await bookForStop([picked], { type, pathwayPointIndex })
+    expect(page.screen.state).toMatchObject({ type, pathwayPointIndex })
     page.screen.enterAddress(page.screen.state.addressList[0])
-    for (const [key, value] of Object.entries(keys)) expect(page.fake.platform.store.get(key)).toBe(value)
+    expect(await handed).toEqual(place)
     expect(page.navigation).toEqual(['back 2'])
   })
 
-  const points = [
-    { address: 'A', location: '1,1', area: 'a' },
-    { address: '', location: '', area: '' },
-    { address: 'C', location: '3,3', area: 'c' },
-  ]
-
-  it('fills only the waypoint at pathwayPointIndex', async () => {
-    const { page } = await addressBook([picked], { type: 'pathwayPoint', pathwayPointIndex: '1' }, { pathwayPointList: points })
-    page.screen.enterAddress(page.screen.state.addressList[0])
-    expect(page.fake.platform.store.get('pathwayPointList')).toEqual([
-      points[0],
-      { address: '运城站', location: '111.0,35.0', area: '解放路1号' },
-      points[2],
-    ])
-    expect(page.navigation).toEqual(['back 2'])
-  })
-
-  it.each(['3', '-1', '1.5', 'x', ''])('a waypoint index %j outside the list writes nothing and goes back', async (pathwayPointIndex) => {
-    const { page } = await addressBook([picked], { type: 'pathwayPoint', pathwayPointIndex }, { pathwayPointList: points })
-    page.screen.enterAddress(page.screen.state.addressList[0])
-    expect(page.fake.platform.store.get('pathwayPointList')).toEqual(points)
-    expect(page.navigation).toEqual(['back 2'])
-  })
+  it.each(['3', '-1', '1.5', 'x', ''])(
+    "a waypoint index %j is the order form's to judge: the place goes back to it",
+    async (pathwayPointIndex) => {
+      const { page, picked: handed } = await bookForStop([picked], { type: 'pathwayPoint', pathwayPointIndex })
+      page.screen.enterAddress(page.screen.state.addressList[0])
+      expect(await handed).toEqual(place)
+      expect(page.navigation).toEqual(['back 2'])
+    },
+  )
 
   it.each([
     ['no coordinates', { longitude: '', latitude: '' }],
     ['unreadable coordinates', { longitude: 'abc', latitude: null }],
-  ])('an entry with %s is not put into the draft', async (_name, over) => {
-    const { page } = await addressBook([entry(6, over as Partial<AddressRecord>)], { type: 'start' })
+  ])('an entry with %s is not handed to the order form', async (_name, over) => {
+    const { page, settled } = await bookForStop([entry(6, over as Partial<AddressRecord>)], { type: 'start' })
     page.screen.enterAddress(page.screen.state.addressList[0])
-    expect(page.fake.platform.store.get('deliveryAddress')).toBe('')
+    await settle()
+    expect(settled()).toBe(false)
     expect(page.fake.toasts.map((t) => t.text)).toEqual([noPosition])
     expect(page.navigation).toEqual([])
   })
 
-  it('without a type hands the unchanged entry to the "address" listeners and goes back one page', async () => {
+  it('without a type hands the unchanged entry to its opener and goes back one page', async () => {
+    backend({ addresslist: list(picked) })
+    const app = createTestApp()
+    const opener = pickFrom(app, pages.addressBook)
+    const page = mountScreen(createAddressListScreen, { app, page: opener.page })
+    await settle()
+    const shown = page.screen.state.addressList[0]
+    page.screen.enterAddress(shown)
+    const handed = await opener.picked
+    expect(handed).toEqual(picked)
+    expect(handed).not.toBe(shown)
+    expect(page.navigation).toEqual(['back 1'])
+  })
+
+  it('opened from a reload or a link, with no one to hand the entry to, just goes back', async () => {
     const { page } = await addressBook([picked])
-    const heard: unknown[] = []
-    page.fake.platform.events.on('address', (payload) => heard.push(payload))
     page.screen.enterAddress(page.screen.state.addressList[0])
-    expect(heard).toEqual([picked])
-    expect(page.fake.platform.store.get('deliveryAddress')).toBe('')
     expect(page.navigation).toEqual(['back 1'])
   })
 })
@@ -183,15 +199,10 @@ describe('the cards', () => {
   it('"删除" and "编辑" do only their action, a tap elsewhere picks the entry', async () => {
     const api = backend({ addresslist: list(entry(1)), delAddress: { code: 500, msg: '' } })
     const app = createTestApp()
-    const heard: unknown[] = []
-    app.fake.platform.events.on('address', (payload) => heard.push(payload))
-    const page: PageInstance = {
-      id: 1,
-      entry: findPage('subPack/user/mine/addressList')!,
-      query: {},
-      title: shallowRef('地址簿'),
-      lifecycle: null,
-    }
+    const opener = pickFrom(app, pages.addressBook)
+    let heard = 0
+    void opener.picked.then(() => heard++)
+    const page = opener.page
     const view = mount(AddressList, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
     page.lifecycle?.show()
     await settle()
@@ -201,10 +212,12 @@ describe('the cards', () => {
     await view.get('[data-test="edit"]').trigger('click')
     expect(api.named('delAddress')).toHaveLength(1)
     expect(app.navigation).toEqual(['open /subPack/user/mine/addressInfo?address_id=1'])
-    expect(heard).toEqual([])
+    await settle()
+    expect(heard).toBe(0)
 
     await view.get('[data-test="address-card"]').trigger('click')
-    expect(heard).toHaveLength(1)
+    await settle()
+    expect(heard).toBe(1)
     view.unmount()
   })
 })

@@ -1,7 +1,8 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { addressToPlace, deleteAddress, handBackPlace, type AddressRecord } from '@/utils/places'
+import { addressToPlace, deleteAddress, type AddressRecord } from '@/utils/places'
 
 export const noPosition = '该地址缺少位置信息，请编辑后再选择'
 
@@ -59,12 +60,12 @@ export function createAddressListScreen(ctx: ScreenContext) {
 
     /** "新建地址". */
     addAddress() {
-      ctx.nav.open('/subPack/user/mine/addressInfo')
+      ctx.nav.open(pages.addressInfo)
     },
 
     /** "编辑". */
     editAddress(entry: AddressRecord) {
-      ctx.nav.open(`/subPack/user/mine/addressInfo?address_id=${encodeURIComponent(String(entry.address_id ?? ''))}`)
+      ctx.nav.open(pages.addressInfo, { address_id: String(entry.address_id ?? '') })
     },
 
     /** "删除". */
@@ -76,17 +77,11 @@ export function createAddressListScreen(ctx: ScreenContext) {
 
     /** Tapping a card. */
     enterAddress(entry: AddressRecord) {
-      if (!state.type) {
-        // Whoever listens gets the entry as the backend sent it, detached from this list.
-        ctx.platform.events.emit('address', { ...toRaw(entry) })
-        ctx.nav.back(1)
-        return
-      }
-      const place = addressToPlace(entry)
-      if (!place) return ctx.services.common.showToastTip(noPosition)
-      handBackPlace(ctx.platform.store, state.type, state.pathwayPointIndex, place)
-      // Past the address picker, straight back to the order form.
-      ctx.nav.back(2)
+      // For a stop of the order form the entry must have a position; the address screen opened
+      // this list in its stead, so picking goes past it, straight back to the order form.
+      if (state.type && !addressToPlace(entry)) return ctx.services.common.showToastTip(noPosition)
+      // The opener gets the entry as the backend sent it, detached from this list.
+      ctx.nav.finish(pages.addressBook, { ...toRaw(entry) })
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Position } from '@/platform/types'
 import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
 import { positionText, type LngLat } from '@/utils/orientation'
@@ -84,14 +85,15 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
       state.isSaveAddress = !state.isSaveAddress
     },
     openAddressBook() {
-      ctx.nav.open('/subPack/user/mine/addressList')
+      ctx.nav.open(pages.addressBook)
     },
     confirm() {
       const at = resolved.value
       if (!at) return
+      const place = { ...state.address }
       if (!state.isSaveAddress) {
-        appendHistory(ctx.platform.store, { ...state.address })
-        ctx.nav.back(1)
+        appendHistory(ctx.platform.store, place)
+        ctx.nav.finish(pages.mapSelectAddress, place)
         return
       }
       ctx.scope.exclusive('Address', () =>
@@ -105,7 +107,7 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
             latitude: at.latitude,
             longitude: at.longitude,
           })
-          .subscribe(() => ctx.nav.back(1), ctx.toastFailure),
+          .subscribe(() => ctx.nav.finish(pages.mapSelectAddress, place), ctx.toastFailure),
       )
     },
     /** True once the lines describe a known position, which is what "确认地址" hands on. */

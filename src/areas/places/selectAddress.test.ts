@@ -1,16 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { backend, delay, http, HttpResponse, malformed, server, type Reply } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createTestApp, finishPick, mountScreen, pickFrom, settle } from '@/test/screen'
+import { pages } from '@/app/pages'
 import { createSelectAddressScreen } from './selectAddress'
 
 const station = { name: '运城站', district: '盐湖区站北路', location: '111.001615,35.038889' }
 const square = { name: '河东广场', district: '盐湖区河东东街', location: '111.011,35.027' }
-const waypoints = () => [
-  { address: '甲', location: '111.1,35.1', area: '甲区' },
-  { address: '', location: '', area: '' },
-  { address: '丙', location: '111.3,35.3', area: '丙区' },
-]
-
 function open(query: Record<string, string> = { type: 'start' }, options: Parameters<typeof createTestApp>[0] = {}) {
   const app = createTestApp(options)
   return { app, page: () => mountScreen(createSelectAddressScreen, { app, query }) }
@@ -85,41 +80,42 @@ describe('address screen: history', () => {
 })
 
 describe('address screen: city from the city picker', () => {
-  it('listens once from the first show, asks for the city seat and stops when it closes', async () => {
+  const beijing = { city_name: '北京', city_code: '110100' }
+
+  it('asks for the seat of the city picked, and takes no city picked after it has closed', async () => {
     const api = backend({ inputtips: { code: 200, data: '116.407526,39.90403' } })
     const { app, page } = open({ type: 'start' }, { consent: false })
     const p = page()
-    p.hide()
-    p.show()
-    let othersHeard = 0
-    app.fake.platform.events.on('selectCity', () => othersHeard++)
-    app.fake.platform.events.emit('selectCity', { city_name: '北京', city_code: '110100' })
+    void p.screen.chooseCity()
+    finishPick(app, pages.selectCity, beijing)
     await settle()
     expect(api.named('inputtips').map((r) => r.body)).toEqual([{ keywords: '政府', city: '北京市' }])
     expect(p.screen.state.currentCity).toBe('北京')
     expect(p.screen.state.location).toBe('116.407526,39.90403')
 
+    void p.screen.chooseCity()
     p.unload()
-    app.fake.platform.events.emit('selectCity', { city_name: '阿拉善盟', city_code: '152900' })
+    finishPick(app, pages.selectCity, { city_name: '阿拉善盟', city_code: '152900' })
     await settle()
     expect(api.named('inputtips')).toHaveLength(1)
-    expect(othersHeard).toBe(2)
   })
 
-  it('does not listen before its first show', async () => {
+  it('changes nothing when the city picker is left without a city', async () => {
     const api = backend({ inputtips: { code: 200, data: '1,2' } })
-    const app = createTestApp({ consent: false })
-    mountScreen(createSelectAddressScreen, { app, query: { type: 'start' }, show: false })
-    app.fake.platform.events.emit('selectCity', { city_name: '北京', city_code: '110100' })
+    const { app, page } = open({ type: 'start' }, { consent: false })
+    const p = page()
+    void p.screen.chooseCity()
+    app.router.back()
     await settle()
     expect(api.seen).toHaveLength(0)
+    expect(p.screen.state.currentCity).toBe('')
   })
 
   it('adds 市 whatever the name ends in', async () => {
     const api = backend({ inputtips: { code: 200, data: '105.72,38.85' } })
     const { app, page } = open({ type: 'start' }, { consent: false })
-    page()
-    app.fake.platform.events.emit('selectCity', { city_name: '阿拉善盟', city_code: '152900' })
+    void page().screen.chooseCity()
+    finishPick(app, pages.selectCity, { city_name: '阿拉善盟', city_code: '152900' })
     await settle()
     expect(api.named('inputtips')[0].body.city).toBe('阿拉善盟市')
   })
@@ -133,7 +129,8 @@ describe('address screen: city from the city picker', () => {
     app.fake.answers.position = { longitude: 111.0075, latitude: 35.0264, address: { city: '运城市' } }
     const p = page()
     await settle()
-    app.fake.platform.events.emit('selectCity', { city_name: '北京', city_code: '110100' })
+    void p.screen.chooseCity()
+    finishPick(app, pages.selectCity, beijing)
     await settle()
     expect(p.screen.state.currentCity).toBe('北京')
     expect(p.screen.state.location).toBe('111.0075,35.0264')
@@ -144,7 +141,8 @@ describe('address screen: city from the city picker', () => {
     const { app, page } = open()
     app.fake.answers.position = { longitude: 111.0075, latitude: 35.0264, address: { city: '运城市' } }
     const p = page()
-    app.fake.platform.events.emit('selectCity', { city_name: '北京', city_code: '110100' })
+    void p.screen.chooseCity()
+    finishPick(app, pages.selectCity, beijing)
     await settle()
     expect(p.screen.state.currentCity).toBe('北京')
     expect(p.screen.state.location).toBe('116.4,39.9')
@@ -219,7 +217,7 @@ describe('address screen: search', () => {
 describe('address screen: place picker', () => {
   const picked = { name: '运城站', address: '盐湖区站北路', latitude: 35.038889, longitude: 111.001615 }
 
-  it('opens at the city centre, appends each pick to the history and shows it, not filling the draft', async () => {
+  it('opens at the city centre, appends each pick to the history and shows it, not handing it back', async () => {
     const { app, page } = open({ type: 'start' }, { store: { addressHistory: [square] } })
     app.fake.answers.position = { longitude: 111.0075, latitude: 35.0264, address: { city: '运城市' } }
     app.fake.answers.place = picked
@@ -235,7 +233,6 @@ describe('address screen: place picker', () => {
     ])
     expect(app.fake.platform.store.get('addressHistory')).toEqual([square, station, station])
     expect(p.screen.state.selectAddress).toEqual([square, station, station])
-    expect(app.fake.platform.store.get('deliveryAddress')).toBe('')
     expect(p.navigation).toEqual([])
   })
 
@@ -297,35 +294,24 @@ describe('address screen: place picker', () => {
 
 describe('address screen: hand-back', () => {
   it.each([
-    ['start', '', { deliveryAddress: '运城站', deliverylocation: '111.001615,35.038889', deliveryarea: '盐湖区站北路' }],
-    ['end', '', { destAddress: '运城站', destAddresslocation: '111.001615,35.038889', destarea: '盐湖区站北路' }],
-  ])('%s fills its three keys and goes back one page', (type, pathwayPointIndex, keys) => {
-    const { app, page } = open({ type, pathwayPointIndex }, { consent: false })
-    const p = page()
+    ['start', ''],
+    ['end', ''],
+    ['pathwayPoint', '1'],
+  ])('%s hands the chosen place to the order form and goes back one page', async (type, pathwayPointIndex) => {
+    const app = createTestApp({ consent: false })
+    const form = pickFrom(app, pages.selectAddress, { type, pathwayPointIndex })
+    const p = mountScreen(createSelectAddressScreen, { app, page: form.page })
     p.screen.choose(station)
-    for (const [key, value] of Object.entries(keys)) expect(app.fake.platform.store.get(key)).toBe(value)
+    expect(await form.picked).toEqual(station)
     expect(p.navigation).toEqual(['back 1'])
   })
 
-  it('fills only the waypoint at its index', () => {
-    const { app, page } = open(
-      { type: 'pathwayPoint', pathwayPointIndex: '1' },
-      { consent: false, store: { pathwayPointList: waypoints() } },
-    )
-    page().screen.choose(station)
-    const expected = waypoints()
-    expected[1] = { address: '运城站', location: '111.001615,35.038889', area: '盐湖区站北路' }
-    expect(app.fake.platform.store.get('pathwayPointList')).toEqual(expected)
-  })
-
-  it.each(['3', '-1', '', 'x', '1.5'])('writes nothing for the waypoint index %j and still goes back', (index) => {
-    const { app, page } = open(
-      { type: 'pathwayPoint', pathwayPointIndex: index },
-      { consent: false, store: { pathwayPointList: waypoints() } },
-    )
-    const p = page()
+  it.each(['3', '-1', '', 'x', '1.5'])('leaves the waypoint index %j to the order form and still goes back', async (index) => {
+    const app = createTestApp({ consent: false })
+    const form = pickFrom(app, pages.selectAddress, { type: 'pathwayPoint', pathwayPointIndex: index })
+    const p = mountScreen(createSelectAddressScreen, { app, page: form.page })
     p.screen.choose(station)
-    expect(app.fake.platform.store.get('pathwayPointList')).toEqual(waypoints())
+    expect(await form.picked).toEqual(station)
     expect(p.navigation).toEqual(['back 1'])
   })
 
@@ -337,7 +323,7 @@ describe('address screen: hand-back', () => {
     const p = page()
     p.screen.openAddressBook()
     p.screen.openHistory()
-    p.screen.chooseCity()
+    void p.screen.chooseCity()
     expect(p.navigation).toEqual([
       `open /subPack/user/mine/addressList?${expected}`,
       `open /subPack/user/mine/addressHistoryList?${expected}`,

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import type { Position } from '@/platform/types'
 import { parseLngLat } from '@/utils/orders'
 import { positionText } from '@/utils/orientation'
-import { appendHistory, handBackPlace, readHistory, resolvePlace, roleQuery, text, toPlaces, type PlaceRecord } from '@/utils/places'
+import { addressToPlace, appendHistory, readHistory, resolvePlace, text, toPlaces, type PlaceRecord } from '@/utils/places'
 
 const placeholders: Record<string, string> = {
   start: '请输入装货地址',
@@ -23,7 +24,6 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
     searaddressList: [] as PlaceRecord[],
     selectAddress: [] as PlaceRecord[],
   })
-  let listening = false
   // A city the user chose wins over a device position that arrives after it.
   let cityChosen = false
   let searches = 0
@@ -48,8 +48,8 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
     )
   }
 
-  function onSelectCity(city: unknown) {
-    const name = text((city as { city_name?: unknown } | null)?.city_name)
+  function onSelectCity(city: { city_name?: unknown } | undefined) {
+    const name = text(city?.city_name)
     if (!name) return
     cityChosen = true
     state.currentCity = name
@@ -73,13 +73,9 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
     },
     onShow() {
       state.selectAddress = readHistory(store)
-      if (!listening) {
-        listening = true
-        ctx.scope.on('selectCity', onSelectCity)
-      }
     },
-    chooseCity() {
-      ctx.nav.open('/subPack/user/selectCity')
+    async chooseCity() {
+      onSelectCity(await ctx.nav.pick(pages.selectCity))
     },
     search() {
       const area = state.searchAddress
@@ -109,15 +105,17 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
         state.selectAddress = appendHistory(store, place)
       })
     },
+    // The book and the history pick in this screen's stead, for the same stop.
     openAddressBook() {
-      ctx.nav.open(`/subPack/user/mine/addressList?${roleQuery(state.type, state.pathwayPointIndex)}`)
+      const stop = { type: state.type, pathwayPointIndex: state.pathwayPointIndex }
+      ctx.nav.passOn(pages.selectAddress, pages.addressBook, stop, (entry) => addressToPlace(entry) ?? undefined)
     },
     openHistory() {
-      ctx.nav.open(`/subPack/user/mine/addressHistoryList?${roleQuery(state.type, state.pathwayPointIndex)}`)
+      const stop = { type: state.type, pathwayPointIndex: state.pathwayPointIndex }
+      ctx.nav.passOn(pages.selectAddress, pages.addressHistory, stop, (place) => place)
     },
     choose(place: PlaceRecord) {
-      handBackPlace(store, state.type, state.pathwayPointIndex, place)
-      ctx.nav.back(1)
+      ctx.nav.finish(pages.selectAddress, place)
     },
   }
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/test/screen'
+import { createTestApp, mountScreen, pickFrom } from '@/test/screen'
+import { pages } from '@/app/pages'
 import { createSelectCityScreen } from './selectCity'
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function loaded(bar = { top: 100, height: 440 }) {
-  const page = mountScreen(createSelectCityScreen)
+async function loaded(bar = { top: 100, height: 440 }, options: Parameters<typeof mountScreen>[1] = {}) {
+  const page = mountScreen(createSelectCityScreen, options)
   page.screen.bindLetterBar(() => bar)
   await vi.waitFor(() => expect(page.screen.state.list).not.toHaveLength(0))
   return page
@@ -77,16 +78,17 @@ describe('city picker: search', () => {
 })
 
 describe('city picker: choosing', () => {
-  it('announces the city as the table holds it once, clears the search and goes back once', async () => {
-    const page = await loaded()
-    const heard: unknown[] = []
-    page.fake.platform.events.on('selectCity', (city) => heard.push(city))
+  it('hands back the city as the table holds it once, clears the search and goes back once', async () => {
+    const app = createTestApp()
+    const opener = pickFrom(app, pages.selectCity)
+    const page = await loaded(undefined, { app, page: opener.page })
     page.screen.input('朝阳')
     const [city] = page.screen.state.searchList
     page.screen.choose(city)
     page.screen.choose(city)
-    expect(heard).toEqual([{ city_name: '朝阳', city_code: '211300' }])
-    expect(heard[0]).not.toBe(city)
+    const picked = await opener.picked
+    expect(picked).toEqual({ city_name: '朝阳', city_code: '211300' })
+    expect(picked).not.toBe(city)
     expect(page.screen.state.list.find((g) => g.idx === 'Z')?.cities).toContainEqual(city)
     expect(page.screen.state.searchValue).toBe('')
     expect(page.navigation).toEqual(['back 1'])

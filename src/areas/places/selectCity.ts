@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { loadCityTable, type CityGroup, type CityRecord } from '@/static/citys'
 
 /** The letter bar's box in page coordinates, as the view measures it. */
@@ -82,10 +83,9 @@ export function createSelectCityScreen(ctx: ScreenContext) {
       // A second tap before the page has gone would go back past the screen that opened it.
       if (chosen) return
       chosen = true
-      ctx.platform.events.emit('selectCity', { city_name: city.city_name, city_code: city.city_code })
       state.searchValue = ''
       search()
-      ctx.nav.back(1)
+      ctx.nav.finish(pages.selectCity, { city_name: city.city_name, city_code: city.city_code })
     },
   }
 }

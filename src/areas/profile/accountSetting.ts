@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { failureMsg } from '@/utils/deferred'
 import { useMemberRecord } from './memberRecord'
 import { isHuawei, signOut } from './signOut'
@@ -37,7 +38,7 @@ function useAccountDeletion(ctx: ScreenContext) {
     await request.subscribe(
       () => {
         ctx.services.common.showToastTip('删除成功', toastMs)
-        ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
+        ctx.scope.setTimeout(() => ctx.nav.restart(pages.home), toastMs)
       },
       (failure) => {
         const msg = failureMsg(failure)

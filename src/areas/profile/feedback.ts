@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { useFeedbackPictures } from './feedbackPictures'
 
 /** The labels in order; the type sent is the position plus one. */
@@ -60,7 +61,7 @@ export function createFeedbackScreen(ctx: ScreenContext) {
     },
     /** "我的反馈". */
     openHistory() {
-      ctx.nav.open('/subPack/user/mine/myFeedback')
+      ctx.nav.open(pages.myFeedback)
     },
   }
 }

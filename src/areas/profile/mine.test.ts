@@ -97,7 +97,7 @@ describe('signed in', () => {
 it("opens each row's page, signed in or not; the member block opens the account settings", () => {
   backend()
   const page = hub()
-  for (const row of menu) if (row.path) page.screen.tapRow(row)
+  for (const row of menu) if (row.link) page.screen.tapRow(row)
   page.screen.openSettings()
   expect(page.navigation).toEqual([
     'open /subPack/user/account',

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { linkTo, pages, type PageLink } from '@/app/pages'
 import { settings } from '@/app/settings'
 import { dialableNumber } from '@/utils/telephone'
 import { record, text } from '@/utils/readings'
@@ -13,22 +14,22 @@ export interface MenuRow {
   label: string
   icon: string
   /** The page it opens; rows without one run their own action. */
-  path?: string
+  link?: PageLink
   action?: 'driverJoin' | 'callService' | 'exitBtnClick'
 }
 
 export const menu: readonly MenuRow[] = [
-  { label: '个人账户', icon: 'balance-o', path: '/subPack/user/account' },
-  { label: '我要分享', icon: 'share-o', path: '/subPack/user/mine/share' },
-  { label: '开具发票', icon: 'description-o', path: '/subPack/user/mine/invoicing/invoicing' },
-  { label: '地址簿', icon: 'location-o', path: '/subPack/user/mine/addressList' },
-  { label: '常用司机', icon: 'friends-o', path: '/subPack/user/mine/myDrivers' },
+  { label: '个人账户', icon: 'balance-o', link: linkTo(pages.account) },
+  { label: '我要分享', icon: 'share-o', link: linkTo(pages.invite) },
+  { label: '开具发票', icon: 'description-o', link: linkTo(pages.invoicing) },
+  { label: '地址簿', icon: 'location-o', link: linkTo(pages.addressBook) },
+  { label: '常用司机', icon: 'friends-o', link: linkTo(pages.myDrivers) },
   { label: '司机加入', icon: 'logistics', action: 'driverJoin' },
-  { label: '计价规则', icon: 'gold-coin-o', path: '/subPack/user/pricingRules' },
-  { label: '帮助中心', icon: 'question-o', path: '/subPack/user/mine/helpCenter' },
-  { label: '意见反馈', icon: 'comment-o', path: '/subPack/user/mine/feedback' },
-  { label: '用户协议', icon: 'notes-o', path: '/pages/agreement/agreement?agreement_type=1' },
-  { label: '隐私政策', icon: 'shield-o', path: '/pages/agreement/agreement?agreement_type=2' },
+  { label: '计价规则', icon: 'gold-coin-o', link: linkTo(pages.pricingRules) },
+  { label: '帮助中心', icon: 'question-o', link: linkTo(pages.helpCenter) },
+  { label: '意见反馈', icon: 'comment-o', link: linkTo(pages.feedback) },
+  { label: '用户协议', icon: 'notes-o', link: linkTo(pages.agreement, { agreement_type: 1 }) },
+  { label: '隐私政策', icon: 'shield-o', link: linkTo(pages.agreement, { agreement_type: 2 }) },
   { label: '联系客服', icon: 'service-o', action: 'callService' },
   { label: '注销账号', icon: 'revoke', action: 'exitBtnClick' },
 ]
@@ -40,7 +41,7 @@ function useLoginNotice(ctx: ScreenContext) {
     remind() {
       ctx.scope.clearTimeout(pending)
       ctx.services.common.showToastTip('请先登录', 1500)
-      pending = ctx.scope.setTimeout(() => ctx.nav.open('/pages/login/phoneLogin'), loginDelayMs)
+      pending = ctx.scope.setTimeout(() => ctx.nav.open(pages.phoneLogin), loginDelayMs)
     },
     /** Another tab or page took over: the login must not open over it. */
     cancel() {
@@ -111,10 +112,10 @@ export function createMineScreen(
     },
     /** The member block. */
     openSettings() {
-      ctx.nav.open('/subPack/user/mine/accountSetting')
+      ctx.nav.open(pages.accountSetting)
     },
     tapRow(row: MenuRow) {
-      if (row.path) return ctx.nav.open(row.path)
+      if (row.link) return ctx.nav.openLink(row.link)
       if (row.action === 'driverJoin') return download.driverJoin()
       if (row.action === 'callService') return void service.callService()
       if (row.action === 'exitBtnClick') return exitBtnClick()

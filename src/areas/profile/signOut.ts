@@ -1,5 +1,6 @@
 import { isBrand } from '@/platform/brand'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 
 const toastMs = 1500
 
@@ -17,7 +18,7 @@ export function signOut(ctx: ScreenContext): void {
   // The signed-out member's orders are no longer followed: the channel closes.
   ctx.services.orderWatch.forget()
   ctx.services.common.showToastTip('退出成功', toastMs)
-  ctx.scope.setTimeout(() => ctx.nav.restart('/pages/index/index'), toastMs)
+  ctx.scope.setTimeout(() => ctx.nav.restart(pages.home), toastMs)
 }
 
 /** Whether the phone is a Huawei, whose store rules ask for a word before each permission use. */

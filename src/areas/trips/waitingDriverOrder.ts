@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive, toRefs } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { useFirstData } from '@/app/firstData'
+import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import { settings } from '@/app/settings'
 import type { ReplyOf } from '@/api/contract'
@@ -91,8 +92,6 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     })
   }
 
-  const openUrl = (path: string, orderId: unknown) => ctx.nav.open(`${path}?order_id=${encodeURIComponent(text(orderId))}`)
-
   return {
     state,
     onLoad(query: Query) {
@@ -124,7 +123,7 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     vehiclePicture: computed(() => storedPictureUrl(own.imgurl, own.cartype.car_type_images)),
     /** While drivers are being called the screen's own order is cancelled; once taken, the record's. */
     cancelOrder(from: 'screen' | 'record') {
-      openUrl('/subPack/user/Cancel', from === 'screen' ? own.order_id : own.orderinfo.order_id)
+      ctx.nav.open(pages.cancel, { order_id: text(from === 'screen' ? own.order_id : own.orderinfo.order_id) })
     },
     callDriver() {
       ctx.services.telephone.Ringup(text(own.driver.phone))
@@ -133,7 +132,7 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
       tripShare.share(own.order_id)
     },
     openExpenseDetails() {
-      openUrl('/subPack/user/expenseDetails', own.order_id)
+      ctx.nav.open(pages.expenseDetails, { order_id: text(own.order_id) })
     },
     ...markUp.actions,
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { BillRow } from '@/api/endpoints/wallet'
 import { isRecord, record, text, toNumber } from '@/utils/readings'
 import { monthKey, monthLabel, type Month } from '@/utils/months'
@@ -52,7 +53,7 @@ export function createAccountScreen(ctx: ScreenContext) {
     closePicker: chooser.closePicker,
     pickMonth: chooser.pickMonth,
     withdraw() {
-      ctx.nav.open('/subPack/user/withdrawal')
+      ctx.nav.open(pages.withdrawal)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import { text } from '@/utils/readings'
 import { monthLabel } from '@/utils/months'
 import { createMonthChooser } from './monthChooser'
@@ -32,7 +33,7 @@ export function createDividendsScreen(ctx: ScreenContext) {
     closePicker: chooser.closePicker,
     pickMonth: chooser.pickMonth,
     openRules() {
-      ctx.nav.open('/pages/agreement/dividendRules')
+      ctx.nav.open(pages.dividendRules)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { ManualWithdrawalParams } from '@/api/endpoints/wallet'
 import { failureMsg } from '@/utils/deferred'
 import { isRecord, text } from '@/utils/readings'
@@ -140,7 +141,7 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
       state.price = text(state.driver_price)
     },
     openRecords() {
-      ctx.nav.open('/subPack/user/withdrawalList')
+      ctx.nav.open(pages.withdrawalList)
     },
   }
 }

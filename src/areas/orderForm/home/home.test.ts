@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend, delay, http, HttpResponse, malformed, server, type Replies, type SeenRequest } from '@/test/msw'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { pages } from '@/app/pages'
+import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { SystemInfo } from '@/platform/types'
 import { createIndexScreen } from './home'
 
@@ -49,11 +51,21 @@ const carTypes = [
 const destination = { destAddress: '盐湖区政府', destAddresslocation: '111.0,35.0', destarea: '运城市盐湖区' }
 const signedIn = { token: 'member-7' }
 
-/** `draft` is what the address pickers store after the form has loaded, read when it shows. */
+/** The stops as the address picker handed them back, before the form shows. */
+interface Draft {
+  deliveryAddress?: string
+  deliverylocation?: string
+  deliveryarea?: string
+  destAddress?: string
+  destAddresslocation?: string
+  destarea?: string
+  pathwayPointList?: PathwayPoint[]
+}
+
 function home(
   options: {
     store?: Record<string, unknown>
-    draft?: Record<string, unknown>
+    draft?: Draft
     replies?: Replies
     system?: Partial<SystemInfo>
     consent?: boolean
@@ -73,7 +85,7 @@ function home(
   })
   const app = createTestApp({ store: options.store, system: options.system, consent: options.consent })
   const page = mountScreen(createIndexScreen, { app, show: false })
-  for (const [key, value] of Object.entries(options.draft ?? {})) app.fake.platform.store.set(key, value)
+  Object.assign(page.screen.state, options.draft)
   if (options.show !== false) page.show()
   return { ...page, api, state: page.screen.state }
 }
@@ -211,24 +223,37 @@ describe('the estimated price', () => {
   it('is not asked without an unloading address, nor for an unreadable position', async () => {
     const page = home({ draft: { deliveryAddress: '起点', deliverylocation: '110.9,35.1' } })
     await wait(1500)
-    page.fake.platform.store.set('destAddress', '终点')
-    page.fake.platform.store.set('destAddresslocation', 'undefined,undefined')
     page.hide()
+    page.screen.openAddress('end')
+    await wait()
+    finishPick(page.app, pages.selectAddress, { name: '终点', location: 'undefined,undefined', district: '' })
     page.show()
     await wait(1500)
     expect(page.api.named('ComputePrice')).toHaveLength(0)
     expect(page.state.estimatedPriceShow).toBe(false)
   })
 
-  it('is asked again when the form comes back with the address the picker stored', async () => {
+  it('is asked again when the form comes back with the address the picker handed back', async () => {
     const page = home()
     await wait(1500)
+    page.screen.addWaypoint()
     page.hide()
-    for (const [key, value] of Object.entries(destination)) page.fake.platform.store.set(key, value)
-    page.fake.platform.store.set('pathwayPointList', [{ address: '途经', location: '111.1,35.1', area: 'x' }])
+    page.screen.openAddress('pathwayPoint', 0)
+    await wait()
+    finishPick(page.app, pages.selectAddress, { name: '途经', location: '111.1,35.1', district: 'x' })
+    page.show()
+    page.hide()
+    page.screen.openAddress('end')
+    await wait()
+    finishPick(page.app, pages.selectAddress, {
+      name: destination.destAddress,
+      location: destination.destAddresslocation,
+      district: destination.destarea,
+    })
     page.show()
     await wait(1100)
-    expect(page.state.destAddress).toBe('盐湖区政府')
+    expect(page.state).toMatchObject(destination)
+    expect(page.api.named('ComputePrice')).toHaveLength(1)
     expect(page.api.named('ComputePrice')[0].body.pathwayPointList).toEqual([{ address: '途经', location: '111.1,35.1', area: 'x' }])
   })
 
@@ -428,16 +453,50 @@ describe('waypoints', () => {
     page.screen.addWaypoint()
     page.screen.addWaypoint()
     const empty = { address: '', location: '', area: '' }
-    expect(page.fake.platform.store.get('pathwayPointList')).toEqual([empty, empty])
+    expect(page.state.pathwayPointList).toEqual([empty, empty])
     await wait()
     expect(page.api.named('ComputePrice')).toHaveLength(1)
-    page.fake.platform.store.set('pathwayPointList', [empty, { address: '二', location: '111.2,35.2', area: 'b' }])
     page.hide()
+    page.screen.openAddress('pathwayPoint', 1)
+    await wait()
+    finishPick(page.app, pages.selectAddress, { name: '二', location: '111.2,35.2', district: 'b' })
+    await settle()
     page.show()
     page.screen.deleteWaypoint(0)
-    expect(page.fake.platform.store.get('pathwayPointList')).toEqual([{ address: '二', location: '111.2,35.2', area: 'b' }])
+    expect(page.state.pathwayPointList).toEqual([{ address: '二', location: '111.2,35.2', area: 'b' }])
     await wait(1100)
     expect(page.api.named('ComputePrice').map((r) => r.body.pathwayPointList.length)).toEqual([0, 1])
+  })
+})
+
+describe('a place picked for a waypoint', () => {
+  const first = { address: '甲', location: '111.1,35.1', area: '甲区' }
+  const station = { name: '运城站', district: '盐湖区站北路', location: '111.001615,35.038889' }
+
+  it.each([
+    [1, [first, { address: '运城站', location: '111.001615,35.038889', area: '盐湖区站北路' }]],
+    [2, [first, { address: '', location: '', area: '' }]],
+    [-1, [first, { address: '', location: '', area: '' }]],
+    [1.5, [first, { address: '', location: '', area: '' }]],
+    [Number.NaN, [first, { address: '', location: '', area: '' }]],
+  ])('at index %s fills that waypoint only, or nothing outside the list', async (index, expected) => {
+    const page = home({ draft: { pathwayPointList: [{ ...first }, { address: '', location: '', area: '' }] } })
+    await wait()
+    page.screen.openAddress('pathwayPoint', index)
+    await wait()
+    finishPick(page.app, pages.selectAddress, station)
+    await wait()
+    expect(page.state.pathwayPointList).toEqual(expected)
+  })
+
+  it('a picker left without a place changes no stop', async () => {
+    const page = home({ draft: destination })
+    await wait()
+    page.screen.openAddress('end')
+    await wait()
+    page.app.router.back()
+    await wait()
+    expect(page.state).toMatchObject(destination)
   })
 })
 
@@ -477,7 +536,7 @@ describe('address rows', () => {
     if (asks)
       expect(page.fake.modals[0]).toMatchObject({ title: '提示', content: '为了更好的App体验，系统即将获取您的位置', showCancel: true })
     expect(page.navigation).toEqual([picker('type=start')])
-    expect(page.fake.platform.store.get('deliveryAddress')).toBe(fills ? '运城站' : '')
+    expect(page.state.deliveryAddress).toBe(fills ? '运城站' : '')
     if (fills) expect(page.state).toMatchObject({ deliverylocation: '111.01,35.02', deliveryarea: '运城市盐湖区解放路8号' })
     expect(page.state.city_code).toBe(code)
     expect(seen).toEqual(asks ? ['111.01,35.02'] : [])

@@ -12,9 +12,7 @@ import { orderAgain, type OrderAgain } from '../again'
 
 export { bodyTypes, firstLongHaul, type VehicleType } from './vehicles'
 export type { AddressRole } from './stops'
-
-/** The form's submissions that ignore repeat taps while in flight. */
-export type IndexBusy = 'addressPicker' | 'confirmInfo'
+export type { IndexBusy } from './busy'
 
 export function createIndexScreen(ctx: ScreenContext) {
   const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask(), listed: () => takeAgain() })
@@ -116,7 +114,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     },
 
     onShow() {
-      stops.read()
+      stops.shown()
       // Asked the first time the form itself is on top: a page opened from a link or restored by a
       // reload may lie above it, and may be that very order.
       if (unfinishedToCheck) {

@@ -1,9 +1,10 @@
 // Placing the order from the home form, and the offer to go on with one left unfinished.
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { OrderDraft } from '@/api/endpoints/orderForm'
 import type { AgainServices } from '../again'
 import type { Failure } from '@/utils/deferred'
-import type { IndexBusy } from './home'
+import type { IndexBusy } from './busy'
 import { isCode, isRecord, toId } from './readings'
 
 const loginDelayMs = 2000
@@ -30,7 +31,7 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
     if (loginTimer !== undefined) return
     loginTimer = ctx.scope.setTimeout(() => {
       loginTimer = undefined
-      ctx.nav.open('/pages/login/phoneLogin')
+      ctx.nav.open(pages.phoneLogin)
     }, loginDelayMs)
   }
 
@@ -43,7 +44,7 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
         const orderId = toId(reply.data?.order_id)
         // Without an order to confirm, a "success" must not look like one.
         if (orderId === null) return common.showToastTip('下单失败，请重试')
-        const open = () => ctx.nav.open(`/subPack/user/confirmOrder?order_id=${orderId}`)
+        const open = () => ctx.nav.open(pages.confirmOrder, { order_id: orderId })
         const chosen = services
         services = null
         // The confirmation shows the order with them; it opens whether or not they could be kept.
@@ -60,7 +61,7 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
       showCancel: true,
     })
     if (!ctx.scope.alive) return
-    if (resume) ctx.nav.open(`/subPack/user/confirmOrder?order_id=${orderId}`)
+    if (resume) ctx.nav.open(pages.confirmOrder, { order_id: orderId })
     else ctx.http.get('OrderDel', { order_id: orderId })
   }
 

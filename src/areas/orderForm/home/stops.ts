@@ -1,12 +1,13 @@
 // The home form's stops: the loading and unloading addresses and the waypoints between them, as the
-// address pickers leave them in the store, and the location step before a picker opens.
+// address picker hands them back, and the location step before the picker opens.
 import { isBrand } from '@/platform/brand'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
+import type { PlaceRecord } from '@/api/endpoints/places'
 import type { Position } from '@/platform/types'
-import { parseJsonList } from '@/utils/orders'
-import type { IndexBusy } from './home'
+import type { IndexBusy } from './busy'
 import type { AgainStops } from '../again'
 import { isRecord, text } from './readings'
 
@@ -14,7 +15,7 @@ export type AddressRole = 'start' | 'end' | 'pathwayPoint'
 
 const pickerKey: IndexBusy = 'addressPicker'
 
-/** The store keys the pickers fill; the form clears them when it loads. */
+/** The stops as earlier versions of the app kept them in the store; removed when the form loads. */
 export const draftKeys = [
   'deliveryAddress',
   'deliverylocation',
@@ -23,11 +24,7 @@ export const draftKeys = [
   'destAddress',
   'destAddresslocation',
   'destarea',
-]
-
-function readWaypoints(stored: unknown): PathwayPoint[] {
-  return parseJsonList<unknown>(stored).map((p) => (isRecord(p) ? (p as unknown as PathwayPoint) : { address: '', location: '', area: '' }))
-}
+] as const
 
 export interface StopsDeps {
   /** The stops changed: `later` waits a moment, since more may follow at once. */
@@ -47,7 +44,6 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
     destarea: '',
     pathwayPointList: [] as PathwayPoint[],
   })
-  const storedText = (key: string) => text(store.get(key))
 
   /** Fills the loading address from a located position; false when it came without a usable address. */
   function fillLoadingAddress(position: Position | null): position is Position {
@@ -56,9 +52,6 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
     state.deliveryAddress = text(address.poiName)
     state.deliverylocation = `${position.longitude},${position.latitude}`
     state.deliveryarea = ['city', 'district', 'street', 'streetNum'].map((k) => text(address[k])).join('')
-    store.set('deliveryAddress', state.deliveryAddress)
-    store.set('deliverylocation', state.deliverylocation)
-    store.set('deliveryarea', state.deliveryarea)
     return true
   }
 
@@ -89,51 +82,66 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
     if (role === 'start' && ctx.scope.alive) fillLoadingAddress(position)
   }
 
+  /**
+   * A place picked for a stop. A loading or unloading address without its text counts as not
+   * picked; a waypoint is filled in place, and a position that names none fills nothing.
+   */
+  function take(role: AddressRole, index: number, place: PlaceRecord) {
+    const named = place.name !== ''
+    if (role === 'start') {
+      state.deliveryAddress = place.name
+      state.deliverylocation = named ? place.location : ''
+      state.deliveryarea = named ? place.district : ''
+    } else if (role === 'end') {
+      state.destAddress = place.name
+      state.destAddresslocation = named ? place.location : ''
+      state.destarea = named ? place.district : ''
+    } else {
+      const list = state.pathwayPointList
+      if (!Number.isInteger(index) || index < 0 || index >= list.length) return
+      list[index] = { ...list[index], address: place.name, location: place.location, area: place.district }
+    }
+    if (state.destAddress) deps.repriced('later')
+  }
+
+  async function pickStop(role: AddressRole, index: number) {
+    const query = role === 'pathwayPoint' ? { type: role, pathwayPointIndex: index } : { type: role }
+    const place = await ctx.nav.pick(pages.selectAddress, query)
+    if (place) take(role, index, place)
+  }
+
   return {
     state,
 
-    /** The draft the pickers left in the store; an address without its text counts as not picked. */
-    read() {
-      const delivery = storedText('deliveryAddress')
-      state.deliveryAddress = delivery
-      state.deliverylocation = delivery ? storedText('deliverylocation') : ''
-      state.deliveryarea = delivery ? storedText('deliveryarea') : ''
-      state.pathwayPointList = readWaypoints(store.get('pathwayPointList'))
-      const dest = storedText('destAddress')
-      state.destAddress = dest
-      state.destAddresslocation = dest ? storedText('destAddresslocation') : ''
-      state.destarea = dest ? storedText('destarea') : ''
-      if (dest) deps.repriced('later')
+    /** The form shows again: with an unloading address the price is asked again, a moment later. */
+    shown() {
+      if (state.destAddress) deps.repriced('later')
     },
 
     clear() {
       for (const key of draftKeys) store.remove(key)
     },
 
-    /** An earlier order's stops, in the form and in the draft the pickers keep, priced at once. */
+    /** An earlier order's stops, in the form, priced at once. */
     fill(stops: AgainStops) {
       Object.assign(state, stops, { pathwayPointList: stops.pathwayPointList.map((p) => ({ ...p })) })
-      for (const key of draftKeys) store.set(key, state[key as keyof typeof state])
       deps.repriced()
     },
 
     /** What the view's taps call. */
     actions: {
       openAddress(role: AddressRole, index?: number) {
-        const query = role === 'pathwayPoint' ? `type=pathwayPoint&pathwayPointIndex=${index ?? 0}` : `type=${role}`
         // A second tap while the location step runs must not open a second picker.
-        ctx.scope.exclusive(pickerKey, () => locateBeforePicker(role).then(() => ctx.nav.open(`/subPack/user/selectAddress?${query}`)))
+        ctx.scope.exclusive(pickerKey, () => locateBeforePicker(role).then(() => void pickStop(role, index ?? 0)))
       },
 
       addWaypoint() {
         state.pathwayPointList.push({ address: '', location: '', area: '' })
-        store.set('pathwayPointList', state.pathwayPointList)
       },
 
       deleteWaypoint(position: number) {
         if (position < 0 || position >= state.pathwayPointList.length) return
         state.pathwayPointList.splice(position, 1)
-        store.set('pathwayPointList', state.pathwayPointList)
         deps.repriced()
       },
     },

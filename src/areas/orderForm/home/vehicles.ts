@@ -2,6 +2,7 @@
 // types and extra-vehicle options, and the figures of the chosen type.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { CarTypeRecord, VehicleOption } from '@/api/endpoints/orderForm'
 import { isRecord, range, text, toId, toNumber } from './readings'
 
@@ -190,7 +191,7 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
     },
 
     openCarDetail() {
-      ctx.nav.open(`/subPack/user/carDetail?car_type_id=${state.car_type_id}`)
+      ctx.nav.open(pages.carDetail, { car_type_id: state.car_type_id })
     },
   }
 

@@ -3,14 +3,15 @@ import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createOrderListScreen } from '@/areas/followUp/order'
 import { createOrderDetailsScreen } from '@/areas/followUp/OrderDetails'
-import { requestAheadOnOpen } from './requestsAhead'
+import { requestAheadOnOpen } from './firstRequests'
+import { pages, urlOf } from './pages'
 import type { Screen, ScreenContext } from './screen'
 
 // The screens that get a head start must ask first exactly what is started for them, or the
 // reply is fetched twice.
 const cases: [string, string, (ctx: ScreenContext) => Screen, 'orderList' | 'orderDetails'][] = [
-  ['the order list', '/subPack/user/order/order', createOrderListScreen, 'orderList'],
-  ['order details', '/subPack/user/OrderDetails?order_id=7', createOrderDetailsScreen, 'orderDetails'],
+  ['the order list', urlOf(pages.orderList), createOrderListScreen, 'orderList'],
+  ['order details', urlOf(pages.orderDetails, { order_id: 7 }), createOrderDetailsScreen, 'orderDetails'],
 ]
 
 describe('requests started when a page opens', () => {
@@ -22,7 +23,7 @@ describe('requests started when a page opens', () => {
     const page = app.router.top()!
     expect(page.ahead?.size).toBe(1)
 
-    const mounted = mountScreen(factory, { app, query: page.query, ahead: () => page.ahead })
+    const mounted = mountScreen(factory, { app, page })
     await settle()
     expect(api.named(endpoint)).toHaveLength(1)
     expect(page.ahead?.size).toBe(0)
@@ -36,14 +37,14 @@ describe('requests started when a page opens', () => {
     const api = backend({ orderList: { code: 200, data: [] } })
     const app = createTestApp()
     requestAheadOnOpen(app.router, app.services.http)
-    app.router.open('/subPack/user/account')
+    app.router.open(urlOf(pages.account))
     expect(app.router.top()!.ahead).toBeUndefined()
 
-    app.router.open('/subPack/user/order/order')
+    app.router.open(urlOf(pages.orderList))
     const list = app.router.top()!
     list.ahead = undefined
     list.lifecycle = { show: () => undefined, hide: () => undefined }
-    app.router.open('/subPack/user/account')
+    app.router.open(urlOf(pages.account))
     app.router.back()
     expect(list.ahead).toBeUndefined()
     await settle()
