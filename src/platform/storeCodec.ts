@@ -3,7 +3,7 @@ export function encodeValue(value: unknown): string {
   return JSON.stringify(value === undefined ? '' : value)
 }
 
-/** The stored value, '' when there is none; `T` is what the caller expects the key to hold, not checked. */
+/** The stored value, '' when there is none; `T` is what the key holds when written well (storeKeys.ts), not checked. */
 export function decodeValue<T = unknown>(text: string | null | undefined): T | '' {
   if (text == null || text === '') return ''
   try {
@@ -14,5 +14,4 @@ export function decodeValue<T = unknown>(text: string | null | undefined): T | '
   }
 }
 
-/** Keys kept in the platform's secure storage rather than plain preferences. */
-export const secretKeys = new Set(['token'])
+export { secretKeys } from './storeKeys'

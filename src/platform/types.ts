@@ -1,13 +1,15 @@
 // The device capabilities the screens use. Each has a browser implementation, a native one
 // (Capacitor) where a plugin exists, and an in-memory fake for tests (platform/fake.ts).
+import type { Stored, StoredValues, StoreKey } from './storeKeys'
 
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue } | object
 
 /** Persistent key-value store; reads and writes are immediate. Reading an empty key gives "". */
+/** The keys and what they hold are listed in storeKeys.ts. */
 export interface LocalStore {
-  get<T = unknown>(key: string): T | ''
-  set(key: string, value: unknown): void
-  remove(key: string): void
+  get<K extends StoreKey>(key: K): Stored<K>
+  set<K extends StoreKey>(key: K, value: StoredValues[K]): void
+  remove(key: StoreKey): void
 }
 
 export type EventHandler = (payload: unknown) => void

@@ -6,6 +6,7 @@ import { createRouter, type PageInstance, type Router } from '@/app/router'
 import { appKey, createScreenContext, pageKey, type AppContext, type Screen, type ScreenContext } from '@/app/screen'
 import { findPage, pages, urlOf, type PageEntry, type PickerPage, type QueryArgs, type ResultOf } from '@/app/pages'
 import type { SystemInfo } from '@/platform/types'
+import type { StoredValues, StoreKey } from '@/platform/storeKeys'
 import { testSettings } from './msw'
 
 export interface TestApp {
@@ -30,9 +31,12 @@ export function detachedPage(
   return { id: nextDetached--, entry, query, title: shallowRef(''), lifecycle: null }
 }
 
-export function createTestApp(options: { system?: Partial<SystemInfo>; consent?: boolean; store?: Record<string, unknown> } = {}): TestApp {
+/** `store`: what the phone holds at start, by key; any value, as another version may have left it. */
+export function createTestApp(
+  options: { system?: Partial<SystemInfo>; consent?: boolean; store?: { [K in StoreKey]?: unknown } } = {},
+): TestApp {
   const fake = createFakePlatform(options)
-  for (const [key, value] of Object.entries(options.store ?? {})) fake.platform.store.set(key, value)
+  for (const [key, value] of Object.entries(options.store ?? {})) fake.platform.store.set(key as StoreKey, value as StoredValues[StoreKey])
   const services = createServices(fake.platform, testSettings)
   const router = createRouter()
   const navigation: string[] = []

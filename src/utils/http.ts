@@ -45,7 +45,7 @@ export function queryString(params: Params): string {
   return pairs.join('&')
 }
 
-function storedText(store: LocalStore, key: string): string {
+function storedText(store: LocalStore, key: 'token' | 'city_code'): string {
   const value = store.get(key)
   return value === '' || value == null ? '' : String(value)
 }

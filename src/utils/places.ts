@@ -41,7 +41,7 @@ export function addressToPlace(entry: Pick<AddressRecord, 'area' | 'address_deta
 }
 
 /** The stored history list as it is, for appending; anything that is not a list starts a new one. */
-function storedHistory(store: LocalStore): unknown[] {
+function storedHistory(store: LocalStore): PlaceRecord[] {
   const value = store.get(historyKey)
   return Array.isArray(value) ? value : []
 }

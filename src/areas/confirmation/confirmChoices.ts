@@ -2,14 +2,15 @@
 // they change and when the app may end, dropped once a payment has been accepted.
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
-import { blankPayment, type Patcher, type PaymentParams } from '@/api/endpoints/confirmation'
+import { blankPayment, type Patcher } from '@/api/endpoints/confirmation'
 import type { InvoiceType, PayType } from '@/api/records'
+import type { StoredValues } from '@/platform/storeKeys'
 import { isRecord, text } from '@/utils/readings'
 
 export type { Patcher }
 
 /** The user's choices on this screen, kept on the phone and sent whole with the payment. */
-export type ConfirmRecord = Omit<PaymentParams, 'order_id'> & { order_id?: PaymentParams['order_id'] }
+export type ConfirmRecord = StoredValues['confirmData']
 
 const storeKey = 'confirmData'
 export const invoiceLabels: Record<InvoiceType, string> = { 0: '请选择', 1: '电子普票', 2: '纸质专票' }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend, delay, malformed, type Reply } from '@/test/msw'
-import { mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { pages, urlOf } from '@/app/pages'
 import { createInvoicingNextScreen } from './invoicingNext'
 
 const headers = {
@@ -25,7 +26,13 @@ function open(
     { InvoiceHeaderList: headers, InvoiceAdd: { code: 200, msg: '开票申请已提交', data: { invoice_id: 1 } }, ...replies },
     { delayMs: { InvoiceAdd: delayMs } },
   )
-  const page = mountScreen(createInvoicingNextScreen, { query })
+  // Reached as users reach it: from the invoicing entry through the order selection.
+  const app = createTestApp()
+  app.router.restart(urlOf(pages.invoicing))
+  app.router.open(urlOf(pages.selectOrder))
+  const form = app.router.open(urlOf(pages.invoicingNext, { orderinfo: query.orderinfo }))!
+  app.navigation.splice(0)
+  const page = mountScreen(createInvoicingNextScreen, { app, page: form })
   return { api, page, s: page.screen, state: page.screen.state }
 }
 
@@ -126,6 +133,20 @@ describe('submitting', () => {
     expect(page.navigation).toEqual(['back 2'])
   })
 
+  it('opens the invoicing entry in its place when a reload or a link left no entry below', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    backend({ InvoiceHeaderList: headers, InvoiceAdd: { code: 200, msg: '开票申请已提交' } })
+    const app = createTestApp()
+    app.router.restart(urlOf(pages.home))
+    const form = app.router.open(urlOf(pages.invoicingNext, twoOrders))!
+    const page = mountScreen(createInvoicingNextScreen, { app, page: form })
+    page.screen.pickHeader(headers.data[0])
+    page.screen.submitAdd()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(app.navigation.at(-1)).toBe('replace /subPack/user/mine/invoicing/invoicing')
+    expect(app.router.stack.map((p) => p.entry)).toEqual([pages.home, pages.invoicing])
+  })
+
   it('does not go back when the form closed first', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { page, s } = open()
@@ -145,6 +166,7 @@ describe('submitting', () => {
     page.hide()
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.navigation).toEqual(['open /subPack/user/mine/invoicing/addInvoiceHeader'])
+    page.app.router.back()
     page.show()
     expect(page.navigation.at(-1)).toBe('back 2')
   })

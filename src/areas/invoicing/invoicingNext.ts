@@ -8,7 +8,7 @@ import { text } from '@/utils/readings'
 import { applicationOf, fenToYuanText, parseSelection, priceToFen } from './amount'
 import { recordsOf } from './readings'
 
-/** After a successful application the form leaves, past the order selection, to the invoicing entry. */
+/** After a successful application the form goes back, past the order selection, to the invoicing entry. */
 export const leaveDelayMs = 1000
 
 export function createInvoicingNextScreen(ctx: ScreenContext) {
@@ -33,10 +33,10 @@ export function createInvoicingNextScreen(ctx: ScreenContext) {
   let submitted = false
   let leaveWhenShown = false
 
-  // The form goes back only while it is the page on top: going back two pages from under
-  // another one would close the wrong pages.
+  // The form goes back only while it is the page on top: going back from under another one
+  // would close the wrong pages. Reached from a reload or a link, the entry opens in its place.
   function leave() {
-    if (visible) ctx.nav.back(2)
+    if (visible) ctx.nav.backTo(pages.invoicing)
     else leaveWhenShown = true
   }
 
@@ -48,7 +48,7 @@ export function createInvoicingNextScreen(ctx: ScreenContext) {
     },
     onShow() {
       visible = true
-      if (leaveWhenShown) return ctx.nav.back(2)
+      if (leaveWhenShown) return ctx.nav.backTo(pages.invoicing)
       // Each time, so a header just added on the header form is there to pick.
       ctx.scope.latest('headers', ctx.http.get('InvoiceHeaderList')).subscribe((reply) => {
         state.compayList = recordsOf<InvoiceHeader>(reply.data)

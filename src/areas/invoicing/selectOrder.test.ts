@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, type Reply } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
+import { addressOf, pages } from '@/app/pages'
 import { parseSelection } from './amount'
 import { createSelectOrderScreen } from './selectOrder'
 
@@ -52,7 +53,7 @@ describe('choosing orders', () => {
     ])
     s.newFeedClick()
     expect(sentSelection()).toEqual({
-      path: '/subPack/user/mine/invoicing/invoicingNext',
+      path: addressOf(pages.invoicingNext),
       orderinfo: [
         { order_id: 11, price: 50 },
         { order_id: 12, price: '30.5' },

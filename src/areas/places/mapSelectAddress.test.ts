@@ -209,7 +209,7 @@ describe('map screen: 确认地址', () => {
     page.fake.platform.store.set('addressHistory', [{ name: '旧', district: '', location: '111,35' }])
     page.screen.toggleSave()
     page.screen.confirm()
-    const history = page.fake.platform.store.get<unknown[]>('addressHistory')
+    const history = page.fake.platform.store.get('addressHistory')
     expect(history).toHaveLength(2)
     expect(history[1]).toMatchObject({ name: '站北路12号@111.02,35.03', location: '111.0016,35.0388', dcode: '140802' })
     expect(page.navigation).toEqual(['back 1'])

@@ -66,7 +66,7 @@ describe('changing the avatar', () => {
     expect(api.named('uploadAvatar')).toHaveLength(1)
     expect(api.named('uploadAvatar')[0].headers.token).toBe('tk')
     expect(page.fake.toasts).toEqual([{ text: '上传成功', duration: 1500, icon: 'none' }])
-    expect(page.fake.platform.store.get('avatar')).toBe('')
+    expect(page.fake.data.has('avatar')).toBe(false)
   })
 
   it.each([

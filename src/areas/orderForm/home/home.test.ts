@@ -109,7 +109,7 @@ describe('loading the form', () => {
     }
     const page = home({ store: left })
     await wait(1500)
-    for (const key of Object.keys(left)) expect(page.fake.platform.store.get(key)).toBe('')
+    for (const key of Object.keys(left)) expect(page.fake.data.has(key)).toBe(false)
     expect(page.state).toMatchObject({
       deliveryAddress: '',
       destAddress: '',
