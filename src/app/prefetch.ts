@@ -1,4 +1,5 @@
 import { afterStartUp, whenIdle } from './launch'
+import { pages } from './pages'
 import { pageView } from './views'
 
 /**
@@ -7,12 +8,9 @@ import { pageView } from './views'
  * idle after start-up, so a tap finds it ready and the screen's data request starts at once
  * instead of after a download.
  */
-export const likelyNext = [
-  'subPack/user/order/order',
-  'subPack/user/OrderDetails',
-  'subPack/user/confirmOrder',
-  'subPack/user/selectAddress',
-] as const
+export const likelyNext: readonly string[] = [pages.orderList, pages.orderDetails, pages.confirmOrder, pages.selectAddress].map(
+  (page) => page.path,
+)
 
 export interface IdleSurroundings {
   /** Runs fn when the browser has nothing else to do. */
