@@ -24,7 +24,7 @@ export async function navigating(ctx: ScreenContext) {
   // @ts-expect-error -- a page the table does not have
   ctx.nav.open(pages.orderDetail, { order_id: 42 })
   // @ts-expect-error -- an address instead of a page
-  ctx.nav.open('/subPack/user/OrderDetails?order_id=42')
+  ctx.nav.open(urlOf(pages.orderDetails, { order_id: 42 }))
   // @ts-expect-error -- a query field the page does not take
   ctx.nav.open(pages.orderDetails, { order_id: 42, orderId: 42 })
   // @ts-expect-error -- a misspelt query field
