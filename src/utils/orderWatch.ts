@@ -3,6 +3,7 @@ import type { Http } from './http'
 import type { OrderChannel, ChannelNotice } from './channel'
 import { OrderStatus } from '@/api/records'
 import { followed } from './orders'
+import { pages, urlOf } from '@/app/pages'
 
 /** What the watch reads of an order: any of the three order records will do. */
 export interface WatchedOrder {
@@ -34,7 +35,7 @@ interface Known {
   feeDue: boolean
 }
 
-const detailsAddress = (id: string) => `/subPack/user/OrderDetails?order_id=${encodeURIComponent(id)}`
+const detailsAddress = (id: string) => urlOf(pages.orderDetails, { order_id: id })
 
 /** What a change of a followed order tells the member; null for the changes that need no word. */
 export function noticeFor(id: string, before: Known, now: Known): LocalNotice | null {
