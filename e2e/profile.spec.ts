@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { agreeToConsent, pageOf, phoneFor, signIn, expectAccessible } from './support'
 
@@ -41,6 +42,42 @@ test('signed out, the hub asks to sign in and opens the phone login', async ({ p
   await expect(hub.locator('[data-test="invitation-code"]')).toHaveText('邀请码:')
   await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible()
   await expect(pageOf(page, 'pages/login/phoneLogin')).toBeVisible({ timeout: 4000 })
+})
+
+test('a toast keeps its contrast at every moment of coming and going', async ({ page }) => {
+  await page.goto('/')
+  await agreeToConsent(page)
+  await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
+  await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible()
+  // A copy that stays, so each moment of the toast's own animations can be held and measured.
+  await page.evaluate(() => {
+    const copy = document.querySelector('.van-toast')!.cloneNode(true) as HTMLElement
+    copy.id = 'held-toast'
+    document.body.append(copy)
+  })
+  for (const phase of ['van-fade-enter-active', 'van-fade-leave-active']) {
+    for (const moment of [0.1, 0.5, 0.9]) {
+      const held = await page.evaluate(
+        ({ phase, moment }) => {
+          const toast = document.getElementById('held-toast')!
+          toast.classList.remove('van-fade-enter-active', 'van-fade-leave-active')
+          toast.classList.add(phase)
+          const [animation] = toast.getAnimations()
+          if (!animation) return false
+          animation.pause()
+          animation.currentTime = moment * Number(animation.effect!.getComputedTiming().duration)
+          return true
+        },
+        { phase, moment },
+      )
+      expect(held, `${phase} animates`).toBe(true)
+      const { violations } = await new AxeBuilder({ page }).include('#held-toast').withRules(['color-contrast']).analyze()
+      expect(
+        violations.map((v) => v.nodes.map((n) => n.failureSummary)),
+        `${phase} at ${moment}`,
+      ).toEqual([])
+    }
+  }
 })
 
 test('the profile tab: every row, the avatar, help, feedback with pictures, the agreements and signing out', async ({ page }, info) => {
