@@ -44,40 +44,61 @@ test('signed out, the hub asks to sign in and opens the phone login', async ({ p
   await expect(pageOf(page, 'pages/login/phoneLogin')).toBeVisible({ timeout: 4000 })
 })
 
-test('a toast keeps its contrast at every moment of coming and going', async ({ page }) => {
-  await page.goto('/')
-  await agreeToConsent(page)
-  await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
-  await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible()
-  // A copy that stays, so each moment of the toast's own animations can be held and measured.
-  await page.evaluate(() => {
-    const copy = document.querySelector('.van-toast')!.cloneNode(true) as HTMLElement
-    copy.id = 'held-toast'
-    document.body.append(copy)
-  })
-  for (const phase of ['van-fade-enter-active', 'van-fade-leave-active']) {
+/**
+ * Holds copies of a popup at moments of its coming and going, moved as the kit moves it, and checks
+ * the contrast of its text at each. A phase starts the movement on a fresh copy: `from`, a state
+ * a transition runs from; `add`, a class that runs an animation or a transition to its state.
+ */
+async function contrastWhileMoving(page: Page, popup: string, phases: Record<string, { add?: string; from?: string }>) {
+  for (const [phase, start] of Object.entries(phases)) {
     for (const moment of [0.1, 0.5, 0.9]) {
-      const held = await page.evaluate(
-        ({ phase, moment }) => {
-          const toast = document.getElementById('held-toast')!
-          toast.classList.remove('van-fade-enter-active', 'van-fade-leave-active')
-          toast.classList.add(phase)
-          const [animation] = toast.getAnimations()
-          if (!animation) return false
-          animation.pause()
-          animation.currentTime = moment * Number(animation.effect!.getComputedTiming().duration)
-          return true
+      const moving = await page.evaluate(
+        ({ popup, start, moment }) => {
+          document.getElementById('held-popup')?.remove()
+          const copy = document.querySelector(popup)!.cloneNode(true) as HTMLElement
+          copy.id = 'held-popup'
+          copy.classList.remove('van-fade-enter-active', 'van-fade-leave-active')
+          if (start.from) copy.classList.add(start.from)
+          document.body.append(copy)
+          void getComputedStyle(copy).opacity
+          if (start.from) copy.classList.remove(start.from)
+          if (start.add) copy.classList.add(start.add)
+          void getComputedStyle(copy).opacity
+          const animations = copy.getAnimations()
+          for (const animation of animations) {
+            animation.pause()
+            animation.currentTime = moment * Number(animation.effect!.getComputedTiming().duration)
+          }
+          return animations.length
         },
-        { phase, moment },
+        { popup, start, moment },
       )
-      expect(held, `${phase} animates`).toBe(true)
-      const { violations } = await new AxeBuilder({ page }).include('#held-toast').withRules(['color-contrast']).analyze()
+      expect(moving, `${popup} ${phase} moves`).toBeGreaterThan(0)
+      const { violations } = await new AxeBuilder({ page }).include('#held-popup').withRules(['color-contrast']).analyze()
       expect(
-        violations.map((v) => v.nodes.map((n) => n.failureSummary)),
-        `${phase} at ${moment}`,
+        violations.flatMap((v) => v.nodes.map((n) => n.failureSummary)),
+        `${popup} ${phase} at ${moment}`,
       ).toEqual([])
     }
   }
+  await page.evaluate(() => document.getElementById('held-popup')?.remove())
+}
+
+test('toasts and dialogs keep their contrast at every moment of coming and going', async ({ page }) => {
+  await page.goto('/')
+  await agreeToConsent(page)
+  await page.locator('.user-tabbar .tab', { hasText: '订单' }).first().click()
+  // Signed out, the order list's refusal brings the sign-in notice.
+  const notice = page.locator('.van-dialog', { hasText: '您还没有登录，请先登录' })
+  await expect(notice).toBeVisible()
+  await contrastWhileMoving(page, '.van-dialog', {
+    coming: { from: 'van-dialog-bounce-enter-from' },
+    going: { add: 'van-dialog-bounce-leave-active' },
+  })
+  await notice.getByRole('button', { name: '确定' }).click()
+  await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
+  await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible()
+  await contrastWhileMoving(page, '.van-toast', { coming: { add: 'van-fade-enter-active' }, going: { add: 'van-fade-leave-active' } })
 })
 
 test('the profile tab: every row, the avatar, help, feedback with pictures, the agreements and signing out', async ({ page }, info) => {
