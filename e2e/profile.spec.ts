@@ -49,15 +49,26 @@ test('signed out, the hub asks to sign in and opens the phone login', async ({ p
  * the contrast of its text at each. A phase starts the movement on a fresh copy: `from`, a state
  * a transition runs from; `add`, a class that runs an animation or a transition to its state.
  */
-async function contrastWhileMoving(page: Page, popup: string, phases: Record<string, { add?: string; from?: string }>) {
+async function contrastWhileMoving(
+  page: Page,
+  popup: { selector: string; text: string },
+  phases: Record<string, { add?: string; from?: string }>,
+) {
+  // Taken while it shows: the popup itself is hidden again when its time is up.
+  await page.evaluate(({ selector, text }) => {
+    const showing = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.checkVisibility() && e.textContent?.includes(text))
+    const shown = showing!.cloneNode(true) as HTMLElement
+    shown.style.removeProperty('display')
+    shown.classList.remove('van-fade-enter-active', 'van-fade-leave-active')
+    ;(window as unknown as { heldPopup: HTMLElement }).heldPopup = shown
+  }, popup)
   for (const [phase, start] of Object.entries(phases)) {
     for (const moment of [0.1, 0.5, 0.9]) {
       const moving = await page.evaluate(
-        ({ popup, start, moment }) => {
+        ({ start, moment }) => {
           document.getElementById('held-popup')?.remove()
-          const copy = document.querySelector(popup)!.cloneNode(true) as HTMLElement
+          const copy = (window as unknown as { heldPopup: HTMLElement }).heldPopup.cloneNode(true) as HTMLElement
           copy.id = 'held-popup'
-          copy.classList.remove('van-fade-enter-active', 'van-fade-leave-active')
           if (start.from) copy.classList.add(start.from)
           document.body.append(copy)
           void getComputedStyle(copy).opacity
@@ -71,13 +82,13 @@ async function contrastWhileMoving(page: Page, popup: string, phases: Record<str
           }
           return animations.length
         },
-        { popup, start, moment },
+        { start, moment },
       )
-      expect(moving, `${popup} ${phase} moves`).toBeGreaterThan(0)
+      expect(moving, `${popup.text} ${phase} moves`).toBeGreaterThan(0)
       const { violations } = await new AxeBuilder({ page }).include('#held-popup').withRules(['color-contrast']).analyze()
       expect(
         violations.flatMap((v) => v.nodes.map((n) => n.failureSummary)),
-        `${popup} ${phase} at ${moment}`,
+        `${popup.text} ${phase} at ${moment}`,
       ).toEqual([])
     }
   }
@@ -91,14 +102,22 @@ test('toasts and dialogs keep their contrast at every moment of coming and going
   // Signed out, the order list's refusal brings the sign-in notice.
   const notice = page.locator('.van-dialog', { hasText: '您还没有登录，请先登录' })
   await expect(notice).toBeVisible()
-  await contrastWhileMoving(page, '.van-dialog', {
-    coming: { from: 'van-dialog-bounce-enter-from' },
-    going: { add: 'van-dialog-bounce-leave-active' },
-  })
+  await contrastWhileMoving(
+    page,
+    { selector: '.van-dialog', text: '您还没有登录，请先登录' },
+    {
+      coming: { from: 'van-dialog-bounce-enter-from' },
+      going: { add: 'van-dialog-bounce-leave-active' },
+    },
+  )
   await notice.getByRole('button', { name: '确定' }).click()
   await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
   await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible()
-  await contrastWhileMoving(page, '.van-toast', { coming: { add: 'van-fade-enter-active' }, going: { add: 'van-fade-leave-active' } })
+  await contrastWhileMoving(
+    page,
+    { selector: '.van-toast', text: '请先登录' },
+    { coming: { add: 'van-fade-enter-active' }, going: { add: 'van-fade-leave-active' } },
+  )
 })
 
 test('the profile tab: every row, the avatar, help, feedback with pictures, the agreements and signing out', async ({ page }, info) => {
