@@ -319,7 +319,7 @@ describe('profile service', () => {
       })
     })
 
-    it('withdraws a driver application with its photos (one also sent as feedback) and removes saved invoice headers', async () => {
+    it('withdraws a driver application with its photos (one also sent as feedback), removes saved invoice headers and kept drivers', async () => {
       const db = t.service.db
       const token = await t.signIn()
       const photos: string[] = []
@@ -344,6 +344,17 @@ describe('profile service', () => {
           registered_phone, bank_deposit, bank_account, more_content, mailbox, amount_fen, created_at)
         VALUES (?, ?, 1, '运城市某某物流有限公司', '91350100M000100Y43', '', '', '', '6217000011112222', '', 'a@b.cn', 100, 0)`,
       ).run(token, headerId)
+      const driverId = db
+        .prepare(
+          `INSERT INTO drivers (driver_name, phone, avatar, license_plate_num, car_model_name, car_length_name,
+            railway_carriage_height, railway_carriage_width, car_front, car_side, status, created_at)
+          VALUES ('王建国', '13711110000', '', '晋M·S1234', '五菱宏光', '1.8米', 1.1, 1.3, '', '', 1, 0)`,
+        )
+        .run().lastInsertRowid
+      db.prepare("INSERT INTO member_drivers (member_id, driver_id, relation, created_at) VALUES (?, ?, 'favourite', 0)").run(
+        token,
+        driverId,
+      )
       for (const path of photos) expect(await statusOf(`${t.url}/uploads/${path}`)).toBe(200)
 
       expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 200, msg: '删除成功' })
@@ -352,6 +363,7 @@ describe('profile service', () => {
       expect(db.prepare('SELECT COUNT(*) FROM driver_applications WHERE member_id = ?').pluck().get(token)).toBe(0)
       expect(db.prepare('SELECT COUNT(*) FROM driver_application_images WHERE path IN (?, ?)').pluck().get(idFront, idBack)).toBe(0)
       expect(db.prepare('SELECT COUNT(*) FROM invoice_headers WHERE member_id = ?').pluck().get(token)).toBe(0)
+      expect(db.prepare('SELECT COUNT(*) FROM member_drivers WHERE member_id = ?').pluck().get(token)).toBe(0)
       expect(
         db.prepare('SELECT invoice_header_id, invoice_header_name, bank_account FROM invoices WHERE member_id = ?').all(token),
       ).toEqual([{ invoice_header_id: null, invoice_header_name: '运城市某某物流有限公司', bank_account: '6217000011112222' }])
