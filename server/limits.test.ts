@@ -57,19 +57,25 @@ describe('order lists past the limit', () => {
     const member = await t.signIn()
     const list = () => t.call('orderList', { order_type: 1, seachType: 1 }, { token: member, method: 'GET' })
     expect([(await list()).code, (await list()).code]).toEqual([200, 200])
-    const db = t.service.db
-    const prepare = db.prepare
-    let statements = 0
-    db.prepare = ((sql: string) => {
-      statements++
-      return prepare.call(db, sql)
-    }) as typeof db.prepare
+    // Every statement the service runs while refusing, counted where better-sqlite3 runs them.
+    const statement = Object.getPrototypeOf(t.service.db.prepare('SELECT 1')) as Record<
+      'get' | 'all' | 'run' | 'iterate',
+      (...args: unknown[]) => unknown
+    >
+    const kept = { get: statement.get, all: statement.all, run: statement.run, iterate: statement.iterate }
+    let executed = 0
+    for (const name of Object.keys(kept) as (keyof typeof kept)[]) {
+      statement[name] = function (this: unknown, ...args: unknown[]) {
+        executed++
+        return kept[name].apply(this, args)
+      }
+    }
     try {
       expect(await list()).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
     } finally {
-      db.prepare = prepare
+      Object.assign(statement, kept)
     }
-    expect(statements).toBe(0)
+    expect(executed).toBe(0)
     // Another member's list, and the member's other reads, go on.
     expect((await t.call('orderList', { order_type: 1, seachType: 1 }, { token: await t.signIn(), method: 'GET' })).code).toBe(200)
     expect((await t.call('MemberInfo', {}, { token: member, method: 'GET' })).code).toBe(200)
