@@ -1,18 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
-
-// The system Chromium: Playwright's own browser download cannot work on these machines.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* try the next name */
-    }
-  }
-  return undefined
-}
+// The system Chromium (scripts/journey-browser.mjs, which `npm run e2e` runs first to find or install it).
+import { findChromium } from './scripts/journey-browser.mjs'
 
 // Other ports let several journey runs share a machine.
 export const e2ePort = Number(process.env.E2E_PORT || 18080)
@@ -21,7 +9,7 @@ process.env.E2E_PORT = String(e2ePort)
 process.env.E2E_SOCKET_PORT = String(e2eSocketPort)
 
 const launchOptions = {
-  executablePath: chromiumPath(),
+  executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 }
 

@@ -52,7 +52,9 @@ async function finishedOrders(request: APIRequestContext, token: string, destina
       })
       expect(created.code).toBe(200)
       const orderId = created.data.order_id
-      const prepared = await call('payment', { order_id: orderId, pay_type: 1, invoice_type: 0, payer: 0 })
+      // Paid with an electronic invoice: only orders that asked for one can be invoiced.
+      expect((await call('editOrder', { order_id: orderId, type: 'invoiceType', invoice_type: 1 })).code).toBe(200)
+      const prepared = await call('payment', { order_id: orderId, pay_type: 1, invoice_type: 1, payer: 0 })
       expect(prepared.code).toBe(200)
       await settle(prepared)
       channel.send(JSON.stringify({ message_type: 'addorder', user_type: 'user', message: '发送订单', member_id: token }))

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { agreeToConsent, pageOf, phoneFor, signIn, expectAccessible } from './support'
 
@@ -41,6 +42,82 @@ test('signed out, the hub asks to sign in and opens the phone login', async ({ p
   await expect(hub.locator('[data-test="invitation-code"]')).toHaveText('邀请码:')
   await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible()
   await expect(pageOf(page, 'pages/login/phoneLogin')).toBeVisible({ timeout: 4000 })
+})
+
+/**
+ * Holds copies of a popup at moments of its coming and going, moved as the kit moves it, and checks
+ * the contrast of its text at each. A phase starts the movement on a fresh copy: `from`, a state
+ * a transition runs from; `add`, a class that runs an animation or a transition to its state.
+ */
+async function contrastWhileMoving(
+  page: Page,
+  popup: { selector: string; text: string },
+  phases: Record<string, { add?: string; from?: string }>,
+) {
+  // Taken while it shows: the popup itself is hidden again when its time is up.
+  await page.evaluate(({ selector, text }) => {
+    const showing = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.checkVisibility() && e.textContent?.includes(text))
+    const shown = showing!.cloneNode(true) as HTMLElement
+    shown.style.removeProperty('display')
+    shown.classList.remove('van-fade-enter-active', 'van-fade-leave-active')
+    ;(window as unknown as { heldPopup: HTMLElement }).heldPopup = shown
+  }, popup)
+  for (const [phase, start] of Object.entries(phases)) {
+    for (const moment of [0.1, 0.5, 0.9]) {
+      const moving = await page.evaluate(
+        ({ start, moment }) => {
+          document.getElementById('held-popup')?.remove()
+          const copy = (window as unknown as { heldPopup: HTMLElement }).heldPopup.cloneNode(true) as HTMLElement
+          copy.id = 'held-popup'
+          if (start.from) copy.classList.add(start.from)
+          document.body.append(copy)
+          void getComputedStyle(copy).opacity
+          if (start.from) copy.classList.remove(start.from)
+          if (start.add) copy.classList.add(start.add)
+          void getComputedStyle(copy).opacity
+          const animations = copy.getAnimations()
+          for (const animation of animations) {
+            animation.pause()
+            animation.currentTime = moment * Number(animation.effect!.getComputedTiming().duration)
+          }
+          return animations.length
+        },
+        { start, moment },
+      )
+      expect(moving, `${popup.text} ${phase} moves`).toBeGreaterThan(0)
+      const { violations } = await new AxeBuilder({ page }).include('#held-popup').withRules(['color-contrast']).analyze()
+      expect(
+        violations.flatMap((v) => v.nodes.map((n) => n.failureSummary)),
+        `${popup.text} ${phase} at ${moment}`,
+      ).toEqual([])
+    }
+  }
+  await page.evaluate(() => document.getElementById('held-popup')?.remove())
+}
+
+test('toasts and dialogs keep their contrast at every moment of coming and going', async ({ page }) => {
+  await page.goto('/')
+  await agreeToConsent(page)
+  await page.locator('.user-tabbar .tab', { hasText: '订单' }).first().click()
+  // Signed out, the order list's refusal brings the sign-in notice.
+  const notice = page.locator('.van-dialog', { hasText: '您还没有登录，请先登录' })
+  await expect(notice).toBeVisible()
+  await contrastWhileMoving(
+    page,
+    { selector: '.van-dialog', text: '您还没有登录，请先登录' },
+    {
+      coming: { from: 'van-dialog-bounce-enter-from' },
+      going: { add: 'van-dialog-bounce-leave-active' },
+    },
+  )
+  await notice.getByRole('button', { name: '确定' }).click()
+  await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
+  await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible()
+  await contrastWhileMoving(
+    page,
+    { selector: '.van-toast', text: '请先登录' },
+    { coming: { add: 'van-fade-enter-active' }, going: { add: 'van-fade-leave-active' } },
+  )
 })
 
 test('the profile tab: every row, the avatar, help, feedback with pictures, the agreements and signing out', async ({ page }, info) => {

@@ -2,11 +2,13 @@
 // service console kept in a file so a journey can read the sign-in code it prints.
 import { spawn } from 'node:child_process'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
+import { journeyFolders } from '../scripts/test-folders.mjs'
 
 const port = process.env.E2E_PORT || '18080'
 const socketPort = process.env.E2E_SOCKET_PORT || String(Number(port) + 303)
-// The default run keeps its data in e2e/.data; runs on other ports get a folder of their own.
-const dataDir = port === '18080' ? 'e2e/.data' : `e2e/.data-${port}`
+// The app is built for the journeys into a folder of their own: never dist/, which a running
+// `npm start` serves.
+const { dataDir, appDir } = journeyFolders(port)
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
 const log = createWriteStream(`${dataDir}/service.log`)
@@ -15,8 +17,8 @@ const child = spawn('node', ['scripts/start.mjs'], {
     ...process.env,
     PORT: port,
     SOCKET_PORT: socketPort,
-    STATIC_DIR: port === '18080' ? 'dist' : `e2e/.dist-${port}`,
-    BUILD_OUT_DIR: port === '18080' ? 'dist' : `e2e/.dist-${port}`,
+    STATIC_DIR: appDir,
+    BUILD_OUT_DIR: appDir,
     DATA_DIR: dataDir,
     SIM_ACCEPT_MS: process.env.SIM_ACCEPT_MS || '5000',
     SIM_TICK_MS: process.env.SIM_TICK_MS || '1000',

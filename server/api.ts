@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
@@ -75,6 +75,9 @@ const ENDPOINT_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
 /** Reads that answer a member's whole order history at once. */
 const HISTORY_READS = new Set(['orderList'])
 
+/** Tokens whose member is remembered for refusing history reads early. */
+const HISTORY_READERS_KEPT = 10000
+
 /** Endpoints that change data although the app calls them with GET. */
 const WRITING_GETS = new Set(['OrderDel', 'delAddress'])
 
@@ -89,12 +92,39 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
   // show of a screen, so the limit only stops a member whose history would otherwise take the
   // event loop from everyone else.
   const memberLists = rateLimit(deps.config.memberLists)
+  // The member behind each token that recently asked for its history. A member past its list
+  // limit is then refused from the token alone, before the session is looked up, the member read
+  // or the parameters looked at: a script asking in a loop costs next to nothing per refusal.
+  // Only the bucket is chosen from it; a request let through is checked as every other.
+  const historyReaders = new Map<string, string>()
+  const takenEarly = new WeakSet<FastifyRequest>()
+
+  function refuseHistoryEarly(request: FastifyRequest, reply: FastifyReply, next: () => void): void {
+    const token = request.headers.token
+    const memberId = typeof token === 'string' ? historyReaders.get(token) : undefined
+    if (memberId === undefined) return next()
+    if (!memberLists.take(memberId)) {
+      if (deps.config.logRequests) deps.log(`${request.method} ${request.routeOptions.url} 429 early`)
+      void reply.code(200).send(fail(TOO_FREQUENT, 429))
+      return
+    }
+    takenEarly.add(request)
+    next()
+  }
+
+  function rememberHistoryReader(token: unknown, memberId: string): void {
+    if (typeof token !== 'string') return
+    historyReaders.delete(token)
+    historyReaders.set(token, memberId)
+    if (historyReaders.size > HISTORY_READERS_KEPT) historyReaders.delete(historyReaders.keys().next().value as string)
+  }
 
   function add(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: UntypedHandler): void {
     if (!ENDPOINT_NAME.test(name)) throw new Error(`bad endpoint name "${name}"`)
     app.route({
       method,
       url: `/api/${name}`,
+      ...(HISTORY_READS.has(name) ? { onRequest: refuseHistoryEarly } : {}),
       handler: async (request, reply) => {
         const started = Date.now()
         const writes = method === 'POST' || WRITING_GETS.has(name)
@@ -109,7 +139,10 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
     try {
       const member = findMember(deps.db, request.headers.token)
       if (auth && !member) return fail(NOT_SIGNED_IN, 401)
-      if (member && HISTORY_READS.has(name) && !memberLists.take(member.member_id)) return fail(TOO_FREQUENT, 429)
+      if (member && HISTORY_READS.has(name)) {
+        rememberHistoryReader(request.headers.token, member.member_id)
+        if (!takenEarly.has(request) && !memberLists.take(member.member_id)) return fail(TOO_FREQUENT, 429)
+      }
       if (writes && member && !memberWrites.take(member.member_id)) return fail(TOO_FREQUENT, 429)
       const ctx: ApiContext = { ...deps, member, params: paramsOf(request), cityCode: header(request, 'citycode'), request }
       return await handler(ctx as MemberContext & { params: Params })

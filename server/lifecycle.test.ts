@@ -49,15 +49,31 @@ describe('data folder', () => {
 })
 
 describe('stopping', () => {
-  // The start script with an already built app (a stand-in page), so nothing is built here.
+  // Each run is a process group of its own (as under a process manager); whatever of it a failed
+  // check leaves running is ended here.
+  const groups: number[] = []
+  afterEach(() => {
+    for (const pgid of groups.splice(0)) {
+      try {
+        process.kill(-pgid, 'SIGKILL')
+      } catch {
+        // Gone already, as it should be.
+      }
+    }
+  })
+
+  // `npm start` as the README has it, with an already built app (a stand-in page), so nothing is
+  // built here. The signal goes to npm itself, as a process manager or a terminal sends it.
   function start(dataDir: string) {
     const outDir = join(dataDir, 'dist')
     mkdirSync(outDir, { recursive: true })
     writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>app</title>')
-    const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
+    const child = spawn('npm', ['start', '--', '--no-build'], {
       env: { ...process.env, PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, BUILD_OUT_DIR: outDir },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     })
+    if (child.pid) groups.push(child.pid)
     const ports = new Promise<number[]>((resolve, reject) => {
       let out = ''
       child.stdout.on('data', (chunk: Buffer) => {
@@ -74,7 +90,7 @@ describe('stopping', () => {
   }
 
   it.each(['SIGTERM', 'SIGINT'] as const)(
-    'on %s the start script ends only after the service freed its ports',
+    'on %s to npm start, it ends only after the service freed both its ports',
     async (signal) => {
       const run = start(freshFolder())
       const ports = await run.ports

@@ -46,6 +46,49 @@ describe('writes of one member', () => {
   })
 })
 
+describe('order lists past the limit', () => {
+  let t: TestService
+  beforeAll(async () => {
+    t = await startTestService({ memberLists: { burst: 2, perSecond: 0.001 } })
+  })
+  afterAll(() => t.close())
+
+  it('are refused before any work: no session lookup, no member read, no query', async () => {
+    const member = await t.signIn()
+    const list = () => t.call('orderList', { order_type: 1, seachType: 1 }, { token: member, method: 'GET' })
+    expect([(await list()).code, (await list()).code]).toEqual([200, 200])
+    // Every statement the service runs while refusing, counted where better-sqlite3 runs them.
+    const statement = Object.getPrototypeOf(t.service.db.prepare('SELECT 1')) as Record<
+      'get' | 'all' | 'run' | 'iterate',
+      (...args: unknown[]) => unknown
+    >
+    const kept = { get: statement.get, all: statement.all, run: statement.run, iterate: statement.iterate }
+    let executed = 0
+    for (const name of Object.keys(kept) as (keyof typeof kept)[]) {
+      statement[name] = function (this: unknown, ...args: unknown[]) {
+        executed++
+        return kept[name].apply(this, args)
+      }
+    }
+    try {
+      expect(await list()).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    } finally {
+      Object.assign(statement, kept)
+    }
+    expect(executed).toBe(0)
+    // Another member's list, and the member's other reads, go on.
+    expect((await t.call('orderList', { order_type: 1, seachType: 1 }, { token: await t.signIn(), method: 'GET' })).code).toBe(200)
+    expect((await t.call('MemberInfo', {}, { token: member, method: 'GET' })).code).toBe(200)
+  })
+
+  it('still answers a token that is no session with the sign-in refusal', async () => {
+    expect(await t.call('orderList', { order_type: 1, seachType: 1 }, { token: 'f'.repeat(64), method: 'GET' })).toEqual({
+      code: 401,
+      msg: '请先登录',
+    })
+  })
+})
+
 describe('order list query', () => {
   let t: TestService
   beforeAll(async () => {

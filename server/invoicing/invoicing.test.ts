@@ -4,7 +4,7 @@ import type { Envelope } from '../envelope.ts'
 import { placedOrder } from '../testing/orderFixtures.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { amountInCapitals } from './capitals.ts'
-import { renderInvoicePicture } from './picture.ts'
+import { invoiceTitle, renderInvoicePicture } from './picture.ts'
 import { checkTaxNumber } from './taxNumber.ts'
 
 const CREDIT_CODE = '91350100M000100Y43'
@@ -42,24 +42,36 @@ describe('amounts in capitals', () => {
 })
 
 describe('the invoice picture', () => {
+  const invoice = {
+    invoice_type: 1 as const,
+    invoice_no: '20240305000000000001',
+    date: '2024-03-05',
+    header_type: 1,
+    invoice_header_name: '某公司',
+    duty_paragraph: CREDIT_CODE,
+    registered_address: '',
+    registered_phone: '',
+    bank_deposit: '',
+    bank_account: '',
+    more_content: '',
+    amount_fen: 8050,
+    lines: [{ order_no: 'V1', route: 'A — B', price_fen: 8050 }],
+  }
+
   it('is drawn without a Chinese font too, so an invoice is issued on any machine', async () => {
-    const invoice = {
-      invoice_no: '20240305000000000001',
-      date: '2024-03-05',
-      header_type: 1,
-      invoice_header_name: '某公司',
-      duty_paragraph: CREDIT_CODE,
-      registered_address: '',
-      registered_phone: '',
-      bank_deposit: '',
-      bank_account: '',
-      more_content: '',
-      amount_fen: 8050,
-      lines: [{ order_no: 'V1', route: 'A — B', price_fen: 8050 }],
-    }
     for (const withoutCjkFont of [false, true]) {
       const png = await renderInvoicePicture(invoice, { withoutCjkFont })
       expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
+    }
+  })
+
+  it('names the kind of invoice the orders were paid with', async () => {
+    expect([invoiceTitle(1), invoiceTitle(2)]).toEqual(['电子普票', '纸质专票'])
+    for (const withoutCjkFont of [false, true]) {
+      const [ordinary, special] = await Promise.all(
+        ([1, 2] as const).map((invoice_type) => renderInvoicePicture({ ...invoice, invoice_type }, { withoutCjkFont })),
+      )
+      expect(ordinary.equals(special)).toBe(false)
     }
   })
 })
@@ -83,12 +95,18 @@ describe('invoicing', () => {
   const offered = async (token = member) =>
     ((await get('getinvoiceOrderlist', {}, token)).data as { order_id: number }[]).map((o) => o.order_id)
 
-  /** A paid order moved to finished with the given total. */
-  async function finished(totalFen: number, token = member, change: { is_pay?: number; paid_fen?: number } = {}): Promise<number> {
+  /** A paid order moved to finished with the given total, paid with an electronic invoice unless told. */
+  async function finished(
+    totalFen: number,
+    token = member,
+    change: { is_pay?: number; paid_fen?: number; invoice_type?: 0 | 1 | 2 } = {},
+  ): Promise<number> {
     const id = await placedOrder(t, token, 'online')
     db()
-      .prepare('UPDATE orders SET order_status = 7, finished_at = ?, total_fen = ?, paid_fen = ?, is_pay = ? WHERE order_id = ?')
-      .run(Date.now(), totalFen, change.paid_fen ?? totalFen, change.is_pay ?? 1, id)
+      .prepare(
+        'UPDATE orders SET order_status = 7, finished_at = ?, total_fen = ?, paid_fen = ?, is_pay = ?, invoice_type = ? WHERE order_id = ?',
+      )
+      .run(Date.now(), totalFen, change.paid_fen ?? totalFen, change.is_pay ?? 1, change.invoice_type ?? 1, id)
     return id
   }
 
@@ -119,6 +137,43 @@ describe('invoicing', () => {
 
       expect((await post('InvoiceAdd', application([done], { invoice_price: '50' }))).code).toBe(200)
       expect(await offered()).not.toContain(done)
+    })
+
+    it('offers no order paid without an invoice, and refuses one sent all the same', async () => {
+      const withInvoice = await finished(5000)
+      const without = await finished(5000, member, { invoice_type: 0 })
+      const list = await offered()
+      expect(list).toContain(withInvoice)
+      expect(list).not.toContain(without)
+      const orderNo = db().prepare('SELECT order_no FROM orders WHERE order_id = ?').pluck().get(without) as string
+      expect(await post('InvoiceAdd', application([withInvoice, without], { invoice_price: '100' }))).toMatchObject({
+        code: 400,
+        msg: `订单${orderNo}下单时未选择开票，不能开票`,
+      })
+      expect(await offered()).toContain(withInvoice)
+    })
+  })
+
+  describe('the kind of invoice', () => {
+    const kindOf = (invoiceId: number) => db().prepare('SELECT invoice_type FROM invoices WHERE invoice_id = ?').pluck().get(invoiceId)
+
+    it.each([[1], [2]] as const)('follows the orders paid with kind %i', async (kind) => {
+      const ids = [await finished(5000, member, { invoice_type: kind }), await finished(3000, member, { invoice_type: kind })]
+      const reply = await post('InvoiceAdd', application(ids, { invoice_price: '80' }))
+      expect(reply).toMatchObject({ code: 200 })
+      expect(kindOf((reply.data as { invoice_id: number }).invoice_id)).toBe(kind)
+    })
+
+    it('refuses orders of both kinds on one application and stores nothing', async () => {
+      const ids = [await finished(5000, member, { invoice_type: 1 }), await finished(3000, member, { invoice_type: 2 })]
+      const count = () => db().prepare('SELECT COUNT(*) FROM invoices').pluck().get()
+      const before = count()
+      expect(await post('InvoiceAdd', application(ids, { invoice_price: '80' }))).toEqual({
+        code: 400,
+        msg: '电子普票和纸质专票的订单请分开申请开票',
+      })
+      expect(count()).toBe(before)
+      expect(await offered()).toEqual(expect.arrayContaining(ids))
     })
   })
 
@@ -305,7 +360,9 @@ describe('invoicing', () => {
       const slow = await startTestService({ simAcceptMs: 3600000, simInvoiceMs: 3600000 })
       const token = await slow.signIn()
       const id = await placedOrder(slow, token, 'online')
-      slow.service.db.prepare('UPDATE orders SET order_status = 7, total_fen = 1000, paid_fen = 1000 WHERE order_id = ?').run(id)
+      slow.service.db
+        .prepare('UPDATE orders SET order_status = 7, total_fen = 1000, paid_fen = 1000, invoice_type = 1 WHERE order_id = ?')
+        .run(id)
       const reply = await slow.call('InvoiceAdd', application([id], { invoice_price: '10' }), { token })
       const invoiceId = (reply.data as { invoice_id: number }).invoice_id
       await slow.close({ keepData: true })

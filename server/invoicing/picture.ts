@@ -6,7 +6,9 @@ import { homedir } from 'node:os'
 import { join } from 'node:path'
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
 import { toYuan } from '../money.ts'
+import { INVOICE_TYPE_MSG } from '../orderForm/orders.ts'
 import { amountInCapitals } from './capitals.ts'
+import type { InvoiceKind } from './store.ts'
 
 export interface InvoicePictureLine {
   order_no: string
@@ -15,6 +17,8 @@ export interface InvoicePictureLine {
 }
 
 export interface InvoicePicture {
+  /** The kind the covered orders were paid with: 1 electronic ordinary, 2 paper special. */
+  invoice_type: InvoiceKind
   invoice_no: string
   /** "2024-03-05" */
   date: string
@@ -116,7 +120,7 @@ export async function renderInvoicePicture(invoice: InvoicePicture, options: { w
   ctx.fillStyle = INK
   ctx.textAlign = 'center'
   ctx.font = font(38, true)
-  ctx.fillText(L.title, WIDTH / 2, 70)
+  ctx.fillText(invoiceTitle(invoice.invoice_type, cjk), WIDTH / 2, 70)
   ctx.fillRect(WIDTH / 2 - 230, 84, 460, 2)
   ctx.fillRect(WIDTH / 2 - 230, 90, 460, 2)
   ctx.textAlign = 'left'
@@ -187,6 +191,11 @@ export async function renderInvoicePicture(invoice: InvoicePicture, options: { w
   return canvas.encode('png')
 }
 
+/** The picture's title: the kind of invoice, as the order's invoice choice names it. */
+export function invoiceTitle(kind: InvoiceKind, cjk = true): string {
+  return cjk ? INVOICE_TYPE_MSG[kind] : TITLES_EN[kind]
+}
+
 function box(ctx: SKRSContext2D, x: number, y: number, w: number, h: number) {
   ctx.strokeRect(x, y, w, h)
 }
@@ -199,8 +208,9 @@ export function clip(ctx: SKRSContext2D, value: string, width: number): string {
   return cut + '…'
 }
 
+const TITLES_EN: Record<InvoiceKind, string> = { 1: 'E-INVOICE (ORDINARY)', 2: 'SPECIAL INVOICE (PAPER)' }
+
 const LABELS_ZH = {
-  title: '电子发票（普通发票）',
   number: '发票号码：',
   date: '开票日期：',
   buyer: '购买方名称',
@@ -219,7 +229,6 @@ const LABELS_ZH = {
 }
 
 const LABELS_EN = {
-  title: 'E-INVOICE',
   number: 'No. ',
   date: 'Date ',
   buyer: 'Buyer',

@@ -1,6 +1,7 @@
 import type { Api } from '../api.ts'
 import { ok, refuse } from '../envelope.ts'
 import { toFen, toYuan } from '../money.ts'
+import { INVOICE_TYPE_MSG } from '../orderForm/orders.ts'
 import { int, oneOf, text, type Params } from '../params.ts'
 import { done } from '../replies.ts'
 import { displayTime } from '../times.ts'
@@ -17,7 +18,8 @@ import {
   hasHeader,
   invoicingOrder,
   INVOICING_MSG,
-  isInvoiceable,
+  isSettled,
+  type InvoiceKind,
   memberHeaders,
   memberInvoices,
   offeredOrders,
@@ -66,16 +68,24 @@ function taxNumberParam(p: Params, type: 1 | 2): string {
 const headerTypeParam = (p: Params, name: string) =>
   Number(oneOf(p, name, ['1', '2'], { fallback: '1', invalid: '请选择抬头类型' })) as 1 | 2
 
-/** The orders of an application, each the member's own, finished, paid and on no invoice yet. */
+/**
+ * The orders of an application, each the member's own, finished, paid with an invoice and on no
+ * invoice yet, and the kind of invoice they were paid with: one application is one invoice of one kind.
+ */
 function applicationOrders(db: Db, memberId: string, ids: number[]) {
-  return ids.map((id) => {
+  const orders = ids.map((id) => {
     const order = invoicingOrder(db, id)
     // Another member's order is answered as if it did not exist.
     if (!order || order.member_id !== memberId) refuse('订单不存在')
     if (order.invoice_id !== null) refuse(`订单${order.order_no}已申请开票，请勿重复申请`)
-    if (!isInvoiceable(order)) refuse(`订单${order.order_no}未完成或未付清，暂不能开票`)
-    return { order_id: order.order_id, price_fen: order.total_fen }
+    if (!isSettled(order)) refuse(`订单${order.order_no}未完成或未付清，暂不能开票`)
+    if (order.invoice_type === 0) refuse(`订单${order.order_no}下单时未选择开票，不能开票`)
+    return order
   })
+  const kinds = new Set(orders.map((o) => o.invoice_type))
+  if (kinds.size > 1) refuse(`${INVOICE_TYPE_MSG[1]}和${INVOICE_TYPE_MSG[2]}的订单请分开申请开票`)
+  const kind: InvoiceKind = orders[0].invoice_type === 2 ? 2 : 1
+  return { kind, orders: orders.map((o) => ({ order_id: o.order_id, price_fen: o.total_fen })) }
 }
 
 export default function register(api: Api): void {
@@ -154,7 +164,7 @@ export default function register(api: Api): void {
     // Checked and stored in one transaction: of two identical applications sent at the same
     // moment, the second finds the orders taken (and the unique index would stop it regardless).
     const invoiceId = db.transaction(() => {
-      const orders = applicationOrders(db, member.member_id, ids)
+      const { kind, orders } = applicationOrders(db, member.member_id, ids)
       const totalFen = orders.reduce((sum, o) => sum + o.price_fen, 0)
       if (sentFen !== totalFen) refuse(`开票金额应为${toYuan(totalFen)}元，请重新选择订单`)
       try {
@@ -162,6 +172,7 @@ export default function register(api: Api): void {
           db,
           {
             member_id: member.member_id,
+            invoice_type: kind,
             invoice_header_id: header ? header.invoice_header_id : null,
             header_type: type,
             invoice_header_name: name,

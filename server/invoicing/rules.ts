@@ -1,5 +1,6 @@
 // The invoicing rules as the app shows them. They are written here, beside the checks they
 // describe, so what a member reads is what the service does.
+import { INVOICE_TYPE_MSG } from '../orderForm/orders.ts'
 
 /** More orders than this on one invoice are refused: the picture lists every one of them. */
 export const MAX_ORDERS_PER_INVOICE = 50
@@ -13,7 +14,7 @@ function waitingText(ms: number): string {
 export function invoicingRules(issueMs: number): string {
   return [
     '<h3>可开票订单</h3>',
-    '<p>已完成且费用已全部付清的订单可以申请开票。每个订单只能开具一次发票：正在开票或已开票的订单不会再出现在“选择订单”中。</p>',
+    '<p>下单时选择了发票类型、已完成且费用已全部付清的订单可以申请开票；下单时未选择开票的订单不能开票。每个订单只能开具一次发票：正在开票或已开票的订单不会再出现在“选择订单”中。</p>',
     '<h3>开票金额</h3>',
     `<p>开票金额为所选订单的实付金额之和，一张发票最多包含${MAX_ORDERS_PER_INVOICE}个订单。</p>`,
     '<h3>发票抬头与税号</h3>',
@@ -22,7 +23,7 @@ export function invoicingRules(issueMs: number): string {
     '<li>个人/非企业单位：须填写发票抬头，税号可不填；填写时同样须为有效税号。</li>',
     '</ul>',
     '<h3>发票类型与接收</h3>',
-    '<p>开具电子普通发票，请填写正确的电子邮箱用于接收发票。</p>',
+    `<p>发票类型与订单下单时选择的一致（${INVOICE_TYPE_MSG[1]}或${INVOICE_TYPE_MSG[2]}），一次申请只能包含同一发票类型的订单。请填写正确的电子邮箱用于接收发票。</p>`,
     '<h3>开票时间</h3>',
     `<p>提交申请后将在${waitingText(issueMs)}开具，开具后可在“开票历史”中查看发票详情和发票图片。</p>`,
   ].join('')

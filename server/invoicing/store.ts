@@ -22,9 +22,13 @@ export interface HeaderRow {
 
 export type NewHeader = Omit<HeaderRow, 'invoice_header_id'>
 
+/** The kinds of invoice an order can be paid with; 0 (none) cannot be invoiced. */
+export type InvoiceKind = 1 | 2
+
 export interface InvoiceRow {
   invoice_id: number
   member_id: string
+  invoice_type: InvoiceKind
   invoice_header_id: number | null
   header_type: 1 | 2
   invoice_header_name: string
@@ -54,6 +58,8 @@ export interface InvoicingOrderRow {
   is_pay: number
   paid_fen: number
   total_fen: number
+  // 0 none, 1 electronic ordinary, 2 paper special (the orders table's CHECK holds it to these)
+  invoice_type: 0 | InvoiceKind
   car_type_name: string
   delivery_area: string
   delivery_address: string
@@ -67,17 +73,21 @@ export interface CoveredOrderRow extends InvoicingOrderRow {
   price_fen: number
 }
 
-const ORDER_COLUMNS = `o.order_id, o.order_no, o.member_id, o.order_status, o.is_pay, o.paid_fen, o.total_fen, o.car_type_name,
+const ORDER_COLUMNS = `o.order_id, o.order_no, o.member_id, o.order_status, o.is_pay, o.paid_fen, o.total_fen, o.invoice_type, o.car_type_name,
   o.delivery_area, o.delivery_address, o.dest_area, o.dest_address, o.created_at`
 
-/** An order can be invoiced once it is finished and everything it cost has been paid. */
-export function isInvoiceable(order: InvoicingOrderRow): boolean {
+/**
+ * Finished, and everything the order cost has been paid. Invoiced can be only such orders that
+ * were paid with an invoice (and its surcharge): `invoice_type` not 0.
+ */
+export function isSettled(order: InvoicingOrderRow): boolean {
   return order.order_status === OrderStatus.finished && order.is_pay === 1 && order.paid_fen >= order.total_fen && order.total_fen > 0
 }
 
 const sql = statements((db) => ({
   offered: db.prepare(`SELECT ${ORDER_COLUMNS}, NULL AS invoice_id FROM orders o
-    WHERE o.member_id = ? AND o.order_status = ${OrderStatus.finished} AND o.is_pay = 1 AND o.paid_fen >= o.total_fen AND o.total_fen > 0
+    WHERE o.member_id = ? AND o.invoice_type <> 0 AND o.order_status = ${OrderStatus.finished} AND o.is_pay = 1
+      AND o.paid_fen >= o.total_fen AND o.total_fen > 0
       AND NOT EXISTS (SELECT 1 FROM invoice_orders io WHERE io.order_id = o.order_id)
     ORDER BY COALESCE(o.finished_at, o.created_at) DESC, o.order_id DESC`),
   order: db.prepare(`SELECT ${ORDER_COLUMNS}, io.invoice_id FROM orders o
@@ -90,9 +100,9 @@ const sql = statements((db) => ({
   addHeader: db.prepare(`INSERT INTO invoice_headers (member_id, type, invoice_header_name, duty_paragraph, registered_address,
       registered_phone, bank_deposit, bank_account, created_at)
     VALUES (@member_id, @type, @invoice_header_name, @duty_paragraph, @registered_address, @registered_phone, @bank_deposit, @bank_account, @created_at)`),
-  addInvoice: db.prepare(`INSERT INTO invoices (member_id, invoice_header_id, header_type, invoice_header_name, duty_paragraph,
-      registered_address, registered_phone, bank_deposit, bank_account, more_content, mailbox, amount_fen, created_at)
-    VALUES (@member_id, @invoice_header_id, @header_type, @invoice_header_name, @duty_paragraph, @registered_address,
+  addInvoice: db.prepare(`INSERT INTO invoices (member_id, invoice_type, invoice_header_id, header_type, invoice_header_name,
+      duty_paragraph, registered_address, registered_phone, bank_deposit, bank_account, more_content, mailbox, amount_fen, created_at)
+    VALUES (@member_id, @invoice_type, @invoice_header_id, @header_type, @invoice_header_name, @duty_paragraph, @registered_address,
       @registered_phone, @bank_deposit, @bank_account, @more_content, @mailbox, @amount_fen, @created_at)`),
   cover: db.prepare('INSERT INTO invoice_orders (invoice_id, order_id, seq, price_fen) VALUES (?, ?, ?, ?)'),
   invoices: db.prepare(`SELECT * FROM invoices WHERE member_id = ? ORDER BY invoice_id DESC`),

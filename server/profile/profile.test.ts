@@ -9,7 +9,7 @@ import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDb } from '../db/index.ts'
 import { createMember } from '../members/members.ts'
-import { createOrder } from '../testing/orderFixtures.ts'
+import { createOrder, pay, placedOrder, settle } from '../testing/orderFixtures.ts'
 import { encodePng } from '../png.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { driverAppDigest } from './downloads.ts'
@@ -42,6 +42,32 @@ describe('profile service', () => {
     await res.arrayBuffer()
     return res.status
   }
+
+  /** A complete driver application with the given photos (paths relative to /uploads/). */
+  const applyAsDriver = (token: string, images: Record<string, string[]>) =>
+    t.call(
+      'driverApply',
+      {
+        city: '运城市',
+        vehicle_type: '厢式货车',
+        carriage_length: '1.7',
+        carriage_width: '1.5',
+        carriage_height: '1.4',
+        body_length: '4.5',
+        body_width: '1.7',
+        body_height: '2',
+        fuel_type: '柴油',
+        approved_number: '2',
+        approved_quality: '1495',
+        plate_color: '蓝底白字车牌',
+        plate_number: '晋M12345',
+        register_date: '2020-05-18',
+        owner_type: '个人',
+        total_mass: '3000',
+        images: { insurance: [], other: [], ...images },
+      },
+      { token },
+    )
 
   describe('MemberInfo', () => {
     it('answers the record with the default avatar, real QR codes and the wallet figures', async () => {
@@ -160,6 +186,17 @@ describe('profile service', () => {
       expect(await statusOf(second.avatar)).toBe(200)
     })
 
+    it('keeps a replaced avatar that a driver application also shows', async () => {
+      const token = await t.signIn()
+      const first = ((await t.upload('uploadAvatar', { content: png(11) }, { token })).data as { avatar: string }).avatar
+      const src = first.slice(`${t.url}/uploads/`.length)
+      const other = ((await t.upload('uploadImage', { content: png(12) }, { token })).data as { src: string }).src
+      const images = { Identification: [src, other], Driving: [other, other], body: [other, other] }
+      expect(await applyAsDriver(token, images)).toMatchObject({ code: 200 })
+      expect(await t.upload('uploadAvatar', { content: png(13) }, { token })).toMatchObject({ code: 200 })
+      expect(await statusOf(first)).toBe(200)
+    })
+
     it('refuses what is not a picture and keeps the avatar', async () => {
       const token = await t.signIn()
       const reply = await t.upload(
@@ -240,6 +277,96 @@ describe('profile service', () => {
       t.service.db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(status, orderId)
       expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 400, msg: '您有进行中的订单，请在订单完成或取消后再删除账号' })
       expect((await get('MemberInfo', token)).code).toBe(200)
+    })
+    describe('while the account holds or owes money', () => {
+      const credit = (memberId: string, fen: number) =>
+        t.service.db
+          .prepare(
+            `INSERT INTO wallet_entries (member_id, kind, msg, amount_fen, created_at, credit_due_at, credited_at)
+            VALUES (?, 'reward', '邀请奖励', ?, 0, 0, 0)`,
+          )
+          .run(memberId, fen)
+      it.each([
+        ['a credited balance', '您的账户还有12.34元余额，请先提现后再删除账号', (token: string) => credit(token, 1234)],
+        [
+          'a delivered trip not paid on arrival yet',
+          '您有已送达的订单尚未付清，请在付清后再删除账号',
+          async (token: string) => {
+            const orderId = await placedOrder(t, token, 'arrival')
+            t.service.db.prepare('UPDATE orders SET order_status = 6 WHERE order_id = ?').run(orderId)
+          },
+        ],
+      ])('refuses with %s and changes nothing', async (_, msg, arrange) => {
+        const token = await t.signIn()
+        await t.call('InvoiceHeaderAdd', { type: 2, invoice_header_name: '李四' }, { token })
+        await arrange(token)
+        expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 400, msg })
+        expect((await get('MemberInfo', token)).code).toBe(200)
+        expect((await get('InvoiceHeaderList', token)).data).toHaveLength(1)
+      })
+    })
+
+    it('closes the open payments, so a cashier left open can no longer place the order', async () => {
+      const token = await t.signIn()
+      const orderId = await createOrder(t, token)
+      const prepared = await pay(t, token, orderId, { pay_type: 1 })
+      expect(prepared.code).toBe(200)
+      expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 200, msg: '删除成功' })
+      expect(await settle(t, prepared)).toMatchObject({ code: 400, msg: '支付已关闭，请重新发起支付' })
+      expect(t.service.db.prepare('SELECT order_status, is_pay FROM orders WHERE order_id = ?').get(orderId)).toEqual({
+        order_status: 0,
+        is_pay: 0,
+      })
+    })
+
+    it('withdraws a driver application with its photos (one also sent as feedback), removes saved invoice headers and kept drivers', async () => {
+      const db = t.service.db
+      const token = await t.signIn()
+      const photos: string[] = []
+      for (let i = 0; i < 8; i++)
+        photos.push(((await t.upload('uploadImage', { content: png(40 + i) }, { token })).data as { src: string }).src)
+      const [idFront, idBack, drivingA, drivingB, bodyA, bodyB, feedbackOnly, neverSent] = photos
+      const images = { Identification: [idFront, idBack], Driving: [drivingA, drivingB], body: [bodyA, bodyB] }
+      expect(await applyAsDriver(token, images)).toMatchObject({ code: 200 })
+      const asFeedback = JSON.stringify([idFront, feedbackOnly].map((p) => `${t.url}/uploads/${p}`))
+      expect(await t.call('FeedBackAdd', { feedback_type: 1, content: '证件照', feedback_images: asFeedback }, { token })).toMatchObject({
+        code: 200,
+      })
+      const header = await t.call(
+        'InvoiceHeaderAdd',
+        { type: 1, invoice_header_name: '运城市某某物流有限公司', duty_paragraph: '91350100M000100Y43', bank_account: '6217000011112222' },
+        { token },
+      )
+      expect(header.code).toBe(200)
+      const headerId = (header.data as { invoice_header_id: number }).invoice_header_id
+      db.prepare(
+        `INSERT INTO invoices (member_id, invoice_header_id, header_type, invoice_header_name, duty_paragraph, registered_address,
+          registered_phone, bank_deposit, bank_account, more_content, mailbox, amount_fen, created_at)
+        VALUES (?, ?, 1, '运城市某某物流有限公司', '91350100M000100Y43', '', '', '', '6217000011112222', '', 'a@b.cn', 100, 0)`,
+      ).run(token, headerId)
+      const driverId = db
+        .prepare(
+          `INSERT INTO drivers (driver_name, phone, avatar, license_plate_num, car_model_name, car_length_name,
+            railway_carriage_height, railway_carriage_width, car_front, car_side, status, created_at)
+          VALUES ('王建国', '13711110000', '', '晋M·S1234', '五菱宏光', '1.8米', 1.1, 1.3, '', '', 1, 0)`,
+        )
+        .run().lastInsertRowid
+      db.prepare("INSERT INTO member_drivers (member_id, driver_id, relation, created_at) VALUES (?, ?, 'favourite', 0)").run(
+        token,
+        driverId,
+      )
+      for (const path of photos) expect(await statusOf(`${t.url}/uploads/${path}`)).toBe(200)
+
+      expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 200, msg: '删除成功' })
+      for (const path of [...photos, neverSent]) expect(await statusOf(`${t.url}/uploads/${path}`)).toBe(404)
+      expect(db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ?').pluck().get(token)).toBe(0)
+      expect(db.prepare('SELECT COUNT(*) FROM driver_applications WHERE member_id = ?').pluck().get(token)).toBe(0)
+      expect(db.prepare('SELECT COUNT(*) FROM driver_application_images WHERE path IN (?, ?)').pluck().get(idFront, idBack)).toBe(0)
+      expect(db.prepare('SELECT COUNT(*) FROM invoice_headers WHERE member_id = ?').pluck().get(token)).toBe(0)
+      expect(db.prepare('SELECT COUNT(*) FROM member_drivers WHERE member_id = ?').pluck().get(token)).toBe(0)
+      expect(
+        db.prepare('SELECT invoice_header_id, invoice_header_name, bank_account FROM invoices WHERE member_id = ?').all(token),
+      ).toEqual([{ invoice_header_id: null, invoice_header_name: '运城市某某物流有限公司', bank_account: '6217000011112222' }])
     })
   })
 

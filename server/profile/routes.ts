@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../api.ts'
 import { done } from '../replies.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { int, text } from '../params.ts'
 import { displayTime } from '../times.ts'
 import { receiveImage, uploadUrl } from '../uploads.ts'
@@ -9,16 +9,7 @@ import { walletFigures } from '../wallet/figures.ts'
 import { DRIVER_APP_PATH } from './downloads.ts'
 import { addFeedback, FEEDBACK_TYPES, MAX_FEEDBACK_CHARS, memberFeedback, ownPictures } from './feedback.ts'
 import { endSession } from './sessions.ts'
-import {
-  DEFAULT_AVATAR,
-  deleteMember,
-  hasActiveOrder,
-  hasWithdrawalUnderReview,
-  helpTopics,
-  provideDefaultAvatar,
-  qrcodePath,
-  setAvatar,
-} from './store.ts'
+import { DEFAULT_AVATAR, deleteMember, helpTopics, provideDefaultAvatar, qrcodePath, setAvatar } from './store.ts'
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
@@ -53,9 +44,6 @@ export default function register(api: Api): void {
   })
 
   api.post('deleteMember', { auth: true }, ({ db, config, member }) => {
-    if (hasActiveOrder(db, member.member_id)) refuse('您有进行中的订单，请在订单完成或取消后再删除账号')
-    // The review still needs the account the money goes to.
-    if (hasWithdrawalUnderReview(db, member.member_id)) refuse('您有提现正在审核中，请在审核完成后再删除账号')
     deleteMember(db, config.dataDir, member.member_id)
     return done('删除成功')
   })

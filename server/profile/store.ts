@@ -4,8 +4,11 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
 import { statements, type Db } from '../db/index.ts'
+import { refuse } from '../envelope.ts'
+import { toYuan } from '../money.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { uploadsDir } from '../uploads.ts'
+import { balanceFen } from '../wallet/store.ts'
 import { endMemberSessions } from './sessions.ts'
 
 // Orders someone is still working on: a driver is being found, on the way, loading or driving.
@@ -17,19 +20,28 @@ const sql = statements((db) => ({
   addQrcode: db.prepare('INSERT INTO qrcodes (content, path, created_at) VALUES (?, ?, ?) ON CONFLICT (content) DO NOTHING'),
   avatar: db.prepare('SELECT avatar FROM members WHERE member_id = ?').pluck(),
   setAvatar: db.prepare('UPDATE members SET avatar = ? WHERE member_id = ?'),
-  uploadInUse: db.prepare('SELECT 1 FROM feedback_images WHERE path = ? UNION ALL SELECT 1 FROM members WHERE avatar = ?'),
+  uploadInUse: db.prepare(
+    `SELECT 1 FROM feedback_images WHERE path = @path UNION ALL SELECT 1 FROM driver_application_images WHERE path = @path
+      UNION ALL SELECT 1 FROM members WHERE avatar = @path`,
+  ),
   removeUpload: db.prepare('DELETE FROM uploads WHERE path = ?'),
   activeOrder: db.prepare(`SELECT 1 FROM orders WHERE member_id = ? AND order_status IN (${ACTIVE.map(() => '?').join(', ')}) LIMIT 1`),
+  unpaidDelivery: db.prepare(
+    `SELECT 1 FROM orders WHERE member_id = ? AND order_status = ${OrderStatus.delivered} AND total_fen > paid_fen LIMIT 1`,
+  ),
   withdrawalUnderReview: db.prepare('SELECT 1 FROM wallet_withdrawals WHERE member_id = ? AND examine = 0 LIMIT 1').pluck(),
   member: db.prepare('SELECT phone, avatar FROM members WHERE member_id = ?'),
-  feedbackImages: db
-    .prepare(
-      `SELECT fi.path FROM feedback_images fi JOIN feedback f USING (feedback_id)
-      WHERE f.member_id = ?`,
-    )
-    .pluck(),
+  closePayments: db.prepare('UPDATE payments SET status = 2, closed_at = ? WHERE member_id = ? AND status = 0'),
   removeFeedback: db.prepare('DELETE FROM feedback WHERE member_id = ?'),
+  removeApplications: db.prepare('DELETE FROM driver_applications WHERE member_id = ?'),
   removeAddresses: db.prepare('DELETE FROM addresses WHERE member_id = ?'),
+  removeKeptDrivers: db.prepare('DELETE FROM member_drivers WHERE member_id = ?'),
+  unlinkInvoiceHeaders: db.prepare('UPDATE invoices SET invoice_header_id = NULL WHERE member_id = ?'),
+  removeInvoiceHeaders: db.prepare('DELETE FROM invoice_headers WHERE member_id = ?'),
+  // Every picture the member uploaded but the issued invoices' pictures, which the invoices keep.
+  memberUploads: db
+    .prepare('SELECT path FROM uploads u WHERE member_id = ? AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.invoicing_image = u.path)')
+    .pluck(),
   removePayees: db.prepare('DELETE FROM wallet_payees WHERE member_id = ?'),
   blankWithdrawals: db.prepare(
     `UPDATE wallet_withdrawals SET payee_account = '', payee_name = '', bank = '', bank_type = '' WHERE member_id = ?`,
@@ -86,51 +98,75 @@ export function setAvatar(db: Db, dataDir: string, memberId: string, src: string
 }
 
 function removeUpload(db: Db, dataDir: string, path: string): void {
-  // Still shown somewhere else (an order photo, a feedback entry): keep it.
-  const used = sql(db).uploadInUse.get(path, path)
+  // Still shown somewhere else (a feedback entry, a driver application): keep it.
+  const used = sql(db).uploadInUse.get({ path })
   if (used) return
   sql(db).removeUpload.run(path)
   rmSync(join(uploadsDir(dataDir), path), { force: true })
 }
 
-export function hasActiveOrder(db: Db, memberId: string): boolean {
+function hasActiveOrder(db: Db, memberId: string): boolean {
   return !!sql(db).activeOrder.get(memberId, ...ACTIVE)
+}
+
+/** A delivered trip still owes money: the pay-on-arrival total or additional fees. */
+function hasUnpaidDelivery(db: Db, memberId: string): boolean {
+  return !!sql(db).unpaidDelivery.get(memberId)
+}
+
+/** A withdrawal of the member's still waits for its review. */
+function hasWithdrawalUnderReview(db: Db, memberId: string): boolean {
+  return sql(db).withdrawalUnderReview.get(memberId) !== undefined
 }
 
 export const DELETED_NICK_NAME = '已注销用户'
 
-/** A withdrawal of the member's still waits for its review. */
-export function hasWithdrawalUnderReview(db: Db, memberId: string): boolean {
-  return sql(db).withdrawalUnderReview.get(memberId) !== undefined
+/** Why the account cannot go yet: money it holds or owes, work under way. Throws the refusal. */
+function refuseWhileBusy(db: Db, memberId: string, now: number): void {
+  if (hasActiveOrder(db, memberId)) refuse('您有进行中的订单，请在订单完成或取消后再删除账号')
+  if (hasUnpaidDelivery(db, memberId)) refuse('您有已送达的订单尚未付清，请在付清后再删除账号')
+  // The review still needs the account the money goes to.
+  if (hasWithdrawalUnderReview(db, memberId)) refuse('您有提现正在审核中，请在审核完成后再删除账号')
+  const balance = balanceFen(db, memberId, now)
+  if (balance > 0) refuse(`您的账户还有${toYuan(balance)}元余额，请先提现后再删除账号`)
 }
 
 /**
- * Deletes the account: every session ends, personal data goes, and what the other party of an
- * order (driver, consignee) still needs stays with the shipper's side blanked. The invitation
- * code stays reserved so an old invitation never credits somebody else.
+ * Deletes the account, all or nothing: every session ends, personal data goes, and what the
+ * other party of an order (driver, consignee) still needs stays with the shipper's side blanked.
+ * Refused while the account holds money, owes money or has work under way. The invitation code
+ * stays reserved so an old invitation never credits somebody else.
  */
 export function deleteMember(db: Db, dataDir: string, memberId: string, now = Date.now()): void {
-  const files: string[] = []
   const s = sql(db)
-  db.transaction(() => {
-    const member = s.member.get(memberId) as { phone: string; avatar: string } | undefined
-    if (!member) return
-    endMemberSessions(db, memberId)
-    const feedbackImages = s.feedbackImages.all(memberId) as string[]
-    s.removeFeedback.run(memberId)
-    s.removeAddresses.run(memberId)
-    // Saved payout accounts go; past withdrawals stay as money records, without whose account they paid.
-    s.removePayees.run(memberId)
-    s.blankWithdrawals.run(memberId)
-    if (member.phone) s.removeCodes.run(member.phone)
-    s.blankOrders.run(memberId)
-    s.blankMember.run(DELETED_NICK_NAME, now, memberId)
-    for (const path of [member.avatar, ...feedbackImages]) {
-      if (!path) continue
-      s.removeUpload.run(path)
-      files.push(path)
-    }
-  })()
+  const files = db
+    .transaction(() => {
+      const member = s.member.get(memberId) as { phone: string; avatar: string } | undefined
+      if (!member) return []
+      refuseWhileBusy(db, memberId, now)
+      endMemberSessions(db, memberId)
+      // A payment left open in a cashier can no longer be paid: nobody could follow the order it places.
+      s.closePayments.run(now, memberId)
+      s.removeFeedback.run(memberId)
+      // Withdraws an application under review; identity and licence photos are kept for no one.
+      s.removeApplications.run(memberId)
+      s.removeAddresses.run(memberId)
+      s.removeKeptDrivers.run(memberId)
+      // Invoices asked for keep their own copy of the header.
+      s.unlinkInvoiceHeaders.run(memberId)
+      s.removeInvoiceHeaders.run(memberId)
+      // Saved payout accounts go; past withdrawals stay as money records, without whose account they paid.
+      s.removePayees.run(memberId)
+      s.blankWithdrawals.run(memberId)
+      if (member.phone) s.removeCodes.run(member.phone)
+      s.blankOrders.run(memberId)
+      s.blankMember.run(DELETED_NICK_NAME, now, memberId)
+      // Every picture the member uploaded (avatar, feedback, documents, ones never sent) goes.
+      const uploads = s.memberUploads.all(memberId) as string[]
+      for (const path of uploads) s.removeUpload.run(path)
+      return uploads
+    })
+    .immediate()
   // Files go once the rows are gone for good.
   for (const path of files) rmSync(join(uploadsDir(dataDir), path), { force: true })
 }

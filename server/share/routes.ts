@@ -58,7 +58,7 @@ export default function register(api: Api): void {
     const visible = findVisibleOrder(db, member, orderId)
     if (!visible) refuse('订单不存在')
     if (!SHAREABLE.includes(visible.order.order_status)) refuse('只有进行中的订单可以分享行程')
-    const token = shareOrder(db, orderId, Date.now())
+    const token = shareOrder(db, orderId, member.member_id, Date.now())
     // The app is served from this service's own address, so the link points there.
     const origin = `${request.protocol}://${request.host}`
     return ok({ token, url: `${origin}/#/pages/share/trip?token=${token}` })

@@ -72,6 +72,24 @@ describe('shared trip links', () => {
     expect((await view(second)).code).toBe(200)
   })
 
+  it("gives each party a link of its own: the consignee sharing never revokes the shipper's link", async () => {
+    const consigneePhone = '13966660001'
+    const consignee = await t.signIn(consigneePhone)
+    const orderId = await placedOrder(t, shipper, 'arrival')
+    onTrip(orderId, 5)
+    db().prepare('UPDATE orders SET unload_phone = ? WHERE order_id = ?').run(consigneePhone, orderId)
+    const tokenOf = async (token: string) => {
+      const reply = await share(orderId, token)
+      expect(reply.code).toBe(200)
+      return (reply.data as { token: string }).token
+    }
+    const shippers = await tokenOf(shipper)
+    const first = await tokenOf(consignee)
+    const second = await tokenOf(consignee)
+    expect(await view(first)).toMatchObject({ code: 400, msg: '分享链接无效' })
+    for (const token of [shippers, second]) expect(await view(token)).toMatchObject({ code: 200, data: { stage: '货物运输中' } })
+  })
+
   it("keeps showing an ended trip until its time is up, without the driver's position, then only that it ended", async () => {
     const orderId = await placedOrder(t, shipper, 'arrival')
     onTrip(orderId, 5)

@@ -1,9 +1,11 @@
-// Shared trip links: one random token per order, replaced when the order is shared again.
+// Shared trip links: one random token per order and party (shipper, consignee), replaced when
+// that party shares the order again.
 import { randomBytes } from 'node:crypto'
 import { statements, type Db } from '../db/index.ts'
 
 export interface ShareRow {
   order_id: number
+  member_id: string
   token: string
   created_at: number
 }
@@ -29,8 +31,8 @@ export interface SharedTripRow {
 }
 
 const sql = statements((db) => ({
-  upsert: db.prepare(`INSERT INTO trip_shares (order_id, token, created_at) VALUES (?, ?, ?)
-    ON CONFLICT (order_id) DO UPDATE SET token = excluded.token, created_at = excluded.created_at`),
+  upsert: db.prepare(`INSERT INTO trip_shares (order_id, member_id, token, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (order_id, member_id) DO UPDATE SET token = excluded.token, created_at = excluded.created_at`),
   byToken: db.prepare(`SELECT o.order_id, o.order_status, o.car_type_name, o.delivery_area, o.delivery_address,
       o.delivery_lng, o.delivery_lat, o.dest_area, o.dest_address, o.dest_lng, o.dest_lat, o.driver_lng, o.driver_lat,
       o.finished_at, o.cancelled_at, d.driver_name, d.license_plate_num
@@ -39,11 +41,11 @@ const sql = statements((db) => ({
   waypoints: db.prepare('SELECT area, address FROM order_waypoints WHERE order_id = ? ORDER BY seq'),
 }))
 
-/** A fresh token for the order; the previous link of the order stops working. */
-export function shareOrder(db: Db, orderId: number, now: number): string {
+/** A fresh token for the member's link to the order; their previous link stops working, the other party's stays. */
+export function shareOrder(db: Db, orderId: number, memberId: string, now: number): string {
   // 192 random bits: a link cannot be guessed, and it says nothing about the order.
   const token = randomBytes(24).toString('base64url')
-  sql(db).upsert.run(orderId, token, now)
+  sql(db).upsert.run(orderId, memberId, token, now)
   return token
 }
 
