@@ -137,8 +137,8 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   // The price of the whole route, then again for another vehicle and for an extra option.
   await expect(price).toHaveText(/^\d+(\.\d+)?$/)
   const first = (await price.textContent()) ?? ''
-  await home.getByRole('button', { name: '中面包车', exact: true }).click()
-  await expect(home.getByRole('button', { name: '中面包车', exact: true })).toHaveClass(/active/)
+  await home.getByRole('radio', { name: '中面包车', exact: true }).click()
+  await expect(home.getByRole('radio', { name: '中面包车', exact: true })).toHaveClass(/active/)
   const second = await expectNewPrice(price, first)
   const airCon = home.getByRole('button', { name: '需要空调' })
   await airCon.click()
