@@ -1,5 +1,6 @@
 // Keeps the look in the design tokens: no literal brand colour anywhere but src/styles/tokens.css,
-// and no card drawn by hand in a component (cards are the shared `vt-card` class).
+// no card drawn by hand in a component (cards are the shared `vt-card` class), and no text size
+// written out in a component (sizes are the `--vt-font-*` tokens).
 // Run by `npm run lint`; `node scripts/check-styles.mjs` prints file:line: problem and fails on any.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
@@ -70,9 +71,37 @@ function cardProblems(rule) {
   return problems
 }
 
+/** Whether a font or font-size value writes a size out: a number outside var(), for the shorthand one with a unit. */
+function literalFontSize(prop, value) {
+  let bare = value
+  // Innermost var() first, so a fallback holding another var() goes too.
+  while (/var\([^()]*\)/.test(bare)) bare = bare.replace(/var\([^()]*\)/g, '')
+  return prop === 'font-size' ? /\d/.test(bare) : /(^|[\s/])[\d.]+(px|r?em|pt|%|v[wh]|vmin|vmax|ch|ex)(?![\w-])/i.test(bare)
+}
+
+/** Text sizes written out in a component: in its style blocks and in style attributes of its template. */
+function fontSizeProblems(text) {
+  const problems = []
+  const report = (index, prop, value) => {
+    if (literalFontSize(prop, value.trim())) {
+      problems.push({ index, message: `literal font size "${prop}: ${value.trim()}": use a var(--vt-font-*) token` })
+    }
+  }
+  for (const block of text.matchAll(/(<style[^>]*>)([\s\S]*?)<\/style>/g)) {
+    const start = block.index + block[1].length
+    for (const d of withoutComments(block[2]).matchAll(/(?<![\w-])(font-size|font)\s*:\s*([^;{}]+)/g)) report(start + d.index, d[1], d[2])
+  }
+  const template = text.replace(/<style[^>]*>[\s\S]*?<\/style>/g, (b) => b.replace(/[^\n]/g, ' '))
+  for (const attr of template.matchAll(/\sstyle="([^"]*)"/g)) {
+    for (const d of attr[1].matchAll(/(?<![\w-])(font-size|font)\s*:\s*([^;]+)/g)) report(attr.index, d[1], d[2])
+  }
+  for (const d of template.matchAll(/\bfontSize\s*:\s*(['"`])([^'"`]*)\1/g)) report(d.index, 'font-size', d[2])
+  return problems
+}
+
 /**
  * Problems of the given files ({ path relative to the repository, text }): literal brand colours
- * outside the tokens file, hand-written cards in components' style blocks.
+ * outside the tokens file; in components, hand-written cards and text sizes written out.
  */
 export function checkStyles(files, brand = brandHex()) {
   const tokensPath = relative(ROOT, TOKENS_FILE).split(sep).join('/')
@@ -86,6 +115,7 @@ export function checkStyles(files, brand = brandHex()) {
       }
     }
     if (!path.endsWith('.vue')) continue
+    for (const { index, message } of fontSizeProblems(text)) problems.push({ path, line: lineOf(text, index), message })
     for (const block of text.matchAll(/(<style[^>]*>)([\s\S]*?)<\/style>/g)) {
       const start = block.index + block[1].length
       for (const rule of rules(withoutComments(block[2]), start)) {

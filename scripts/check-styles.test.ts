@@ -64,3 +64,31 @@ describe('hand-written cards in components', () => {
     expect(check('src/styles/other.css', '.card { background: #fff; border-radius: 12px; padding: 0; }')).toEqual([])
   })
 })
+
+describe('literal font sizes in components', () => {
+  it.each([
+    ['a size in px', vue('.x {\n  font-size: 15px;\n}'), 4],
+    ['a relative size', vue('.x {\n  color: red;\n  font-size: 1.2em;\n}'), 5],
+    ['a size in the font shorthand', vue('.x { font: 600 28px/1 sans-serif; }'), 3],
+    ['arithmetic on a token', vue('.x { font-size: calc(var(--vt-font) * 2); }'), 3],
+    ['a style attribute', vue('.x {}', '<p style="color: red; font-size: 12px">a</p>'), 1],
+    ['a size in a style binding', vue('.x {}', `<p :style="{ fontSize: '12px' }">a</p>`), 1],
+  ])('finds %s', (_, text, line) => {
+    expect(check('src/a.vue', text)).toEqual([expect.stringMatching(new RegExp(`^${line}: literal font size`))])
+  })
+
+  it('allows the tokens, a variable with its own fallback, inherited fonts, weights and commented-out sizes', () => {
+    const css = [
+      '.a { font-size: var(--vt-font-m); }',
+      '.b { font-size: var(--van-nav-bar-arrow-size, 16px); }',
+      '.c { font: inherit; font-weight: 600; line-height: 22px; }',
+      '.d { --van-cell-font-size: var(--vt-font); }',
+      '/* .e { font-size: 15px; } */',
+    ].join('\n')
+    expect(check('src/a.vue', vue(css, `<p :style="{ fontSize: rpx(fs) }">a</p>`))).toEqual([])
+  })
+
+  it('reads only components: the launch screen style sheet keeps its own size', () => {
+    expect(check('src/styles/launch.css', '#launch { font: 600 28px/1 sans-serif; }')).toEqual([])
+  })
+})
