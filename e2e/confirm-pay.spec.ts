@@ -86,8 +86,8 @@ test('a pending order completed, paid with Alipay, and taken by a driver while t
 
   await row(confirm, '跟车人数').click()
   const riders = sheet(confirm, '是否有人跟车？')
-  await riders.getByRole('button', { name: '1人' }).click()
-  await expect(riders.getByRole('button', { name: '1人' })).toHaveClass(/active/)
+  await riders.getByRole('radio', { name: '1人' }).click()
+  await expect(riders.getByRole('radio', { name: '1人' })).toHaveClass(/active/)
   await expectAccessible(page, 'riders sheet')
   await riders.getByRole('button', { name: '确定' }).click()
   await expect(riders).toBeHidden()
