@@ -3,7 +3,7 @@ import type { Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import { findMember, type Member } from './members/members.ts'
-import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, type Envelope, type Refused } from './envelope.ts'
+import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, serializedReply, type Envelope, type Refused } from './envelope.ts'
 import { rateLimit } from './limits.ts'
 import type { Params } from './params.ts'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
@@ -70,6 +70,9 @@ export interface Api extends ServiceDeps {
 /** An area's default export: server/<area>/routes.ts, listed in server/routes/index.ts. */
 export type RegisterArea = (api: Api) => void
 
+/** What Fastify sends an object reply as; a prepared reply's text goes out the same. */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 const ENDPOINT_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
 
 /** Reads that answer a member's whole order history at once. */
@@ -130,6 +133,8 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
         const writes = method === 'POST' || WRITING_GETS.has(name)
         const envelope = await answer(request, name, opts.auth, writes, handler)
         if (deps.config.logRequests) deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
+        const text = serializedReply(envelope)
+        if (text !== undefined) return reply.code(200).type(JSON_TYPE).send(text)
         return reply.code(200).send(envelope)
       },
     })

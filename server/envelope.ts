@@ -21,6 +21,30 @@ export function ok<T = undefined, X extends object = NoExtras>(
   return { code: 200, msg: '操作成功', data: data as T, ...(extra as X) }
 }
 
+const serialized = new WeakMap<object, string>()
+
+/**
+ * A reply answered many times over as it is (made of data prepared once): serialized here once,
+ * and sent as that text by the API layer. The envelope is frozen, as every request shares it.
+ */
+export function prepared<E extends Envelope>(envelope: E): E {
+  serialized.set(envelope, JSON.stringify(envelope))
+  return deepFreeze(envelope)
+}
+
+/** The text of a prepared reply, or undefined for any other. */
+export function serializedReply(envelope: object): string | undefined {
+  return serialized.get(envelope)
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) deepFreeze(inner)
+  }
+  return value
+}
+
 declare const refused: unique symbol
 
 /**

@@ -47,41 +47,101 @@ export interface Band {
   price_fen: number
 }
 
+/**
+ * The offered vehicle types and their options, read and shaped once per change of the tariffs
+ * (the version the database counts up on every write to them), not once per request: the
+ * vehicle list and the estimate are asked on every visit of the order form and every change
+ * of its route. Everything here is shared by all requests and must not be changed.
+ */
+export interface Tariffs {
+  version: number
+  /** Enabled types in display order. */
+  types: readonly CarTypeRow[]
+  byId: ReadonlyMap<number, CarTypeRow>
+  /** Options per enabled type, each list in display order. */
+  options: ReadonlyMap<number, readonly OptionRow[]>
+  /** Road rates of cities asked for so far (percent of the tariff). */
+  cityPercent: Map<string, number>
+  /** Shapes made of the tariffs on first use, e.g. the vehicle list's reply. */
+  shaped: Map<string, unknown>
+}
+
 const sql = statements((db) => ({
-  offered: db.prepare('SELECT * FROM car_types WHERE enabled = 1 ORDER BY sort_order, car_type_id'),
-  offeredOne: db.prepare('SELECT * FROM car_types WHERE car_type_id = ? AND enabled = 1'),
-  // The types come as one JSON list, so a single statement serves any number of them.
-  options: db.prepare(`SELECT * FROM car_type_options WHERE car_type_id IN (SELECT value FROM json_each(?))
-    ORDER BY sort_order, additional_vehicle_id`),
+  version: db.prepare("SELECT version FROM data_versions WHERE name = 'tariffs'").pluck(),
+  types: db.prepare('SELECT * FROM car_types WHERE enabled = 1 ORDER BY sort_order, car_type_id'),
+  options: db.prepare(
+    'SELECT o.* FROM car_type_options o JOIN car_types t USING (car_type_id) WHERE t.enabled = 1 ORDER BY o.sort_order, o.additional_vehicle_id',
+  ),
+  typeOptions: db.prepare('SELECT * FROM car_type_options WHERE car_type_id = ? ORDER BY sort_order, additional_vehicle_id'),
 }))
 
-export function listCarTypes(db: Db): CarTypeRow[] {
-  return sql(db).offered.all() as CarTypeRow[]
+const prepared = new WeakMap<Db, Tariffs>()
+
+/** The tariffs as they are in the database now: the prepared ones unless they were written since. */
+export function tariffs(db: Db): Tariffs {
+  const version = sql(db).version.get() as number
+  const held = prepared.get(db)
+  if (held && held.version === version) return held
+  const types = Object.freeze((sql(db).types.all() as CarTypeRow[]).map((t) => Object.freeze(t)))
+  const options = new Map<number, OptionRow[]>(types.map((t) => [t.car_type_id, []]))
+  for (const row of sql(db).options.all() as OptionRow[]) options.get(row.car_type_id)?.push(Object.freeze(row))
+  const fresh: Tariffs = {
+    version,
+    types,
+    byId: new Map(types.map((t) => [t.car_type_id, t])),
+    options,
+    cityPercent: new Map(),
+    shaped: new Map(),
+  }
+  prepared.set(db, fresh)
+  return fresh
+}
+
+/** A shape made of the tariffs (a reply, a lookup), made once per version of them. */
+export function shapedOnce<T>(db: Db, key: string, make: (t: Tariffs) => T): T {
+  const t = tariffs(db)
+  if (!t.shaped.has(key)) t.shaped.set(key, make(t))
+  return t.shaped.get(key) as T
+}
+
+export function listCarTypes(db: Db): readonly CarTypeRow[] {
+  return tariffs(db).types
 }
 
 /** An offered vehicle type, or null (unknown or withdrawn). */
 export function findCarType(db: Db, carTypeId: number): CarTypeRow | null {
-  return (sql(db).offeredOne.get(carTypeId) as CarTypeRow | undefined) ?? null
+  return tariffs(db).byId.get(carTypeId) ?? null
 }
 
 /** Options of the given types, grouped by type, each group in display order. */
-export function optionsByType(db: Db, carTypeIds: number[]): Map<number, OptionRow[]> {
-  const groups = new Map<number, OptionRow[]>(carTypeIds.map((id) => [id, []]))
-  if (carTypeIds.length === 0) return groups
-  const rows = sql(db).options.all(JSON.stringify(carTypeIds)) as OptionRow[]
-  for (const row of rows) groups.get(row.car_type_id)?.push(row)
-  return groups
+export function optionsByType(db: Db, carTypeIds: number[]): Map<number, readonly OptionRow[]> {
+  const { options } = tariffs(db)
+  return new Map(carTypeIds.map((id) => [id, options.get(id) ?? []]))
 }
 
-export function optionsOf(db: Db, carTypeId: number): OptionRow[] {
-  return optionsByType(db, [carTypeId]).get(carTypeId) ?? []
+/** The options of a type in display order; a withdrawn type's are read from the database. */
+export function optionsOf(db: Db, carTypeId: number): readonly OptionRow[] {
+  return tariffs(db).options.get(carTypeId) ?? (sql(db).typeOptions.all(carTypeId) as OptionRow[])
 }
 
-/** The distance bands of a tariff in ascending order; a damaged column counts as none. */
-export function bandsOf(row: Pick<CarTypeRow, 'segmented_pricing'>): Band[] {
+const parsedBands = new WeakMap<object, { text: string; bands: readonly Band[] }>()
+
+/**
+ * The distance bands of a tariff in ascending order; a damaged column counts as none. Parsed
+ * once per row (prepared rows live until the tariffs change) and again if its text differs.
+ */
+export function bandsOf(row: Pick<CarTypeRow, 'segmented_pricing'>): readonly Band[] {
+  const held = parsedBands.get(row)
+  if (held && held.text === row.segmented_pricing) return held.bands
+  const bands = Object.freeze(parseBands(row.segmented_pricing))
+  parsedBands.set(row, { text: row.segmented_pricing, bands })
+  return bands
+}
+
+function parseBands(text: string): Band[] {
   let parsed: unknown
   try {
-    parsed = JSON.parse(row.segmented_pricing)
+    parsed = JSON.parse(text)
   } catch {
     return []
   }
@@ -102,7 +162,7 @@ export function optionRecord(option: OptionRow) {
 }
 
 /** A vehicle type as the order form's list holds it. */
-export function carTypeRecord(row: CarTypeRow, options: OptionRow[]) {
+export function carTypeRecord(row: CarTypeRow, options: readonly OptionRow[]) {
   return {
     car_type_id: row.car_type_id,
     car_type_name: row.car_type_name,
@@ -123,7 +183,7 @@ export function carTypeRecord(row: CarTypeRow, options: OptionRow[]) {
 }
 
 /** The tariff of a type as the pricing screens show it (amounts in yuan, lists as JSON text). */
-export function pricingRuleRecord(row: CarTypeRow, options: OptionRow[]) {
+export function pricingRuleRecord(row: CarTypeRow, options: readonly OptionRow[]) {
   return {
     starting_kilometer: row.starting_kilometer,
     starting_price: toYuan(row.starting_price_fen),

@@ -1,6 +1,5 @@
 // Reading an order draft (route, vehicle, options) from a request, refusing what cannot be priced.
-import { findCarType, optionsOf, type CarTypeRow, type OptionRow } from './carTypes.ts'
-import type { Db } from '../db/index.ts'
+import type { CarTypeRow, OptionRow, Tariffs } from './carTypes.ts'
 import { refuse } from '../envelope.ts'
 import { parsePosition, type LngLat } from '../geo.ts'
 import { int, list, text, type Params } from '../params.ts'
@@ -45,17 +44,17 @@ export function waypointsParam(p: Params, name: string, strict: boolean): Stop[]
   return stops
 }
 
-export function carTypeParam(db: Db, p: Params): CarTypeRow {
+export function carTypeParam(tariffs: Tariffs, p: Params): CarTypeRow {
   const id = int(p, 'car_type_id', { required: '请选择车型', invalid: '请选择车型', min: 1 })
-  return findCarType(db, id) ?? refuse('车型不存在，请重新选择')
+  return tariffs.byId.get(id) ?? refuse('车型不存在，请重新选择')
 }
 
 /**
  * The options chosen in the form's option list: entries whose is_select is 1. Only the option's
  * identity and the flag are read; names and prices come from our own records.
  */
-export function chosenOptions(db: Db, p: Params, carType: CarTypeRow): OptionRow[] {
-  const offered = new Map(optionsOf(db, carType.car_type_id).map((o) => [o.additional_vehicle_id, o]))
+export function chosenOptions(tariffs: Tariffs, p: Params, carType: CarTypeRow): OptionRow[] {
+  const offered = new Map((tariffs.options.get(carType.car_type_id) ?? []).map((o) => [o.additional_vehicle_id, o]))
   const chosen = new Map<number, OptionRow>()
   for (const entry of list(p, 'additional_vehicle_list')) {
     if (!isRecord(entry)) refuse('车型选项不正确')

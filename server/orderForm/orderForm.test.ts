@@ -284,6 +284,49 @@ describe('order form', () => {
   })
 })
 
+describe('tariffs prepared once', () => {
+  let t: TestService
+  beforeAll(async () => {
+    t = await startTestService()
+  })
+  afterAll(() => t.close())
+
+  const list = async () => (await t.call('CarTypeList', {}, { method: 'GET' })).data as CarType[]
+  const estimate = async (car_type_id: number, city_code = '140800') =>
+    t.call('ComputePrice', {
+      deliverylocation: SEAT,
+      destAddresslocation: STATION,
+      pathwayPointList: [],
+      car_type_id,
+      additional_vehicle_list: [],
+      city_code,
+    })
+  const run = (sql: string, ...args: unknown[]) => t.service.db.prepare(sql).run(...args)
+
+  it('answers from what the database holds after any write to the types, their options or the road rates', async () => {
+    const [van, second] = await list()
+    const before = (await estimate(van.car_type_id)).data as { price: string }
+
+    run('UPDATE car_types SET starting_price_fen = starting_price_fen + 1000 WHERE car_type_id = ?', van.car_type_id)
+    expect((await list())[0]).toMatchObject({ starting_price: '40.00' })
+    const dearer = (await estimate(van.car_type_id)).data as { price: string }
+    expect(Number(dearer.price)).toBeCloseTo(Number(before.price) + 10, 2)
+
+    run(
+      'UPDATE car_type_options SET price_fen = 2500 WHERE additional_vehicle_id = ?',
+      van.additional_vehicle_list[1].additional_vehicle_id,
+    )
+    expect((await list())[0].additional_vehicle_list[1].price).toBe('25.00')
+
+    run("UPDATE cities SET road_price_percent = 200 WHERE city_code = '140800'")
+    expect(Number(((await estimate(van.car_type_id)).data as { price: string }).price)).toBeCloseTo(2 * Number(dearer.price), 1)
+
+    run('UPDATE car_types SET enabled = 0 WHERE car_type_id = ?', van.car_type_id)
+    expect((await list())[0].car_type_id).toBe(second.car_type_id)
+    expect(await estimate(van.car_type_id)).toEqual({ code: 400, msg: '车型不存在，请重新选择' })
+  })
+})
+
 function tomorrow(): string {
   const d = new Date(Date.now() + 8 * 3600000 + 86400000)
   return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`

@@ -1,7 +1,7 @@
 // Every amount the service asks for is computed here, from our own tariffs and records only:
 // the estimate of the order form, the price parts of an order and its total. Whatever price
 // the app sends is never read.
-import { bandsOf, type CarTypeRow, type OptionRow } from './carTypes.ts'
+import { bandsOf, tariffs, type CarTypeRow, type OptionRow, type Tariffs } from './carTypes.ts'
 import { statements, type Db } from '../db/index.ts'
 import { greatCircleMeters, ROAD_FACTOR, type LngLat } from '../geo.ts'
 
@@ -44,10 +44,20 @@ const sql = statements((db) => ({
 }))
 
 /** Road fees of a city in percent of the tariff; 100 for a city without its own rate. */
-export function cityPercent(db: Db, cityCode: string): number {
-  const percent = sql(db).cityPercent.get(cityCode)
-  return typeof percent === 'number' ? percent : 100
+export function cityPercent(db: Db, cityCode: string, prepared: Tariffs = tariffs(db)): number {
+  // Kept with the prepared tariffs, so a change of a city's rate is seen like a change of a tariff.
+  const known = prepared.cityPercent
+  let percent = known.get(cityCode)
+  if (percent === undefined) {
+    const stored = sql(db).cityPercent.get(cityCode)
+    percent = typeof stored === 'number' ? stored : 100
+    // Codes are six digits (checked by the estimate); a bound on what is kept all the same.
+    if (known.size < MAX_KEPT_CITIES) known.set(cityCode, percent)
+  }
+  return percent
 }
+
+const MAX_KEPT_CITIES = 1000
 
 export interface Quote {
   distance_km: number
@@ -60,9 +70,12 @@ export interface Quote {
 }
 
 /** The order form's estimate for a route (loading point, waypoints, unloading point). */
-export function quote(db: Db, input: { carType: CarTypeRow; stops: LngLat[]; options: OptionRow[]; cityCode: string }): Quote {
+export function quote(
+  db: Db,
+  input: { carType: CarTypeRow; stops: LngLat[]; options: readonly OptionRow[]; cityCode: string; tariffs?: Tariffs },
+): Quote {
   const distance_km = routeKm(input.stops)
-  const road_fee_fen = Math.round((tariffFen(input.carType, distance_km) * cityPercent(db, input.cityCode)) / 100)
+  const road_fee_fen = Math.round((tariffFen(input.carType, distance_km) * cityPercent(db, input.cityCode, input.tariffs)) / 100)
   const options_fee_fen = input.options.reduce((sum, o) => sum + o.price_fen, 0)
   return { distance_km, road_fee_fen, options_fee_fen, total_fen: road_fee_fen + options_fee_fen }
 }

@@ -1,4 +1,5 @@
 import type { Api } from '../api.ts'
+import { tariffs } from './carTypes.ts'
 import { carTypeParam, chosenOptions, cityCodeParam, positionParam, waypointsParam } from './draft.ts'
 import { fail, ok, refuse } from '../envelope.ts'
 import { toFen, toYuan } from '../money.ts'
@@ -65,12 +66,19 @@ function reservation(p: Params, now: number): { date: string; time: string } | n
 export default function register(api: Api): void {
   // Signed-out visitors may price a route too; only placing an order needs a member.
   api.post('ComputePrice', { auth: false }, ({ db, params, cityCode }) => {
-    const carType = carTypeParam(db, params)
+    const prepared = tariffs(db)
+    const carType = carTypeParam(prepared, params)
     const { delivery, dest } = routeParams(params)
     const waypoints = waypointsParam(params, 'pathwayPointList', false)
-    const options = chosenOptions(db, params, carType)
+    const options = chosenOptions(prepared, params, carType)
     const city = cityCodeParam(params, cityCode)
-    const q = quote(db, { carType, stops: [delivery, ...waypoints.map((w) => w.position), dest], options, cityCode: city })
+    const q = quote(db, {
+      carType,
+      stops: [delivery, ...waypoints.map((w) => w.position), dest],
+      options,
+      cityCode: city,
+      tariffs: prepared,
+    })
     return ok({
       price: toYuan(q.total_fen),
       distance: q.distance_km,
@@ -82,21 +90,28 @@ export default function register(api: Api): void {
 
   api.post('confirmInfo', { auth: true }, ({ db, params, member, cityCode }) => {
     const now = Date.now()
-    const carType = carTypeParam(db, params)
+    const prepared = tariffs(db)
+    const carType = carTypeParam(prepared, params)
     const deliveryAddress = text(params, 'deliveryAddress', { required: '请选择装货地址', invalid: '装货地址不正确', maxLength: 100 })
     const deliveryArea = text(params, 'deliveryarea', { invalid: '装货地址不正确', maxLength: 200 })
     const destAddress = text(params, 'destAddress', { required: '请选择卸货地址', invalid: '卸货地址不正确', maxLength: 100 })
     const destArea = text(params, 'destarea', { invalid: '卸货地址不正确', maxLength: 200 })
     const { delivery, dest } = routeParams(params)
     const waypoints = waypointsParam(params, 'waypoints', true)
-    const options = chosenOptions(db, params, carType)
+    const options = chosenOptions(prepared, params, carType)
     const orderType = Number(oneOf(params, 'order_type', ['1', '2', '3'], { fallback: '1', invalid: '订单类型不正确' })) as 1 | 2 | 3
     const bargaining = orderType === 1 ? null : bargainingPrice(params)
     const booked = reservation(params, now)
     const bodyType = int(params, 'goodsTrainCar', { fallback: 0, min: 0, max: 3, invalid: '车厢类型不正确' })
     const city = cityCodeParam({}, cityCode)
     // Whatever distance and price the form sends are its copy of our estimate; the order gets its own.
-    const q = quote(db, { carType, stops: [delivery, ...waypoints.map((w) => w.position), dest], options, cityCode: city })
+    const q = quote(db, {
+      carType,
+      stops: [delivery, ...waypoints.map((w) => w.position), dest],
+      options,
+      cityCode: city,
+      tariffs: prepared,
+    })
 
     const orderId = db.transaction(() => {
       // A member has one open draft: a new one replaces the pending one (which is what the form's

@@ -1,18 +1,16 @@
 import type { Api } from '../api.ts'
-import { carTypeRecord, findCarType, listCarTypes, optionsByType, optionsOf, pricingRuleRecord } from './carTypes.ts'
-import { ok, refuse } from '../envelope.ts'
+import { carTypeRecord, findCarType, optionsOf, pricingRuleRecord, shapedOnce } from './carTypes.ts'
+import { ok, prepared, refuse } from '../envelope.ts'
 import { int } from '../params.ts'
 import { getSetting } from '../settings.ts'
 
 export default function register(api: Api): void {
-  api.get('CarTypeList', { auth: false }, ({ db }) => {
-    const types = listCarTypes(db)
-    const options = optionsByType(
-      db,
-      types.map((t) => t.car_type_id),
-    )
-    return ok(types.map((t) => carTypeRecord(t, options.get(t.car_type_id) ?? [])))
-  })
+  // The same list for everyone until the tariffs change: shaped and serialized once per change.
+  api.get('CarTypeList', { auth: false }, ({ db }) =>
+    shapedOnce(db, 'CarTypeList', ({ types, options }) =>
+      prepared(ok(types.map((t) => carTypeRecord(t, options.get(t.car_type_id) ?? [])))),
+    ),
+  )
 
   api.get('CarTypeDetails', { auth: false }, ({ db, params }) => {
     const id = int(params, 'car_type_id', { required: '请选择车型', invalid: '车型不存在', min: 1 })
