@@ -70,7 +70,7 @@ export interface Api extends ServiceDeps {
 /** An area's default export: server/<area>/routes.ts, listed in server/routes/index.ts. */
 export type RegisterArea = (api: Api) => void
 
-/** What Fastify sends an object reply as; a prepared reply's text goes out the same. */
+/** What Fastify sends an object reply as; a prepared reply's bytes go out the same. */
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 const ENDPOINT_NAME = /^[A-Za-z][A-Za-z0-9_]*$/
@@ -133,8 +133,8 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
         const writes = method === 'POST' || WRITING_GETS.has(name)
         const envelope = await answer(request, name, opts.auth, writes, handler)
         if (deps.config.logRequests) deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
-        const text = serializedReply(envelope)
-        if (text !== undefined) return reply.code(200).type(JSON_TYPE).send(text)
+        const bytes = serializedReply(envelope)
+        if (bytes !== undefined) return reply.code(200).type(JSON_TYPE).send(bytes)
         return reply.code(200).send(envelope)
       },
     })

@@ -123,13 +123,14 @@ function sendPageHeaders(app: FastifyInstance, config: ServiceConfig): void {
     const origin = `http://localhost:${config.port}`
     page = pageHeaders(readSettings({ VITE_SOCKET_URL: `ws://localhost:${config.socketPort}`, VITE_BASE_URL: `${origin}/api/` }))
   }
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Hooks on every reply take the callback form: an async hook costs a promise per request.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       for (const [name, value] of Object.entries(page)) reply.header(name, value)
     }
-    return payload
+    done(null, payload)
   })
 }
 
@@ -162,23 +163,25 @@ function notFound(request: FastifyRequest, reply: FastifyReply, appIndex: string
  * this machine call the API with their session headers. Nothing else gets cross-origin access.
  */
 function allowLocalDevOrigins(app: FastifyInstance) {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin
-    if (!origin) return
+    if (!origin) return done()
     let host = ''
     try {
       host = new URL(origin).hostname
     } catch {
-      return
+      return done()
     }
-    if (host !== 'localhost' && host !== '127.0.0.1') return
+    if (host !== 'localhost' && host !== '127.0.0.1') return done()
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'token, cityCode, content-type')
       reply.header('Access-Control-Max-Age', '600')
-      return reply.code(204).send()
+      // The reply is sent here; the request goes no further.
+      return void reply.code(204).send()
     }
+    done()
   })
 }

@@ -21,19 +21,20 @@ export function ok<T = undefined, X extends object = NoExtras>(
   return { code: 200, msg: '操作成功', data: data as T, ...(extra as X) }
 }
 
-const serialized = new WeakMap<object, string>()
+const serialized = new WeakMap<object, Buffer>()
 
 /**
- * A reply answered many times over as it is (made of data prepared once): serialized here once,
- * and sent as that text by the API layer. The envelope is frozen, as every request shares it.
+ * A reply answered many times over as it is (made of data prepared once): serialized and encoded
+ * here once, and sent as those bytes by the API layer. The envelope is frozen, as every request
+ * shares it.
  */
 export function prepared<E extends Envelope>(envelope: E): E {
-  serialized.set(envelope, JSON.stringify(envelope))
+  serialized.set(envelope, Buffer.from(JSON.stringify(envelope)))
   return deepFreeze(envelope)
 }
 
-/** The text of a prepared reply, or undefined for any other. */
-export function serializedReply(envelope: object): string | undefined {
+/** The bytes of a prepared reply (UTF-8 JSON), or undefined for any other. */
+export function serializedReply(envelope: object): Buffer | undefined {
   return serialized.get(envelope)
 }
 

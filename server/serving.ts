@@ -30,11 +30,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
   // The app's page paths answer with index.html from the not-found handler: no stale shell.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('cache-control', REVALIDATE)
     }
-    return payload
+    done(null, payload)
   })
 }
 

@@ -35,7 +35,7 @@ export async function rps(url, { method = 'GET', body, connections = 32, seconds
       count()
     }
   }
-  const warmUntil = Date.now() + 500
+  const warmUntil = Date.now() + 1000
   await Promise.all(Array.from({ length: connections }, () => loop(warmUntil, () => {})))
   let done = 0
   const started = Date.now()

@@ -1,0 +1,215 @@
+// The report of one run: every budget with its figure, marked met or missed (or not measured when
+// the run left that part out), then the tables the figures come from.
+
+const kb = (n) => (n / 1024).toFixed(1)
+const s = (ms) => (ms / 1000).toFixed(2)
+const ratio = (a, b) => (b ? (a / b).toFixed(2) : '–')
+const ms = (n) => (Number.isFinite(n) ? n.toFixed(0) : '–')
+
+/** One budget: its name, whether it was met (undefined: not measured), the figure it reads. */
+function budget(name, measured, check, figure) {
+  if (!measured) return [name, undefined, 'not measured']
+  return [name, check(), figure()]
+}
+
+export function budgetRows(report) {
+  const L = report.lighthouse
+  const O = report.opens
+  const R = report.rps
+  const F = report.firstPaint
+  return [
+    budget(
+      'entry: Lighthouse ≥ 98 in every run',
+      L,
+      () => L.app.lowestScore >= 98,
+      () => `lowest ${L.app.lowestScore}, median ${L.app.score} (runs: ${L.app.scores.join(', ')})`,
+    ),
+    budget(
+      'entry: LCP ≤ 1.1× fair peer',
+      L,
+      () => L.app.lcp <= 1.1 * L.fairPeer.lcp,
+      () => `${s(L.app.lcp)} s vs ${s(L.fairPeer.lcp)} s (${ratio(L.app.lcp, L.fairPeer.lcp)}×)`,
+    ),
+    budget(
+      'entry: TBT ≤ 1.1× peer',
+      L,
+      () => L.app.tbt <= 1.1 * L.peer.tbt,
+      () => `${ms(L.app.tbt)} vs ${ms(L.peer.tbt)} ms (${ratio(L.app.tbt, L.peer.tbt)}×)`,
+    ),
+    budget(
+      'entry: first-paint JS + CSS ≤ 1.1× peer',
+      F,
+      () => F.app <= 1.1 * F.peer,
+      () => `${kb(F.app)} vs ${kb(F.peer)} KiB (${ratio(F.app, F.peer)}×)`,
+    ),
+    budget(
+      'entry: CLS ≤ 0.02',
+      L,
+      () => L.app.cls <= 0.02,
+      () => L.app.cls.toFixed(3),
+    ),
+    ...[
+      ['order tab (flow): CLS ≤ 0.05', 'tab'],
+      ['order details (flow): CLS ≤ 0.05', 'details'],
+    ].map(([name, key]) =>
+      budget(
+        name,
+        report.flow,
+        () => report.flow[key].cls <= 0.05,
+        () => report.flow[key].cls.toFixed(3),
+      ),
+    ),
+    ...['order tab', 'order details'].flatMap((n) => [
+      budget(
+        `${n}: cold open ≤ 2× bare switch`,
+        O,
+        () => O.app[`${n} cold`] <= 2 * O.floor.cold,
+        () => `${ms(O.app[`${n} cold`])} vs ${ms(O.floor.cold)} ms (${ratio(O.app[`${n} cold`], O.floor.cold)}×)`,
+      ),
+      budget(
+        `${n}: warm open ≤ 1.5× bare switch`,
+        O,
+        () => O.app[`${n} warm`] <= 1.5 * O.floor.warm,
+        () => `${ms(O.app[`${n} warm`])} vs ${ms(O.floor.warm)} ms (${ratio(O.app[`${n} warm`], O.floor.warm)}×)`,
+      ),
+      budget(
+        `${n}: warm open ≤ 100 ms`,
+        O,
+        () => O.app[`${n} warm`] <= 100,
+        () => `${ms(O.app[`${n} warm`])} ms`,
+      ),
+    ]),
+    ...['CarTypeList', 'ComputePrice'].flatMap((name) =>
+      [10, 100].map((c) =>
+        budget(
+          `${name} ≥ 0.5× bare Fastify at ${c} connections`,
+          R,
+          () => R[c][name] >= 0.5 * R[c].bare,
+          () => `${R[c][name]} vs ${R[c].bare} req/s (${ratio(R[c][name], R[c].bare)}×)`,
+        ),
+      ),
+    ),
+    ...[
+      ['entry', 'entry'],
+      ['order tab', 'tab'],
+      ['order details', 'details'],
+    ].map(([name, key]) =>
+      budget(
+        `${name}: Lighthouse accessibility 100`,
+        report.accessibility,
+        () => report.accessibility[key] >= 100,
+        () => `${report.accessibility[key]}`,
+      ),
+    ),
+    budget(
+      'every screen chunk ≤ 25 KB gzip',
+      report.chunks,
+      () => report.chunks.every((c) => c.gzip <= 25 * 1024),
+      () => `largest ${report.chunks[0]?.name} ${kb(report.chunks[0]?.gzip ?? 0)} KiB`,
+    ),
+  ]
+}
+
+const mark = (ok) => (ok === undefined ? '–' : ok ? 'met' : '**MISSED**')
+
+/** The report's lines (Markdown). */
+export function budgets(report) {
+  const L = report.lighthouse
+  const O = report.opens
+  const R = report.rps
+  const F = report.firstPaint
+  const lhRow = (name, r) =>
+    `| ${name} | ${r.score} | ${r.lowestScore ?? '–'} | ${s(r.fcp)} s | ${s(r.lcp)} s | ${ms(r.tbt)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB | ${r.requests ?? '–'} |`
+  const flowRow = (name, r) =>
+    `| ${name} | ${Number.isNaN(r.score) ? '–' : r.score} | ${Number.isNaN(r.fcp) ? '–' : `${s(r.fcp)} s`} | ${Number.isNaN(r.lcp) ? '–' : `${s(r.lcp)} s`} | ${ms(r.tbt)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB |`
+  const lines = [
+    '# Speed benchmark',
+    '',
+    `${report.when}; medians of ${report.runs} runs. Ratios are against pages built and served the same way in the same run:`,
+    "the floor is a bare Vite + Vue page, the peer a bare Vite + Vue + Vant page drawing the entry page's components,",
+    "the fair peer the peer drawing the entry page's banner picture at its top, as wide and high.",
+    '',
+    '## Budgets',
+    '',
+    '| budget | measured | |',
+    '|---|---|---|',
+    ...budgetRows(report).map(([name, ok, text]) => `| ${name} | ${text} | ${mark(ok)} |`),
+  ]
+  if (L) {
+    lines.push(
+      '',
+      '## Lighthouse 12, mobile, simulated throttling (runs taking turns)',
+      '',
+      '| page | score (median) | score (lowest) | FCP | LCP | TBT | CLS | bytes | requests |',
+      '|---|---|---|---|---|---|---|---|---|',
+      lhRow('app entry', L.app),
+      lhRow('floor', L.floor),
+      lhRow('peer', L.peer),
+      lhRow('fair peer', L.fairPeer),
+      '',
+      `Ratios of the app: LCP ${ratio(L.app.lcp, L.fairPeer.lcp)}× the fair peer's (${ratio(L.app.lcp, L.peer.lcp)}× the peer's),` +
+        ` TBT ${ratio(L.app.tbt, L.peer.tbt)}× the peer's (${ratio(L.app.tbt, L.fairPeer.tbt)}× the fair peer's), FCP ${ratio(L.app.fcp, L.fairPeer.fcp)}× the fair peer's.`,
+    )
+  }
+  if (report.flow) {
+    lines.push(
+      '',
+      'User flow through the app (timespans have no paint figures):',
+      '',
+      '| step | score | FCP | LCP | TBT | CLS | bytes |',
+      '|---|---|---|---|---|---|---|',
+      flowRow('entry (navigation)', report.flow.entry),
+      flowRow('tap the order tab', report.flow.tab),
+      flowRow('tap an order', report.flow.details),
+    )
+  }
+  if (F) {
+    lines.push(
+      '',
+      '## First paint',
+      '',
+      '| | app | floor | peer |',
+      '|---|---|---|---|',
+      `| JS + CSS requested before first contentful paint (as sent, KiB) | ${kb(F.app)} | ${kb(F.floor)} | ${kb(F.peer)} |`,
+    )
+  }
+  if (O) {
+    lines.push(
+      '',
+      '## Page opens, tap to painted, 4× CPU throttle (ms)',
+      '',
+      'The page painted is the first frame showing the opened page (its skeleton, or its data when that came',
+      'first); the budgets are on it. Data drawn adds the request of the screen to the local service.',
+      '',
+      '| open | cold: page | cold: data | warm: page | warm: data |',
+      '|---|---|---|---|---|',
+      `| bare Vue switch (floor) | ${ms(O.floor.cold)} | – | ${ms(O.floor.warm)} | – |`,
+      ...['order tab', 'order details'].map(
+        (n) =>
+          `| ${n} | ${ms(O.app[`${n} cold`])} | ${ms(O.app[`${n} cold data`])} | ${ms(O.app[`${n} warm`])} | ${ms(O.app[`${n} warm data`])} |`,
+      ),
+    )
+  }
+  if (R) {
+    lines.push(
+      '',
+      '## Service, requests per second (kept-alive connections, 3 s each)',
+      '',
+      '| endpoint | 10 connections | ratio | 100 connections | ratio |',
+      '|---|---|---|---|---|',
+      ...['bare', 'CarTypeList', 'ComputePrice'].map(
+        (name) =>
+          `| ${name === 'bare' ? 'bare Fastify reply' : name} | ${R[10][name]} | ${ratio(R[10][name], R[10].bare)} | ${R[100][name]} | ${ratio(R[100][name], R[100].bare)} |`,
+      ),
+    )
+  }
+  lines.push(
+    '',
+    '## Screen chunks (gzip KiB)',
+    '',
+    `The entry script (start-up: Vue, the page stack, the platform layer and the entry page, drawn with the first paint): ${kb(report.entryGzip)}.`,
+    '',
+    ...report.chunks.map((c) => `- ${c.name}: ${kb(c.gzip)}`),
+  )
+  return lines
+}
