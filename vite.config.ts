@@ -5,7 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/app/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
 import { brandHex } from './scripts/tokens.mjs'
-import { iconFontFile, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
+import { iconFontFile, precacheOrder, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
+import { likelyNext } from './src/app/likelyNext.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
 function releaseSettingsCheck(mode: string): Plugin {
@@ -56,13 +57,18 @@ function brandInPage(): Plugin {
   }
 }
 
-// The service worker keeps the app's files so a repeat visit and a poor network start from the
-// cache, and the app works offline after a first visit. A new version waits until the app is
-// out of sight, then takes over with a reload (src/app/offline.ts): no page mixes two versions.
-const offlineCache = () =>
+// The service worker (src/sw.ts) keeps the app's files so a repeat visit and a poor network start
+// from the cache, and the app works offline after a first visit: the shell first, the likely-next
+// screens right after it, the rest last; on a lean connection the shell only. A new version waits
+// until the app is out of sight, then takes over with a reload (src/app/offline.ts): no page mixes
+// two versions.
+const offlineCache = (order: ReturnType<typeof precacheOrder>) =>
   VitePWA({
     registerType: 'prompt',
     injectRegister: false,
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     manifest: {
       name: 'Vantoro',
       short_name: 'Vantoro',
@@ -72,33 +78,32 @@ const offlineCache = () =>
       background_color: brandHex(),
       icons: [{ src: '/favicon.png', sizes: '64x64', type: 'image/png' }],
     },
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
-      globIgnores: ['**/*.{br,gz,map}'],
-      navigateFallback: 'index.html',
-      // Service addresses are never answered with the app's page.
-      navigateFallbackDenylist: [/^\/(api|uploads|maps|tiles|sandbox|downloads)\//],
-      cleanupOutdatedCaches: true,
-      // Taps on the order notices that phone browsers show through the worker.
-      importScripts: ['notice-worker.js'],
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,webp}'],
+      globIgnores: ['**/*.{br,gz,map}', 'sw.js'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      manifestTransforms: [async (entries) => order.transform(entries)],
     },
   })
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    brandInPage(),
-    releaseSettingsCheck(mode),
-    pagePolicy(mode),
-    iconFontFile(),
-    preloadEntryPicture('src/static/banner.webp'),
-    offlineCache(),
-    precompress(),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  base: '/',
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
-  server: { port: 5173 },
-  assetsInclude: ['**/*.MP3'],
-}))
+export default defineConfig(({ mode }) => {
+  const order = precacheOrder(likelyNext.map((path) => path.split('/').pop()!))
+  return {
+    plugins: [
+      vue(),
+      brandInPage(),
+      releaseSettingsCheck(mode),
+      pagePolicy(mode),
+      iconFontFile(),
+      preloadEntryPicture('src/static/banner.webp'),
+      order.plugin,
+      offlineCache(order),
+      precompress(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    base: '/',
+    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    server: { port: 5173 },
+    assetsInclude: ['**/*.MP3'],
+  }
+})

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { rewriteIconFace } from './build-plugins'
+import { precacheOrder, rewriteIconFace, type PrecacheEntry } from './build-plugins'
 
 describe('icon font out of the CSS', () => {
   const font = Buffer.from('wOF2 pretend font bytes')
@@ -22,5 +22,57 @@ describe('icon font out of the CSS', () => {
 
   it('leaves CSS without the icon font alone', () => {
     expect(rewriteIconFace('.a{color:red}', 'x')).toBeNull()
+  })
+})
+
+describe('order of the offline cache', () => {
+  const chunk = (fileName: string, name: string, imports: string[] = [], css: string[] = [], isDynamicEntry = true) => ({
+    type: 'chunk',
+    fileName,
+    name,
+    isDynamicEntry,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const bundle = {
+    a: chunk('assets/index-E.js', 'index', [], [], false),
+    b: chunk('assets/mine-M.js', 'mine'),
+    c: chunk('assets/order-O.js', 'order', ['assets/cell-C.js'], ['assets/order-O.css']),
+    d: chunk('assets/cell-C.js', 'cell', [], ['assets/cell-C.css'], false),
+    e: chunk('assets/OrderDetails-D.js', 'OrderDetails', ['assets/cell-C.js']),
+  }
+  const entry = (url: string): PrecacheEntry => ({ url, revision: null, size: 1 })
+
+  it('puts the shell first, then the likely-next screens with what they import, then the rest', async () => {
+    const order = precacheOrder(['order', 'OrderDetails'])
+    const html = '<script type="module" src="/assets/index-E.js"></script><link rel="stylesheet" href="/assets/index-E.css">'
+    ;(order.plugin.transformIndexHtml as { handler: (html: string) => void }).handler(html)
+    await (order.plugin.generateBundle as (o: unknown, b: unknown) => void).call({}, {}, bundle)
+    const urls = [
+      'assets/mine-M.js',
+      'assets/cell-C.css',
+      'assets/OrderDetails-D.js',
+      'index.html',
+      'assets/order-O.css',
+      'assets/index-E.css',
+      'assets/cell-C.js',
+      'assets/order-O.js',
+      'assets/index-E.js',
+      'favicon.png',
+    ]
+    const { manifest } = order.transform(urls.map(entry))
+    expect(manifest.map((e) => e.url)).toEqual([
+      'index.html',
+      'assets/index-E.css',
+      'assets/index-E.js',
+      'favicon.png',
+      'assets/order-O.js',
+      'assets/order-O.css',
+      'assets/cell-C.js',
+      'assets/cell-C.css',
+      'assets/OrderDetails-D.js',
+      'assets/mine-M.js',
+    ])
+    expect(manifest.filter((e) => e.shell).map((e) => e.url)).toEqual(['assets/index-E.css', 'assets/index-E.js'])
   })
 })

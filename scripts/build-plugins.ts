@@ -113,3 +113,63 @@ export function preloadEntryPicture(sourceFile: string): Plugin {
     },
   }
 }
+
+/** An entry of the service worker's precache list (workbox's manifest entry, with our shell mark). */
+export interface PrecacheEntry {
+  url: string
+  revision: string | null
+  size: number
+  shell?: boolean
+}
+
+/**
+ * The order of the offline cache's downloads, decided from the bundle: the shell first (the page
+ * and what index.html loads: the start-up script, its style, the banner), then the chunks of the
+ * screens a user likely opens next with the code and style they import, then everything else.
+ * The shell's files under assets/ are marked, so a worker on a lean connection keeps only them.
+ * `plugin` reads the bundle; `transform` is the worker build's manifest transform.
+ */
+export function precacheOrder(likelyChunkNames: readonly string[]) {
+  const shell = new Set<string>()
+  const likely: string[] = []
+  const plugin: Plugin = {
+    name: 'vantoro-precache-order',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)) shell.add(m[1])
+      },
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const add = (fileName: string) => {
+        if (likely.includes(fileName)) return
+        likely.push(fileName)
+        const chunk = byFile.get(fileName)
+        if (!chunk) return
+        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!likely.includes(css)) likely.push(css)
+        for (const imported of chunk.imports) add(imported)
+      }
+      for (const name of likelyChunkNames) {
+        const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name)
+        if (chunk) add(chunk.fileName)
+      }
+    },
+  }
+  const rank = (entry: PrecacheEntry) => {
+    const url = entry.url.replace(/^\//, '')
+    if (!url.startsWith('assets/') || shell.has(url)) return -1
+    const at = likely.indexOf(url)
+    return at < 0 ? likely.length : at
+  }
+  const transform = (entries: PrecacheEntry[]) => ({
+    manifest: entries
+      .map((entry, index) => ({ entry, index, rank: rank(entry) }))
+      .sort((a, b) => a.rank - b.rank || a.index - b.index)
+      .map(({ entry }) => (shell.has(entry.url.replace(/^\//, '')) ? { ...entry, shell: true } : entry)),
+    warnings: [] as string[],
+  })
+  return { plugin, transform }
+}

@@ -11,36 +11,60 @@ import { openNoticed } from '@/app/noticeTap'
 import { pages, urlOf } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
-import { prefetchLikelyNext } from '@/app/prefetch'
+import { likelyNext, prefetchPages } from '@/app/prefetch'
+import { createNetworkWatch, leanConnection } from '@/app/networkQuiet'
 import { requestAheadOnOpen } from '@/app/firstRequests'
 import { installKeyboardButtons } from '@/components/a11y/press'
+import { afterFirstPage, firstPageDrawn, whenFirstPageDrawn, whenIdle } from '@/app/launch'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
+/** A task boundary: the browser may run what waits (the replies under way) before going on. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+// The app's requests and every finished download, for the moment the network goes quiet.
+// A web view without resource timing counts the app's own requests only.
+const network = createNetworkWatch()
+if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('resource')) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) network.finished((entry as PerformanceResourceTiming).responseEnd)
+  }).observe({ type: 'resource', buffered: true })
+}
+
 async function start() {
+  // First task: the services, the page stack and the first page's requests, which leave at once.
   const platform = await createPlatform()
-  const services = createServices(platform, settings)
+  const fetchCounted = network.counting((input, init) => globalThis.fetch(input, init))
+  const services = createServices(platform, settings, fetchCounted, whenFirstPageDrawn())
   platform.connect(services)
   const router = createRouter()
-  requestAheadOnOpen(router, services.http)
+  // The first page's replies are drawn after its first frame, which shows the page without them.
+  requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? undefined : whenFirstPageDrawn()))
+  // A reload or an opened link shows the page the address names; otherwise the entry page.
+  if (!openLinked(router, window.location.hash)) router.restart(urlOf(pages.home))
   const context: AppContext = { services, platform, router }
+  await nextTask()
 
+  // Second task: the first page drawn, with whatever replies are already in.
   const app = createApp(App)
   app.provide(appKey, context)
   app.config.globalProperties.$imgUrl = services.http.imgUrl
   registerSharedDirectives(app)
   app.mount('#app')
   installKeyboardButtons(document)
-
-  // A reload or an opened link shows the page the address names; otherwise the entry page.
-  if (!openLinked(router, window.location.hash)) router.restart(urlOf(pages.home))
   syncHistory(router)
   platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
   platform.app.onOpenUrl((url) => void openLinked(router, url))
   platform.notifications.onTap((address) => openNoticed(router, address))
-  void platform.consent.ask()
-  registerOfflineCache(inNativeShell())
-  prefetchLikelyNext()
+  // Asked once the first frame is drawn; the dialog waits for it too.
+  void whenFirstPageDrawn().then(() => platform.consent.ask())
+  // Later downloads later: the likely-next screens' code first, then the offline cache.
+  afterFirstPage(network, () => {
+    const connection = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection
+    void prefetchPages(likelyNext, { idle: whenIdle, saveData: leanConnection(connection) }).then(() =>
+      registerOfflineCache(inNativeShell()),
+    )
+  })
 }
 
 void start()

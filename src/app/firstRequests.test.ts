@@ -3,34 +3,45 @@ import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createOrderListScreen } from '@/areas/followUp/order'
 import { createOrderDetailsScreen } from '@/areas/followUp/OrderDetails'
+import { createIndexScreen } from '@/areas/orderForm/home/home'
 import { requestAheadOnOpen } from './firstRequests'
 import { pages, urlOf } from './pages'
 import type { Screen, ScreenContext } from './screen'
 
 // The screens that get a head start must ask first exactly what is started for them, or the
-// reply is fetched twice.
-const cases: [string, string, (ctx: ScreenContext) => Screen, 'orderList' | 'orderDetails'][] = [
-  ['the order list', urlOf(pages.orderList), createOrderListScreen, 'orderList'],
-  ['order details', urlOf(pages.orderDetails, { order_id: 7 }), createOrderDetailsScreen, 'orderDetails'],
+// reply is fetched twice. The last column: what the screen asks again when it shows again.
+type Endpoint = 'orderList' | 'orderDetails' | 'advertisement' | 'CarTypeList' | 'CheckOrder'
+const cases: [string, string, (ctx: ScreenContext) => Screen, Endpoint[], Endpoint | null][] = [
+  ['the order list', urlOf(pages.orderList), createOrderListScreen, ['orderList'], 'orderList'],
+  ['order details', urlOf(pages.orderDetails, { order_id: 7 }), createOrderDetailsScreen, ['orderDetails'], 'orderDetails'],
+  ['the entry page', urlOf(pages.home), createIndexScreen, ['advertisement', 'CarTypeList', 'CheckOrder'], null],
 ]
 
 describe('requests started when a page opens', () => {
-  it.each(cases)('%s takes the reply started on opening, and asks the network again later', async (_name, url, factory, endpoint) => {
-    const api = backend({ orderList: { code: 200, data: [] }, orderDetails: { code: 200, data: { order_id: 7 } } })
+  it.each(cases)('%s takes the replies started on opening, and asks the network again later', async (_name, url, factory, ahead, again) => {
+    const api = backend({
+      orderList: { code: 200, data: [] },
+      orderDetails: { code: 200, data: { order_id: 7 } },
+      advertisement: { code: 200, data: { logo: '', advertisement: '' } },
+      CarTypeList: { code: 200, data: [] },
+      CheckOrder: { code: 200 },
+      EnablePositioning: { code: 200, data: 1 },
+    })
     const app = createTestApp({ store: { token: 'member-token' } })
     requestAheadOnOpen(app.router, app.services.http)
     app.router.open(url)
     const page = app.router.top()!
-    expect(page.ahead?.size).toBe(1)
+    expect(page.ahead?.size).toBe(ahead.length)
 
     const mounted = mountScreen(factory, { app, page })
     await settle()
-    expect(api.named(endpoint)).toHaveLength(1)
+    for (const endpoint of ahead) expect(api.named(endpoint), endpoint).toHaveLength(1)
     expect(page.ahead?.size).toBe(0)
 
+    if (!again) return
     mounted.show()
     await settle()
-    expect(api.named(endpoint)).toHaveLength(2)
+    expect(api.named(again)).toHaveLength(2)
   })
 
   it('starts nothing for other pages, nor for a page coming back to the top', async () => {

@@ -1,35 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterStartUp } from './launch'
+import { afterFirstPage, closeLaunchScreen, firstPageDrawn } from './launch'
 
-describe('work after start-up', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
+describe('work after the first page', () => {
+  afterEach(() => vi.useRealTimers())
 
-  it('waits for the page to load and a quiet moment before running', () => {
-    vi.useFakeTimers()
-    let state: DocumentReadyState = 'interactive'
-    vi.spyOn(document, 'readyState', 'get').mockImplementation(() => state)
+  it('waits for the first page to be drawn, then for the network to go quiet, then for an idle moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback', 'performance'] })
+    let underWay = 1
     const fn = vi.fn()
-    afterStartUp(fn, 1000)
-    vi.advanceTimersByTime(5000)
+    afterFirstPage({ underWay: () => underWay, lastActivity: () => 0 }, fn, 500)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(firstPageDrawn.value).toBe(false)
     expect(fn).not.toHaveBeenCalled()
 
-    state = 'complete'
-    window.dispatchEvent(new Event('load'))
-    vi.advanceTimersByTime(999)
+    closeLaunchScreen()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(firstPageDrawn.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(fn).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(2100)
-    expect(fn).toHaveBeenCalledTimes(1)
-  })
 
-  it('starts the quiet moment at once when the page has already loaded', () => {
-    vi.useFakeTimers()
-    vi.spyOn(document, 'readyState', 'get').mockReturnValue('complete')
-    const fn = vi.fn()
-    afterStartUp(fn, 1000)
-    vi.advanceTimersByTime(3100)
+    underWay = 0
+    await vi.advanceTimersByTimeAsync(3000)
     expect(fn).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,17 +1,43 @@
+import { readonly, shallowRef } from 'vue'
+import { whenNetworkQuiet, type NetworkWatch } from './networkQuiet'
+
+const drawn = shallowRef(false)
+let resolveDrawn: () => void = () => undefined
+const drawnPromise = new Promise<void>((resolve) => (resolveDrawn = resolve))
+let drawnMarked = false
+
+/**
+ * True once the first page's frame has been drawn. What that frame does not show (the consent
+ * dialog of a first launch, locating the city, the rewards switch) waits for it, so the start-up
+ * draws the page and nothing else.
+ */
+export const firstPageDrawn = readonly(drawn)
+
+/** Resolves once the first page's frame has been drawn. */
+export function whenFirstPageDrawn(): Promise<void> {
+  return drawnPromise
+}
+
 /** The launch screen of index.html stays until the first page has drawn itself, then goes at once. */
 export function closeLaunchScreen() {
   document.getElementById('launch')?.remove()
+  if (drawnMarked) return
+  drawnMarked = true
+  afterPaint(() => {
+    drawn.value = true
+    resolveDrawn()
+  })
 }
 
 /**
- * Runs work the first page does not need (code for later screens, the offline cache) once start-up
- * is over: the page has loaded, its own requests and pictures have had a moment, and the browser
- * is idle. On a slow network such work would otherwise share the line with the first page.
+ * Runs work the first page does not need (code for later screens, the offline cache) once the
+ * first page is over with: drawn, its data drawn, the network quiet for `quietMs`, and the browser
+ * idle. On a slow network such work would otherwise share the line with the first page.
  */
-export function afterStartUp(fn: () => void, quietMs = 1200): void {
-  const start = () => window.setTimeout(() => whenIdle(fn), quietMs)
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+export function afterFirstPage(watch: NetworkWatch, fn: () => void, quietMs = 800): void {
+  void whenFirstPageDrawn()
+    .then(() => whenNetworkQuiet(watch, quietMs))
+    .then(() => whenIdle(fn))
 }
 
 /**
@@ -21,4 +47,9 @@ export function afterStartUp(fn: () => void, quietMs = 1200): void {
 export function whenIdle(fn: () => void): void {
   if (window.requestIdleCallback) window.requestIdleCallback(fn, { timeout: 2000 })
   else window.setTimeout(fn, 200)
+}
+
+/** Runs fn once the next frame has been drawn: work the frame does not show waits until after it. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => window.setTimeout(fn, 0))
 }

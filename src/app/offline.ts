@@ -1,8 +1,7 @@
-import { afterStartUp } from './launch'
-
 /**
- * The service worker of the build (vite.config.ts) keeps the app's files for repeat visits and
- * offline use. It is registered once start-up is over, so it never competes with the first page.
+ * The service worker of the build (src/sw.ts) keeps the app's files for repeat visits and offline
+ * use. It is registered once the first page is over with (src/main.ts), so it never competes with
+ * the first page.
  * A new version installs beside the running one and waits; it takes over only while the app is out
  * of sight, with a reload, so no page ever runs code of two versions (a lazily loaded screen of
  * the old build that is gone from the new one).
@@ -41,19 +40,17 @@ export function startOfflineCache(worker: WorkerHandle, around: Surroundings): P
   return worker.register()
 }
 
-/** Registers the worker of a production browser build once start-up is over. */
+/** Registers the worker of a production browser build. */
 export function registerOfflineCache(native: boolean): void {
   if (!import.meta.env.PROD || native || !('serviceWorker' in navigator)) return
-  afterStartUp(() => {
-    void import('workbox-window').then(({ Workbox }) =>
-      startOfflineCache(new Workbox(`${import.meta.env.BASE_URL}sw.js`), {
-        hidden: () => document.visibilityState === 'hidden',
-        onHidden: (listener) =>
-          document.addEventListener('visibilitychange', () => {
-            if (document.visibilityState === 'hidden') listener()
-          }),
-        reload: () => window.location.reload(),
-      }).catch((err: unknown) => console.warn('[offline] service worker not registered', err)),
-    )
-  })
+  void import('workbox-window').then(({ Workbox }) =>
+    startOfflineCache(new Workbox(`${import.meta.env.BASE_URL}sw.js`), {
+      hidden: () => document.visibilityState === 'hidden',
+      onHidden: (listener) =>
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') listener()
+        }),
+      reload: () => window.location.reload(),
+    }).catch((err: unknown) => console.warn('[offline] service worker not registered', err)),
+  )
 }

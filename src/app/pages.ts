@@ -104,7 +104,14 @@ type StopQuery = { type: string; pathwayPointIndex?: QueryValue }
 
 const rows = {
   /** `again`: an earlier order to take into the form ("再来一单"). */
-  home: page<{ again?: Id }>('pages/index/index', 'Vantoro', { ...brand, quitsApp: true, tab: 1 }),
+  // The entry page's advertisement, vehicle list and check for an unfinished order leave in
+  // start-up's first task, before the page is drawn in the next.
+  home: page<{ again?: Id }>('pages/index/index', 'Vantoro', {
+    ...brand,
+    quitsApp: true,
+    tab: 1,
+    first: () => [getRequest('advertisement'), getRequest('CarTypeList'), getRequest('CheckOrder')],
+  }),
   agreement: page<{ agreement_type: QueryValue }>('pages/agreement/agreement', '协议'),
   login: page('pages/login/login', '登录', { header: 'own' }),
   phoneLogin: page<{ invitation_code?: string }>('pages/login/phoneLogin', '手机号登录', { header: 'own' }),

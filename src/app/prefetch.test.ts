@@ -16,7 +16,7 @@ describe('prefetch of likely-next screens', () => {
   it('loads one page per idle period, in order, and goes on past a failed load', async () => {
     const loaded: string[] = []
     const q = idleQueue()
-    prefetchPages(['a', 'b', 'c'], { idle: q.idle, saveData: false }, async (path) => {
+    void prefetchPages(['a', 'b', 'c'], { idle: q.idle, saveData: false }, async (path) => {
       loaded.push(path)
       if (path === 'a') throw new Error('offline')
     })
@@ -32,7 +32,7 @@ describe('prefetch of likely-next screens', () => {
 
   it('fetches nothing ahead when the user saves data', () => {
     const q = idleQueue()
-    prefetchPages(['a'], { idle: q.idle, saveData: true }, async () => undefined)
+    void prefetchPages(['a'], { idle: q.idle, saveData: true }, async () => undefined)
     expect(q.pending()).toBe(0)
   })
 })

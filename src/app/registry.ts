@@ -22,8 +22,17 @@ export interface Services {
 
 export type ServiceName = keyof Services
 
-/** Builds the app-wide services once, in their fixed order; nothing is registered afterwards. */
-export function createServices(platform: Platform, settings: AppSettings, fetchImpl?: typeof fetch): Readonly<Services> {
+/**
+ * Builds the app-wide services once, in their fixed order; nothing is registered afterwards.
+ * `firstPageDrawn` resolves once the first page is on screen: work no first frame shows (locating
+ * the city) waits for it.
+ */
+export function createServices(
+  platform: Platform,
+  settings: AppSettings,
+  fetchImpl?: typeof fetch,
+  firstPageDrawn?: Promise<void>,
+): Readonly<Services> {
   const common = createCommon(platform.prompts)
   const telephone = createTelephone({ system: platform.system, prompts: platform.prompts, dialer: platform.dialer })
   // The request client needs the login notice, which is registered after it; it is looked up lazily.
@@ -37,7 +46,14 @@ export function createServices(platform: Platform, settings: AppSettings, fetchI
     fetch: fetchImpl,
   })
   login = createLoginService(platform.prompts)
-  const orientation = createOrientation({ settings, store: platform.store, location: platform.location, http, fetch: fetchImpl })
+  const orientation = createOrientation({
+    settings,
+    store: platform.store,
+    location: platform.location,
+    http,
+    fetch: fetchImpl,
+    startAfter: firstPageDrawn,
+  })
   const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl, app: platform.app })
   const orderWatch = createOrderWatch({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
   return Object.freeze({ common, telephone, http, login, orientation, channel, orderWatch })

@@ -43,6 +43,8 @@ export function createOrientation(deps: {
   location: Geolocation
   http: Http
   fetch?: typeof fetch
+  /** Locating starts once this resolves (the first page drawn): it shares nothing with that frame. */
+  startAfter?: Promise<void>
 }): Orientation {
   const fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
 
@@ -81,6 +83,7 @@ export function createOrientation(deps: {
       return code
     },
     async locateCityCode() {
+      if (deps.startAfter) await deps.startAfter
       const allowed = await new Promise<boolean>((resolve) => {
         deps.http
           .get('EnablePositioning')
