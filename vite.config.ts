@@ -5,7 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/app/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
 import { brandHex } from './scripts/tokens.mjs'
-import { iconFontFile, precacheOrder, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
+import { compileEagerly, iconFontFile, precacheOrder, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
 import { likelyNext } from './src/app/likelyNext.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
@@ -87,7 +87,9 @@ const offlineCache = (order: ReturnType<typeof precacheOrder>) =>
   })
 
 export default defineConfig(({ mode }) => {
-  const order = precacheOrder(likelyNext.map((path) => path.split('/').pop()!))
+  // Chunks are named after their view, the page path's last part.
+  const likelyChunks = likelyNext.map((path) => path.split('/').pop()!)
+  const order = precacheOrder(likelyChunks)
   return {
     plugins: [
       vue(),
@@ -96,6 +98,7 @@ export default defineConfig(({ mode }) => {
       pagePolicy(mode),
       iconFontFile(),
       preloadEntryPicture('src/static/banner.webp'),
+      compileEagerly(likelyChunks),
       order.plugin,
       offlineCache(order),
       precompress(),

@@ -173,3 +173,31 @@ export function precacheOrder(likelyChunkNames: readonly string[]) {
   })
   return { plugin, transform }
 }
+
+/**
+ * Marks the start-up script and the chunks of the screens a user likely opens next (fetched ahead
+ * while the browser is idle) for eager compilation, V8's explicit compile hint: Chromium compiles
+ * all their functions while the script streams in, on a background thread, instead of one by one
+ * on the main thread the first time each runs, during start-up or the tap that opens a screen.
+ * Added to the written code after minification, which would drop it.
+ */
+export function compileEagerly(likelyChunkNames: readonly string[]): Plugin {
+  const marked = (chunk: { isEntry: boolean; isDynamicEntry: boolean; name: string }) =>
+    chunk.isEntry || (chunk.isDynamicEntry && likelyChunkNames.includes(chunk.name))
+  return {
+    name: 'vantoro-compile-eagerly',
+    apply: 'build',
+    // The mark is added after the file names are made: they take it into account here.
+    augmentChunkHash(chunk) {
+      return marked(chunk) ? 'allFunctionsCalledOnLoad' : undefined
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && marked(chunk)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
