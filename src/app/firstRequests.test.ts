@@ -44,6 +44,22 @@ describe('requests started when a page opens', () => {
     expect(api.named(again)).toHaveLength(2)
   })
 
+  it('holds the replies of a page opened before the first frame until that frame is drawn', async () => {
+    const api = backend({ orderList: { code: 200, data: [] } })
+    const app = createTestApp({ store: { token: 'member-token' } })
+    let drawn: () => void = () => undefined
+    const firstFrame = new Promise<void>((resolve) => (drawn = resolve))
+    requestAheadOnOpen(app.router, app.services.http, () => firstFrame)
+    app.router.open('/subPack/user/order/order')
+    const [reply] = [...app.router.top()!.ahead!.values()]
+    await settle()
+    expect(api.named('orderList')).toHaveLength(1)
+    expect(reply.done).toBe(false)
+    drawn()
+    await settle()
+    expect(reply.done).toBe(true)
+  })
+
   it('starts nothing for other pages, nor for a page coming back to the top', async () => {
     const api = backend({ orderList: { code: 200, data: [] } })
     const app = createTestApp()
