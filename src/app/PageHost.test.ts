@@ -4,8 +4,7 @@ import App from '@/App.vue'
 import { backend } from '@/test/msw'
 import { createTestApp, settle } from '@/test/screen'
 import { appKey } from './screen'
-
-const messages = '/subPack/user/message/message'
+import { pages, urlOf } from './pages'
 
 describe('the tab pages keep their frame', () => {
   it('swaps only the page body on a tab tap, and the kept tab bar asks the rewards switch for every tab page', async () => {
@@ -18,7 +17,7 @@ describe('the tab pages keep their frame', () => {
     })
     const app = createTestApp()
     const wrapper = mount(App, { global: { provide: { [appKey as symbol]: app.context } }, attachTo: document.body })
-    app.router.restart(messages)
+    app.router.restart(urlOf(pages.messages))
     await settle(10)
     const frame = wrapper.get('section.page').element
     const bar = wrapper.get('.user-tabbar').element
@@ -35,7 +34,7 @@ describe('the tab pages keep their frame', () => {
     expect(wrapper.findAll('.user-tabbar .tab').map((t) => t.text())).toEqual(['首页', '订单', '消息', '我的'])
 
     // A pushed page gets a frame of its own, its header drawn from the page table.
-    app.router.open('/subPack/user/mine/helpCenter')
+    app.router.open(urlOf(pages.helpCenter))
     await settle(2)
     expect(wrapper.findAll('section.page')).toHaveLength(2)
     expect(wrapper.findAll('section.page')[1].get('h1').text()).toBe('帮助中心')

@@ -50,7 +50,7 @@ describe('requests started when a page opens', () => {
     let drawn: () => void = () => undefined
     const firstFrame = new Promise<void>((resolve) => (drawn = resolve))
     requestAheadOnOpen(app.router, app.services.http, () => firstFrame)
-    app.router.open('/subPack/user/order/order')
+    app.router.open(urlOf(pages.orderList))
     const [reply] = [...app.router.top()!.ahead!.values()]
     await settle()
     expect(api.named('orderList')).toHaveLength(1)
