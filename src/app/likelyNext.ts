@@ -1,4 +1,4 @@
-import { pages } from './pages'
+import { pages } from './pages.ts'
 
 /**
  * The screens a user most often opens next from the first page: the order tab, an order's
