@@ -2,21 +2,12 @@ import { defineAsyncComponent } from 'vue'
 import type { Payment, PaymentRequest, PaymentResult } from '../types'
 import { networkTimeoutMs } from '@/app/settings'
 import { presentOverlay } from './overlays'
+import type { PaymentDescription, SettleOutcome } from './cashierTypes'
+
+export type { PaymentDescription, SettleOutcome }
 // The sheet (and the map library it needs) loads when first asked for, not with the app.
 export const loadCashierSheet = () => import('./CashierOverlay.vue')
 const CashierOverlay = defineAsyncComponent(loadCashierSheet)
-
-export interface SettleOutcome {
-  ok: boolean
-  /** What the cashier shows when the payment did not go through. */
-  msg: string
-}
-
-/** What the cashier is about to charge, as the sandbox signed it. */
-export interface PaymentDescription {
-  amount: string
-  subject: string
-}
 
 export interface WebPaymentDeps {
   settleUrl: string
