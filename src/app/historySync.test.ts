@@ -1,10 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { createRouter } from './router'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { createRouter, type Router } from './router'
 import { linkedUrl, openLinked, syncHistory, systemBack } from './historySync'
-import { overlays, presentOverlay } from '@/platform/web/overlays'
+import { layers, openLayer, overlays, presentOverlay } from '@/platform/web/overlays'
 
 const Sheet = defineComponent({ render: () => null })
+
+// Each test mirrors its own router into the one window history; it stops when the test ends.
+const mirrors: (() => void)[] = []
+const mirror = (router: Router) => mirrors.push(syncHistory(router))
+afterEach(() => {
+  for (const stop of mirrors.splice(0)) stop()
+  layers.splice(0)
+})
 
 describe('system back', () => {
   it('closes a sheet first, then pages, then leaves the app from the entry page', async () => {
@@ -63,7 +71,7 @@ describe('addressable pages', () => {
   it('keeps the address bar naming the top page through opens and back steps', async () => {
     const router = createRouter()
     router.restart('/pages/index/index')
-    syncHistory(router)
+    mirror(router)
     expect(window.location.hash).toBe('#/pages/index/index')
     router.open('/subPack/user/OrderDetails?order_id=7')
     expect(window.location.hash).toBe('#/subPack/user/OrderDetails?order_id=7')
@@ -85,7 +93,7 @@ describe('links followed inside the page', () => {
   it('open the linked page above the entry page, and back still steps through the stack', async () => {
     const router = createRouter()
     router.restart('/pages/index/index')
-    syncHistory(router)
+    mirror(router)
     router.open('/subPack/user/waitingDriverOrder?order_id=5')
     window.location.hash = '#/subPack/user/OrderDetails?order_id=5'
     await vi.waitFor(() => expect(router.top()?.entry.path).toBe('subPack/user/OrderDetails'))
@@ -94,5 +102,84 @@ describe('links followed inside the page', () => {
     window.history.back()
     await vi.waitFor(() => expect(router.stack).toHaveLength(1))
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+  })
+})
+
+describe('back with a sheet, popup or dialog open', () => {
+  it("closes the newest one of the top page or of the app first; a covered page's popup waits for its page", () => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    router.open('/subPack/user/withdrawal')
+    const [entry, withdrawal] = router.stack.map((page) => page.id)
+    const closed: string[] = []
+    openLayer({ page: entry, close: () => closed.push('entry page popup') })
+    openLayer({ page: withdrawal, close: () => closed.push('人工提现') })
+    openLayer({ page: null, close: () => closed.push('dialog') })
+    const exit = vi.fn()
+    systemBack(router, exit)
+    systemBack(router, exit)
+    expect(closed).toEqual(['dialog', '人工提现'])
+    expect(router.stack).toHaveLength(2)
+    systemBack(router, exit)
+    expect(router.stack).toHaveLength(1)
+    systemBack(router, exit)
+    expect(closed).toEqual(['dialog', '人工提现', 'entry page popup'])
+    expect(exit).not.toHaveBeenCalled()
+    systemBack(router, exit)
+    expect(exit).toHaveBeenCalledOnce()
+  })
+
+  it('swallows the step for one that must stay open, and leaves the page', () => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    router.open('/subPack/user/confirmOrder')
+    openLayer({ page: null })
+    systemBack(router, () => undefined)
+    expect(router.stack).toHaveLength(2)
+    expect(layers).toHaveLength(1)
+  })
+
+  it('in the browser: a popup on the entry page takes one back step, and the history keeps no entry for it', async () => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    mirror(router)
+    const depth = window.history.length
+    let closed = 0
+    openLayer({ page: router.top()!.id, close: () => closed++ })
+    await nextTick()
+    expect(window.history.state).toEqual({ vantoro: 'guard' })
+    window.history.back()
+    await vi.waitFor(() => expect(closed).toBe(1))
+    expect(router.stack).toHaveLength(1)
+    await vi.waitFor(() => expect(window.history.state).toEqual({ vantoro: 'base' }))
+
+    // Closed by its own control instead: its guard entry goes with it.
+    const remove = openLayer({ page: router.top()!.id, close: () => closed++ })
+    await nextTick()
+    expect(window.history.state).toEqual({ vantoro: 'guard' })
+    remove()
+    await nextTick()
+    await vi.waitFor(() => expect(window.history.state).toEqual({ vantoro: 'base' }))
+    expect(closed).toBe(1)
+    expect(window.history.length).toBeLessThanOrEqual(depth + 1)
+  })
+
+  it('in the browser: on a deeper page back closes the popup, keeps the page, and the next back closes the page', async () => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    mirror(router)
+    router.open('/subPack/user/withdrawal')
+    let closed = 0
+    openLayer({ page: router.top()!.id, close: () => closed++ })
+    await nextTick()
+    window.history.back()
+    await vi.waitFor(() => expect(closed).toBe(1))
+    await vi.waitFor(() => expect(window.history.state).toEqual({ vantoro: 'guard' }))
+    expect(router.top()?.entry.path).toBe('subPack/user/withdrawal')
+    expect(window.location.hash).toBe('#/subPack/user/withdrawal')
+    window.history.back()
+    await vi.waitFor(() => expect(router.stack).toHaveLength(1))
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+    expect(closed).toBe(1)
   })
 })

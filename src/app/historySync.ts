@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { pageUrl, parseUrl, type Router } from './router'
 import { findPage, pages, urlOf } from './pages'
-import { backOverlay, overlays } from '@/platform/web/overlays'
+import { backOverlay, hasLayer, layers } from '@/platform/web/overlays'
 
 /** The address bar's form of the top page: "#/subPack/user/OrderDetails?order_id=12". */
 export function addressOf(router: Router): string {
@@ -39,12 +39,13 @@ export function openLinked(router: Router, address: string): boolean {
 
 /**
  * Mirrors the page stack into the browser history with a single guard entry, so the browser's
- * back (and the iOS edge swipe in a browser) acts as a back step: it closes an open sheet first,
- * then the top page. On the entry page with no sheet the guard is gone and the browser's back
- * does whatever the browser does. The address bar always names the top page and its query, so a
- * reload or a shared address opens that page again.
+ * back (and the iOS edge swipe in a browser) acts as a back step: it closes the newest sheet,
+ * popup or dialog first, then the top page. On the entry page with nothing open above it the guard
+ * is gone and the browser's back does whatever the browser does. The address bar always names the
+ * top page and its query, so a reload or a shared address opens that page again. Returns the end
+ * of the mirroring.
  */
-export function syncHistory(router: Router, win: Window = window) {
+export function syncHistory(router: Router, win: Window = window): () => void {
   let guarded = false
   let ignoreNextPop = false
   // While a followed link rebuilds the stack, the entry it created is the one to name.
@@ -58,7 +59,7 @@ export function syncHistory(router: Router, win: Window = window) {
 
   const reconcile = () => {
     if (linking) return
-    const wantGuard = router.stack.length > 1 || overlays.length > 0
+    const wantGuard = router.stack.length > 1 || hasLayer(router.top()?.id)
     if (wantGuard && !guarded) {
       win.history.pushState({ vantoro: 'guard' }, '', addressOf(router))
       guarded = true
@@ -80,11 +81,11 @@ export function syncHistory(router: Router, win: Window = window) {
     } finally {
       linking = false
     }
-    guarded = router.stack.length > 1 || overlays.length > 0
+    guarded = router.stack.length > 1 || hasLayer(router.top()?.id)
     win.history.replaceState(mark(), '', addressOf(router))
   }
 
-  win.addEventListener('popstate', (event: PopStateEvent) => {
+  const onPopState = (event: PopStateEvent) => {
     if (ignoreNextPop) {
       ignoreNextPop = false
       name()
@@ -93,26 +94,37 @@ export function syncHistory(router: Router, win: Window = window) {
     if (!isOurs(event.state)) return followLink()
     // Back at one of our entries: the base, or a guard an in-page link left behind.
     guarded = (event.state as { vantoro: string }).vantoro === 'guard'
-    if (!backOverlay() && router.stack.length > 1) router.back(1)
+    if (!backOverlay(router.top()?.id) && router.stack.length > 1) router.back(1)
     reconcile()
-  })
+  }
   // An address typed into the bar (browsers that report it without a popstate).
-  win.addEventListener('hashchange', () => {
+  const onHashChange = () => {
     if (win.location.hash === addressOf(router)) return
     followLink()
-  })
-  router.onChange(reconcile)
-  watch(() => overlays.length, reconcile)
+  }
+  win.addEventListener('popstate', onPopState)
+  win.addEventListener('hashchange', onHashChange)
+  const stopRouter = router.onChange(reconcile)
+  const stopLayers = watch(() => layers.length, reconcile)
   reconcile()
+  return () => {
+    win.removeEventListener('popstate', onPopState)
+    win.removeEventListener('hashchange', onHashChange)
+    stopRouter()
+    stopLayers()
+  }
 }
 
 function isOurs(state: unknown): boolean {
   return !!state && typeof state === 'object' && 'vantoro' in state
 }
 
-/** The system back button of a phone: a sheet first, then the top page, then leave the app. */
+/**
+ * The system back button of a phone: the newest sheet, popup or dialog first, then the top page,
+ * then leave the app.
+ */
 export function systemBack(router: Router, exit: () => void) {
-  if (backOverlay()) return
+  if (backOverlay(router.top()?.id)) return
   if (router.stack.length > 1) router.back(1)
   else exit()
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { shallowRef } from 'vue'
 import { backend, http, HttpResponse, server } from '@/test/msw'
 import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
-import { pages } from '@/app/pages'
+import { appKey, pageKey } from '@/app/screen'
+import { findPage, pages } from '@/app/pages'
+import type { PageInstance } from '@/app/router'
+import { backOverlay, layers } from '@/platform/web/overlays'
+import Perfect from './perfect.vue'
 import type { PickedImage } from '@/platform/types'
 import type { DriverApplyGroup } from '@/api/endpoints/driverApply'
 import { createBecomeScreen } from './become'
@@ -205,5 +211,30 @@ describe('sending the application', () => {
     expect(api.named('uploadImage')).toHaveLength(0)
     expect(api.named('driverApply')[0].body).toMatchObject({ city: '', register_date: '', plate_color: '蓝底白字车牌', fuel_type: '' })
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['请选择您的城市'])
+  })
+})
+
+describe('the pickers', () => {
+  it.each([
+    ['车牌颜色', 0, 'color-popup'],
+    ['车辆注册日期', 1, 'date-popup'],
+  ])('"%s" opens as a named dialog that a back step closes before the page', async (name, row, popup) => {
+    server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
+    const app = createTestApp({ store: { token } })
+    const join = mountScreen(createBecomeScreen, { app })
+    const page: PageInstance = { id: 52, entry: findPage('subPack/user/perfect')!, query: {}, title: shallowRef(''), lifecycle: null }
+    const view = mount(Perfect, { attachTo: document.body, global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
+    await view.findAll('.licence .van-cell.van-cell--clickable')[row].trigger('click')
+    await flushPromises()
+    const dialog = view.get(`[data-test="${popup}"]`)
+    expect(dialog.isVisible()).toBe(true)
+    expect(dialog.attributes()).toMatchObject({ role: 'dialog', 'aria-label': name })
+    expect(backOverlay(page.id)).toBe(true)
+    await flushPromises()
+    expect(dialog.isVisible()).toBe(false)
+    expect(layers).toHaveLength(0)
+    expect(app.navigation).toEqual([])
+    view.unmount()
+    join.unload()
   })
 })

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { shallowRef } from 'vue'
 import { appKey, pageKey } from '@/app/screen'
 import { findPage } from '@/app/pages'
+import { backOverlay, layers } from '@/platform/web/overlays'
 import type { PageInstance } from '@/app/router'
 import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
@@ -213,6 +214,51 @@ describe('the Alipay row', () => {
     expect(view.find('[data-test="alipay-account"]').text()).toBe(shown)
     expect(['authorise', 'alipay-withdraw'].filter((b) => view.find(`[data-test="${b}"]`).exists())).toEqual(buttons)
     expect(view.find('[data-test="available"]').text()).toBe('￥33.72')
+    view.unmount()
+  })
+})
+
+describe('the popups', () => {
+  it.each([
+    ['人工提现', 'manual', 'manual-popup'],
+    ['授权验证', 'authorise', 'auth-popup'],
+  ])('"%s" is a named dialog that a back step or Escape closes before the page, keeping what was typed', async (name, opener, popup) => {
+    backend({ MemberInfo: member() })
+    const app = createTestApp()
+    const page: PageInstance = {
+      id: 41,
+      entry: findPage('subPack/user/withdrawal')!,
+      query: {},
+      title: shallowRef('提现'),
+      lifecycle: null,
+    }
+    const view = mount(Withdrawal, {
+      attachTo: document.body,
+      global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } },
+    })
+    await settle()
+    await flushPromises()
+    const dialog = () => view.get(`[data-test="${popup}"]`)
+    const open = async () => {
+      await view.get(`[data-test="${opener}"]`).trigger('click')
+      await flushPromises()
+      expect(dialog().isVisible()).toBe(true)
+    }
+
+    await open()
+    expect(dialog().attributes('role')).toBe('dialog')
+    expect(document.getElementById(dialog().attributes('aria-labelledby')!)?.textContent).toBe(name)
+    await dialog().findAll('input')[1].setValue('6222021234567890')
+    expect(backOverlay(page.id)).toBe(true)
+    await flushPromises()
+    expect(dialog().isVisible()).toBe(false)
+    expect(layers).toHaveLength(0)
+
+    await open()
+    expect((dialog().findAll('input')[1].element as HTMLInputElement).value).toBe('6222021234567890')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(dialog().isVisible()).toBe(false)
     view.unmount()
   })
 })

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createWebApp } from './devices'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebApp, createWebMedia } from './devices'
+import { backOverlay, layers } from './overlays'
 
 const setVisibility = (state: DocumentVisibilityState) =>
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
@@ -21,5 +22,21 @@ describe('the browser app lifecycle', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     window.dispatchEvent(new Event('pagehide'))
     expect(heard).toBe(2)
+  })
+})
+
+describe('the image preview', () => {
+  it("is closed by a back step before the page, and a second preview takes over the first one's step", async () => {
+    const media = createWebMedia()
+    const viewer = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
+    media.previewImage(['data:image/png;base64,AAAA'], 0)
+    await vi.waitFor(() => expect(viewer()).toBeTruthy())
+    media.previewImage(['data:image/png;base64,BBBB'], 0)
+    await vi.waitFor(() => expect(viewer()?.querySelector('img')?.getAttribute('src')).toContain('BBBB'))
+    expect(layers).toHaveLength(1)
+    expect(backOverlay(3)).toBe(true)
+    await vi.waitFor(() => expect(viewer()).toBeUndefined())
+    expect(layers).toHaveLength(0)
+    expect(backOverlay(3)).toBe(false)
   })
 })

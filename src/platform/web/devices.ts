@@ -1,7 +1,10 @@
 import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, Sharing, SocketService } from '../types'
 import { networkTimeoutMs } from '@/app/settings'
+import { openLayer } from './overlays'
 
 const loadImagePreview = () => import('./imagePreview')
+// The viewer is one for the whole app: a new preview takes over the open one's back step.
+let previewLayer: () => void = () => undefined
 
 export function createWebDialer(): Dialer {
   return { dial: (number) => window.location.assign(`tel:${number}`) }
@@ -64,7 +67,17 @@ export function createWebMedia(): Media {
     chooseImage: ({ count = 1, source = 'any' } = {}) => pickFiles(count, source === 'camera'),
     previewImage(urls, current = 0) {
       // The viewer (with its swipe) loads on first use; the first page draws none.
-      void loadImagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+      void loadImagePreview().then(({ showImagePreview }) => {
+        previewLayer()
+        const viewer = showImagePreview({
+          images: urls,
+          startPosition: current,
+          // A back step closes it through its layer, before the page (the kit's own would close the page too).
+          closeOnPopstate: false,
+          onClose: () => previewLayer(),
+        })
+        if (viewer) previewLayer = openLayer({ page: null, close: () => viewer.close() })
+      })
     },
     async saveImage(url) {
       const reply = await fetch(url)

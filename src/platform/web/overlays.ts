@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
 
 // Screens of the app's own that stand in for system sheets (action sheet, place picker, cashier).
 // App.vue draws them above the page stack; each resolves once and disappears.
@@ -14,8 +14,37 @@ export interface Overlay {
 export const overlays = shallowReactive<Overlay[]>([])
 let nextId = 1
 
+/**
+ * Something drawn above a page that a back step closes before the page: an overlay, a sheet, a
+ * popup or a dialog. `page` is the id of the page that draws it (null for the app's own, drawn
+ * above every page); `close` is what a back step does, absent where a back step must leave it
+ * open (a payment being settled), which then swallows the step.
+ */
+export interface Layer {
+  id: number
+  page: number | null
+  close?: () => void
+}
+
+/** Every open layer, the newest last. */
+export const layers = shallowReactive<Layer[]>([])
+
+/** Set inside an overlay: its sheets and popups are closed through the overlay, not on their own. */
+export const insideOverlayKey: InjectionKey<boolean> = Symbol('insideOverlay')
+
+/** Registers an open layer; the returned function removes it (again and again, harmlessly). */
+export function openLayer(layer: Omit<Layer, 'id'>): () => void {
+  const entry: Layer = { id: nextId++, ...layer }
+  layers.push(entry)
+  return () => {
+    const at = layers.indexOf(entry)
+    if (at >= 0) layers.splice(at, 1)
+  }
+}
+
 export function presentOverlay<T>(component: Component, props: Record<string, unknown> = {}, options: { dismissed?: T } = {}): Promise<T> {
   return new Promise<T>((resolve) => {
+    let removeLayer: () => void = () => undefined
     const overlay: Overlay = {
       id: nextId++,
       component: markRaw(component),
@@ -24,18 +53,36 @@ export function presentOverlay<T>(component: Component, props: Record<string, un
         const at = overlays.indexOf(overlay)
         if (at < 0) return
         overlays.splice(at, 1)
+        removeLayer()
         resolve(result as T)
       },
     }
     if ('dismissed' in options) overlay.dismiss = () => overlay.done(options.dismissed)
     overlays.push(overlay)
+    removeLayer = openLayer({ page: null, close: overlay.dismiss })
   })
 }
 
-/** A back step while a sheet is open closes the sheet instead of the page. True when it was handled. */
-export function backOverlay(): boolean {
-  const top = overlays[overlays.length - 1]
-  if (!top) return false
-  top.dismiss?.()
-  return true
+/**
+ * A back step while something is drawn above the page closes the newest such layer instead of the
+ * page: the app's own, or one of the page on top (`topPage`); a hidden page's popup waits for its
+ * page. True when the step was taken by a layer.
+ */
+export function backOverlay(topPage?: number): boolean {
+  for (let at = layers.length - 1; at >= 0; at--) {
+    const layer = layers[at]
+    if (layer.page !== null && layer.page !== topPage) continue
+    if (layer.close) {
+      // Gone at once, so the history mirror that runs next sees the page as it now is.
+      layers.splice(at, 1)
+      layer.close()
+    }
+    return true
+  }
+  return false
+}
+
+/** Whether a back step would close a layer rather than a page (see `backOverlay`). */
+export function hasLayer(topPage?: number): boolean {
+  return layers.some((layer) => layer.page === null || layer.page === topPage)
 }

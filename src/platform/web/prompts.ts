@@ -1,6 +1,6 @@
 import { defineAsyncComponent, nextTick } from 'vue'
 import type { Prompts } from '../types'
-import { presentOverlay } from './overlays'
+import { openLayer, presentOverlay } from './overlays'
 import { announce, namedDialog, quietToast } from './announcer'
 import { currentFocus, trapFocus } from '@/components/a11y/focusTrap'
 
@@ -39,22 +39,37 @@ export function createVantPrompts(): Prompts {
       })
     },
     async modal({ title, content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
-      const { showConfirmDialog, showDialog } = await vant()
+      const { closeDialog, showConfirmDialog, showDialog } = await vant()
       const open = showCancel ? showConfirmDialog : showDialog
-      try {
-        const answered = open({
-          ...namedDialog(title || content || ''),
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-        })
-        holdFocus(answered)
-        await answered
-        return true
-      } catch {
-        return false
-      }
+      const shown = open({
+        ...namedDialog(title || content || ''),
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        // Back steps are the app's to answer (below): the kit would close it without an answer.
+        closeOnPopstate: false,
+      })
+      // A back step answers as the way out of it does: "取消" where there is one, else "确定".
+      let stepBack: () => void = () => undefined
+      const backed = new Promise<boolean>((resolve) => {
+        stepBack = () => {
+          closeDialog()
+          resolve(!showCancel)
+        }
+      })
+      const removeLayer = openLayer({ page: null, close: stepBack })
+      const answered = Promise.race([
+        shown.then(
+          () => true,
+          () => false,
+        ),
+        backed,
+      ])
+      holdFocus(answered)
+      const confirmed = await answered
+      removeLayer()
+      return confirmed
     },
     actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }, { dismissed: -1 }),
     showLoading(text = '加载中') {

@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test'
+import { buildRoute, pageOf, phoneFor, signIn } from './support'
+
+const visiblePopup = (page: Page, text: string) => page.locator('.van-popup:visible', { hasText: text })
+
+test("the browser's back closes the open popup or dialog first, then the page", async ({ page }, info) => {
+  await signIn(page, phoneFor(info.project.name, 7))
+
+  // The withdrawal page's "人工提现": back closes it, the page stays with what was typed.
+  await page.locator('.user-tabbar .tab', { hasText: '我的' }).first().click()
+  await pageOf(page, 'subPack/user/mine/mine').getByText('个人账户', { exact: true }).click()
+  await pageOf(page, 'subPack/user/account').getByRole('button', { name: '提现' }).click()
+  const withdrawal = pageOf(page, 'subPack/user/withdrawal')
+  await expect(withdrawal).toBeVisible()
+  await withdrawal.locator('[data-test="amount"]').fill('2.50')
+  await withdrawal.locator('[data-test="manual"]').click()
+  const manual = visiblePopup(page, '人工提现')
+  await expect(manual).toBeVisible()
+  await manual.getByPlaceholder('请输入提现人姓名(必填)').fill('王建国')
+  await page.goBack()
+  await expect(manual).toBeHidden()
+  await expect(withdrawal).toBeVisible()
+  await expect(withdrawal.locator('[data-test="amount"]')).toHaveValue('2.50')
+  await withdrawal.locator('[data-test="manual"]').click()
+  await expect(manual.getByPlaceholder('请输入提现人姓名(必填)')).toHaveValue('王建国')
+  await manual.getByRole('button', { name: '取消' }).click()
+  await expect(manual).toBeHidden()
+
+  // "授权验证" and the question over it: one back step each, then the page.
+  await withdrawal.locator('[data-test="authorise"]').click()
+  const auth = visiblePopup(page, '授权验证')
+  await expect(auth).toBeVisible()
+  await auth.locator('[data-test="confirm-auth"]').click()
+  const question = page.locator('.van-dialog:visible', { hasText: '请确保自己输入正确' })
+  await expect(question).toBeVisible()
+  await page.goBack()
+  await expect(question).toBeHidden()
+  await expect(auth).toBeVisible()
+  await page.goBack()
+  await expect(auth).toBeHidden()
+  await expect(withdrawal).toBeVisible()
+  await page.goBack()
+  await expect(withdrawal).toHaveCount(0)
+  await expect(pageOf(page, 'subPack/user/account')).toBeVisible()
+
+  // The header chooser on "开具发票": the form and what was typed stay.
+  await page.goto('/#/subPack/user/mine/invoicing/invoicingNext?orderinfo=%5B%5D')
+  const form = pageOf(page, 'subPack/user/mine/invoicing/invoicingNext')
+  await expect(form).toBeVisible()
+  await form.getByPlaceholder('请填写邮箱账号').fill('finance@example.cn')
+  await form.locator('[data-test="header"]').click()
+  const chooser = page.locator('[data-test="header-sheet"]')
+  await expect(chooser).toBeVisible()
+  await page.goBack()
+  await expect(chooser).toBeHidden()
+  await expect(form.getByPlaceholder('请填写邮箱账号')).toHaveValue('finance@example.cn')
+  await page.goBack()
+  await expect(form).toHaveCount(0)
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+
+  // On the entry page a sheet takes one step too, and then nothing is left for it in the history.
+  await buildRoute(page)
+  await pageOf(page, 'pages/index/index').getByRole('button', { name: '预约' }).click()
+  const times = visiblePopup(page, '期望装货时间')
+  await expect(times).toBeVisible()
+  await page.goBack()
+  await expect(times).toBeHidden()
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+  expect(await page.evaluate(() => (history.state as { vantoro?: string } | null)?.vantoro)).toBe('base')
+})
