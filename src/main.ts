@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
-import { inNativeShell } from '@/platform/nativeShell'
+import { inNativeShell, wireBackButton } from '@/platform/nativeShell'
 import App from './App.vue'
 import { createPlatform } from '@/platform'
 import { createRouter } from '@/app/router'
 import { createServices } from '@/app/registry'
 import { settings } from '@/app/settings'
 import { appKey, type AppContext } from '@/app/screen'
-import { openLinked, syncHistory, systemBack } from '@/app/historySync'
+import { openLinked, syncHistory } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
 import { pages, urlOf } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
@@ -53,7 +53,7 @@ async function start() {
   app.mount('#app')
   installKeyboardButtons(document)
   syncHistory(router)
-  platform.app.onBackButton(() => systemBack(router, () => platform.app.exit()))
+  if (inNativeShell()) wireBackButton(platform.app, router)
   platform.app.onOpenUrl((url) => void openLinked(router, url))
   platform.notifications.onTap((address) => openNoticed(router, address))
   // Asked once the first frame is drawn; the dialog waits for it too.

@@ -41,24 +41,30 @@ export function createNativeMedia(): Media {
   }
 }
 
-export function createNativeApp(): AppLifecycle {
+/** The part of the shell's app plugin the app uses (a fake of it in tests). */
+export type AppPlugin = Pick<typeof App, 'addListener' | 'exitApp' | 'minimizeApp'>
+
+export function createNativeApp(app: AppPlugin = App): AppLifecycle {
   return {
+    // Listening takes the button over: the web view no longer goes back in its own history.
     onBackButton(handler) {
-      void App.addListener('backButton', handler)
+      void app.addListener('backButton', () => handler())
     },
     onHidden(handler) {
-      const listener = App.addListener('pause', handler)
+      const listener = app.addListener('pause', handler)
       return () => void listener.then((l) => l.remove())
     },
     onActiveChange(handler) {
-      void App.addListener('appStateChange', (state) => handler(state.isActive))
+      void app.addListener('appStateChange', (state) => handler(state.isActive))
     },
     onOpenUrl(handler) {
       // The app's own scheme names the page right after "vantoro://"; the service's https links
       // after "#", as the address bar does.
-      void App.addListener('appUrlOpen', (event) => handler(linkAddress(event.url)))
+      void app.addListener('appUrlOpen', (event) => handler(linkAddress(event.url)))
     },
-    exit: () => void App.exitApp(),
+    // Leaving from the entry page sends the app to the background, as Android does with a root
+    // screen, so a followed order can still be heard; where that is refused the app closes.
+    exit: () => void app.minimizeApp().catch(() => app.exitApp()),
   }
 }
 
