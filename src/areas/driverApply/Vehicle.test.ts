@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { shallowRef } from 'vue'
 import { http, HttpResponse, server } from '@/test/msw'
-import { createTestApp, mountScreen, type TestApp } from '@/test/screen'
+import { createTestApp, mountScreen, settle, type TestApp } from '@/test/screen'
 import { appKey, pageKey } from '@/app/screen'
 import { findPage } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
@@ -31,10 +31,20 @@ describe('the vehicle screen', () => {
     view.unmount()
   })
 
-  it('goes on with nothing entered', () => {
-    const page = mountScreen(createVehicleScreen)
+  it('goes on with nothing entered', async () => {
+    server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
+    const app = createTestApp()
+    mountScreen(createBecomeScreen, { app })
+    const page = mountScreen(createVehicleScreen, { app })
     page.screen.next()
+    await settle()
     expect(page.navigation).toEqual(['open /subPack/user/perfect'])
+  })
+
+  it('reached without the join screen (a reload, a link), starts the application again there', async () => {
+    const page = mountScreen(createVehicleScreen)
+    await settle()
+    expect(page.navigation).toEqual(['replace /subPack/user/become'])
   })
 
   it('finds what was entered when opened again in the flow, and starts empty after the flow was left', () => {

@@ -3,6 +3,7 @@
 // screen that started it (leaving the flow), so nothing of it is ever written to the phone.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { DriverApplyGroup, DriverApplyImages, DriverApplyParams } from '@/api/endpoints/driverApply'
 import minivan from '@/static/kinds/minivan.png'
 import pickup from '@/static/kinds/pickup.png'
@@ -139,11 +140,15 @@ export function startDraft(ctx: ScreenContext): ApplicationDraft {
 }
 
 /**
- * The flow's draft. A screen reached without the join screen below it (a reload on a later page)
- * starts one of its own, so it still works and the service names what is missing.
+ * The flow's draft. A later screen reached without the join screen below it (a reload or a link)
+ * finds none: the application then starts again at the join screen, the one place the city is
+ * chosen, in place of that screen (its own draft is a stand-in until it goes).
  */
 export function flowDraft(ctx: ScreenContext): ApplicationDraft {
-  return drafts.get(ctx.services) ?? startDraft(ctx)
+  const draft = drafts.get(ctx.services)
+  if (draft) return draft
+  ctx.scope.setTimeout(() => ctx.nav.replace(pages.become), 0)
+  return startDraft(ctx)
 }
 
 const trimmed = (value: string | undefined) => (value ?? '').trim()

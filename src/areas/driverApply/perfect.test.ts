@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { shallowRef } from 'vue'
 import { backend, http, HttpResponse, server } from '@/test/msw'
-import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { createTestApp, finishPick, mountScreen, settle, type TestApp } from '@/test/screen'
 import { appKey, pageKey } from '@/app/screen'
 import { findPage, pages } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
@@ -17,11 +17,18 @@ import { createPerfectScreen } from './perfect'
 const token = 'a'.repeat(32)
 let picks = 0
 
-/** The documents screen on an app whose image picker answers `answer` (a new photo by default). */
+/** The join screen, with nothing located: the flow's start, below the later screens. */
+function startFlow(app: TestApp) {
+  server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
+  return mountScreen(createBecomeScreen, { app })
+}
+
+/** The documents screen in the flow, on an app whose image picker answers `answer` (a new photo by default). */
 function open(options: { token?: string | null; answer?: () => Promise<PickedImage[]> } = {}) {
   const app = createTestApp({ store: options.token === null ? {} : { token: options.token ?? token } })
   app.fake.platform.media.chooseImage =
     options.answer ?? (async () => [{ path: `blob:photo-${++picks}`, file: new Blob(['png'], { type: 'image/png' }) }])
+  startFlow(app)
   const page = mountScreen(createPerfectScreen, { app })
   return { page, s: page.screen, state: page.screen.state }
 }
@@ -223,7 +230,10 @@ describe('the pickers', () => {
     const app = createTestApp({ store: { token } })
     const join = mountScreen(createBecomeScreen, { app })
     const page: PageInstance = { id: 52, entry: findPage('subPack/user/perfect')!, query: {}, title: shallowRef(''), lifecycle: null }
-    const view = mount(Perfect, { attachTo: document.body, global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
+    const view = mount(Perfect, {
+      attachTo: document.body,
+      global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } },
+    })
     await view.findAll('.licence .van-cell.van-cell--clickable')[row].trigger('click')
     await flushPromises()
     const dialog = view.get(`[data-test="${popup}"]`)
@@ -236,5 +246,31 @@ describe('the pickers', () => {
     expect(app.navigation).toEqual([])
     view.unmount()
     join.unload()
+  })
+})
+
+describe('reached without the join screen', () => {
+  it('starts the application again at the join screen, where the city is chosen', async () => {
+    const app = createTestApp({ store: { token } })
+    app.router.restart('/pages/index/index')
+    app.router.open('/subPack/user/perfect')
+    const page = mountScreen(createPerfectScreen, { app })
+    await settle()
+    expect(page.navigation.at(-1)).toBe('replace /subPack/user/become')
+    expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/become'])
+  })
+
+  it.each([
+    ['below', ['become', 'Vehicle']],
+    ['not below', ['become']],
+  ])('"上一步" leads to the vehicle screen when it is %s', (_case, below) => {
+    const app = createTestApp({ store: { token } })
+    app.router.restart('/pages/index/index')
+    for (const path of below) app.router.open(`/subPack/user/${path}`)
+    startFlow(app)
+    app.router.open('/subPack/user/perfect')
+    const page = mountScreen(createPerfectScreen, { app })
+    page.screen.back()
+    expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/become', 'subPack/user/Vehicle'])
   })
 })

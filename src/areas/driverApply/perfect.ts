@@ -137,8 +137,9 @@ export function createPerfectScreen(ctx: ScreenContext) {
     chooseDate(parts: string[]) {
       if (parts.length === 3 && parts.every((p) => /^\d+$/.test(p))) state.title = parts.join('-')
     },
+    /** "上一步": the vehicle screen, opened anew when a link or a reload left something else below. */
     back() {
-      ctx.nav.back(1)
+      ctx.nav.backTo(pages.vehicle)
     },
     next: sending.submit,
   }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { backend, type Reply } from '@/test/msw'
-import { mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, settle, type TestApp } from '@/test/screen'
 import { createAddInvoiceHeaderScreen } from './addInvoiceHeader'
 
-function open(reply: Reply<'InvoiceHeaderAdd'> | Reply<'InvoiceHeaderAdd'>[], delayMs = 0) {
+function open(reply: Reply<'InvoiceHeaderAdd'> | Reply<'InvoiceHeaderAdd'>[], delayMs = 0, app?: TestApp) {
   const api = backend({ InvoiceHeaderAdd: reply }, { delayMs: { InvoiceHeaderAdd: delayMs } })
-  const page = mountScreen(createAddInvoiceHeaderScreen)
+  const page = mountScreen(createAddInvoiceHeaderScreen, { app })
   return { api, page, s: page.screen, state: page.screen.state }
 }
 
@@ -50,6 +50,21 @@ describe('the header form', () => {
     await settle()
     expect(api.named('InvoiceHeaderAdd')).toHaveLength(1)
     expect(page.fake.toasts).toEqual([{ text: '保存成功', duration: 1500, icon: 'none' }])
-    expect(page.navigation).toEqual(['back 1'])
+    expect(page.navigation).toEqual(['replace /subPack/user/mine/invoicing/invoicingNext?orderinfo='])
+  })
+
+  it.each([
+    ['opened from the application form', ['pages/index/index', 'subPack/user/mine/invoicing/invoicingNext?orderinfo=x']],
+    ['after a reload', ['pages/index/index']],
+  ])('once saved, leads to the application form, %s', async (_case, below) => {
+    const app = createTestApp()
+    app.router.restart(`/${below[0]}`)
+    for (const url of below.slice(1)) app.router.open(`/${url}`)
+    app.router.open('/subPack/user/mine/invoicing/addInvoiceHeader')
+    const { s } = open({ code: 200, msg: '保存成功', data: { invoice_header_id: 5 } }, 0, app)
+    s.saveBtn()
+    await settle()
+    expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/mine/invoicing/invoicingNext'])
+    expect(app.router.top()!.query).toEqual({ orderinfo: below.length > 1 ? 'x' : '' })
   })
 })

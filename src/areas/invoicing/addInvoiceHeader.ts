@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { HeaderType, InvoiceHeaderRecord } from '@/api/endpoints/invoicing'
 import { failureMsg } from '@/utils/deferred'
+import { pages } from '@/app/pages'
 
 export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -36,9 +37,10 @@ export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
           ctx.http.post('InvoiceHeaderAdd', { ...state.formData }).subscribe(
             (reply) => {
               saved = true
-              // The toast stays up over the application form, which lists the headers again on show.
+              // The toast stays up over the application form, which lists the headers again on show;
+              // after a reload or a link that form is opened (without orders), not whatever lies below.
               if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
-              ctx.nav.back(1)
+              ctx.nav.backTo(pages.invoicingNext, { orderinfo: '' })
             },
             (failure) => {
               const msg = failureMsg(failure)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backend, malformed } from '@/test/msw'
-import { mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createMyFeedbackScreen } from './myFeedback'
 
 const entry = {
@@ -45,10 +45,20 @@ describe('my feedback', () => {
     expect(page.screen.state.list.map((e) => e.feedback_images)).toEqual([shown])
   })
 
-  it('"新建反馈" goes back to the form', () => {
+  it('"新建反馈" goes back to the form, and opens it in place of the list when a reload left it out', () => {
     backend()
-    const page = mountScreen(createMyFeedbackScreen)
+    const app = createTestApp()
+    app.router.restart('/pages/index/index')
+    app.router.open('/subPack/user/mine/feedback')
+    app.router.open('/subPack/user/mine/myFeedback')
+    const page = mountScreen(createMyFeedbackScreen, { app })
     page.screen.newFeedback()
-    expect(page.navigation).toEqual(['back 1'])
+    expect(page.navigation.at(-1)).toBe('back 1')
+    expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/mine/feedback'])
+
+    app.router.restart('/pages/index/index')
+    app.router.open('/subPack/user/mine/myFeedback')
+    page.screen.newFeedback()
+    expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/mine/feedback'])
   })
 })

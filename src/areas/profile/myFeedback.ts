@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { pages } from '@/app/pages'
 import type { FeedbackEntry } from '@/api/endpoints/profile'
 import { parseJsonList, photoUrl } from '@/utils/orders'
 import { isRecord, text } from '@/utils/readings'
@@ -32,9 +33,9 @@ export function createMyFeedbackScreen(ctx: ScreenContext) {
     previewImage(entry: ShownFeedback, index: number) {
       ctx.platform.media.previewImage([...entry.feedback_images], index)
     },
-    /** "新建反馈": the feedback form is the page below. */
+    /** "新建反馈": back to the feedback form that opened this list (opened anew after a reload or a link). */
     newFeedback() {
-      ctx.nav.back()
+      ctx.nav.backTo(pages.feedback)
     },
   }
 }
