@@ -8,7 +8,7 @@ import { settings } from '@/app/settings'
 import { appKey, type AppContext } from '@/app/screen'
 import { openLinked, syncHistory } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
-import { pages, urlOf } from '@/app/pages'
+import { pages, urlOf, type PageLink } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
 import { likelyNext, prefetchPages } from '@/app/prefetch'
@@ -40,8 +40,10 @@ async function start() {
   const router = createRouter()
   // The first page's replies are drawn after its first frame, which shows the page without them.
   requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? undefined : whenFirstPageDrawn()))
-  // A reload or an opened link shows the page the address names; otherwise the entry page.
-  if (!openLinked(router, window.location.hash)) router.restart(urlOf(pages.home))
+  // A reload or an opened link shows the page the address names; otherwise the entry page. Opened
+  // signed out, it is the page a sign-in then leads to.
+  const linkOpened = (link: PageLink) => services.login.linkOpened(link)
+  if (!openLinked(router, window.location.hash, linkOpened)) router.restart(urlOf(pages.home))
   const context: AppContext = { services, platform, router }
   await nextTask()
 
@@ -52,9 +54,9 @@ async function start() {
   registerSharedDirectives(app)
   app.mount('#app')
   installKeyboardButtons(document)
-  syncHistory(router)
+  syncHistory(router, window, linkOpened)
   if (inNativeShell()) wireBackButton(platform.app, router)
-  platform.app.onOpenUrl((url) => void openLinked(router, url))
+  platform.app.onOpenUrl((url) => void openLinked(router, url, linkOpened))
   platform.notifications.onTap((address) => openNoticed(router, address))
   // Asked once the first frame is drawn; the dialog waits for it too.
   void whenFirstPageDrawn().then(() => platform.consent.ask())

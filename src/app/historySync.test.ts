@@ -57,13 +57,16 @@ describe('addressable pages', () => {
 
   it('opens a linked page above the entry page, a tab page on its own, and nothing for an unknown one', () => {
     const router = createRouter()
-    expect(openLinked(router, '#/subPack/user/OrderDetails?order_id=12&note=%E5%8C%97%20x%26y')).toBe(true)
+    const opened: string[] = []
+    expect(openLinked(router, '#/subPack/user/OrderDetails?order_id=12&note=%E5%8C%97%20x%26y', (link) => opened.push(link.url))).toBe(true)
+    expect(opened).toEqual(['/subPack/user/OrderDetails?order_id=12&note=%E5%8C%97%20x%26y'])
     expect(router.stack.map((p) => [p.entry.path, p.query])).toEqual([
       ['pages/index/index', {}],
       ['subPack/user/OrderDetails', { order_id: '12', note: '北 x&y' }],
     ])
-    openLinked(router, '#/subPack/user/order/order')
+    openLinked(router, '#/subPack/user/order/order', (link) => opened.push(link.url))
     expect(router.stack.map((p) => p.entry.path)).toEqual(['subPack/user/order/order'])
+    expect(opened).toHaveLength(1)
     expect(openLinked(router, '#/nope')).toBe(false)
     expect(router.stack.map((p) => p.entry.path)).toEqual(['subPack/user/order/order'])
   })
@@ -86,6 +89,29 @@ describe('addressable pages', () => {
     window.history.back()
     await vi.waitFor(() => expect(router.stack).toHaveLength(1))
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+  })
+})
+
+describe('a restart followed at once by an open', () => {
+  it('keeps one guard entry, so back leads from the opened page home and then nowhere else', async () => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    mirror(router)
+    router.open('/pages/login/phoneLogin')
+    const depth = window.history.length
+    const travels = vi.spyOn(window.history, 'back')
+    router.restart('/pages/index/index')
+    router.open('/subPack/user/mine/addressList')
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/subPack/user/mine/addressList'))
+    // No trip back through the history (the browser would still be on it when the guard is pushed).
+    expect(travels).not.toHaveBeenCalled()
+    travels.mockRestore()
+    expect(window.history.state).toEqual({ vantoro: 'guard' })
+    expect(window.history.length).toBe(depth)
+    window.history.back()
+    await vi.waitFor(() => expect(router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index']))
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+    expect(window.history.state).toEqual({ vantoro: 'base' })
   })
 })
 

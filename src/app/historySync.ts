@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { pageUrl, parseUrl, type Router } from './router'
-import { findPage, pages, urlOf } from './pages'
+import { findPage, pages, urlOf, type PageLink } from './pages'
 import { backOverlay, hasLayer, layers } from '@/platform/web/overlays'
 
 /** The address bar's form of the top page: "#/subPack/user/OrderDetails?order_id=12". */
@@ -23,16 +23,20 @@ export function linkedUrl(address: string): string | null {
 
 /**
  * Shows the page an address names the way a user reaches it: a tab page on its own (as its tab
- * opens it), any other page above the entry page so that back leads home.
+ * opens it), any other page above the entry page so that back leads home. `opened` hears of a
+ * page opened above the entry page this way (a sign-in may have to lead back to it).
  */
-export function openLinked(router: Router, address: string): boolean {
+export function openLinked(router: Router, address: string, opened?: (link: PageLink) => void): boolean {
   const url = linkedUrl(address)
   if (!url) return false
   const entry = findPage(parseUrl(url).path)!
   if (entry.tab !== undefined) router.restart(url)
   else {
     router.restart(urlOf(pages.home))
-    if (entry !== pages.home) router.open(url)
+    if (entry !== pages.home) {
+      router.open(url)
+      opened?.({ page: entry, url })
+    }
   }
   return true
 }
@@ -42,10 +46,10 @@ export function openLinked(router: Router, address: string): boolean {
  * back (and the iOS edge swipe in a browser) acts as a back step: it closes the newest sheet,
  * popup or dialog first, then the top page. On the entry page with nothing open above it the guard
  * is gone and the browser's back does whatever the browser does. The address bar always names the
- * top page and its query, so a reload or a shared address opens that page again. Returns the end
- * of the mirroring.
+ * top page and its query, so a reload or a shared address opens that page again; `linkOpened`
+ * hears of a page such an address opened. Returns the end of the mirroring.
  */
-export function syncHistory(router: Router, win: Window = window): () => void {
+export function syncHistory(router: Router, win: Window = window, linkOpened?: (link: PageLink) => void): () => void {
   let guarded = false
   let ignoreNextPop = false
   // While a followed link rebuilds the stack, the entry it created is the one to name.
@@ -57,18 +61,28 @@ export function syncHistory(router: Router, win: Window = window): () => void {
     if (win.location.hash !== address || !isOurs(win.history.state)) win.history.replaceState(mark(), '', address)
   }
 
+  const wantGuard = () => router.stack.length > 1 || hasLayer(router.top()?.id)
+  let dropping = false
+
+  const dropGuard = () => {
+    dropping = false
+    if (linking || !guarded || wantGuard()) return
+    guarded = false
+    ignoreNextPop = true
+    win.history.back()
+    // The entry below is named when the browser has arrived there (popstate).
+  }
+
   const reconcile = () => {
     if (linking) return
-    const wantGuard = router.stack.length > 1 || hasLayer(router.top()?.id)
-    if (wantGuard && !guarded) {
+    if (wantGuard() && !guarded) {
       win.history.pushState({ vantoro: 'guard' }, '', addressOf(router))
       guarded = true
-    } else if (!wantGuard && guarded) {
-      guarded = false
-      ignoreNextPop = true
-      win.history.back()
-      // The entry below is named when the browser has arrived there (popstate).
-      return
+    } else if (!wantGuard() && guarded && !dropping) {
+      // A moment later: a restart followed at once by an open (a sign-in leading on to a linked
+      // page) keeps its guard, rather than going back and pushing one while the browser travels.
+      dropping = true
+      queueMicrotask(dropGuard)
     }
     name()
   }
@@ -77,11 +91,11 @@ export function syncHistory(router: Router, win: Window = window): () => void {
   const followLink = () => {
     linking = true
     try {
-      openLinked(router, win.location.hash)
+      openLinked(router, win.location.hash, linkOpened)
     } finally {
       linking = false
     }
-    guarded = router.stack.length > 1 || hasLayer(router.top()?.id)
+    guarded = wantGuard()
     win.history.replaceState(mark(), '', addressOf(router))
   }
 

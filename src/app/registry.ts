@@ -45,7 +45,7 @@ export function createServices(
     login: { login: (cb) => login?.login(cb) },
     fetch: fetchImpl,
   })
-  login = createLoginService(platform.prompts)
+  login = createLoginService(platform.prompts, platform.store)
   const orientation = createOrientation({
     settings,
     store: platform.store,

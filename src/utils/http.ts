@@ -24,7 +24,7 @@ export interface HttpDeps {
   imgUrl: string
   store: LocalStore
   prompts: Prompts
-  login: LoginService
+  login: Pick<LoginService, 'login'>
   fetch?: typeof fetch
   timeoutMs?: number
   now?: () => number

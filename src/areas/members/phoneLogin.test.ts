@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend, http, HttpResponse, server } from '@/test/msw'
-import { mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { linkTo, pages } from '@/app/pages'
 import { createPhoneLoginScreen } from './phoneLogin'
 
 afterEach(() => vi.useRealTimers())
@@ -107,6 +108,23 @@ describe('sign-in', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(page.navigation).toEqual(['restart /pages/index/index'])
     expect(api.named('login')).toHaveLength(1)
+  })
+
+  it('after a link opened signed out, leads to the linked page above the order form, once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    backend({ login: signedIn })
+    const app = createTestApp()
+    // Opened signed out, the link is refused by its page; the user signs in from the hub later.
+    app.services.login.linkOpened(linkTo(pages.orderDetails, { order_id: 12 }))
+    const page = mountScreen(createPhoneLoginScreen, { app })
+    Object.assign(page.screen.state.loginParam, { phone: '13912345678', codeText: '1234' })
+    page.screen.state.isAgree = true
+    page.screen.loginBtn()
+    await vi.waitFor(() => expect(page.fake.platform.store.get('token')).toBe('42'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(page.navigation).toEqual(['restart /pages/index/index', 'open /subPack/user/OrderDetails?order_id=12'])
+    expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/OrderDetails'])
+    expect(app.services.login.takeLinked()).toBeNull()
   })
 
   it('does not restart when the page is already gone', async () => {
