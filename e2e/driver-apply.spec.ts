@@ -91,4 +91,10 @@ test('joining as a driver: city, vehicle, documents, a refusal, the confirmation
   await expect(documents).toHaveCount(0)
   await expect(vehicle.locator('.kind.active')).toHaveText('厢式货车')
   await expect(chips.nth(3)).toHaveAttribute('aria-checked', 'true')
+
+  // A reload mid-application starts it again at the join screen, where the city is chosen.
+  await page.reload()
+  await expect(join.getByText('成为司机')).toBeVisible()
+  await expect(vehicle).toHaveCount(0)
+  await expect(city).toHaveText('运城市')
 })

@@ -68,7 +68,14 @@ export interface ApplicationDraft {
   documents: DocumentValues
 }
 
-export const documentGroups: { heading: string; field: DriverApplyGroup; slots: { placeholder: string; caption: string }[] }[] = [
+/** A slot's placeholder and caption; `optional` where the application goes without its photo. */
+export interface SlotKind {
+  placeholder: string
+  caption: string
+  optional?: true
+}
+
+export const documentGroups: { heading: string; field: DriverApplyGroup; slots: SlotKind[] }[] = [
   {
     heading: '身份信息',
     field: 'Identification',
@@ -93,13 +100,13 @@ export const documentGroups: { heading: string; field: DriverApplyGroup; slots: 
       { placeholder: carSide, caption: '上传车身侧面照片' },
     ],
   },
-  { heading: '保险保单', field: 'insurance', slots: [{ placeholder: paper, caption: '上传保险保单' }] },
+  { heading: '保险保单', field: 'insurance', slots: [{ placeholder: paper, caption: '上传保险保单', optional: true }] },
   {
     heading: '其他资料',
     field: 'other',
     slots: [
-      { placeholder: paper, caption: '上传车辆营运证' },
-      { placeholder: paper, caption: '上传司机从业资格证' },
+      { placeholder: paper, caption: '上传车辆营运证', optional: true },
+      { placeholder: paper, caption: '上传司机从业资格证', optional: true },
     ],
   },
 ]
@@ -179,4 +186,41 @@ export function applicationParams(draft: ApplicationDraft): DriverApplyParams {
     total_mass: trimmed(d.total_mass),
     images,
   }
+}
+
+// What the service asks for when a value is missing, in the order it reads the application.
+const neededBefore: [keyof DriverApplyParams, string][] = [
+  ['city', '请选择您的城市'],
+  ['vehicle_type', '请选择车辆类型'],
+  ['carriage_length', '请选择车厢长度'],
+  ['carriage_width', '请填写车厢宽度'],
+  ['carriage_height', '请填写车厢高度'],
+  ['body_length', '请填写车身长度'],
+  ['body_width', '请填写车身宽度'],
+  ['body_height', '请填写车身高度'],
+  ['fuel_type', '请选择燃料种类'],
+  ['approved_number', '请填写核定载人数'],
+  ['approved_quality', '请填写核定载质量'],
+]
+const neededAfter: [keyof DriverApplyParams, string][] = [
+  ['plate_color', '请选择车牌颜色'],
+  ['plate_number', '请填写车牌号'],
+  ['register_date', '请选择车辆注册日期'],
+  ['owner_type', '请填写行驶证所有人类型'],
+  ['total_mass', '请输入车辆总质量'],
+]
+
+/**
+ * The first value the application still lacks (a city, a vehicle field, a required photo, a
+ * licence field), as the service would name it; null when nothing is missing. Known before any
+ * photo is uploaded, so nobody waits for the uploads to hear of it. Whether the values are right
+ * stays the service's to say.
+ */
+export function firstMissing(draft: ApplicationDraft): string | null {
+  const params = applicationParams(draft)
+  const missing = (needed: [keyof DriverApplyParams, string][]) => needed.find(([field]) => params[field] === '')?.[1] ?? null
+  const photo = documentGroups
+    .flatMap((group) => group.slots.map((kind, position) => ({ kind, slot: draft.documents[group.field][position] })))
+    .find(({ kind, slot }) => !kind.optional && slot && slot.text !== '' && !slot.src)
+  return missing(neededBefore) ?? (photo ? `请${photo.kind.caption}` : null) ?? missing(neededAfter)
 }

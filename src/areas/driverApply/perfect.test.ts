@@ -87,32 +87,42 @@ describe('document slots', () => {
   })
 })
 
+/** The join and vehicle screens filled in as an applicant would, in `app`'s flow. */
+async function fillEarlierScreens(app: TestApp) {
+  const join = startFlow(app)
+  void join.screen.openCityPicker()
+  finishPick(app, pages.selectCity, { city_name: '北京', city_code: '110100' })
+  await settle()
+  app.navigation.splice(0)
+  const vehicle = mountScreen(createVehicleScreen, { app }).screen
+  vehicle.chooseKind(1)
+  vehicle.chooseLength(3)
+  Object.assign(vehicle.state.railwayCarriage, { wide: '1.5', height: ' 1.4 ' })
+  Object.assign(vehicle.state.bodyCar, { long: '4.5', wide: '1.7', height: '2' })
+  vehicle.chooseFuel('汽油')
+  Object.assign(vehicle.state, { approvedNumber: '2', approvedQuality: '1495' })
+  return { join, vehicle }
+}
+
+/** The documents screen after the earlier screens, its required photos and licence fields filled in. */
+async function filledIn(options: { token?: string | null } = {}) {
+  const app = createTestApp({ store: options.token === null ? {} : { token: options.token ?? token } })
+  app.fake.platform.media.chooseImage = async () => [{ path: `blob:photo-${++picks}`, file: new Blob(['png'], { type: 'image/png' }) }]
+  const earlier = await fillEarlierScreens(app)
+  const page = mountScreen(createPerfectScreen, { app })
+  const s = page.screen
+  for (const [group, position] of required) await tap(s, group, position)
+  s.chooseColor(1)
+  s.chooseDate(['2021', '06', '09'])
+  Object.assign(s.state, { plate_number: '晋MD12345', owner_type: '个人', total_mass: '3000' })
+  return { app, page, s, state: s.state, ...earlier }
+}
+
 describe('sending the application', () => {
   it('uploads each photo, sends the whole flow as driverApply and only then confirms', async () => {
-    server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
     const api = backend({ uploadImage: uploads(), driverApply: { code: 200, msg: '申请已提交' } }, { delayMs: { uploadImage: 5 } })
-    const app = createTestApp({ store: { token } })
-    app.fake.platform.media.chooseImage = async () => [{ path: `blob:photo-${++picks}`, file: new Blob(['png'], { type: 'image/png' }) }]
-    const join = mountScreen(createBecomeScreen, { app })
-    void join.screen.openCityPicker()
-    finishPick(app, pages.selectCity, { city_name: '北京', city_code: '110100' })
-    await settle()
-    app.navigation.splice(0)
-    const vehicle = mountScreen(createVehicleScreen, { app }).screen
-    vehicle.chooseKind(1)
-    vehicle.chooseLength(3)
-    Object.assign(vehicle.state.railwayCarriage, { wide: '1.5', height: ' 1.4 ' })
-    Object.assign(vehicle.state.bodyCar, { long: '4.5', wide: '1.7', height: '2' })
-    vehicle.chooseFuel('汽油')
-    Object.assign(vehicle.state, { approvedNumber: '2', approvedQuality: '1495' })
-
-    const page = mountScreen(createPerfectScreen, { app })
-    const s = page.screen
-    const state = s.state
-    for (const [group, position] of [...required, ['other', 1]] as const) await tap(s, group, position)
-    s.chooseColor(1)
-    s.chooseDate(['2021', '06', '09'])
-    Object.assign(state, { plate_number: '晋MD12345', owner_type: '个人', total_mass: '3000' })
+    const { app, page, s, join } = await filledIn()
+    await tap(s, 'other', 1)
 
     s.next()
     await new Promise((r) => setTimeout(r, 1))
@@ -160,27 +170,30 @@ describe('sending the application', () => {
     const api = backend({
       uploadImage: uploads(),
       driverApply: [
-        { code: 400, msg: '请上传身份证人像面' },
+        { code: 400, msg: '新能源车牌号应为省份简称、字母加6位号码（含D或F）' },
         { code: 400, msg: '您已提交过申请，正在审核中，请耐心等待' },
       ],
     })
-    const { page, s, state } = open()
-    for (const [group, position] of required.slice(1)) await tap(s, group, position)
+    const { page, s, state } = await filledIn()
     state.plate_number = '晋M12345'
     s.next()
     await vi.waitFor(() => expect(page.fake.toasts).toHaveLength(1))
-    expect(page.fake.toasts.map((t) => t.text)).toEqual(['请上传身份证人像面'])
+    expect(page.fake.toasts.map((t) => t.text)).toEqual(['新能源车牌号应为省份简称、字母加6位号码（含D或F）'])
     expect(page.navigation).toEqual([])
-    expect(api.named('driverApply')[0].body.images.Identification).toEqual(['', stored(1)])
+    expect(api.named('driverApply')[0].body.images.Identification).toEqual([stored(1), stored(2)])
     expect(state.plate_number).toBe('晋M12345')
     expect(state.Driving[1].text).toBe('')
 
+    state.plate_number = '晋MD12345'
     await tap(s, 'Identification', 0)
     s.next()
     await vi.waitFor(() => expect(page.fake.toasts).toHaveLength(2))
-    expect(api.named('uploadImage')).toHaveLength(6)
-    expect(api.named('driverApply')[1].body.images.Identification).toEqual([stored(6), stored(1)])
-    expect(page.fake.toasts.map((t) => t.text)).toEqual(['请上传身份证人像面', '您已提交过申请，正在审核中，请耐心等待'])
+    expect(api.named('uploadImage')).toHaveLength(7)
+    expect(api.named('driverApply')[1].body.images.Identification).toEqual([stored(7), stored(2)])
+    expect(page.fake.toasts.map((t) => t.text)).toEqual([
+      '新能源车牌号应为省份简称、字母加6位号码（含D或F）',
+      '您已提交过申请，正在审核中，请耐心等待',
+    ])
     expect(page.navigation).toEqual([])
   })
 
@@ -190,8 +203,7 @@ describe('sending the application', () => {
     ['a failure without a message', { code: 500 }, '提交失败，请稍后重试'],
   ])('stops at %s', async (_case, reply, toast) => {
     const api = backend({ uploadImage: reply, driverApply: { code: 200, msg: '申请已提交' } })
-    const { page, s } = open()
-    await tap(s, 'Identification', 0)
+    const { page, s } = await filledIn()
     s.next()
     await settle(10)
     expect(page.fake.toasts.map((t) => t.text)).toEqual([toast])
@@ -210,14 +222,44 @@ describe('sending the application', () => {
     expect(api.seen).toEqual([])
   })
 
-  it('sends an application with nothing entered, for the service to name what is missing', async () => {
+  it('with nothing entered, names the city and sends nothing', async () => {
     const api = backend({ driverApply: { code: 400, msg: '请选择您的城市' } })
     const { page, s } = open()
+    await tap(s, 'Identification', 0)
     s.next()
     await settle(10)
-    expect(api.named('uploadImage')).toHaveLength(0)
-    expect(api.named('driverApply')[0].body).toMatchObject({ city: '', register_date: '', plate_color: '蓝底白字车牌', fuel_type: '' })
+    expect(api.seen).toEqual([])
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['请选择您的城市'])
+  })
+
+  it('names what is missing before uploading anything, in the order the application is read', async () => {
+    const api = backend({ uploadImage: uploads(), driverApply: { code: 200, msg: '申请已提交' } })
+    const { page, s, state, vehicle, join } = await filledIn()
+    const cases: [string, () => void, () => unknown][] = [
+      ['请选择您的城市', () => (join.screen.state.address = '请选择'), () => (join.screen.state.address = '北京')],
+      ['请填写车厢宽度', () => (vehicle.state.railwayCarriage.wide = ' '), () => (vehicle.state.railwayCarriage.wide = '1.5')],
+      ['请填写车身高度', () => (vehicle.state.bodyCar.height = ''), () => (vehicle.state.bodyCar.height = '2')],
+      ['请选择燃料种类', () => vehicle.chooseFuel(''), () => vehicle.chooseFuel('柴油')],
+      ['请填写核定载质量', () => (vehicle.state.approvedQuality = ''), () => (vehicle.state.approvedQuality = '1495')],
+      [
+        '请上传行驶证副页',
+        () => Object.assign(state.Driving[1], { text: '上传行驶证副页', image: 'placeholder' }),
+        () => tap(s, 'Driving', 1),
+      ],
+      ['请填写车牌号', () => (state.plate_number = ' '), () => (state.plate_number = '晋MD12345')],
+      ['请选择车辆注册日期', () => (state.title = '请选择'), () => (state.title = '2021-06-09')],
+      ['请输入车辆总质量', () => (state.total_mass = ''), () => (state.total_mass = '3000')],
+    ]
+    for (const [message, take, give] of cases) {
+      take()
+      s.next()
+      await settle()
+      expect(page.fake.toasts.at(-1)?.text).toBe(message)
+      expect(api.seen).toEqual([])
+      await give()
+    }
+    s.next()
+    await vi.waitFor(() => expect(page.navigation).toEqual(['open /subPack/user/submit']))
   })
 })
 

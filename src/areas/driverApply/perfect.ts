@@ -8,6 +8,7 @@ import { createSignInFirst } from '@/utils/signInFirst'
 import {
   applicationParams,
   documentGroups,
+  firstMissing,
   flowDraft,
   plateColors,
   type ApplicationDraft,
@@ -51,7 +52,10 @@ function createDocumentSlots(ctx: ScreenContext, docs: DocumentValues, sending: 
   }
 }
 
-/** Sending the application: every photo not stored yet is uploaded, then the application itself. */
+/**
+ * Sending the application: nothing missing that is known already, then every photo not stored
+ * yet is uploaded, then the application itself.
+ */
 function createApplicationSending(ctx: ScreenContext, draft: ApplicationDraft) {
   const progress = reactive({ done: 0, total: 0, applying: false })
   const signedIn = createSignInFirst(ctx)
@@ -87,6 +91,8 @@ function createApplicationSending(ctx: ScreenContext, draft: ApplicationDraft) {
 
   async function send() {
     try {
+      const missing = firstMissing(draft)
+      if (missing) return ctx.services.common.showToastTip(missing)
       if (!(await uploadPhotos())) return
       progress.applying = true
       const outcome = await ctx.http.post('driverApply', applicationParams(draft)).settled
