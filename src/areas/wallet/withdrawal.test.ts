@@ -95,6 +95,29 @@ describe('withdrawing to Alipay', () => {
     expect(s.withdrawing()).toBe(false)
   })
 
+  it('reads the amount again without overwriting what was typed into the manual form and not sent yet', async () => {
+    const saved = { alipay_account: 'a@b.cn', account: '6222021234567890', bank: '工商银行运城分行', bank_type: '工商银行' }
+    const { s, state } = open({
+      WithDrawal: { code: 200, msg: '提现申请已提交，请等待审核' },
+      MemberInfo: [member(saved), member({ ...saved, price: '32.22', bank: '工商银行河东支行', bank_type: '建设银行' })],
+    })
+    await settle()
+    s.openManual()
+    Object.assign(state.withdrawal, { account: '6217000011112222', accountName: '王建国' })
+    state.price = '1.50'
+    s.applyBtn()
+    await settle()
+    expect(state.driver_price).toBe('32.22')
+    // Typed: kept. Untouched: the new reading.
+    expect(state.withdrawal).toMatchObject({
+      account: '6217000011112222',
+      accountName: '王建国',
+      accountType: '工商银行河东支行',
+      bank_type: '建设银行',
+    })
+    expect(state.ManualWithdrawal).toBe(true)
+  })
+
   it('sends what is no valid amount unchanged and shows the refusal; the amount stays', async () => {
     const { api, page, s, state } = open({ WithDrawal: { code: 400, msg: '最低可提现1元' } })
     await settle()

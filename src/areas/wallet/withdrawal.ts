@@ -23,8 +23,18 @@ function toastMsg(ctx: ScreenContext, msg: unknown, duration?: number) {
   if (shown && ctx.scope.alive) ctx.services.common.showToastTip(shown, duration)
 }
 
+type PrefilledField = 'account' | 'accountType' | 'bank_type'
+
 /** The withdrawable amount and the payout accounts, read from the member record. */
 export function createMemberFigures(ctx: ScreenContext, state: WithdrawalState) {
+  // What the last reading put into the manual form: a field that no longer holds it was typed
+  // into, and a later reading (after a withdrawal) leaves it as typed.
+  const prefilled: Record<PrefilledField, string> = { account: '', accountType: '', bank_type: '' }
+  function prefill(field: PrefilledField, value: string) {
+    if (state.withdrawal[field] !== prefilled[field]) return
+    state.withdrawal[field] = value
+    prefilled[field] = value
+  }
   return {
     load() {
       ctx.scope.latest('MemberInfo', ctx.http.get('MemberInfo')).subscribe((reply) => {
@@ -36,9 +46,9 @@ export function createMemberFigures(ctx: ScreenContext, state: WithdrawalState) 
         const account = text(info.account)
         if (account) {
           // The holder's name is typed each time, never filled in.
-          state.withdrawal.account = account
-          state.withdrawal.accountType = text(info.bank)
-          state.withdrawal.bank_type = text(info.bank_type)
+          prefill('account', account)
+          prefill('accountType', text(info.bank))
+          prefill('bank_type', text(info.bank_type))
         }
       })
     },
