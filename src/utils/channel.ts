@@ -28,8 +28,11 @@ export interface OrderChannel {
    * waits, it is closed.
    */
   hold(options?: { inBackground?: boolean }): () => void
-  /** Called each time a connection opens after one was lost, so a screen can catch up. */
-  onReconnect(listener: () => void): () => void
+  /**
+   * Called each time a connection opens after one was lost, so a screen can catch up; `lostAt`
+   * (ms since the epoch) is when the last one went: what a screen fetched since then is current.
+   */
+  onReconnect(listener: (lostAt: number) => void): () => void
 }
 
 export interface OrderChannelDeps {
@@ -106,7 +109,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
   const random = deps.random ?? (() => Math.random())
   let connection: SocketConnection | null = null
   let handler: NoticeHandler | null = null
-  const reconnectListeners = new Set<() => void>()
+  const reconnectListeners = new Set<(lostAt: number) => void>()
   const noticeListeners = new Set<NoticeHandler>()
   let waitingAnnouncements = 0
   let holds = 0
@@ -115,8 +118,9 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let heartbeat: ReturnType<typeof setInterval> | null = null
   let lastHeard = 0
-  // A connection was lost (or closed in the background) since the last one opened.
+  // A connection was lost (or closed in the background) since the last one opened, and when.
   let lost = false
+  let lostAt = 0
   let background = false
   let backgroundTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -189,6 +193,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
     if (conn !== connection) return
     connection = null
     lost = true
+    lostAt = Date.now()
     stopHeartbeat()
     conn.close()
     scheduleRetry()
@@ -203,6 +208,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
     connection = null
     if (conn) {
       lost = true
+      lostAt = Date.now()
       conn.close()
     }
   }
@@ -226,7 +232,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
           startHeartbeat(conn!)
           if (lost) {
             lost = false
-            for (const listener of [...reconnectListeners]) listener()
+            for (const listener of [...reconnectListeners]) listener(lostAt)
           }
         },
         onMessage(text) {

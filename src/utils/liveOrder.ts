@@ -15,11 +15,15 @@ export function useLiveOrders(
   const channel = ctx.services.channel
   let visible = false
   let release: (() => void) | null = null
+  // When the screen last asked for its orders itself (see `loading`); -1: never told.
+  let askedAt = -1
   const stopListening = channel.listen((notice) => {
     if (visible && options.concerns(notice)) options.refresh()
   })
-  const stopCatchingUp = channel.onReconnect(() => {
-    if (visible) options.refresh()
+  const stopCatchingUp = channel.onReconnect((lostAt) => {
+    // Asked since the connection went (the screen came back and holds the channel again): that
+    // reply is the catch-up already.
+    if (visible && !(askedAt >= lostAt)) options.refresh()
   })
   ctx.scope.track(() => {
     stopListening()
@@ -32,6 +36,10 @@ export function useLiveOrders(
     },
     hide() {
       visible = false
+    },
+    /** The screen asks for its orders now: a reconnect after this needs no catch-up of its own. */
+    loading() {
+      askedAt = Date.now()
     },
     /**
      * The orders shown, as just read: the screen holds the channel while one of them moves, and the

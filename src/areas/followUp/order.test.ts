@@ -124,4 +124,51 @@ describe('order list kept live', () => {
     await settle()
     expect(api.named('orderList')).toHaveLength(3)
   })
+
+  it('asks again only for a stage that is new for its order, not for every driver position', async () => {
+    const app = createTestApp({ store: { token: 'T' } })
+    const api = backend({ orderList: { code: 200, data: [row(1, 4), row(2, 7)] } })
+    mountScreen(createOrderListScreen, { app })
+    await settle()
+    const socket = app.fake.sockets[0]
+    socket.open()
+    const asked = async (notices: object[]) => {
+      const before = api.named('orderList').length
+      for (const notice of notices) socket.receive(JSON.stringify(notice))
+      await settle()
+      return api.named('orderList').length - before
+    }
+    const at = (order_id: number, order_status?: number) => ({ locations: '35.02,111.00', order_id, order_status })
+    // The trip goes on: the driver moves, the stage stays.
+    expect(await asked([at(1, 4), at(1, 4), at(1)])).toBe(0)
+    // Delivered: once, however many positions follow.
+    expect(await asked([at(1, 5), at(1, 5), at(1, 5)])).toBe(1)
+    // An order this list does not show, on its trip: once per stage it reaches.
+    expect(await asked([at(9, 4), at(9, 4)])).toBe(1)
+    expect(await asked([at(9, 4), at(9, 5)])).toBe(1)
+    // A notice naming no order could be about any.
+    expect(await asked([{ order_status: 6 }])).toBe(1)
+  })
+
+  it('asks once per connection: a list that connects again after asking has caught up already', async () => {
+    const app = createTestApp({ store: { token: 'T' } })
+    const api = backend({ orderList: { code: 200, data: [row(1, 4)] } })
+    const page = mountScreen(createOrderListScreen, { app })
+    await settle()
+    app.fake.sockets[0].open()
+    await settle()
+    expect(api.named('orderList')).toHaveLength(1)
+
+    // Another tab: the list goes, nothing holds the channel and it closes; the list tab again
+    // brings a list of its own that connects again.
+    page.unload()
+    expect(app.fake.sockets[0].state).toBe('closed')
+    await new Promise((r) => setTimeout(r, 5))
+    mountScreen(createOrderListScreen, { app })
+    await settle()
+    app.fake.sockets[1].open()
+    await settle()
+    await new Promise((r) => setTimeout(r, 40))
+    expect(api.named('orderList')).toHaveLength(2)
+  })
 })

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import { useLiveOrders } from '@/utils/liveOrder'
-import { noticeConcerns } from '@/utils/channel'
+import type { ChannelNotice } from '@/utils/channel'
 import { OrderStatus, type OrderListItem } from '@/api/records'
-import { isRecord } from '@/utils/readings'
+import { isRecord, text } from '@/utils/readings'
 import { againOffered, openOrderAgain } from '@/areas/orderForm/again'
 
 export const directions = [
@@ -44,11 +44,16 @@ export function createOrderListScreen(ctx: ScreenContext) {
     loaded: false,
   })
 
+  // The stage each order was last known at, from the list or from a notice.
+  const knownStage = new Map<string, string>()
+
   function load() {
+    live.loading()
     ctx.scope
       .latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType }))
       .subscribe((reply) => {
         state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+        for (const item of state.orderList) knownStage.set(text(item.order_id), text(item.order_status))
         live.following(state.orderList)
       })
       .settle(() => {
@@ -56,11 +61,22 @@ export function createOrderListScreen(ctx: ScreenContext) {
       })
   }
 
-  // A notice about an order on the list (or a catch-up after a drop) shows its new stage.
-  const live = useLiveOrders(ctx, {
-    concerns: (notice) => state.orderList.some((item) => noticeConcerns(notice, item.order_id)),
-    refresh: load,
-  })
+  /**
+   * Whether a notice can change the list: one naming no order could be about any; a driver's
+   * position alone changes no row; a stage changes one when it is new for its order, listed or not
+   * (a new stage of an order the list does not know may bring it onto this tab).
+   */
+  function changesList(notice: ChannelNotice): boolean {
+    const named = text(notice.order_id)
+    if (!named) return true
+    const stage = text(notice.order_status)
+    if (!stage || knownStage.get(named) === stage) return false
+    knownStage.set(named, stage)
+    return true
+  }
+
+  // A notice that moves an order to another stage (or a catch-up after a drop) shows it.
+  const live = useLiveOrders(ctx, { concerns: changesList, refresh: load })
 
   return {
     state,
