@@ -121,8 +121,11 @@ export interface ShareContent {
   url: string
 }
 
-/** How a share ended: the system sheet took it, the link went to the clipboard, or neither. */
-export type ShareResult = 'shared' | 'copied' | 'cancelled' | 'failed'
+/**
+ * How a share ended: the system sheet took it, the link went to the clipboard, the link was shown
+ * for the user to copy (where neither exists), or none of these.
+ */
+export type ShareResult = 'shared' | 'copied' | 'shown' | 'cancelled' | 'failed'
 
 export interface Sharing {
   share(content: ShareContent): Promise<ShareResult>

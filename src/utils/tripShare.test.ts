@@ -13,6 +13,8 @@ describe('sharing a trip', () => {
     ['shared', []],
     ['cancelled', []],
     ['copied', ['分享链接已复制，快去发给朋友吧']],
+    // The link was shown to copy (an http address): the sheet says it all.
+    ['shown', []],
     ['failed', ['分享失败，请稍后再试']],
   ] as [ShareResult, string[]][])('hands a fresh link to the share sheet once per tap (%s)', async (result, toasts) => {
     const api = backend({ shareTrip: { code: 200, data: { token: 'abc', url: link } } }, { delayMs: { shareTrip: 20 } })

@@ -10,7 +10,8 @@ const shareTexts = {
 
 /**
  * "分享行程": asks the service for a fresh link to watch the order's trip (which also retires
- * the previous link) and hands it to the system share sheet, or the clipboard where there is none.
+ * the previous link) and hands it to the system share sheet, or the clipboard where there is none,
+ * or shows it to copy where neither exists (the sheet then says all there is to say).
  */
 export function useTripShare(ctx: ScreenContext) {
   function share(orderId: number | string) {

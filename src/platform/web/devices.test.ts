@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebApp, createWebMedia } from './devices'
-import { backOverlay, layers } from './overlays'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createWebApp, createWebMedia, createWebSharing } from './devices'
+import { backOverlay, layers, overlays } from './overlays'
+import ShareLinkOverlay from './ShareLinkOverlay.vue'
 
 const setVisibility = (state: DocumentVisibilityState) =>
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
@@ -38,5 +40,56 @@ describe('the image preview', () => {
     await vi.waitFor(() => expect(viewer()).toBeUndefined())
     expect(layers).toHaveLength(0)
     expect(backOverlay(3)).toBe(false)
+  })
+})
+
+describe('sharing on a page with neither a share sheet nor a clipboard (an http address)', () => {
+  const content = {
+    title: '行程分享',
+    text: '我的货运行程，点开查看车辆和司机实时位置',
+    url: 'http://192.168.1.5:8080/#/pages/share/trip?token=abc',
+  }
+  const without = (name: 'share' | 'clipboard') => Object.defineProperty(navigator, name, { configurable: true, value: undefined })
+  afterEach(() => {
+    delete (navigator as unknown as Record<string, unknown>).share
+    delete (navigator as unknown as Record<string, unknown>).clipboard
+    overlays.splice(0)
+    layers.splice(0)
+  })
+
+  it('shows the link in a sheet; a back step closes it', async () => {
+    without('share')
+    without('clipboard')
+    const shared = createWebSharing().share(content)
+    await vi.waitFor(() => expect(overlays).toHaveLength(1))
+    expect(overlays[0].props).toEqual({ content })
+    expect(backOverlay(1)).toBe(true)
+    expect(await shared).toBe('shown')
+  })
+
+  it('the sheet shows the link selected and copies it with the older copy command', async () => {
+    const done = vi.fn()
+    const copy = vi.fn(() => true)
+    Object.defineProperty(document, 'execCommand', { configurable: true, value: copy })
+    const view = mount(ShareLinkOverlay, { props: { content, done }, attachTo: document.body, global: { stubs: { transition: false } } })
+    await flushPromises()
+    const field = view.get('textarea').element as HTMLTextAreaElement
+    expect(field.value).toBe(content.url)
+    expect(document.activeElement).toBe(field)
+    expect(view.get('[role="dialog"]').attributes('aria-labelledby')).toBe('share-link-title')
+    await view.get('[data-test="copy-link"]').trigger('click')
+    expect(copy).toHaveBeenCalledWith('copy')
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith('copied'))
+    view.unmount()
+  })
+
+  it('says how to copy by hand where even that command is refused', async () => {
+    Object.defineProperty(document, 'execCommand', { configurable: true, value: () => false })
+    const done = vi.fn()
+    const view = mount(ShareLinkOverlay, { props: { content, done }, attachTo: document.body, global: { stubs: { transition: false } } })
+    await view.get('[data-test="copy-link"]').trigger('click')
+    expect(view.get('[role="alert"]').text()).toBe('请长按链接，选择复制')
+    expect(done).not.toHaveBeenCalled()
+    view.unmount()
   })
 })

@@ -1,8 +1,10 @@
-import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, Sharing, SocketService } from '../types'
+import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, ShareResult, Sharing, SocketService } from '../types'
 import { networkTimeoutMs } from '@/app/settings'
-import { openLayer } from './overlays'
+import { defineAsyncComponent } from 'vue'
+import { openLayer, presentOverlay } from './overlays'
 
 const loadImagePreview = () => import('./imagePreview')
+const ShareLinkOverlay = defineAsyncComponent(() => import('./ShareLinkOverlay.vue'))
 // The viewer is one for the whole app: a new preview takes over the open one's back step.
 let previewLayer: () => void = () => undefined
 
@@ -12,7 +14,8 @@ export function createWebDialer(): Dialer {
 
 /**
  * The system share sheet where the browser (or the phone's web view) has one, else the
- * clipboard, so a link can always be passed on.
+ * clipboard, else (an http address, where neither exists) the link shown in a sheet to copy
+ * from, so a link can always be passed on.
  */
 export function createWebSharing(): Sharing {
   return {
@@ -26,12 +29,15 @@ export function createWebSharing(): Sharing {
           // Not allowed here (no user gesture, insecure page): fall back to the clipboard.
         }
       }
-      try {
-        await navigator.clipboard.writeText(`${content.text} ${content.url}`)
-        return 'copied'
-      } catch {
-        return 'failed'
+      if (typeof navigator.clipboard?.writeText === 'function') {
+        try {
+          await navigator.clipboard.writeText(`${content.text} ${content.url}`)
+          return 'copied'
+        } catch {
+          // Refused: the link is shown instead.
+        }
       }
+      return presentOverlay<ShareResult>(ShareLinkOverlay, { content }, { dismissed: 'shown' })
     },
   }
 }
