@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { shallowRef } from 'vue'
 import { backend, malformed, type Reply } from '@/test/msw'
 import { NETWORK_UNAVAILABLE } from '@/utils/http'
-import { mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { appKey, pageKey } from '@/app/screen'
+import { findPage } from '@/app/pages'
+import type { PageInstance } from '@/app/router'
 import { createInvoiceDetailScreen } from './invoiceDetail'
+import InvoiceDetail from './invoiceDetail.vue'
 
 const details = (over: Record<string, unknown> = {}) => ({
   code: 200,
@@ -90,5 +96,31 @@ describe('invoice details', () => {
     await settle()
     expect(api.named('InvoiceDetails')).toHaveLength(2)
     expect(s.rows.value[0].value).toBe('山西某某商贸有限公司')
+  })
+
+  it.each([
+    ['being issued', { invoicing_msg: '开票中', invoicing_image: '' }, '开票中', false],
+    ['issued', { invoicing_msg: '已开票', invoicing_image: 'invoices/abc.png' }, '已开票', true],
+  ])('%s: shows the state as the reply words it, and the picture only once there is one', async (_case, over, shown, picture) => {
+    backend({ InvoiceDetails: details(over) })
+    const app = createTestApp()
+    const page: PageInstance = {
+      id: 3,
+      entry: findPage('subPack/user/mine/invoicing/invoiceDetail')!,
+      query: { invoice_id: '7' },
+      title: shallowRef('发票详情'),
+      lifecycle: null,
+    }
+    const view = mount(InvoiceDetail, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
+    await settle()
+    await flushPromises()
+    expect(view.get('[data-test="invoicing-state"]').text()).toBe(shown)
+    expect(view.find('[data-test="open-picture"]').exists()).toBe(picture)
+    if (picture) {
+      await view.get('[data-test="open-picture"]').trigger('click')
+      await flushPromises()
+      expect(view.get('[data-test="picture"]').attributes('src')).toBe('http://api.test/uploads/invoices/abc.png')
+    }
+    view.unmount()
   })
 })

@@ -64,7 +64,7 @@ describe('the application form', () => {
     expect(page.fake.toasts).toEqual([{ text: '请选择订单', duration: 1500, icon: 'none' }])
   })
 
-  it('lists the saved headers on every show; picking one replaces a typed tax number and keeps the type', async () => {
+  it("lists the saved headers on every show; picking one replaces a typed tax number and takes the header's type", async () => {
     const { api, page, s, state } = open()
     await settle()
     expect(state.compayList.map((h) => h.invoice_header_name)).toEqual(['山西某某商贸有限公司', '张三'])
@@ -76,10 +76,18 @@ describe('the application form', () => {
       invoice_header_id: 3,
       invoice_header_name: '山西某某商贸有限公司',
       duty_paragraph: '91350100M000100Y43',
-      invoice_header_type: 2,
+      invoice_header_type: 1,
     })
-    expect(state.headingType).toBe(2)
+    expect(state.headingType).toBe(1)
     expect(state.showHeaderPicker).toBe(false)
+
+    // A personal header: "个人/非企业单位", so no tax number is asked for.
+    s.pickHeader(state.compayList[1])
+    expect(state.formData).toMatchObject({ invoice_header_id: 4, invoice_header_name: '张三', duty_paragraph: '', invoice_header_type: 2 })
+    expect(state.headingType).toBe(2)
+    // One without a known type leaves the type as marked.
+    s.pickHeader({ invoice_header_id: 8, invoice_header_name: '旧抬头' })
+    expect(state.formData.invoice_header_type).toBe(2)
 
     api.set('InvoiceHeaderList', malformed({ code: 200, data: [null, 'x', { invoice_header_id: 9, invoice_header_name: '新抬头' }] }))
     page.hide()

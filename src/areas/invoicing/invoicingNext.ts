@@ -72,11 +72,19 @@ export function createInvoicingNextScreen(ctx: ScreenContext) {
     closeHeaderPicker() {
       state.showHeaderPicker = false
     },
-    /** Picking a header fills name, tax number and id; the header type stays as marked. */
+    /**
+     * Picking a header fills name, tax number and id, and its type (a personal header needs no
+     * tax number); a header without a known type leaves the type as marked.
+     */
     pickHeader(header: Partial<InvoiceHeader>) {
       state.formData.invoice_header_name = text(header.invoice_header_name)
       state.formData.duty_paragraph = text(header.duty_paragraph)
       state.formData.invoice_header_id = header.invoice_header_id ?? ''
+      const type = Number(header.type)
+      if (type === 1 || type === 2) {
+        state.headingType = type
+        state.formData.invoice_header_type = type
+      }
       state.showHeaderPicker = false
     },
     /** "添加常用发票抬头": the chooser stays open, to pick the new header on coming back. */
