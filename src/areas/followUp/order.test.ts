@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backend, delay, type TestEnvelope } from '@/test/msw'
 import { OrderStatus, type OrderListItem } from '@/api/records'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
@@ -150,7 +150,7 @@ describe('order list kept live', () => {
     expect(await asked([{ order_status: 6 }])).toBe(1)
   })
 
-  it('asks once per connection: a list that connects again after asking has caught up already', async () => {
+  it('asks once per connection: a list that asked after the connection went has caught up already', async () => {
     const app = createTestApp({ store: { token: 'T' } })
     const api = backend({ orderList: { code: 200, data: [row(1, 4)] } })
     const page = mountScreen(createOrderListScreen, { app })
@@ -159,16 +159,24 @@ describe('order list kept live', () => {
     await settle()
     expect(api.named('orderList')).toHaveLength(1)
 
-    // Another tab: the list goes, nothing holds the channel and it closes; the list tab again
-    // brings a list of its own that connects again.
-    page.unload()
-    expect(app.fake.sockets[0].state).toBe('closed')
+    // The connection goes while another page is on top; the list shows again (and asks) before
+    // the channel is back.
+    page.hide()
+    app.fake.sockets[0].drop()
     await new Promise((r) => setTimeout(r, 5))
-    mountScreen(createOrderListScreen, { app })
+    page.show()
     await settle()
+    expect(api.named('orderList')).toHaveLength(2)
+    await vi.waitFor(() => expect(app.fake.sockets).toHaveLength(2), { timeout: 2000 })
     app.fake.sockets[1].open()
     await settle()
-    await new Promise((r) => setTimeout(r, 40))
     expect(api.named('orderList')).toHaveLength(2)
+
+    // A drop while it shows: the notices meanwhile are caught up, once.
+    app.fake.sockets[1].drop()
+    await vi.waitFor(() => expect(app.fake.sockets).toHaveLength(3), { timeout: 2000 })
+    app.fake.sockets[2].open()
+    await settle()
+    expect(api.named('orderList')).toHaveLength(3)
   })
 })
