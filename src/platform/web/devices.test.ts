@@ -41,6 +41,26 @@ describe('the image preview', () => {
     expect(layers).toHaveLength(0)
     expect(backOverlay(3)).toBe(false)
   })
+
+  it.each([
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    [
+      'a mouse click on it',
+      () =>
+        document.querySelector('.van-image-preview')!.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'mouse', bubbles: true })),
+    ],
+  ])('is closed by %s, not by a finger lifted (the kit tells a tap from a swipe)', async (_way, close) => {
+    const media = createWebMedia()
+    const viewer = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
+    media.previewImage(['data:image/png;base64,CCCC'], 0)
+    await vi.waitFor(() => expect(viewer()).toBeTruthy())
+    viewer()!.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'touch', bubbles: true }))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(viewer()).toBeTruthy()
+    close()
+    await vi.waitFor(() => expect(viewer()).toBeUndefined())
+    expect(layers).toHaveLength(0)
+  })
 })
 
 describe('sharing on a page with neither a share sheet nor a clipboard (an http address)', () => {

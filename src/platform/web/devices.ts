@@ -82,7 +82,24 @@ export function createWebMedia(): Media {
           closeOnPopstate: false,
           onClose: () => previewLayer(),
         })
-        if (viewer) previewLayer = openLayer({ page: null, close: () => viewer.close() })
+        if (!viewer) return
+        const close = () => viewer.close()
+        // The kit closes it on a tap of a finger; a mouse click and Escape close it too, so it can
+        // be left with a mouse or a keyboard.
+        const onPointerUp = (event: PointerEvent) => {
+          if (event.pointerType === 'mouse' && event.target instanceof Element && event.target.closest('.van-image-preview')) close()
+        }
+        const onKeydown = (event: KeyboardEvent) => {
+          if (event.key === 'Escape') close()
+        }
+        document.addEventListener('pointerup', onPointerUp, true)
+        document.addEventListener('keydown', onKeydown, true)
+        const removeLayer = openLayer({ page: null, close })
+        previewLayer = () => {
+          removeLayer()
+          document.removeEventListener('pointerup', onPointerUp, true)
+          document.removeEventListener('keydown', onKeydown, true)
+        }
       })
     },
     async saveImage(url) {
