@@ -1,6 +1,5 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
-import prettier from 'eslint-config-prettier/flat'
 
 // Globals screen logic must reach through the screen context (platform, http, store), so that a
 // screen runs the same in tests, in the browser and on phones.
@@ -70,6 +69,4 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...screenGlobals] },
   },
-  // Layout is the formatter's: the rules that would argue with it are off, in .vue files too.
-  prettier,
 )
