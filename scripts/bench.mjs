@@ -64,12 +64,22 @@ try {
   if (parts.has('rps')) {
     console.log('bench: service throughput')
     report.rps = {}
+    // The three take turns, a second each, three times over: a busy moment of the machine falls on
+    // all of them alike instead of on whichever was measuring then.
+    const targets = {
+      bare: [bare.url, {}],
+      CarTypeList: [`${services.app.url}/api/CarTypeList`, {}],
+      ComputePrice: [`${services.app.url}/api/ComputePrice`, { method: 'POST', body: priceRequest }],
+    }
     for (const connections of [10, 100]) {
-      report.rps[connections] = {
-        bare: await rps(bare.url, { connections }),
-        CarTypeList: await rps(`${services.app.url}/api/CarTypeList`, { connections }),
-        ComputePrice: await rps(`${services.app.url}/api/ComputePrice`, { connections, method: 'POST', body: priceRequest }),
+      const rounds = Object.fromEntries(Object.keys(targets).map((name) => [name, []]))
+      for (let round = 0; round < 3; round++) {
+        for (const [name, [url, options]] of Object.entries(targets))
+          rounds[name].push(await rps(url, { ...options, connections, seconds: 1 }))
       }
+      report.rps[connections] = Object.fromEntries(
+        Object.entries(rounds).map(([name, samples]) => [name, Math.round(samples.reduce((a, b) => a + b, 0) / samples.length)]),
+      )
     }
   }
 

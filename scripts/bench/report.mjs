@@ -193,7 +193,7 @@ export function budgets(report) {
   if (R) {
     lines.push(
       '',
-      '## Service, requests per second (kept-alive connections, 3 s each)',
+      '## Service, requests per second (kept-alive connections; the three take turns, 3 × 1 s each)',
       '',
       '| endpoint | 10 connections | ratio | 100 connections | ratio |',
       '|---|---|---|---|---|',

@@ -2,47 +2,38 @@
 // time, against this machine only (loopback), bounded in time; and the bare Fastify reply they are
 // compared with, in a process of its own like the service.
 import { spawn } from 'node:child_process'
-import { Agent, request as httpRequest } from 'node:http'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
 
-/** Requests per second from `connections` kept-alive connections over `seconds`, after a short warm-up. */
+/** Threads of the load generator: one would measure its own limits rather than the service's. */
+const THREADS = Math.max(1, Math.min(4, availableParallelism() - 2))
+
+/**
+ * Requests per second from `connections` kept-alive connections over `seconds`, after a short
+ * warm-up, the connections shared out over a few threads of their own.
+ */
 export async function rps(url, { method = 'GET', body, connections = 32, seconds = 3, headers = {} } = {}) {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections })
   const target = new URL(url)
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error(`rps: loopback only, not ${target.hostname}`)
   const payload = body ? JSON.stringify(body) : undefined
-  const one = () =>
-    new Promise((resolve, reject) => {
-      const req = httpRequest(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname + target.search,
-          method,
-          agent,
-          headers: { ...headers, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
-        },
-        (res) => {
-          res.resume()
-          res.on('end', resolve)
-        },
-      )
-      req.on('error', reject)
-      req.end(payload)
-    })
-  const loop = async (until, count) => {
-    while (Date.now() < until) {
-      await one()
-      count()
-    }
-  }
-  const warmUntil = Date.now() + 1000
-  await Promise.all(Array.from({ length: connections }, () => loop(warmUntil, () => {})))
-  let done = 0
-  const started = Date.now()
-  const until = started + seconds * 1000
-  await Promise.all(Array.from({ length: connections }, () => loop(until, () => done++)))
-  agent.destroy()
-  return Math.round(done / ((Date.now() - started) / 1000))
+  const warmUntil = Date.now() + 500
+  const until = warmUntil + seconds * 1000
+  const shares = Array.from({ length: THREADS }, (_, i) => Math.floor(connections / THREADS) + (i < connections % THREADS ? 1 : 0))
+  const counts = await Promise.all(
+    shares
+      .filter((n) => n > 0)
+      .map(
+        (n) =>
+          new Promise((resolve, reject) => {
+            const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
+              workerData: { url, method, payload, headers, connections: n, warmUntil, until },
+            })
+            worker.once('message', resolve)
+            worker.once('error', reject)
+          }),
+      ),
+  )
+  return Math.round(counts.reduce((a, b) => a + b, 0) / seconds)
 }
 
 /** A bare Fastify reply of the service's envelope shape, on its own port. */

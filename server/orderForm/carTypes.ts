@@ -55,6 +55,8 @@ export interface Band {
  */
 export interface Tariffs {
   version: number
+  /** This connection's count of changed rows when the version was last read (see tariffs()). */
+  changes: number
   /** Enabled types in display order. */
   types: readonly CarTypeRow[]
   byId: ReadonlyMap<number, CarTypeRow>
@@ -67,6 +69,7 @@ export interface Tariffs {
 }
 
 const sql = statements((db) => ({
+  changes: db.prepare('SELECT total_changes()').pluck(),
   version: db.prepare("SELECT version FROM data_versions WHERE name = 'tariffs'").pluck(),
   types: db.prepare('SELECT * FROM car_types WHERE enabled = 1 ORDER BY sort_order, car_type_id'),
   options: db.prepare(
@@ -77,16 +80,28 @@ const sql = statements((db) => ({
 
 const prepared = new WeakMap<Db, Tariffs>()
 
-/** The tariffs as they are in the database now: the prepared ones unless they were written since. */
+/**
+ * The tariffs as they are in the database now: the prepared ones unless they were written since.
+ * The version is read again only after this connection has changed any row (its running count of
+ * changes, which needs no read of the database): the service's database has no other writer while
+ * it runs, so the version cannot have moved otherwise; a write from another process is seen after
+ * the service's own next one.
+ */
 export function tariffs(db: Db): Tariffs {
-  const version = sql(db).version.get() as number
   const held = prepared.get(db)
-  if (held && held.version === version) return held
+  const changes = sql(db).changes.get() as number
+  if (held && held.changes === changes) return held
+  const version = sql(db).version.get() as number
+  if (held && held.version === version) {
+    held.changes = changes
+    return held
+  }
   const types = Object.freeze((sql(db).types.all() as CarTypeRow[]).map((t) => Object.freeze(t)))
   const options = new Map<number, OptionRow[]>(types.map((t) => [t.car_type_id, []]))
   for (const row of sql(db).options.all() as OptionRow[]) options.get(row.car_type_id)?.push(Object.freeze(row))
   const fresh: Tariffs = {
     version,
+    changes,
     types,
     byId: new Map(types.map((t) => [t.car_type_id, t])),
     options,
