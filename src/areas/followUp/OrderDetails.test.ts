@@ -379,15 +379,7 @@ describe('the view', () => {
       orderDetails: details({ order_status: 7, order_status_msg: '<b>已完成</b>' }, companions),
     })
     const app = createTestApp()
-    const page: PageInstance = {
-      id: 1,
-      entry: findPage('subPack/user/OrderDetails')!,
-      query: { order_id: '9' },
-      title: shallowRef('订单详情'),
-      lifecycle: null,
-    }
-    const view = mount(OrderDetails, { global: { provide: { [appKey as symbol]: app.context, [pageKey as symbol]: page } } })
-    page.lifecycle?.show()
+    const { wrapper: view } = mountView(OrderDetails, { path: 'subPack/user/OrderDetails', query: { order_id: '9' }, app })
     await settle()
     await flushPromises()
     await view.get('[data-test="rate"]').trigger('click')

@@ -50,13 +50,8 @@ export function createMyDriversScreen(ctx: ScreenContext) {
     }, ctx.toastFailure)
   }
 
-  /** Lets one listed driver go: out of favourites, or unblocked; blocking a favourite moves it across. */
-  async function act(driver: KeptDriver, what: 'unfavourite' | 'block' | 'unblock') {
-    const keeping = createKeptDriver(ctx, load)
-    keeping.read({ is_favourite: state.active === 'favourites' ? 1 : 0, is_blocked: state.active === 'blocked' ? 1 : 0 })
-    if (what === 'unfavourite') await keeping.set(driver.driver_id, 'favourite', false)
-    else await keeping.set(driver.driver_id, 'block', what === 'block')
-  }
+  // Each action reads the lists again once the service has taken it.
+  const keeping = createKeptDriver(ctx, load)
 
   return {
     state,
@@ -67,8 +62,8 @@ export function createMyDriversScreen(ctx: ScreenContext) {
     },
     title: (driver: KeptDriver) => driverTitle(driver.driver_name),
     vehicle: (driver: KeptDriver) => [driver.car_model_name, driver.car_length_name].filter(Boolean).join(' '),
-    unfavourite: (driver: KeptDriver) => act(driver, 'unfavourite'),
-    block: (driver: KeptDriver) => act(driver, 'block'),
-    unblock: (driver: KeptDriver) => act(driver, 'unblock'),
+    unfavourite: (driver: KeptDriver) => keeping.set(driver.driver_id, 'favourite', false),
+    block: (driver: KeptDriver) => keeping.set(driver.driver_id, 'block', true),
+    unblock: (driver: KeptDriver) => keeping.set(driver.driver_id, 'block', false),
   }
 }
