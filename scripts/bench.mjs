@@ -64,22 +64,27 @@ try {
   if (parts.has('rps')) {
     console.log('bench: service throughput')
     report.rps = {}
-    // The three take turns, a second each, three times over: a busy moment of the machine falls on
-    // all of them alike instead of on whichever was measuring then.
+    // The three take turns, a second each, seven times over, and each endpoint is set against the
+    // bare reply of its own round: this machine's speed drifts by half from one second to the next,
+    // which the ratio of neighbours cancels; the medians keep one odd round from moving a figure.
     const targets = {
       bare: [bare.url, {}],
       CarTypeList: [`${services.app.url}/api/CarTypeList`, {}],
       ComputePrice: [`${services.app.url}/api/ComputePrice`, { method: 'POST', body: priceRequest }],
     }
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
     for (const connections of [10, 100]) {
       const rounds = Object.fromEntries(Object.keys(targets).map((name) => [name, []]))
-      for (let round = 0; round < 3; round++) {
+      for (let round = 0; round < 7; round++) {
         for (const [name, [url, options]] of Object.entries(targets))
           rounds[name].push(await rps(url, { ...options, connections, seconds: 1 }))
       }
-      report.rps[connections] = Object.fromEntries(
-        Object.entries(rounds).map(([name, samples]) => [name, Math.round(samples.reduce((a, b) => a + b, 0) / samples.length)]),
-      )
+      const endpoints = Object.keys(targets).filter((name) => name !== 'bare')
+      report.rps[connections] = {
+        ...Object.fromEntries(Object.entries(rounds).map(([name, samples]) => [name, median(samples)])),
+        ratio: Object.fromEntries(endpoints.map((name) => [name, median(rounds[name].map((n, i) => n / rounds.bare[i]))])),
+        rounds,
+      }
     }
   }
 

@@ -58,9 +58,11 @@ export type UntypedHandler = (ctx: Omit<MemberContext, 'params'> & { params: Par
 export interface Api extends ServiceDeps {
   get<N extends NamesOf<'GET'>>(name: N, opts: { auth: true }, handler: Handler<MemberContext<N>, N>): void
   get<N extends NamesOf<'GET'>>(name: N, opts: { auth: false }, handler: Handler<ApiContext<N>, N>): void
-  /** POST with a JSON body, or an upload (multipart). */
-  post<N extends NamesOf<'POST' | 'UPLOAD'>>(name: N, opts: { auth: true }, handler: Handler<MemberContext<N>, N>): void
-  post<N extends NamesOf<'POST' | 'UPLOAD'>>(name: N, opts: { auth: false }, handler: Handler<ApiContext<N>, N>): void
+  /** POST with a JSON body. */
+  post<N extends NamesOf<'POST'>>(name: N, opts: { auth: true }, handler: Handler<MemberContext<N>, N>): void
+  post<N extends NamesOf<'POST'>>(name: N, opts: { auth: false }, handler: Handler<ApiContext<N>, N>): void
+  /** POST of a file (multipart), read with receiveImage (uploads.ts). */
+  upload<N extends NamesOf<'UPLOAD'>>(name: N, opts: { auth: true }, handler: Handler<MemberContext<N>, N>): void
   /** Outside the contract: only for tests of the frame itself (errors, refusals, parameters). */
   untyped(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: UntypedHandler): void
   /** Runs when the service closes, before the database does (to stop an area's timers). */
@@ -86,7 +88,11 @@ const WRITING_GETS = new Set(['OrderDel', 'delAddress'])
 
 export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
 
-export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
+/**
+ * `uploads` is where the upload endpoints are added: a scope of `app` with the multipart parser,
+ * whose hooks then run for those requests only.
+ */
+export function createApi(app: FastifyInstance, deps: ServiceDeps, uploads: FastifyInstance = app): Api {
   // What one member may write (config.memberWrites): a person tapping through the app never comes
   // near it, while a script creating orders or uploads in a loop is answered at once instead of
   // slowing everyone.
@@ -122,25 +128,38 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
     if (historyReaders.size > HISTORY_READERS_KEPT) historyReaders.delete(historyReaders.keys().next().value as string)
   }
 
-  function add(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: UntypedHandler): void {
+  function add(method: 'GET' | 'POST', name: string, opts: { auth: boolean }, handler: UntypedHandler, scope = app): void {
     if (!ENDPOINT_NAME.test(name)) throw new Error(`bad endpoint name "${name}"`)
-    app.route({
+    scope.route({
       method,
       url: `/api/${name}`,
       ...(HISTORY_READS.has(name) ? { onRequest: refuseHistoryEarly } : {}),
-      handler: async (request, reply) => {
+      // Not async: most handlers answer at once, and their reply then goes out in this same turn
+      // instead of after two promises; a handler that awaits is sent when it settles.
+      handler: (request, reply) => {
         const started = Date.now()
         const writes = method === 'POST' || WRITING_GETS.has(name)
-        const envelope = await answer(request, name, opts.auth, writes, handler)
-        if (deps.config.logRequests) deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
-        const bytes = serializedReply(envelope)
-        if (bytes !== undefined) return reply.code(200).type(JSON_TYPE).send(bytes)
-        return reply.code(200).send(envelope)
+        const envelope = answer(request, name, opts.auth, writes, handler)
+        if (envelope instanceof Promise) return envelope.then((settled) => send(reply, settled, method, name, started))
+        send(reply, envelope, method, name, started)
       },
     })
   }
 
-  async function answer(request: FastifyRequest, name: string, auth: boolean, writes: boolean, handler: UntypedHandler): Promise<Envelope> {
+  function send(reply: FastifyReply, envelope: Envelope, method: string, name: string, started: number): FastifyReply {
+    if (deps.config.logRequests) deps.log(`${method} /api/${name} ${envelope.code} ${Date.now() - started}ms`)
+    const bytes = serializedReply(envelope)
+    if (bytes !== undefined) return reply.code(200).type(JSON_TYPE).send(bytes)
+    return reply.code(200).send(envelope)
+  }
+
+  function answer(
+    request: FastifyRequest,
+    name: string,
+    auth: boolean,
+    writes: boolean,
+    handler: UntypedHandler,
+  ): Envelope | Promise<Envelope> {
     try {
       const member = findMember(deps.db, request.headers.token)
       if (auth && !member) return fail(NOT_SIGNED_IN, 401)
@@ -149,20 +168,37 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps): Api {
         if (!takenEarly.has(request) && !memberLists.take(member.member_id)) return fail(TOO_FREQUENT, 429)
       }
       if (writes && member && !memberWrites.take(member.member_id)) return fail(TOO_FREQUENT, 429)
-      const ctx: ApiContext = { ...deps, member, params: paramsOf(request), cityCode: header(request, 'citycode'), request }
-      return await handler(ctx as MemberContext & { params: Params })
+      // Named one by one: spreading deps into a literal with more fields is several times slower,
+      // on every request.
+      const ctx: ApiContext = {
+        db: deps.db,
+        config: deps.config,
+        channel: deps.channel,
+        log: deps.log,
+        member,
+        params: paramsOf(request),
+        cityCode: header(request, 'citycode'),
+        request,
+      }
+      const replied = handler(ctx as MemberContext & { params: Params })
+      return replied instanceof Promise ? replied.catch((err: unknown) => failure(request, err)) : replied
     } catch (err) {
-      if (err instanceof Refusal) return err.envelope
-      deps.log(`error in ${request.method} ${request.routeOptions.url}: ${(err as Error).stack ?? String(err)}`)
-      return fail(SERVER_BUSY, 500)
+      return failure(request, err)
     }
+  }
+
+  function failure(request: FastifyRequest, err: unknown): Envelope {
+    if (err instanceof Refusal) return err.envelope
+    deps.log(`error in ${request.method} ${request.routeOptions.url}: ${(err as Error).stack ?? String(err)}`)
+    return fail(SERVER_BUSY, 500)
   }
 
   return {
     ...deps,
     get: (name: string, opts: { auth: boolean }, handler: UntypedHandler) => add('GET', name, opts, handler),
     post: (name: string, opts: { auth: boolean }, handler: UntypedHandler) => add('POST', name, opts, handler),
-    untyped: add,
+    upload: (name: string, opts: { auth: boolean }, handler: UntypedHandler) => add('POST', name, opts, handler, uploads),
+    untyped: (method, name, opts, handler) => add(method, name, opts, handler),
     onClose: (fn) =>
       void app.addHook('onClose', async () => {
         await fn()

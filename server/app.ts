@@ -56,7 +56,13 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   await registerCompression(app)
   acceptEmptyJson(app)
   allowLocalDevOrigins(app)
-  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
+  // The multipart parser in a scope of its own, for the upload endpoints only: its hooks would
+  // otherwise run (and hold a listener) for every request the service answers.
+  let uploads: FastifyInstance = app
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 11 } })
+    uploads = scope
+  })
   await app.register(fastifyStatic, {
     root: uploadsDir(config.dataDir),
     prefix: '/uploads/',
@@ -70,7 +76,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
     await app.register(fastifyStatic, appStaticOptions(config.staticDir))
   }
 
-  const api = createApi(app, deps)
+  const api = createApi(app, deps, uploads)
   for (const registerArea of areas) registerArea(api)
   registerMaps(app, deps)
   registerSandbox(app, deps)

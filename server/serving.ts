@@ -23,6 +23,8 @@ export function cacheControlFor(urlPath: string): string {
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
+    // Nothing sends compressed request bodies: no decompressing step before every body is read.
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     // Replies compressed on the fly (JSON, the HTML fallback) favour speed; the app's own

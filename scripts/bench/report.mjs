@@ -84,8 +84,8 @@ export function budgetRows(report) {
         budget(
           `${name} ≥ 0.5× bare Fastify at ${c} connections`,
           R,
-          () => R[c][name] >= 0.5 * R[c].bare,
-          () => `${R[c][name]} vs ${R[c].bare} req/s (${ratio(R[c][name], R[c].bare)}×)`,
+          () => rpsRatio(R[c], name) >= 0.5,
+          () => `${R[c][name]} vs ${R[c].bare} req/s (${rpsRatio(R[c], name).toFixed(2)}×)`,
         ),
       ),
     ),
@@ -109,6 +109,9 @@ export function budgetRows(report) {
     ),
   ]
 }
+
+/** An endpoint's throughput against the bare reply: the median of its rounds' ratios when kept. */
+const rpsRatio = (at, name) => (name === 'bare' ? 1 : (at.ratio?.[name] ?? at[name] / at.bare))
 
 const mark = (ok) => (ok === undefined ? '–' : ok ? 'met' : '**MISSED**')
 
@@ -193,13 +196,13 @@ export function budgets(report) {
   if (R) {
     lines.push(
       '',
-      '## Service, requests per second (kept-alive connections; the three take turns, 3 × 1 s each)',
+      '## Service, requests per second (kept-alive connections; the three take turns, 7 × 1 s each: medians, the ratio the median of each round against its own bare reply)',
       '',
       '| endpoint | 10 connections | ratio | 100 connections | ratio |',
       '|---|---|---|---|---|',
       ...['bare', 'CarTypeList', 'ComputePrice'].map(
         (name) =>
-          `| ${name === 'bare' ? 'bare Fastify reply' : name} | ${R[10][name]} | ${ratio(R[10][name], R[10].bare)} | ${R[100][name]} | ${ratio(R[100][name], R[100].bare)} |`,
+          `| ${name === 'bare' ? 'bare Fastify reply' : name} | ${R[10][name]} | ${rpsRatio(R[10], name).toFixed(2)} | ${R[100][name]} | ${rpsRatio(R[100], name).toFixed(2)} |`,
       ),
     )
   }

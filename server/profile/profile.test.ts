@@ -207,6 +207,12 @@ describe('profile service', () => {
       expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining('只能上传图片') })
       expect((await info(token)).avatar).toBe(`${t.url}/uploads/default/avatar.png`)
     })
+
+    it('takes a file only at an upload endpoint', async () => {
+      const token = await t.signIn()
+      expect(await t.upload('FeedBackAdd', { content: png(14) }, { token })).toEqual({ code: 400, msg: '请求格式不正确' })
+      expect(await t.upload('uploadImage', { content: png(14) }, { token })).toMatchObject({ code: 200 })
+    })
   })
 
   describe('deleteMember', () => {

@@ -37,7 +37,7 @@ export default function register(api: Api): void {
     })
   })
 
-  api.post('uploadAvatar', { auth: true }, async (ctx) => {
+  api.upload('uploadAvatar', { auth: true }, async (ctx) => {
     const { src } = await receiveImage(ctx)
     setAvatar(ctx.db, ctx.config.dataDir, ctx.member.member_id, src)
     return done('上传成功', { avatar: uploadUrl(ctx.request, src) })

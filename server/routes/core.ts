@@ -7,7 +7,7 @@ export default function register(api: Api): void {
   // Switch of the rewards tab: the app shows it only while this is 2.
   api.get('fenhong', { auth: false }, ({ db }) => ok(Number(getSetting(db, 'fenhong') ?? 1)))
 
-  api.post('uploadImage', { auth: true }, async (ctx) => {
+  api.upload('uploadImage', { auth: true }, async (ctx) => {
     const { src } = await receiveImage(ctx)
     return ok({ src })
   })
