@@ -15,7 +15,7 @@ import { likelyNext, prefetchPages } from '@/app/prefetch'
 import { createNetworkWatch, leanConnection } from '@/app/networkQuiet'
 import { requestAheadOnOpen } from '@/app/firstRequests'
 import { installKeyboardButtons } from '@/components/a11y/press'
-import { afterFirstPage, firstPageDrawn, whenFirstPageDrawn, whenIdle } from '@/app/launch'
+import { afterFirstPage, afterPaint, firstPageDrawn, whenFirstPageDrawn, whenIdle } from '@/app/launch'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
@@ -39,7 +39,9 @@ async function start() {
   platform.connect(services)
   const router = createRouter()
   // The first page's replies are drawn after its first frame, which shows the page without them.
-  requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? undefined : whenFirstPageDrawn()))
+  // A page opened later sends its requests once its first frame is drawn: sending costs the main
+  // thread milliseconds that frame would wait for, and no reply could be drawn before it anyway.
+  requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? { later: afterPaint } : { holdUntil: whenFirstPageDrawn() }))
   // A reload or an opened link shows the page the address names; otherwise the entry page. Opened
   // signed out, it is the page a sign-in then leads to.
   const linkOpened = (link: PageLink) => services.login.linkOpened(link)

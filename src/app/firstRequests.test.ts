@@ -49,7 +49,7 @@ describe('requests started when a page opens', () => {
     const app = createTestApp({ store: { token: 'member-token' } })
     let drawn: () => void = () => undefined
     const firstFrame = new Promise<void>((resolve) => (drawn = resolve))
-    requestAheadOnOpen(app.router, app.services.http, () => firstFrame)
+    requestAheadOnOpen(app.router, app.services.http, () => ({ holdUntil: firstFrame }))
     app.router.open(urlOf(pages.orderList))
     const [reply] = [...app.router.top()!.ahead!.values()]
     await settle()
@@ -58,6 +58,23 @@ describe('requests started when a page opens', () => {
     drawn()
     await settle()
     expect(reply.done).toBe(true)
+  })
+
+  it('sends the requests of a page opened later when told to, and its screen waits for that reply', async () => {
+    const api = backend({ orderList: { code: 200, data: [] } })
+    const app = createTestApp({ store: { token: 'member-token' } })
+    const starts: (() => void)[] = []
+    requestAheadOnOpen(app.router, app.services.http, () => ({ later: (start) => starts.push(start) }))
+    app.router.open(urlOf(pages.orderList))
+    const page = app.router.top()!
+    mountScreen(createOrderListScreen, { app, page })
+    await settle()
+    expect(api.named('orderList')).toHaveLength(0)
+    expect(starts).toHaveLength(1)
+    starts[0]()
+    await settle()
+    expect(api.named('orderList')).toHaveLength(1)
+    expect(page.ahead?.size).toBe(0)
   })
 
   it('starts nothing for other pages, nor for a page coming back to the top', async () => {

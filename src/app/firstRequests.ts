@@ -17,42 +17,56 @@ export function sendRequest<N extends NamesOf<'GET'>>(http: Http, request: First
   return http.get(request.name, ...request.args)
 }
 
-/**
- * Starts the page's first requests, when it has any; nothing for a page whose screen already runs.
- * With `holdUntil`, the replies reach the screen only once it has resolved.
- */
-export function startRequestsAhead(page: PageInstance, http: Http, holdUntil?: Promise<void>): RepliesAhead | undefined {
+/** When a page's first requests leave: at once, or (`later`) when it calls the start it is given. */
+export interface AheadTiming {
+  /** The replies reach the screen only once this has resolved. */
+  holdUntil?: Promise<void>
+  /** Sends the requests when this calls `start`; the screen finds their replies waiting meanwhile. */
+  later?: (start: () => void) => void
+}
+
+/** Starts the page's first requests, when it has any; nothing for a page whose screen already runs. */
+export function startRequestsAhead(page: PageInstance, http: Http, timing: AheadTiming = {}): RepliesAhead | undefined {
   const plan = page.entry.first?.(page.query)
   if (!plan?.length || page.lifecycle) return undefined
   const started: RepliesAhead = new Map()
   // Each request is typed by the contract where the table describes it; here they are only passed on.
   const send = sendRequest as (http: Http, request: FirstRequest<NamesOf<'GET'>>) => Deferred<unknown, object>
-  for (const request of plan) {
-    const reply = send(http, request as FirstRequest<NamesOf<'GET'>>)
+  const { holdUntil, later } = timing
+  for (const request of plan as FirstRequest<NamesOf<'GET'>>[]) {
+    let reply: Deferred<unknown, object>
+    if (later) {
+      reply = new Deferred<unknown, object>()
+      const waiting = reply
+      later(() => void forward(send(http, request), waiting))
+    } else reply = send(http, request)
     started.set(aheadKey(request.name, request.args[0] as Params), holdUntil ? heldUntil(reply, holdUntil) : reply)
   }
   return started
 }
 
+/** Completes `into` as `reply` completes. */
+async function forward<T, X extends object>(reply: Deferred<T, X>, into: Deferred<T, X>): Promise<void> {
+  const outcome = await reply.settled
+  if (outcome.kind === 'success') into.succeed(outcome.value)
+  else if (outcome.kind === 'failure') into.fail(outcome.value)
+  else into.abandon()
+}
+
 /** A result that completes as `reply` does, but not before `after` has resolved. */
 export function heldUntil<T, X extends object>(reply: Deferred<T, X>, after: Promise<void>): Deferred<T, X> {
   const held = new Deferred<T, X>()
-  void Promise.all([reply.settled, after]).then(([outcome]) => {
-    if (outcome.kind === 'success') held.succeed(outcome.value)
-    else if (outcome.kind === 'failure') held.fail(outcome.value)
-    else held.abandon()
-  })
+  void after.then(() => forward(reply, held))
   return held
 }
 
 /**
- * Starts the first requests of every page the stack opens, before its code has run. `hold` gives
- * what a page's replies wait for, if anything: the first page draws its first frame (the page
- * without its data) before any reply is drawn into it, however soon the replies come.
+ * Starts the first requests of every page the stack opens, before its code has run. `timing` says,
+ * per opened page, when they leave and when their replies may be drawn.
  */
-export function requestAheadOnOpen(router: Router, http: Http, hold: () => Promise<void> | undefined = () => undefined): () => void {
+export function requestAheadOnOpen(router: Router, http: Http, timing: () => AheadTiming = () => ({})): () => void {
   return router.onChange(() => {
     const top = router.top()
-    if (top && !top.ahead) top.ahead = startRequestsAhead(top, http, hold())
+    if (top && !top.ahead) top.ahead = startRequestsAhead(top, http, timing())
   })
 }
