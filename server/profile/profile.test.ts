@@ -208,6 +208,17 @@ describe('profile service', () => {
       expect((await info(token)).avatar).toBe(`${t.url}/uploads/default/avatar.png`)
     })
 
+    it('answers a broken upload body with a refusal in the envelope', async () => {
+      const token = await t.signIn()
+      const res = await fetch(`${t.url}/api/uploadAvatar`, {
+        method: 'POST',
+        headers: { token, 'content-type': 'multipart/form-data; boundary=xx' },
+        body: '--xx\r\nbroken',
+      })
+      expect(res.status).toBe(200)
+      expect(await res.json()).toMatchObject({ code: 400 })
+    })
+
     it('takes a file only at an upload endpoint', async () => {
       const token = await t.signIn()
       expect(await t.upload('FeedBackAdd', { content: png(14) }, { token })).toEqual({ code: 400, msg: '请求格式不正确' })
