@@ -130,10 +130,14 @@ export async function appOpens(browser, url, token) {
   return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]))
 }
 
+/**
+ * The bare switch, three times as often as the app's opens: it is the yardstick of every ratio, and
+ * a figure that lands a frame early or late in half of five runs moves them all by a third.
+ */
 export async function floorSwitch(browser, url) {
   const cold = []
   const warm = []
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runs * 3; i++) {
     const context = await phoneContext(browser)
     const page = await throttled(context)
     await page.goto(url)
