@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -26,14 +26,14 @@ describe('the tab pages keep their frame', () => {
     expect(wrapper.findAll('.user-tabbar .tab').map((t) => t.text())).toEqual(['首页', '订单', '奖励', '消息', '我的'])
 
     // A tap on the current tab loads the page afresh; the page it replaces is taken down only
-    // once the browser is idle, hidden until then.
+    // after the new one's first frame, hidden until then.
     await wrapper.get('.user-tabbar .tab.active').trigger('click')
     await nextTick()
     const bodies = wrapper.findAll('.page-body')
     expect(bodies.map((b) => b.element === body)).toEqual([true, false])
     expect(bodies.map((b) => b.isVisible())).toEqual([false, true])
-    await vi.waitFor(() => expect(wrapper.findAll('.page-body')).toHaveLength(1))
     await settle(10)
+    expect(wrapper.findAll('.page-body')).toHaveLength(1)
     expect(wrapper.get('section.page').element).toBe(frame)
     expect(wrapper.get('.user-tabbar').element).toBe(bar)
     expect(wrapper.get('.page-body').element).not.toBe(body)
