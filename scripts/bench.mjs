@@ -25,7 +25,7 @@ import { appOpens, firstPaintBytes, floorSwitch } from './bench/browser.mjs'
 import { lighthouseAccessibility, lighthouseEntries, lighthouseFlow, loadLighthouse } from './bench/lighthouse.mjs'
 import { budgets } from './bench/report.mjs'
 import { memberWithOrder, run, serviceEnv, startService } from './bench/services.mjs'
-import { chromiumPath, runs } from './bench/settings.mjs'
+import { chromiumPath, median, runs } from './bench/settings.mjs'
 import { screenChunks } from './bench/sizes.mjs'
 import { bareFastify, priceRequest, rps } from './bench/throughput.mjs'
 
@@ -72,7 +72,6 @@ try {
       CarTypeList: [`${services.app.url}/api/CarTypeList`, {}],
       ComputePrice: [`${services.app.url}/api/ComputePrice`, { method: 'POST', body: priceRequest }],
     }
-    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
     for (const connections of [10, 100]) {
       const rounds = Object.fromEntries(Object.keys(targets).map((name) => [name, []]))
       for (let round = 0; round < 7; round++) {

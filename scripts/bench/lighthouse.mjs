@@ -84,16 +84,22 @@ export function medianRecord(records) {
   return Object.fromEntries(keys.map((k) => [k, median(records.map((r) => r[k]))]))
 }
 
+/** A browser for a flow, its page opening the app signed in and past the consent dialog. */
+async function signedInPage(mods, token) {
+  const browser = await mods.puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu'] })
+  const page = await browser.newPage()
+  await page.evaluateOnNewDocument((token) => {
+    localStorage.setItem('vantoro:token', JSON.stringify(token))
+    localStorage.setItem('vantoro:privacyConsent', JSON.stringify('agreed'))
+  }, token)
+  return { browser, page }
+}
+
 export async function lighthouseFlow(mods, url, token) {
   const results = []
   for (let i = 0; i < runs; i++) {
-    const browser = await mods.puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu'] })
+    const { browser, page } = await signedInPage(mods, token)
     try {
-      const page = await browser.newPage()
-      await page.evaluateOnNewDocument((token) => {
-        localStorage.setItem('vantoro:token', JSON.stringify(token))
-        localStorage.setItem('vantoro:privacyConsent', JSON.stringify('agreed'))
-      }, token)
       const flow = await mods.startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } } })
       await flow.navigate(url)
       await flow.startTimespan({ name: 'order tab' })
@@ -125,13 +131,8 @@ export async function lighthouseFlow(mods, url, token) {
  * navigation, then a snapshot of each screen as a signed-in member with orders reaches it.
  */
 export async function lighthouseAccessibility(mods, url, token) {
-  const browser = await mods.puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu'] })
+  const { browser, page } = await signedInPage(mods, token)
   try {
-    const page = await browser.newPage()
-    await page.evaluateOnNewDocument((token) => {
-      localStorage.setItem('vantoro:token', JSON.stringify(token))
-      localStorage.setItem('vantoro:privacyConsent', JSON.stringify('agreed'))
-    }, token)
     const flow = await mods.startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } })
     await flow.navigate(url)
     await page.click('[data-page] .user-tabbar .tab:nth-child(2)')

@@ -2,34 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../png.ts'
 import { startTestService, type TestService } from '../testing.ts'
+import { driverApplication as application, type ApplicationImages as Images } from '../testing/driverFixtures.ts'
 import { checkApplication, plateFault } from './checks.ts'
 
 const picture = (shade: number) => encodePng(2, 2, new Uint8Array(12).fill(shade))
-
-type Images = Record<'Identification' | 'Driving' | 'body' | 'insurance' | 'other', string[]>
-
-function application(images: Images, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    city: '运城市',
-    vehicle_type: '厢式货车',
-    carriage_length: '1.7',
-    carriage_width: '1.5',
-    carriage_height: '1.4',
-    body_length: '4.5',
-    body_width: '1.7',
-    body_height: '2',
-    fuel_type: '柴油',
-    approved_number: '2',
-    approved_quality: '1495',
-    plate_color: '蓝底白字车牌',
-    plate_number: '晋M12345',
-    register_date: '2020-05-18',
-    owner_type: '个人',
-    total_mass: '3000',
-    images,
-    ...over,
-  }
-}
 
 describe('driverApply', () => {
   let t: TestService

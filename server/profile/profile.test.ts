@@ -12,6 +12,7 @@ import { createMember } from '../members/members.ts'
 import { createOrder, pay, placedOrder, settle } from '../testing/orderFixtures.ts'
 import { encodePng } from '../png.ts'
 import { startTestService, type TestService } from '../testing.ts'
+import { driverApplication } from '../testing/driverFixtures.ts'
 import { driverAppDigest } from './downloads.ts'
 import { SESSION_IDLE_MS } from './sessions.ts'
 
@@ -45,29 +46,7 @@ describe('profile service', () => {
 
   /** A complete driver application with the given photos (paths relative to /uploads/). */
   const applyAsDriver = (token: string, images: Record<string, string[]>) =>
-    t.call(
-      'driverApply',
-      {
-        city: '运城市',
-        vehicle_type: '厢式货车',
-        carriage_length: '1.7',
-        carriage_width: '1.5',
-        carriage_height: '1.4',
-        body_length: '4.5',
-        body_width: '1.7',
-        body_height: '2',
-        fuel_type: '柴油',
-        approved_number: '2',
-        approved_quality: '1495',
-        plate_color: '蓝底白字车牌',
-        plate_number: '晋M12345',
-        register_date: '2020-05-18',
-        owner_type: '个人',
-        total_mass: '3000',
-        images: { insurance: [], other: [], ...images },
-      },
-      { token },
-    )
+    t.call('driverApply', driverApplication({ Identification: [], Driving: [], body: [], insurance: [], other: [], ...images }), { token })
 
   describe('MemberInfo', () => {
     it('answers the record with the default avatar, real QR codes and the wallet figures', async () => {

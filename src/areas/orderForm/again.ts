@@ -2,7 +2,7 @@
 // the same way again. Only what the form and the receipt screen hold is carried over; the price
 // is asked afresh and the time is now. Nothing is sent until the user confirms as usual.
 import { OrderStatus, type OrderRecord } from '@/api/records'
-import type { PathwayPoint } from '@/api/endpoints/orderForm'
+import type { OrderDraft, PathwayPoint } from '@/api/endpoints/orderForm'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import { isRecord, text, toId, toNumber } from '@/utils/readings'
@@ -17,15 +17,11 @@ export function openOrderAgain(ctx: ScreenContext, orderId: number | string) {
   ctx.nav.restart(pages.home, { again: orderId })
 }
 
-export interface AgainStops {
-  deliveryAddress: string
-  deliverylocation: string
-  deliveryarea: string
-  destAddress: string
-  destAddresslocation: string
-  destarea: string
-  pathwayPointList: PathwayPoint[]
-}
+/** Both ends as the order form sends them, and the stops on the way as the form holds them. */
+export type AgainStops = Pick<
+  OrderDraft,
+  'deliveryAddress' | 'deliverylocation' | 'deliveryarea' | 'destAddress' | 'destAddresslocation' | 'destarea'
+> & { pathwayPointList: PathwayPoint[] }
 
 export interface AgainServices {
   receipt_type: 1 | 2
