@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, pageOf, pendingOrder, phoneFor, smsCode } from './support'
+import { expectAccessible, pageOf, pendingOrder, phoneFor, signIn, smsCode } from './support'
 
 /** Presses Tab (forwards) until `target` has focus; fails if it is not in the Tab order. */
 async function tabTo(page: Page, target: Locator, limit = 120) {
@@ -98,6 +98,18 @@ test('sign-in, an order and its payment with the keyboard alone', async ({ page 
   await expect(page.locator('[data-test="announcer"]')).toHaveText('支付宝支付成功')
   const waiting = pageOf(page, 'subPack/user/waitingDriverOrder')
   await expect(waiting.getByRole('status').filter({ hasText: /正在呼叫附近司机，剩余\d分钟|司机已接单/ })).toHaveCount(1)
+})
+
+test('a tab tap gives focus to the new tab page, also tapped straight back', async ({ page }) => {
+  await signIn(page, phoneFor(test.info().project.name, 22))
+  const tabs = page.getByRole('navigation', { name: '主导航' })
+  const orders = pageOf(page, 'subPack/user/order/order')
+  await tabs.getByRole('button', { name: '订单' }).click()
+  await expect(orders.getByRole('heading', { name: '订单列表', level: 1 })).toBeFocused()
+  // The page the tap replaced may still be in the frame, hidden: focus lands on the shown one.
+  await tabs.getByRole('button', { name: '首页' }).click()
+  await tabs.getByRole('button', { name: '订单' }).click()
+  await expect(orders.getByRole('heading', { name: '订单列表', level: 1 })).toBeFocused()
 })
 
 test('at 200 % zoom the order form and its confirmation still reach "支付并叫车"', async ({ browser }, info) => {

@@ -53,10 +53,9 @@ export async function tapToPaint(page, tap, { page: pageSel, data: dataSel = pag
       if (!target) return { page: NaN, data: NaN }
       const start = performance.now()
       target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-      const visible = (sel) => {
-        const el = document.querySelector(sel)
-        return el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-      }
+      // Any match counts: the page a tab tap replaced can stay in the document, hidden, for a moment.
+      const visible = (sel) =>
+        [...document.querySelectorAll(sel)].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
       const frame = () => new Promise((r) => requestAnimationFrame(r))
       // The frame that shows it: the next one after it is in the DOM.
       const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - start), 0)))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstPage, closeLaunchScreen, firstPageDrawn } from './launch'
+import { afterFirstPage, afterPaint, afterPaintQuietly, closeLaunchScreen, firstPageDrawn } from './launch'
 
 describe('work after the first page', () => {
   afterEach(() => vi.useRealTimers())
@@ -21,6 +21,40 @@ describe('work after the first page', () => {
 
     underWay = 0
     await vi.advanceTimersByTimeAsync(3000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('work after a frame', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it("runs quiet work behind the rest, at the scheduler's background priority, once the frame is drawn", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const posted: { fn: () => void; priority: string }[] = []
+    vi.stubGlobal('scheduler', {
+      postTask: (fn: () => void, { priority }: { priority: string }) => (posted.push({ fn, priority }), Promise.resolve()),
+    })
+    const order: string[] = []
+    afterPaintQuietly(() => order.push('quiet'))
+    afterPaint(() => order.push('request'))
+    expect(posted).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(order).toEqual(['request'])
+    expect(posted.map((p) => p.priority)).toEqual(['background'])
+    posted[0]!.fn()
+    expect(order).toEqual(['request', 'quiet'])
+  })
+
+  it('without a scheduler runs it like any work after the frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    vi.stubGlobal('scheduler', undefined)
+    const fn = vi.fn()
+    afterPaintQuietly(fn)
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
     expect(fn).toHaveBeenCalledTimes(1)
   })
 })

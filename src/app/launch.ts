@@ -53,3 +53,19 @@ export function whenIdle(fn: () => void): void {
 export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => window.setTimeout(fn, 0))
 }
+
+interface TaskScheduler {
+  postTask(fn: () => void, options: { priority: 'background' }): Promise<unknown>
+}
+
+/**
+ * Like afterPaint, for work nobody waits for (taking down a hidden page, moving focus, a question
+ * whose answer may change a badge): where the browser has a task scheduler it runs behind every
+ * other task, so the requests a page sends after its first frame and the frames that follow come
+ * first.
+ */
+export function afterPaintQuietly(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (!scheduler?.postTask) return afterPaint(fn)
+  requestAnimationFrame(() => void scheduler.postTask(fn, { priority: 'background' }).catch(() => undefined))
+}

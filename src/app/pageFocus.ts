@@ -1,3 +1,5 @@
+import { afterPaintQuietly } from './launch'
+
 /**
  * Moves keyboard and screen-reader focus to the start of a page that has just come on top: its
  * first level-one heading (the header title, or an own header's heading), else the page itself.
@@ -17,9 +19,7 @@ export function focusPageStart(page: HTMLElement) {
  * which done at once would be worked out before the new page's first paint, on the critical path.
  */
 export function focusPageStartAfterPaint(page: HTMLElement, stillWanted: () => boolean) {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (stillWanted() && page.isConnected) focusPageStart(page)
-    }, 0),
-  )
+  afterPaintQuietly(() => {
+    if (stillWanted() && page.isConnected) focusPageStart(page)
+  })
 }
