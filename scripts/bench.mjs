@@ -21,7 +21,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { appOpens, firstPaintBytes, floorSwitch } from './bench/browser.mjs'
+import { firstPaintBytes, pageOpens } from './bench/browser.mjs'
 import { lighthouseAccessibility, lighthouseEntries, lighthouseFlow, loadLighthouse } from './bench/lighthouse.mjs'
 import { budgets } from './bench/report.mjs'
 import { memberWithOrder, run, serviceEnv, startService } from './bench/services.mjs'
@@ -98,10 +98,7 @@ try {
   }
   if (parts.has('opens')) {
     console.log('bench: page opens')
-    report.opens = {
-      app: await appOpens(browser, `${services.app.url}/`, member.token),
-      floor: await floorSwitch(browser, `${services.floor.url}/`),
-    }
+    report.opens = await pageOpens(browser, `${services.app.url}/`, `${services.floor.url}/`, member.token)
   }
   await browser.close()
 

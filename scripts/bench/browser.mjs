@@ -84,20 +84,8 @@ export async function throttled(context) {
   return page
 }
 
-export async function appOpens(browser, url, token) {
-  const names = ['order tab', 'order details']
-  const times = Object.fromEntries(
-    names.flatMap((n) =>
-      ['cold', 'warm'].flatMap((w) => [
-        [`${n} ${w}`, []],
-        [`${n} ${w} data`, []],
-      ]),
-    ),
-  )
-  const record = (name, t) => {
-    times[name].push(t.page)
-    times[`${name} data`].push(t.data)
-  }
+/** One app session: the order tab and an order's details, cold (first open) then warm. */
+async function appSession(browser, url, token) {
   const home = '[data-page="pages/index/index"] .user-tabbar'
   const orderTab = '[data-page] .user-tabbar .tab:nth-child(2)'
   const homeTab = '[data-page] .user-tabbar .tab:nth-child(1)'
@@ -110,41 +98,62 @@ export async function appOpens(browser, url, token) {
     page: '[data-page="subPack/user/OrderDetails"] [data-test="skeleton"], [data-page="subPack/user/OrderDetails"] .card-title',
     data: '[data-page="subPack/user/OrderDetails"] .card-title',
   }
-  for (let i = 0; i < runs; i++) {
-    const context = await phoneContext(browser, { token, consent: true })
-    const page = await throttled(context)
-    await page.goto(url)
-    await page.waitForSelector(home)
-    // The idle prefetch of likely-next screens has had its chance, as on a phone after a moment.
-    await page.waitForTimeout(4000)
-    record('order tab cold', await tapToPaint(page, orderTab, list))
-    record('order details cold', await tapToPaint(page, listCard, details))
-    await page.evaluate(() => history.back())
-    await page.waitForSelector(details.data, { state: 'detached' })
-    await tapToPaint(page, homeTab, { page: home })
-    record('order tab warm', await tapToPaint(page, orderTab, list))
-    record('order details warm', await tapToPaint(page, listCard, details))
-    await context.close()
+  const times = {}
+  const record = (name, t) => {
+    times[name] = t.page
+    times[`${name} data`] = t.data
   }
-  return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]))
+  const context = await phoneContext(browser, { token, consent: true })
+  const page = await throttled(context)
+  await page.goto(url)
+  await page.waitForSelector(home)
+  // The idle prefetch of likely-next screens has had its chance, as on a phone after a moment.
+  await page.waitForTimeout(4000)
+  record('order tab cold', await tapToPaint(page, orderTab, list))
+  record('order details cold', await tapToPaint(page, listCard, details))
+  await page.evaluate(() => history.back())
+  await page.waitForSelector(details.data, { state: 'detached' })
+  await tapToPaint(page, homeTab, { page: home })
+  record('order tab warm', await tapToPaint(page, orderTab, list))
+  record('order details warm', await tapToPaint(page, listCard, details))
+  await context.close()
+  return times
 }
 
+/** One bare session: its first switch (cold) and a switch back and forth (warm). */
+async function floorSession(browser, url) {
+  const context = await phoneContext(browser)
+  const page = await throttled(context)
+  await page.goto(url)
+  await page.waitForSelector('.home')
+  const cold = (await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page
+  await tapToPaint(page, '[data-to="home"]', { page: '.home' })
+  const warm = (await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page
+  await context.close()
+  return { cold, warm }
+}
+
+export const openNames = ['order tab', 'order details']
+
 /**
- * The bare switch, three times as often as the app's opens: it is the yardstick of every ratio, and
- * a figure that lands a frame early or late in half of five runs moves them all by a third.
+ * The app's page opens against the bare switch, in rounds: one app session between three bare
+ * ones (this machine's speed drifts by half within a minute, so a yardstick measured minutes apart
+ * moves every ratio). Each open's ratio is the median of its rounds' ratios, each against the
+ * median of its own round's bare switches; the times are the medians over all rounds.
  */
-export async function floorSwitch(browser, url) {
-  const cold = []
-  const warm = []
-  for (let i = 0; i < runs * 3; i++) {
-    const context = await phoneContext(browser)
-    const page = await throttled(context)
-    await page.goto(url)
-    await page.waitForSelector('.home')
-    cold.push((await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page)
-    await tapToPaint(page, '[data-to="home"]', { page: '.home' })
-    warm.push((await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page)
-    await context.close()
+export async function pageOpens(browser, appUrl, floorUrl, token) {
+  const app = []
+  const floor = []
+  const ratios = []
+  for (let i = 0; i < runs; i++) {
+    const round = [await floorSession(browser, floorUrl)]
+    const times = await appSession(browser, appUrl, token)
+    round.push(await floorSession(browser, floorUrl), await floorSession(browser, floorUrl))
+    const bare = { cold: median(round.map((r) => r.cold)), warm: median(round.map((r) => r.warm)) }
+    app.push(times)
+    floor.push(...round)
+    ratios.push(Object.fromEntries(openNames.flatMap((n) => ['cold', 'warm'].map((w) => [`${n} ${w}`, times[`${n} ${w}`] / bare[w]]))))
   }
-  return { cold: median(cold), warm: median(warm) }
+  const medians = (rows) => Object.fromEntries(Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k]))]))
+  return { app: medians(app), floor: medians(floor), ratio: medians(ratios) }
 }

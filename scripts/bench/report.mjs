@@ -63,14 +63,14 @@ export function budgetRows(report) {
       budget(
         `${n}: cold open ≤ 2× bare switch`,
         O,
-        () => O.app[`${n} cold`] <= 2 * O.floor.cold,
-        () => `${ms(O.app[`${n} cold`])} vs ${ms(O.floor.cold)} ms (${ratio(O.app[`${n} cold`], O.floor.cold)}×)`,
+        () => openRatio(O, `${n} cold`) <= 2,
+        () => `${ms(O.app[`${n} cold`])} vs ${ms(O.floor.cold)} ms (${openRatio(O, `${n} cold`).toFixed(2)}×)`,
       ),
       budget(
         `${n}: warm open ≤ 1.5× bare switch`,
         O,
-        () => O.app[`${n} warm`] <= 1.5 * O.floor.warm,
-        () => `${ms(O.app[`${n} warm`])} vs ${ms(O.floor.warm)} ms (${ratio(O.app[`${n} warm`], O.floor.warm)}×)`,
+        () => openRatio(O, `${n} warm`) <= 1.5,
+        () => `${ms(O.app[`${n} warm`])} vs ${ms(O.floor.warm)} ms (${openRatio(O, `${n} warm`).toFixed(2)}×)`,
       ),
       budget(
         `${n}: warm open ≤ 100 ms`,
@@ -109,6 +109,9 @@ export function budgetRows(report) {
     ),
   ]
 }
+
+/** An open against the bare switch: the median of its rounds' ratios when kept. */
+const openRatio = (O, key) => O.ratio?.[key] ?? O.app[key] / O.floor[key.endsWith('cold') ? 'cold' : 'warm']
 
 /** An endpoint's throughput against the bare reply: the median of its rounds' ratios when kept. */
 const rpsRatio = (at, name) => (name === 'bare' ? 1 : (at.ratio?.[name] ?? at[name] / at.bare))
@@ -182,7 +185,9 @@ export function budgets(report) {
       '## Page opens, tap to painted, 4× CPU throttle (ms)',
       '',
       'The page painted is the first frame showing the opened page (its skeleton, or its data when that came',
-      'first); the budgets are on it. Data drawn adds the request of the screen to the local service.',
+      'first); the budgets are on it. Data drawn adds the request of the screen to the local service. Each round',
+      'runs one app session between three bare ones; the times are medians over the rounds, the ratios the',
+      "median of each round's open against its own round's bare switch.",
       '',
       '| open | cold: page | cold: data | warm: page | warm: data |',
       '|---|---|---|---|---|',
