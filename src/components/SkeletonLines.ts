@@ -16,25 +16,33 @@ export function skeletonBars(rows: number, widths?: readonly string[]): { width:
   return [{ width: 'var(--van-skeleton-title-width)', top: 0 }, ...lines]
 }
 
+// A page draws the same few placeholders again and again: each look's style is worked out once, and
+// given as one string, which the browser reads in one go instead of property by property.
+const looks = new Map<string, string>()
+function look(rows: number, widths?: readonly string[]): string {
+  const key = `${rows} ${widths?.join(' ') ?? ''}`
+  let style = looks.get(key)
+  if (!style) {
+    const bars = skeletonBars(rows, widths)
+    style = [
+      `height: ${bars[bars.length - 1]!.top + bar}px`,
+      `background-image: ${bars.map(() => fill).join(', ')}`,
+      `background-size: ${bars.map((b) => `${b.width} ${bar}px`).join(', ')}`,
+      `background-position: ${bars.map((b) => `0 ${b.top}px`).join(', ')}`,
+      'background-repeat: no-repeat',
+      'background-origin: content-box',
+    ].join('; ')
+    looks.set(key, style)
+  }
+  return style
+}
+
 /**
  * A loading placeholder in Vant's skeleton look (a title bar and `rows` lines, the last one shorter
  * unless `widths` says otherwise), drawn as one element whose bars are background layers: a page
  * shows several while its data is on the way, all on its first frame, and every element of them
  * is made, styled and laid out there.
  */
-export const SkeletonLines: FunctionalComponent<{ rows: number; widths?: readonly string[] }> = ({ rows, widths }) => {
-  const bars = skeletonBars(rows, widths)
-  const last = bars[bars.length - 1]!
-  return h('div', {
-    class: 'van-skeleton van-skeleton--animate',
-    style: {
-      height: `${last.top + bar}px`,
-      backgroundImage: bars.map(() => fill).join(', '),
-      backgroundSize: bars.map((b) => `${b.width} ${bar}px`).join(', '),
-      backgroundPosition: bars.map((b) => `0 ${b.top}px`).join(', '),
-      backgroundRepeat: 'no-repeat',
-      backgroundOrigin: 'content-box',
-    },
-  })
-}
+export const SkeletonLines: FunctionalComponent<{ rows: number; widths?: readonly string[] }> = ({ rows, widths }) =>
+  h('div', { class: 'van-skeleton van-skeleton--animate', style: look(rows, widths) })
 SkeletonLines.props = ['rows', 'widths']
