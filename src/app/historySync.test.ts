@@ -115,6 +115,22 @@ describe('a restart followed at once by an open', () => {
   })
 })
 
+describe('a tab tap', () => {
+  it('names the tab page and drops the guard of the deeper stack it replaced', async () => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    mirror(router)
+    router.open('/subPack/user/OrderDetails?order_id=7')
+    expect(window.history.state).toEqual({ vantoro: 'guard' })
+    // This test window reports a hashchange for pushState too (a browser does not): let it pass.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    router.restart('/subPack/user/order/order')
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/subPack/user/order/order'))
+    await vi.waitFor(() => expect(window.history.state).toEqual({ vantoro: 'base' }))
+    expect(router.stack.map((p) => p.entry.path)).toEqual(['subPack/user/order/order'])
+  })
+})
+
 describe('links followed inside the page', () => {
   it('open the linked page above the entry page, and back still steps through the stack', async () => {
     const router = createRouter()

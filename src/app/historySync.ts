@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { pageUrl, parseUrl, type Router } from './router'
 import { findPage, pages, urlOf, type PageLink } from './pages'
 import { backOverlay, hasLayer, layers } from '@/platform/web/overlays'
+import { afterPaint } from './launch'
 
 /** The address bar's form of the top page: "#/subPack/user/OrderDetails?order_id=12". */
 export function addressOf(router: Router): string {
@@ -118,10 +119,24 @@ export function syncHistory(router: Router, win: Window = window, linkOpened?: (
   }
   win.addEventListener('popstate', onPopState)
   win.addEventListener('hashchange', onHashChange)
-  const stopRouter = router.onChange(reconcile)
+  // A tab tap's restart is mirrored once the new page's first frame is drawn: writing the history
+  // entry costs the tap milliseconds that frame waits for, and there is no guard to push for it.
+  // Opens and back steps are mirrored at once: their guard must be there for the next back.
+  let reconcilingSoon = false
+  let stopped = false
+  const reconcileSoon = () => {
+    if (reconcilingSoon) return
+    reconcilingSoon = true
+    afterPaint(() => {
+      reconcilingSoon = false
+      if (!stopped) reconcile()
+    })
+  }
+  const stopRouter = router.onChange((kind) => (kind === 'restart' ? reconcileSoon() : reconcile()))
   const stopLayers = watch(() => layers.length, reconcile)
   reconcile()
   return () => {
+    stopped = true
     win.removeEventListener('popstate', onPopState)
     win.removeEventListener('hashchange', onHashChange)
     stopRouter()
