@@ -9,7 +9,8 @@
 //   - first-paint JS + CSS: the bytes of the script and style requests the browser made before
 //     its first contentful paint (compressed, as sent), not only the static imports.
 //   - tap-to-painted times of page opens at 4x CPU throttle, cold (first open) and warm: the opened
-//     page painted (skeleton or data) and its data drawn.
+//     page painted (skeleton or data) and its data drawn, in BENCH_OPEN_ROUNDS (9) rounds of one
+//     app session between three bare ones.
 //   - the service's requests per second for CarTypeList and ComputePrice against a bare Fastify
 //     reply, at 10 and at 100 connections.
 //   - every screen's own chunk (gzip).

@@ -1,5 +1,5 @@
 // Measures taken in Chromium through Playwright: first-paint bytes and tap-to-painted page opens.
-import { median, runs } from './settings.mjs'
+import { median, openRounds, runs } from './settings.mjs'
 
 export async function phoneContext(browser, { token = '', consent = false } = {}) {
   const context = await browser.newContext({
@@ -145,7 +145,8 @@ export async function pageOpens(browser, appUrl, floorUrl, token) {
   const app = []
   const floor = []
   const ratios = []
-  for (let i = 0; i < runs; i++) {
+  const rounds = []
+  for (let i = 0; i < openRounds; i++) {
     const round = [await floorSession(browser, floorUrl)]
     const times = await appSession(browser, appUrl, token)
     round.push(await floorSession(browser, floorUrl), await floorSession(browser, floorUrl))
@@ -153,7 +154,8 @@ export async function pageOpens(browser, appUrl, floorUrl, token) {
     app.push(times)
     floor.push(...round)
     ratios.push(Object.fromEntries(openNames.flatMap((n) => ['cold', 'warm'].map((w) => [`${n} ${w}`, times[`${n} ${w}`] / bare[w]]))))
+    rounds.push({ app: times, bare })
   }
   const medians = (rows) => Object.fromEntries(Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k]))]))
-  return { app: medians(app), floor: medians(floor), ratio: medians(ratios) }
+  return { app: medians(app), floor: medians(floor), ratio: medians(ratios), rounds }
 }

@@ -1,5 +1,8 @@
 // What every part of the benchmark shares: how many runs, which browser.
 export const runs = Number(process.env.BENCH_RUNS || 5)
+// Page opens take a frame or two, and this machine's speed drifts by half within a minute: their
+// rounds are short, so they get more of them.
+export const openRounds = Number(process.env.BENCH_OPEN_ROUNDS || 9)
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 export const median = (xs) => {
