@@ -67,5 +67,6 @@ interface TaskScheduler {
 export function afterPaintQuietly(fn: () => void): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
   if (!scheduler?.postTask) return afterPaint(fn)
-  requestAnimationFrame(() => void scheduler.postTask(fn, { priority: 'background' }).catch(() => undefined))
+  // A failure surfaces as an unhandled rejection, as a timer's would as an uncaught error.
+  requestAnimationFrame(() => void scheduler.postTask(fn, { priority: 'background' }))
 }
