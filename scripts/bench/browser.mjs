@@ -1,5 +1,5 @@
 // Measures taken in Chromium through Playwright: first-paint bytes and tap-to-painted page opens.
-import { median, openRounds, runs } from './settings.mjs'
+import { median, openNames, openRounds, runs } from './settings.mjs'
 
 export async function phoneContext(browser, { token = '', consent = false } = {}) {
   const context = await browser.newContext({
@@ -132,8 +132,6 @@ async function floorSession(browser, url) {
   await context.close()
   return { cold, warm }
 }
-
-export const openNames = ['order tab', 'order details']
 
 /**
  * The app's page opens against the bare switch, in rounds: one app session between three bare

@@ -1,5 +1,6 @@
 // The report of one run: every budget with its figure, marked met or missed (or not measured when
 // the run left that part out), then the tables the figures come from.
+import { openNames } from './settings.mjs'
 
 const kb = (n) => (n / 1024).toFixed(1)
 const s = (ms) => (ms / 1000).toFixed(2)
@@ -59,7 +60,7 @@ export function budgetRows(report) {
         () => report.flow[key].cls.toFixed(3),
       ),
     ),
-    ...['order tab', 'order details'].flatMap((n) => [
+    ...openNames.flatMap((n) => [
       budget(
         `${n}: cold open ≤ 2× bare switch`,
         O,
@@ -192,7 +193,7 @@ export function budgets(report) {
       '| open | cold: page | cold: data | warm: page | warm: data |',
       '|---|---|---|---|---|',
       `| bare Vue switch (floor) | ${ms(O.floor.cold)} | – | ${ms(O.floor.warm)} | – |`,
-      ...['order tab', 'order details'].map(
+      ...openNames.map(
         (n) =>
           `| ${n} | ${ms(O.app[`${n} cold`])} | ${ms(O.app[`${n} cold data`])} | ${ms(O.app[`${n} warm`])} | ${ms(O.app[`${n} warm data`])} |`,
       ),

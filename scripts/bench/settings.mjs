@@ -9,3 +9,6 @@ export const median = (xs) => {
   const s = [...xs].filter((x) => typeof x === 'number' && !Number.isNaN(x)).sort((a, b) => a - b)
   return s.length ? s[Math.floor(s.length / 2)] : NaN
 }
+
+/** The page opens timed, each cold (the first after start-up) and warm. */
+export const openNames = ['order tab', 'order details']

@@ -34,12 +34,8 @@ export function startRequestsAhead(page: PageInstance, http: Http, timing: Ahead
   const send = sendRequest as (http: Http, request: FirstRequest<NamesOf<'GET'>>) => Deferred<unknown, object>
   const { holdUntil, later } = timing
   for (const request of plan as FirstRequest<NamesOf<'GET'>>[]) {
-    let reply: Deferred<unknown, object>
-    if (later) {
-      reply = new Deferred<unknown, object>()
-      const waiting = reply
-      later(() => void forward(send(http, request), waiting))
-    } else reply = send(http, request)
+    const reply = later ? new Deferred<unknown, object>() : send(http, request)
+    if (later) later(() => void forward(send(http, request), reply))
     started.set(aheadKey(request.name, request.args[0] as Params), holdUntil ? heldUntil(reply, holdUntil) : reply)
   }
   return started
