@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier/flat'
 
 // Globals screen logic must reach through the screen context (platform, http, store), so that a
 // screen runs the same in tests, in the browser and on phones.
@@ -23,15 +24,11 @@ export default tseslint.config(
   {
     rules: {
       'vue/multi-word-component-names': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'vue/multiline-html-element-content-newline': 'off',
       'vue/component-definition-name-casing': 'off',
     },
   },
@@ -69,4 +66,6 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...screenGlobals] },
   },
+  // Layout is the formatter's: the last entry switches off every rule that would argue with it.
+  prettier,
 )

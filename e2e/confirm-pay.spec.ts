@@ -144,7 +144,7 @@ test('a pending order completed, paid with Alipay, and taken by a driver while t
 
   // A simulated driver takes the order, and the screen follows by itself.
   const driver = waiting.locator('[data-test="driver"]')
-  await expect(driver.locator('.heading')).toHaveText(/^司机已接单:预计\d+小时 \d+分钟 \d+秒后到达$/)
+  await expect(driver.locator('.heading')).toHaveText(/^司机已接单:预计\d+小时 \d+分钟 \d+秒后到达$/, { useInnerText: true })
   await expect(calling).toHaveCount(0)
   await expectAccessible(page, 'waiting screen with its driver')
 
