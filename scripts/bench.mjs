@@ -28,6 +28,7 @@ import { budgets } from './bench/report.mjs'
 import { memberWithOrder, run, serviceEnv, startService } from './bench/services.mjs'
 import { chromiumPath, median, runs } from './bench/settings.mjs'
 import { screenChunks } from './bench/sizes.mjs'
+import { serveStatic } from './bench/staticServer.mjs'
 import { bareFastify, priceRequest, rps } from './bench/throughput.mjs'
 
 const basePort = Number(process.env.BENCH_PORT || 19210)
@@ -35,7 +36,16 @@ const parts = new Set((process.env.BENCH_ONLY || 'rps,paint,opens,lighthouse,flo
 const out = resolve('bench-results')
 mkdirSync(out, { recursive: true })
 
-const ports = { app: basePort, floor: basePort + 2, peer: basePort + 4, fairPeer: basePort + 6, bare: basePort + 8 }
+// The app and the bare page each on the local service (its port and the next for its channel); the
+// yardsticks of the entry page each on a static server of its own; the bare Fastify reply.
+const ports = {
+  app: basePort,
+  floor: basePort + 2,
+  floorStatic: basePort + 4,
+  peer: basePort + 5,
+  fairPeer: basePort + 6,
+  bare: basePort + 8,
+}
 const mods = parts.has('lighthouse') || parts.has('flow') || parts.has('a11y') ? await loadLighthouse() : null
 run(
   'npx',
@@ -48,19 +58,26 @@ run('npx', ['vite', 'build', '--config', 'scripts/bench/fair-peer/vite.config.ts
 
 const services = {
   app: await startService('app', ports.app, resolve('bench-results/app-dist')),
+  // The bare page fetches its record from the same local service as the app.
   floor: await startService('floor', ports.floor, resolve('scripts/bench/bare/dist')),
-  peer: await startService('peer', ports.peer, resolve('scripts/bench/peer/dist')),
-  fairPeer: await startService('fair-peer', ports.fairPeer, resolve('scripts/bench/fair-peer/dist')),
+}
+// The entry page's yardsticks, each served the fastest way it can be: no page policy of the app's
+// (which would block Vant's remote icon font, and Lighthouse counts a blocked font against a page).
+const yardsticks = {
+  floor: await serveStatic('floor', ports.floorStatic, resolve('scripts/bench/bare/dist')),
+  peer: await serveStatic('peer', ports.peer, resolve('scripts/bench/peer/dist')),
+  fairPeer: await serveStatic('fair peer', ports.fairPeer, resolve('scripts/bench/fair-peer/dist')),
 }
 const bare = await bareFastify(ports.bare)
 const stopAll = () => {
-  for (const s of Object.values(services)) s.stop()
+  for (const s of [...Object.values(services), ...Object.values(yardsticks)]) s.stop()
   bare.stop()
 }
 process.on('exit', stopAll)
 const report = { runs, when: new Date().toISOString(), parts: [...parts] }
 try {
   const member = await memberWithOrder(services.app)
+  const floorMember = await memberWithOrder(services.floor)
 
   if (parts.has('rps')) {
     console.log('bench: service throughput')
@@ -93,13 +110,19 @@ try {
     console.log('bench: first-paint bytes')
     report.firstPaint = {
       app: await firstPaintBytes(browser, `${services.app.url}/`),
-      floor: await firstPaintBytes(browser, `${services.floor.url}/`),
-      peer: await firstPaintBytes(browser, `${services.peer.url}/`),
+      floor: await firstPaintBytes(browser, `${yardsticks.floor.url}/`),
+      peer: await firstPaintBytes(browser, `${yardsticks.peer.url}/`),
     }
   }
   if (parts.has('opens')) {
     console.log('bench: page opens')
-    report.opens = await pageOpens(browser, `${services.app.url}/`, `${services.floor.url}/`, member.token)
+    report.opens = await pageOpens(
+      browser,
+      `${services.app.url}/`,
+      `${services.floor.url}/?order=${floorMember.orderId}`,
+      member.token,
+      floorMember.token,
+    )
   }
   await browser.close()
 
@@ -107,9 +130,9 @@ try {
     console.log('bench: lighthouse')
     report.lighthouse = await lighthouseEntries(mods, {
       app: `${services.app.url}/`,
-      floor: `${services.floor.url}/`,
-      peer: `${services.peer.url}/`,
-      fairPeer: `${services.fairPeer.url}/`,
+      floor: `${yardsticks.floor.url}/`,
+      peer: `${yardsticks.peer.url}/`,
+      fairPeer: `${yardsticks.fairPeer.url}/`,
     })
   }
   if (parts.has('flow')) {

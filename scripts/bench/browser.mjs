@@ -1,5 +1,5 @@
 // Measures taken in Chromium through Playwright: first-paint bytes and tap-to-painted page opens.
-import { median, openNames, openRounds, runs } from './settings.mjs'
+import { heapCycles, median, openRounds, runs } from './settings.mjs'
 
 export async function phoneContext(browser, { token = '', consent = false } = {}) {
   const context = await browser.newContext({
@@ -48,11 +48,12 @@ export async function firstPaintBytes(browser, url) {
  */
 export async function tapToPaint(page, tap, { page: pageSel, data: dataSel = pageSel }) {
   return page.evaluate(
-    async ({ tap, pageSel, dataSel }) => {
-      const target = document.querySelector(tap)
+    async ({ tap, back, pageSel, dataSel }) => {
+      const target = back ? window : document.querySelector(tap)
       if (!target) return { page: NaN, data: NaN }
       const start = performance.now()
-      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      if (back) history.back()
+      else target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
       // Any match counts: the page a tab tap replaced can stay in the document, hidden, for a moment.
       const visible = (sel) =>
         [...document.querySelectorAll(sel)].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
@@ -73,18 +74,63 @@ export async function tapToPaint(page, tap, { page: pageSel, data: dataSel = pag
       if (!(await until(dataSel))) return { page: pageAt, data: NaN }
       return { page: pageAt, data: await painted() }
     },
-    { tap, pageSel, dataSel },
+    { tap, back: tap === BACK, pageSel, dataSel },
   )
 }
+
+/** In place of a selector to tap: the browser's back (as Android's button or a gesture does it). */
+export const BACK = 'history.back()'
 
 export async function throttled(context) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return page
+  return { page, cdp }
 }
 
-/** One app session: the order tab and an order's details, cold (first open) then warm. */
+/** The JavaScript heap in use after a full collection (twice: the first can leave what it freed). */
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/** How much the heap grows over `cycles` runs of `cycle` (bytes, after a collection each side). */
+async function heapGrowth(cdp, cycle, cycles = heapCycles) {
+  const before = await heapUsed(cdp)
+  for (let i = 0; i < cycles; i++) await cycle()
+  return (await heapUsed(cdp)) - before
+}
+
+/**
+ * Every request the browser makes (the page's own and the browser's for it, such as the icon of
+ * the tab) while `watching` is on, as paths of the page's own address.
+ */
+function requestsOf(context, origin) {
+  const seen = []
+  let watching = false
+  context.on('request', (request) => {
+    if (!watching) return
+    const url = new URL(request.url())
+    seen.push(url.origin === origin ? url.pathname : url.href)
+  })
+  return {
+    watch: (on) => (watching = on),
+    seen,
+  }
+}
+
+/**
+ * What a page switch may fetch: the service's replies, the code and styles of a screen, pictures
+ * and map tiles it draws. Anything else (the tab's icon, the web manifest, the page itself) is
+ * not needed by a switch.
+ */
+const neededOnSwitch = (path) => /^\/(api|assets|uploads|tiles|maps)\//.test(path)
+
+/**
+ * One app session: the order tab and an order's details, cold (first open) then warm, and back
+ * from the details each time; then the heap's growth over open/back cycles of the details.
+ */
 async function appSession(browser, url, token) {
   const home = '[data-page="pages/index/index"] .user-tabbar'
   const orderTab = '[data-page] .user-tabbar .tab:nth-child(2)'
@@ -104,56 +150,98 @@ async function appSession(browser, url, token) {
     times[`${name} data`] = t.data
   }
   const context = await phoneContext(browser, { token, consent: true })
-  const page = await throttled(context)
+  const requests = requestsOf(context, new URL(url).origin)
+  const { page, cdp } = await throttled(context)
   await page.goto(url)
   await page.waitForSelector(home)
   // The idle prefetch of likely-next screens has had its chance, as on a phone after a moment.
   await page.waitForTimeout(4000)
+  requests.watch(true)
   record('order tab cold', await tapToPaint(page, orderTab, list))
   record('order details cold', await tapToPaint(page, listCard, details))
-  await page.evaluate(() => history.back())
+  record('back from details cold', await tapToPaint(page, BACK, { page: listCard }))
   await page.waitForSelector(details.data, { state: 'detached' })
   await tapToPaint(page, homeTab, { page: home })
   record('order tab warm', await tapToPaint(page, orderTab, list))
   record('order details warm', await tapToPaint(page, listCard, details))
+  record('back from details warm', await tapToPaint(page, BACK, { page: listCard }))
+  requests.watch(false)
+  await page.waitForSelector(details.data, { state: 'detached' })
+  times.heap = await heapGrowth(cdp, async () => {
+    await tapToPaint(page, listCard, details)
+    await tapToPaint(page, BACK, { page: listCard })
+    await page.waitForSelector(details.data, { state: 'detached' })
+  })
+  await context.close()
+  return { times, unneeded: requests.seen.filter((path) => !neededOnSwitch(path)) }
+}
+
+/**
+ * One bare session: its first switch (cold) and a switch back and forth (warm); a record opened
+ * from the list, cold then warm, and back from it each time; then the heap's growth over
+ * open/back cycles of the record.
+ */
+async function floorSession(browser, url, token) {
+  const context = await phoneContext(browser, { token })
+  const { page, cdp } = await throttled(context)
+  await page.goto(url)
+  await page.waitForSelector('.home')
+  const list = { page: '.switched' }
+  const record = { page: '.record', data: '.record-title' }
+  const times = {}
+  times.cold = (await tapToPaint(page, '[data-to="list"]', list)).page
+  await tapToPaint(page, '[data-to="home"]', { page: '.home' })
+  times.warm = (await tapToPaint(page, '[data-to="list"]', list)).page
+  times['record cold'] = (await tapToPaint(page, '[data-to="record"]', record)).data
+  times['back cold'] = (await tapToPaint(page, BACK, list)).page
+  times['record warm'] = (await tapToPaint(page, '[data-to="record"]', record)).data
+  times['back warm'] = (await tapToPaint(page, BACK, list)).page
+  times.heap = await heapGrowth(cdp, async () => {
+    await tapToPaint(page, '[data-to="record"]', record)
+    await tapToPaint(page, BACK, list)
+  })
   await context.close()
   return times
 }
 
-/** One bare session: its first switch (cold) and a switch back and forth (warm). */
-async function floorSession(browser, url) {
-  const context = await phoneContext(browser)
-  const page = await throttled(context)
-  await page.goto(url)
-  await page.waitForSelector('.home')
-  const cold = (await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page
-  await tapToPaint(page, '[data-to="home"]', { page: '.home' })
-  const warm = (await tapToPaint(page, '[data-to="list"]', { page: '.switched' })).page
-  await context.close()
-  return { cold, warm }
+/** Each of the app's figures and the bare page's figure it is set against. */
+export const openYardsticks = {
+  'order tab cold': 'cold',
+  'order tab warm': 'warm',
+  'order details cold': 'cold',
+  'order details warm': 'warm',
+  'order details cold data': 'record cold',
+  'order details warm data': 'record warm',
+  'back from details cold': 'back cold',
+  'back from details warm': 'back warm',
+  heap: 'heap',
 }
 
 /**
- * The app's page opens against the bare switch, in rounds: one app session between three bare
+ * The app's page opens against the bare page, in rounds: one app session between three bare
  * ones (this machine's speed drifts by half within a minute, so a yardstick measured minutes apart
- * moves every ratio). Each open's ratio is the median of its rounds' ratios, each against the
- * median of its own round's bare switches; the times are the medians over all rounds.
+ * moves every ratio). Each figure's ratio is the median of its rounds' ratios, each against the
+ * median of its own round's bare figures; the times are the medians over all rounds. `floor` is
+ * the bare page's address with `?order=` naming a record of its own service that `token` may read.
  */
-export async function pageOpens(browser, appUrl, floorUrl, token) {
+export async function pageOpens(browser, appUrl, floorUrl, token, floorToken) {
   const app = []
   const floor = []
   const ratios = []
   const rounds = []
+  const unneeded = new Set()
   for (let i = 0; i < openRounds; i++) {
-    const round = [await floorSession(browser, floorUrl)]
-    const times = await appSession(browser, appUrl, token)
-    round.push(await floorSession(browser, floorUrl), await floorSession(browser, floorUrl))
-    const bare = { cold: median(round.map((r) => r.cold)), warm: median(round.map((r) => r.warm)) }
+    const round = [await floorSession(browser, floorUrl, floorToken)]
+    const session = await appSession(browser, appUrl, token)
+    round.push(await floorSession(browser, floorUrl, floorToken), await floorSession(browser, floorUrl, floorToken))
+    const bare = Object.fromEntries(Object.keys(round[0]).map((k) => [k, median(round.map((r) => r[k]))]))
+    const times = session.times
+    for (const path of session.unneeded) unneeded.add(path)
     app.push(times)
     floor.push(...round)
-    ratios.push(Object.fromEntries(openNames.flatMap((n) => ['cold', 'warm'].map((w) => [`${n} ${w}`, times[`${n} ${w}`] / bare[w]]))))
-    rounds.push({ app: times, bare })
+    ratios.push(Object.fromEntries(Object.entries(openYardsticks).map(([name, yard]) => [name, times[name] / bare[yard]])))
+    rounds.push({ app: times, bare, unneeded: session.unneeded })
   }
   const medians = (rows) => Object.fromEntries(Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k]))]))
-  return { app: medians(app), floor: medians(floor), ratio: medians(ratios), rounds }
+  return { app: medians(app), floor: medians(floor), ratio: medians(ratios), unneeded: [...unneeded], rounds }
 }

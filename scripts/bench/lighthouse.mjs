@@ -60,7 +60,18 @@ export async function lighthouseEntries(mods, urls) {
   return Object.fromEntries(
     Object.entries(results).map(([name, records]) => {
       const scores = records.map((r) => r.score)
-      return [name, { ...medianRecord(records), scores, lowestScore: Math.min(...scores) }]
+      const byLcp = [...records].sort((a, b) => a.lcp - b.lcp)
+      return [
+        name,
+        {
+          ...medianRecord(records),
+          scores,
+          lowestScore: Math.min(...scores),
+          // The run whose LCP is the median, and the lowest-scoring one: what a missed budget reads.
+          slowest: byLcp[Math.floor(byLcp.length / 2)]?.detail,
+          lowestRun: [...records].sort((a, b) => a.score - b.score)[0]?.detail,
+        },
+      ]
     }),
   )
 }
@@ -76,11 +87,40 @@ export function readLhr(lhr) {
     cls: num('cumulative-layout-shift'),
     bytes: num('total-byte-weight'),
     requests: a['network-requests']?.details?.items?.length,
+    detail: {
+      metricScores: Object.fromEntries(
+        ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+          .filter((id) => a[id])
+          .map((id) => [id, a[id].score]),
+      ),
+      lcpPhases: lcpPhases(a['largest-contentful-paint-element']),
+      ...requestsBefore(a['network-requests']?.details?.items ?? [], lhr),
+    },
+  }
+}
+
+/** The LCP's phases (time to first byte, load delay, load time, render delay) as Lighthouse splits it. */
+function lcpPhases(audit) {
+  const table = (audit?.details?.items ?? []).find((item) => item?.headings?.some((h) => h.key === 'phase'))
+  return Object.fromEntries((table?.items ?? []).map((row) => [row.phase, row.timing]))
+}
+
+/** The requests that finished before the observed first and largest contentful paints. */
+function requestsBefore(items, lhr) {
+  const observed = lhr.audits.metrics?.details?.items?.[0] ?? {}
+  const start = observed.observedNavigationStart ?? 0
+  const end = (r) => r.networkEndTime ?? r.endTime
+  const before = (t) => items.filter((r) => Number.isFinite(t) && end(r) - start <= t)
+  const name = (r) => new URL(r.url).pathname.split('/').pop() || '/'
+  return {
+    beforeFcp: before(observed.observedFirstContentfulPaint).length,
+    beforeLcp: before(observed.observedLargestContentfulPaint).length,
+    beforeLcpNames: before(observed.observedLargestContentfulPaint).map(name),
   }
 }
 
 export function medianRecord(records) {
-  const keys = Object.keys(records[0] ?? {})
+  const keys = Object.keys(records[0] ?? {}).filter((k) => k !== 'detail')
   return Object.fromEntries(keys.map((k) => [k, median(records.map((r) => r[k]))]))
 }
 

@@ -1,16 +1,49 @@
 // The report of one run: every budget with its figure, marked met or missed (or not measured when
 // the run left that part out), then the tables the figures come from.
-import { openNames } from './settings.mjs'
+import { openYardsticks } from './browser.mjs'
+import { heapCycles } from './settings.mjs'
 
 const kb = (n) => (n / 1024).toFixed(1)
 const s = (ms) => (ms / 1000).toFixed(2)
 const ratio = (a, b) => (b ? (a / b).toFixed(2) : '–')
 const ms = (n) => (Number.isFinite(n) ? n.toFixed(0) : '–')
 
-/** One budget: its name, whether it was met (undefined: not measured), the figure it reads. */
-function budget(name, measured, check, figure) {
-  if (!measured) return [name, undefined, 'not measured']
-  return [name, check(), figure()]
+/**
+ * One budget: its name, whether it was met (undefined: not measured), the figure it reads, and
+ * for a miss why, as far as the run's own figures tell.
+ */
+function budget(name, measured, check, figure, why = () => '') {
+  if (!measured) return [name, undefined, 'not measured', '']
+  const met = check()
+  return [name, met, figure(), met ? '' : why()]
+}
+
+/** The metrics that cost the entry page points in its lowest run. */
+function scoreReason(r) {
+  const lost = Object.entries(r.lowestRun?.metricScores ?? {})
+    .filter(([, score]) => score < 1)
+    .map(([id, score]) => `${id} ${(score * 100).toFixed(0)}`)
+  return lost.length ? `points lost in the lowest run: ${lost.join(', ')}` : 'no metric lost points in the lowest run'
+}
+
+/** Where the entry page's LCP goes against the fair peer's: its phases and what finished before it. */
+function lcpReason(L) {
+  const phases = (r) =>
+    Object.entries(r.slowest?.lcpPhases ?? {})
+      .map(([phase, t]) => `${phase} ${ms(t)}`)
+      .join(', ')
+  return (
+    `app (median run): ${phases(L.app)}; ${L.app.slowest?.beforeLcp ?? '?'} requests finished before its LCP` +
+    ` (${(L.app.slowest?.beforeLcpNames ?? []).join(', ')}); fair peer: ${phases(L.fairPeer)}, ${L.fairPeer.slowest?.beforeLcp ?? '?'} requests`
+  )
+}
+
+/** What an open spends against its yardstick: the page's own frame and the data after it. */
+function openReason(O, key) {
+  const base = key.replace(/ data$/, '')
+  if (key.startsWith('back'))
+    return `the list shown again takes ${ms(O.app[key])} ms against the bare page's ${ms(O.floor[openYardsticks[key]])}`
+  return `its first frame at ${ms(O.app[base])} ms, data drawn at ${ms(O.app[`${base} data`])} ms (bare switch ${ms(O.floor[base.endsWith('cold') ? 'cold' : 'warm'])} ms)`
 }
 
 export function budgetRows(report) {
@@ -20,28 +53,40 @@ export function budgetRows(report) {
   const F = report.firstPaint
   return [
     budget(
-      'entry: Lighthouse ≥ 98 in every run',
+      'entry: Lighthouse 100 in the median, ≥ 99 in every run',
       L,
-      () => L.app.lowestScore >= 98,
-      () => `lowest ${L.app.lowestScore}, median ${L.app.score} (runs: ${L.app.scores.join(', ')})`,
+      () => L.app.score >= 100 && L.app.lowestScore >= 99,
+      () => `median ${L.app.score}, lowest ${L.app.lowestScore} (runs: ${L.app.scores.join(', ')})`,
+      () => scoreReason(L.app),
     ),
     budget(
-      'entry: LCP ≤ 1.1× fair peer',
+      'entry: LCP ≤ 1.05× fair peer',
       L,
-      () => L.app.lcp <= 1.1 * L.fairPeer.lcp,
+      () => L.app.lcp <= 1.05 * L.fairPeer.lcp,
       () => `${s(L.app.lcp)} s vs ${s(L.fairPeer.lcp)} s (${ratio(L.app.lcp, L.fairPeer.lcp)}×)`,
+      () => lcpReason(L),
+    ),
+    budget(
+      'entry: FCP ≤ 1.03× fair peer (1.00× before)',
+      L,
+      () => L.app.fcp <= 1.03 * L.fairPeer.fcp,
+      () => `${s(L.app.fcp)} s vs ${s(L.fairPeer.fcp)} s (${ratio(L.app.fcp, L.fairPeer.fcp)}×)`,
+      () =>
+        `the first paint waits for ${L.app.slowest?.beforeFcp ?? '?'} requests (the fair peer's: ${L.fairPeer.slowest?.beforeFcp ?? '?'})`,
     ),
     budget(
       'entry: TBT ≤ 1.1× peer',
       L,
       () => L.app.tbt <= 1.1 * L.peer.tbt,
       () => `${ms(L.app.tbt)} vs ${ms(L.peer.tbt)} ms (${ratio(L.app.tbt, L.peer.tbt)}×)`,
+      () => 'long tasks before the page is interactive: see the trace of a Lighthouse run',
     ),
     budget(
-      'entry: first-paint JS + CSS ≤ 1.1× peer',
+      'entry: first-paint JS + CSS ≤ 1.06× peer (as before)',
       F,
-      () => F.app <= 1.1 * F.peer,
+      () => F.app <= 1.06 * F.peer,
       () => `${kb(F.app)} vs ${kb(F.peer)} KiB (${ratio(F.app, F.peer)}×)`,
+      () => `the entry script is ${kb(report.entryGzip)} KiB gzip`,
     ),
     budget(
       'entry: CLS ≤ 0.02',
@@ -60,26 +105,44 @@ export function budgetRows(report) {
         () => report.flow[key].cls.toFixed(3),
       ),
     ),
-    ...openNames.flatMap((n) => [
+    ...[
+      ['order tab: cold open ≤ 2× bare switch', 'order tab cold', 2],
+      ['order tab: warm open ≤ 1.5× bare switch', 'order tab warm', 1.5],
+      ['order details: cold, data drawn ≤ 2× bare record', 'order details cold data', 2],
+      ['order details: warm, data drawn ≤ 1.5× bare record', 'order details warm data', 1.5],
+      ['back from order details, cold ≤ 1.5× bare back', 'back from details cold', 1.5],
+      ['back from order details, warm ≤ 1.5× bare back', 'back from details warm', 1.5],
+    ].map(([name, key, most]) =>
       budget(
-        `${n}: cold open ≤ 2× bare switch`,
+        name,
         O,
-        () => openRatio(O, `${n} cold`) <= 2,
-        () => `${ms(O.app[`${n} cold`])} vs ${ms(O.floor.cold)} ms (${openRatio(O, `${n} cold`).toFixed(2)}×)`,
+        () => O.ratio[key] <= most,
+        () => `${ms(O.app[key])} vs ${ms(O.floor[openYardsticks[key]])} ms (${O.ratio[key].toFixed(2)}×)`,
+        () => openReason(O, key),
       ),
-      budget(
-        `${n}: warm open ≤ 1.5× bare switch`,
-        O,
-        () => openRatio(O, `${n} warm`) <= 1.5,
-        () => `${ms(O.app[`${n} warm`])} vs ${ms(O.floor.warm)} ms (${openRatio(O, `${n} warm`).toFixed(2)}×)`,
-      ),
+    ),
+    ...['order tab', 'order details'].map((n) =>
       budget(
         `${n}: warm open ≤ 100 ms`,
         O,
         () => O.app[`${n} warm`] <= 100,
         () => `${ms(O.app[`${n} warm`])} ms`,
       ),
-    ]),
+    ),
+    budget(
+      `heap growth over ${heapCycles} order details open/back ≤ 1.5× bare record's`,
+      O,
+      () => O.ratio.heap <= 1.5,
+      () => `${kb(O.app.heap)} vs ${kb(O.floor.heap)} KiB (${O.ratio.heap.toFixed(2)}×)`,
+      () => 'what the page stack or a screen keeps from each open: compare two heap snapshots of a session',
+    ),
+    budget(
+      'page switches fetch nothing they do not need',
+      O,
+      () => O.unneeded.length === 0,
+      () => (O.unneeded.length ? O.unneeded.join(', ') : 'none'),
+      () => 'fetched on a switch though no screen draws it',
+    ),
     ...['CarTypeList', 'ComputePrice'].flatMap((name) =>
       [10, 100].map((c) =>
         budget(
@@ -111,9 +174,6 @@ export function budgetRows(report) {
   ]
 }
 
-/** An open against the bare switch: the median of its rounds' ratios when kept. */
-const openRatio = (O, key) => O.ratio?.[key] ?? O.app[key] / O.floor[key.endsWith('cold') ? 'cold' : 'warm']
-
 /** An endpoint's throughput against the bare reply: the median of its rounds' ratios when kept. */
 const rpsRatio = (at, name) => (name === 'bare' ? 1 : (at.ratio?.[name] ?? at[name] / at.bare))
 
@@ -134,13 +194,15 @@ export function budgets(report) {
     '',
     `${report.when}; medians of ${report.runs} runs. Ratios are against pages built and served the same way in the same run:`,
     "the floor is a bare Vite + Vue page, the peer a bare Vite + Vue + Vant page drawing the entry page's components,",
-    "the fair peer the peer drawing the entry page's banner picture at its top, as wide and high.",
+    "the fair peer the peer drawing the entry page's banner picture at its top, as wide and high. The app is served",
+    'by the local service as `npm start` serves it; the three yardsticks of the entry page each the fastest way',
+    'they can be (compressed, cached as immutable, no page policy); the bare page of the opens by the local service.',
     '',
     '## Budgets',
     '',
-    '| budget | measured | |',
-    '|---|---|---|',
-    ...budgetRows(report).map(([name, ok, text]) => `| ${name} | ${text} | ${mark(ok)} |`),
+    '| budget | measured | | why missed |',
+    '|---|---|---|---|',
+    ...budgetRows(report).map(([name, ok, text, why]) => `| ${name} | ${text} | ${mark(ok)} | ${why} |`),
   ]
   if (L) {
     lines.push(
@@ -186,17 +248,26 @@ export function budgets(report) {
       '## Page opens, tap to painted, 4× CPU throttle (ms)',
       '',
       'The page painted is the first frame showing the opened page (its skeleton, or its data when that came',
-      'first); the budgets are on it. Data drawn adds the request of the screen to the local service. Each round',
-      'runs one app session between three bare ones (report.json keeps every round); the times are medians over',
-      "the rounds, the ratios the median of each round's open against its own round's bare switch.",
+      'first); data drawn is the frame that shows its data, after the request of the screen to the local service.',
+      'The order tab is set against a bare Vue switch (the floor drawing a list it holds); order details against',
+      'the bare page fetching one order from its own local service and drawing it; back against the bare page',
+      'going back to its list. Each round runs one app session between three bare ones (report.json keeps every',
+      "round); the times are medians over the rounds, the ratios the median of each round's figure against its own",
+      "round's bare one.",
       '',
       '| open | cold: page | cold: data | warm: page | warm: data |',
       '|---|---|---|---|---|',
       `| bare Vue switch (floor) | ${ms(O.floor.cold)} | – | ${ms(O.floor.warm)} | – |`,
-      ...openNames.map(
+      `| bare record (fetch one order, draw it) | – | ${ms(O.floor['record cold'])} | – | ${ms(O.floor['record warm'])} |`,
+      ...['order tab', 'order details'].map(
         (n) =>
           `| ${n} | ${ms(O.app[`${n} cold`])} | ${ms(O.app[`${n} cold data`])} | ${ms(O.app[`${n} warm`])} | ${ms(O.app[`${n} warm data`])} |`,
       ),
+      `| bare back to the list | ${ms(O.floor['back cold'])} | – | ${ms(O.floor['back warm'])} | – |`,
+      `| back from order details | ${ms(O.app['back from details cold'])} | – | ${ms(O.app['back from details warm'])} | – |`,
+      '',
+      `Heap growth over ${heapCycles} open/back cycles (after a full collection each side): app ${kb(O.app.heap)} KiB, bare record ${kb(O.floor.heap)} KiB.`,
+      `Fetched on the timed switches though no screen needs it: ${O.unneeded.length ? O.unneeded.join(', ') : 'nothing'}.`,
     )
   }
   if (R) {
