@@ -5,7 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/app/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
 import { brandHex } from './scripts/tokens.mjs'
-import { compileEagerly, iconFontFile, precacheOrder, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
+import { compileEagerly, hashedPageIcon, iconFontFile, precacheOrder, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
 import { likelyNext } from './src/app/likelyNext.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
@@ -66,6 +66,8 @@ const offlineCache = (order: ReturnType<typeof precacheOrder>) =>
   VitePWA({
     registerType: 'prompt',
     injectRegister: false,
+    // Fetched with credentials, the manifest shares the page's connection instead of opening its own.
+    useCredentials: true,
     strategies: 'injectManifest',
     srcDir: 'src',
     filename: 'sw.ts',
@@ -98,6 +100,7 @@ export default defineConfig(({ mode }) => {
       pagePolicy(mode),
       iconFontFile(),
       preloadEntryPicture('src/static/banner.webp'),
+      hashedPageIcon('public/favicon.png'),
       compileEagerly(likelyChunks),
       order.plugin,
       offlineCache(order),

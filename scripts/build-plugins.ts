@@ -1,6 +1,6 @@
 // Build steps of the app's own, used by vite.config.ts.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -109,6 +109,32 @@ export function preloadEntryPicture(sourceFile: string): Plugin {
             injectTo: 'head' as const,
           },
         ]
+      },
+    },
+  }
+}
+
+/**
+ * The page's icon under a hashed name, so it is cached as immutable: the browser asks for the icon
+ * again on every address change of the page (each page switch), and a file checked with the service
+ * on every load would cost each switch a round trip. The unhashed file stays for the web manifest
+ * and the notifications.
+ */
+export function hashedPageIcon(publicFile: string): Plugin {
+  const href = `/${basename(publicFile)}`
+  return {
+    name: 'vantoro-hashed-page-icon',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'asset', name: basename(publicFile), originalFileName: publicFile, source: readFileSync(publicFile) })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const asset = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && a.originalFileNames.includes(publicFile))
+        if (!asset) return html
+        const base = ctx.server?.config.base ?? '/'
+        return html.replace(new RegExp(`(<link rel="icon"[^>]*href=")${href}(")`), `$1${base}${asset.fileName}$2`)
       },
     },
   }

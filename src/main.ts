@@ -8,14 +8,14 @@ import { settings } from '@/app/settings'
 import { appKey, type AppContext } from '@/app/screen'
 import { openLinked, syncHistory } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
-import { pages, urlOf, type PageLink } from '@/app/pages'
+import { entryPath, pages, urlOf, type PageLink } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
 import { registerOfflineCache } from '@/app/offline'
 import { likelyNext, prefetchPages } from '@/app/prefetch'
 import { createNetworkWatch, leanConnection } from '@/app/networkQuiet'
-import { requestAheadOnOpen } from '@/app/firstRequests'
+import { requestAheadOnOpen, type AheadTiming } from '@/app/firstRequests'
 import { installKeyboardButtons } from '@/components/a11y/press'
-import { afterFirstPage, afterPaint, firstPageDrawn, whenFirstPageDrawn, whenIdle } from '@/app/launch'
+import { afterFirstPage, firstPageDrawn, whenFirstPageDrawn, whenFirstPictureDrawn, whenIdle } from '@/app/launch'
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
@@ -35,13 +35,20 @@ async function start() {
   // First task: the services, the page stack and the first page's requests, which leave at once.
   const platform = await createPlatform()
   const fetchCounted = network.counting((input, init) => globalThis.fetch(input, init))
-  const services = createServices(platform, settings, fetchCounted, whenFirstPageDrawn())
+  const services = createServices(platform, settings, fetchCounted, whenFirstPictureDrawn())
   platform.connect(services)
   const router = createRouter()
-  // The first page's replies are drawn after its first frame, which shows the page without them.
-  // A page opened later sends its requests once its first frame is drawn: sending costs the main
-  // thread milliseconds that frame would wait for, and no reply could be drawn before it anyway.
-  requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? { later: afterPaint } : { holdUntil: whenFirstPageDrawn() }))
+  // The entry page's requests leave once its banner, the largest thing it draws, is on screen: the
+  // page keeps room for what they bring, and on a phone's network they would share the line with
+  // the picture. Another first page (a reload, a link) sends its requests at once and draws their
+  // replies after its first frame, which shows the page without them. A page opened later sends
+  // its requests in the task that opens it, ahead of building its frame: they travel while the
+  // frame is built and drawn.
+  const firstTiming = (): AheadTiming =>
+    router.top()?.entry.path === entryPath
+      ? { later: (send) => void whenFirstPictureDrawn().then(send) }
+      : { holdUntil: whenFirstPageDrawn() }
+  requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? {} : firstTiming()))
   // A reload or an opened link shows the page the address names; otherwise the entry page. Opened
   // signed out, it is the page a sign-in then leads to.
   const linkOpened = (link: PageLink) => services.login.linkOpened(link)

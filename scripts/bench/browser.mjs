@@ -1,5 +1,5 @@
 // Measures taken in Chromium through Playwright: first-paint bytes and tap-to-painted page opens.
-import { heapCycles, median, openRounds, runs } from './settings.mjs'
+import { heapCycles, heapWarmUp, median, openRounds, runs } from './settings.mjs'
 
 export async function phoneContext(browser, { token = '', consent = false } = {}) {
   const context = await browser.newContext({
@@ -95,28 +95,41 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-/** How much the heap grows over `cycles` runs of `cycle` (bytes, after a collection each side). */
+/**
+ * How much the heap grows over `cycles` runs of `cycle` (bytes, after a collection each side),
+ * after `heapWarmUp` runs first: the engine compiles a function again, optimised, once it has run
+ * often enough, and that code (hundreds of KiB for a screen, once) would otherwise read as memory
+ * each cycle keeps.
+ */
 async function heapGrowth(cdp, cycle, cycles = heapCycles) {
+  for (let i = 0; i < heapWarmUp; i++) await cycle()
   const before = await heapUsed(cdp)
   for (let i = 0; i < cycles; i++) await cycle()
   return (await heapUsed(cdp)) - before
 }
 
 /**
- * Every request the browser makes (the page's own and the browser's for it, such as the icon of
- * the tab) while `watching` is on, as paths of the page's own address.
+ * Every request the browser sends to the network (the page's own and the browser's for it, such as
+ * the icon of the tab; not those its cache answers) while `watching` is on, as paths of the page's
+ * own address.
  */
-function requestsOf(context, origin) {
-  const seen = []
+async function requestsOf(cdp, origin) {
+  const sent = new Map()
+  const cached = new Set()
   let watching = false
-  context.on('request', (request) => {
-    if (!watching) return
-    const url = new URL(request.url())
-    seen.push(url.origin === origin ? url.pathname : url.href)
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (!watching || request.url.startsWith('data:')) return
+    const url = new URL(request.url)
+    sent.set(requestId, url.origin === origin ? url.pathname : url.href)
   })
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => cached.add(requestId))
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker) cached.add(requestId)
+  })
+  await cdp.send('Network.enable')
   return {
     watch: (on) => (watching = on),
-    seen,
+    fetched: () => [...sent].filter(([id]) => !cached.has(id)).map(([, path]) => path),
   }
 }
 
@@ -150,8 +163,8 @@ async function appSession(browser, url, token) {
     times[`${name} data`] = t.data
   }
   const context = await phoneContext(browser, { token, consent: true })
-  const requests = requestsOf(context, new URL(url).origin)
   const { page, cdp } = await throttled(context)
+  const requests = await requestsOf(cdp, new URL(url).origin)
   await page.goto(url)
   await page.waitForSelector(home)
   // The idle prefetch of likely-next screens has had its chance, as on a phone after a moment.
@@ -166,6 +179,8 @@ async function appSession(browser, url, token) {
   record('order details warm', await tapToPaint(page, listCard, details))
   record('back from details warm', await tapToPaint(page, BACK, { page: listCard }))
   requests.watch(false)
+  // The browser's tools keep every response they saw while watching: not the app's memory.
+  await cdp.send('Network.disable')
   await page.waitForSelector(details.data, { state: 'detached' })
   times.heap = await heapGrowth(cdp, async () => {
     await tapToPaint(page, listCard, details)
@@ -173,7 +188,7 @@ async function appSession(browser, url, token) {
     await page.waitForSelector(details.data, { state: 'detached' })
   })
   await context.close()
-  return { times, unneeded: requests.seen.filter((path) => !neededOnSwitch(path)) }
+  return { times, unneeded: requests.fetched().filter((path) => !neededOnSwitch(path)) }
 }
 
 /**

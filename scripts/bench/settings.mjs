@@ -3,8 +3,9 @@ export const runs = Number(process.env.BENCH_RUNS || 5)
 // Page opens take a frame or two, and this machine's speed drifts by half within a minute: their
 // rounds are short, so they get more of them.
 export const openRounds = Number(process.env.BENCH_OPEN_ROUNDS || 9)
-/** Open/back cycles over which the heap's growth is taken. */
+/** Open/back cycles over which the heap's growth is taken, after as many warming up. */
 export const heapCycles = 20
+export const heapWarmUp = 20
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 export const median = (xs) => {

@@ -18,6 +18,51 @@ export function whenFirstPageDrawn(): Promise<void> {
   return drawnPromise
 }
 
+let pictureDrawn: Promise<void> | undefined
+const pictureShown = shallowRef(false)
+
+/** True once the first page's leading pictures are on screen (see whenFirstPictureDrawn). */
+export const firstPictureDrawn = readonly(pictureShown)
+
+/**
+ * Resolves once the first page's leading pictures (its images of high fetch priority: the entry
+ * page's banner, its largest content) have been drawn, or failed, or `capMs` after its first frame,
+ * whichever comes first. Requests whose replies that frame does not wait for leave after it: on a
+ * phone's network they would share the line with the picture, and each reply drawn before it
+ * would delay the frame that shows it.
+ */
+export function whenFirstPictureDrawn(capMs = 1000): Promise<void> {
+  pictureDrawn ??= drawnPromise.then(
+    () =>
+      new Promise<void>((resolve) => {
+        let done = false
+        const finish = () => {
+          if (done) return
+          done = true
+          afterPaint(() => {
+            pictureShown.value = true
+            resolve()
+          })
+        }
+        const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
+        let left = pictures.length
+        if (!left) return finish()
+        window.setTimeout(finish, capMs)
+        const one = () => --left === 0 && finish()
+        // Decoded is drawn at the next frame; a picture that cannot be decoded counts as done.
+        const decoded = (img: HTMLImageElement) => void (img.decode ? img.decode() : Promise.resolve()).then(one, one)
+        for (const img of pictures) {
+          if (img.complete) decoded(img)
+          else {
+            img.addEventListener('load', () => decoded(img), { once: true })
+            img.addEventListener('error', one, { once: true })
+          }
+        }
+      }),
+  )
+  return pictureDrawn
+}
+
 /** The launch screen of index.html stays until the first page has drawn itself, then goes at once. */
 export function closeLaunchScreen() {
   document.getElementById('launch')?.remove()

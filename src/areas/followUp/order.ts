@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
+import { afterPaint } from '@/app/launch'
 import { useLiveOrders } from '@/utils/liveOrder'
 import type { ChannelNotice } from '@/utils/channel'
 import { OrderStatus, type OrderListItem } from '@/api/records'
@@ -78,11 +79,17 @@ export function createOrderListScreen(ctx: ScreenContext) {
   // A notice that moves an order to another stage (or a catch-up after a drop) shows it.
   const live = useLiveOrders(ctx, { concerns: changesList, refresh: load })
 
+  let shownBefore = false
+
   return {
     state,
     onShow() {
       live.show()
-      load()
+      // Back on top (from an order's details), the list is shown at once as it was; asking for
+      // it again waits until that frame is on screen.
+      if (shownBefore) afterPaint(() => ctx.scope.alive && load())
+      else load()
+      shownBefore = true
     },
     onHide: live.hide,
     chooseDirection(key: Direction) {
