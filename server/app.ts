@@ -14,8 +14,8 @@ import { registerDownloads } from './profile/downloads.ts'
 import { areas } from './routes/index.ts'
 import { registerSandbox } from './outside/sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
-import { PAGE_HEADERS_FILE, pageHeaders } from '../src/app/contentPolicy.ts'
-import { readSettings } from '../src/app/settingsCheck.ts'
+import { PAGE_HEADERS_FILE, pageHeaders } from '../src/api/contentPolicy.ts'
+import { readSettings } from '../src/api/settingsCheck.ts'
 import { appStaticOptions, registerCompression } from './serving.ts'
 
 export interface Service {

@@ -4,7 +4,7 @@ import App from './App.vue'
 import { createPlatform } from '@/platform'
 import { createRouter } from '@/app/router'
 import { createServices } from '@/app/registry'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { appKey, type AppContext } from '@/app/screen'
 import { openLinked, syncHistory } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
@@ -44,7 +44,7 @@ async function start() {
   requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? { later: afterPaint } : { holdUntil: whenFirstPageDrawn() }))
   // A reload or an opened link shows the page the address names; otherwise the entry page. Opened
   // signed out, it is the page a sign-in then leads to.
-  const linkOpened = (link: PageLink) => services.login.linkOpened(link)
+  const linkOpened = (link: PageLink) => services.session.linkOpened(link)
   if (!openLinked(router, window.location.hash, linkOpened)) router.restart(urlOf(pages.home))
   const context: AppContext = { services, platform, router }
   await nextTask()

@@ -1,26 +1,26 @@
 import type { Platform } from '@/platform/types'
-import type { AppSettings } from './settingsCheck'
+import type { AppSettings } from '@/api/settingsCheck'
 import { createCommon, type Common } from '@/common'
 import { createTelephone, type Telephone } from '@/utils/telephone'
 import { createHttp, type Http } from '@/utils/http'
-import { createLoginService, type LoginService } from '@/utils/login'
 import { createOrientation, type Orientation } from '@/utils/orientation'
 import { createOrderChannel, type OrderChannel } from '@/utils/channel'
 import { createOrderWatch, type OrderWatch } from '@/utils/orderWatch'
+import { createSession, type Session } from './session'
+import { pages, urlOf } from './pages'
 
 export interface Services {
   common: Common
   telephone: Telephone
   http: Http
-  login: LoginService
+  /** Who is signed in, and the page a sign-in leads to. */
+  session: Session
   orientation: Orientation
   /** The one order notification channel of the app. */
   channel: OrderChannel
   /** The member's orders that wait for a driver or are on their trip: the channel and notices follow them. */
   orderWatch: OrderWatch
 }
-
-export type ServiceName = keyof Services
 
 /**
  * Builds the app-wide services once, in their fixed order; nothing is registered afterwards.
@@ -35,17 +35,15 @@ export function createServices(
 ): Readonly<Services> {
   const common = createCommon(platform.prompts)
   const telephone = createTelephone({ system: platform.system, prompts: platform.prompts, dialer: platform.dialer })
-  // The request client needs the login notice, which is registered after it; it is looked up lazily.
-  let login: LoginService | null = null
+  const session = createSession(platform.store, platform.prompts)
   const http = createHttp({
     baseUrl: settings.baseUrl,
     imgUrl: settings.imgUrl,
     store: platform.store,
     prompts: platform.prompts,
-    login: { login: (cb) => login?.login(cb) },
+    session,
     fetch: fetchImpl,
   })
-  login = createLoginService(platform.prompts, platform.store)
   const orientation = createOrientation({
     settings,
     store: platform.store,
@@ -54,7 +52,14 @@ export function createServices(
     fetch: fetchImpl,
     startAfter: firstPageDrawn,
   })
-  const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl, app: platform.app })
-  const orderWatch = createOrderWatch({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
-  return Object.freeze({ common, telephone, http, login, orientation, channel, orderWatch })
+  const channel = createOrderChannel({ socket: platform.socket, token: session.token, socketUrl: settings.socketUrl, app: platform.app })
+  const orderWatch = createOrderWatch({
+    channel,
+    http,
+    token: session.token,
+    orderAddress: (orderId) => urlOf(pages.orderDetails, { order_id: orderId }),
+    app: platform.app,
+    notifications: platform.notifications,
+  })
+  return Object.freeze({ common, telephone, http, session, orientation, channel, orderWatch })
 }

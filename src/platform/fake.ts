@@ -1,5 +1,4 @@
 // In-memory stand-ins of every device capability, for screen and service tests.
-import { createPageEvents } from './events'
 import { decodeValue, encodeValue } from './storeCodec'
 import { normaliseBrand } from './brand'
 import type {
@@ -91,7 +90,6 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
       set: (key, value) => void data.set(key, encodeValue(value)),
       remove: (key) => void data.delete(key),
     },
-    events: createPageEvents(),
     prompts: {
       toast: (text, o = {}) => void toasts.push({ text, ...o }),
       modal: async (o) => {

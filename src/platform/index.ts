@@ -1,6 +1,5 @@
 import { inNativeShell } from './nativeShell'
 import type { Payment, Platform, Prompts } from './types'
-import { createPageEvents } from './events'
 import { createConsent } from './consent'
 import { browserFix, createGeolocation } from './location'
 import { createVantPrompts } from './web/prompts'
@@ -17,7 +16,7 @@ import {
   createWebSharing,
   createWebSocketService,
 } from './web/devices'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import type { Http } from '@/utils/http'
 import type { Orientation } from '@/utils/orientation'
 
@@ -60,7 +59,6 @@ export async function createPlatform(): Promise<AppPlatform> {
   let services: { http: Http; orientation: Orientation } | null = null
   return {
     store,
-    events: createPageEvents(),
     prompts,
     system,
     consent,

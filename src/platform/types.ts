@@ -12,15 +12,6 @@ export interface LocalStore {
   remove(key: StoreKey): void
 }
 
-export type EventHandler = (payload: unknown) => void
-
-export interface PageEvents {
-  on(name: string, handler: EventHandler): void
-  emit(name: string, payload?: unknown): void
-  /** Removes this one handler only; other pages' handlers of the name stay. */
-  off(name: string, handler: EventHandler): void
-}
-
 export type ToastIcon = 'none' | 'success' | 'loading'
 
 export interface ModalOptions {
@@ -247,7 +238,6 @@ export interface SystemChrome {
 
 export interface Platform {
   store: LocalStore
-  events: PageEvents
   prompts: Prompts
   system: SystemService
   consent: Consent

@@ -1,7 +1,7 @@
 import { Deferred } from './deferred'
 import type { Http } from './http'
 import type { Geolocation, LocalStore } from '@/platform/types'
-import type { AppSettings } from '@/app/settingsCheck'
+import type { AppSettings } from '@/api/settingsCheck'
 import { getJson } from './getJson'
 import { isRecord, record } from './readings'
 

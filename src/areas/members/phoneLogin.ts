@@ -96,9 +96,9 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
           }
           signedIn = true
           ctx.services.common.showToastTip('登录成功', toastMs)
-          ctx.platform.store.set('token', String(token))
+          ctx.services.session.start(String(token))
           // A page opened from a link before signing in comes next, above the home form.
-          const linked = ctx.services.login.takeLinked()
+          const linked = ctx.services.session.takeLinked()
           ctx.scope.setTimeout(() => {
             ctx.nav.restart(pages.home)
             if (linked) ctx.nav.openLink(linked)

@@ -33,7 +33,7 @@ function useAccountDeletion(ctx: ScreenContext) {
     if (!(await ctx.platform.prompts.modal({ title: '提示', content: '确认要删除么' })) || !ctx.scope.alive) return
     const request = ctx.http.post('deleteMember')
     // Sent with the token; from here on the phone is signed out, whatever the answer.
-    ctx.platform.store.remove('token')
+    ctx.services.session.end()
     ctx.services.orderWatch.forget()
     await request.subscribe(
       () => {

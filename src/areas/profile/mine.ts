@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { linkTo, pages, type PageLink } from '@/app/pages'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { dialableNumber } from '@/utils/telephone'
 import { record, text } from '@/utils/readings'
 import { useDriverApp, type DriverAppSettings } from '@/areas/driverApply/driverApp'
 import { useMemberRecord } from './memberRecord'
 import { permissionNotice, signOut } from './signOut'
-
-const loginDelayMs = 2000
 
 export interface MenuRow {
   label: string
@@ -33,23 +31,6 @@ export const menu: readonly MenuRow[] = [
   { label: '联系客服', icon: 'service-o', action: 'callService' },
   { label: '注销账号', icon: 'revoke', action: 'exitBtnClick' },
 ]
-
-/** Without a stored token: the notice, then the phone login, unless the hub is left first. */
-function useLoginNotice(ctx: ScreenContext) {
-  let pending: ReturnType<ScreenContext['scope']['setTimeout']>
-  return {
-    remind() {
-      ctx.scope.clearTimeout(pending)
-      ctx.services.common.showToastTip('请先登录', 1500)
-      pending = ctx.scope.setTimeout(() => ctx.nav.open(pages.phoneLogin), loginDelayMs)
-    },
-    /** Another tab or page took over: the login must not open over it. */
-    cancel() {
-      ctx.scope.clearTimeout(pending)
-      pending = undefined
-    },
-  }
-}
 
 function useCustomerService(ctx: ScreenContext) {
   const state = reactive({ customer_service: '' })
@@ -77,10 +58,9 @@ export function createMineScreen(
   const member = useMemberRecord(ctx)
   const service = useCustomerService(ctx)
   const download = useDriverApp(ctx, driverApp)
-  const notice = useLoginNotice(ctx)
   function exitBtnClick() {
     // The home form comes next, not the login the notice was about to open.
-    notice.cancel()
+    ctx.session.cancelSignIn()
     signOut(ctx)
   }
   return {
@@ -104,11 +84,12 @@ export function createMineScreen(
       service.load()
     },
     onShow() {
-      if (ctx.platform.store.get('token')) member.load()
-      else notice.remind()
+      // Without a member: the notice, then the phone login, unless the hub is left first.
+      if (ctx.session.requireSignIn()) member.load()
     },
     onHide() {
-      notice.cancel()
+      // Another tab or page took over: the login must not open over it.
+      ctx.session.cancelSignIn()
     },
     /** The member block. */
     openSettings() {

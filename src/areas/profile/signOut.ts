@@ -10,11 +10,11 @@ const toastMs = 1500
  * app starts again at the home form.
  */
 export function signOut(ctx: ScreenContext): void {
-  if (ctx.platform.store.get('token')) {
-    // Sent before the token is removed: the request carries the session it ends.
+  if (ctx.session.signedIn()) {
+    // Sent before the session ends: the request carries the token it ends.
     ctx.services.http.post('logout').subscribe(undefined, () => undefined)
   }
-  ctx.platform.store.remove('token')
+  ctx.services.session.end()
   // The signed-out member's orders are no longer followed: the channel closes.
   ctx.services.orderWatch.forget()
   ctx.services.common.showToastTip('退出成功', toastMs)

@@ -1,5 +1,5 @@
 import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, ShareResult, Sharing, SocketService } from '../types'
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/api/settings'
 import { defineAsyncComponent } from 'vue'
 import { openLayer, presentOverlay } from './overlays'
 

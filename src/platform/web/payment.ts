@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import type { Payment, PaymentRequest, PaymentResult } from '../types'
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/api/settings'
 import { presentOverlay } from './overlays'
 import type { PaymentDescription, SettleOutcome } from './cashierTypes'
 
