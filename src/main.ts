@@ -1,12 +1,13 @@
 import { createApp } from 'vue'
-import { inNativeShell, wireBackButton } from '@/platform/nativeShell'
+import { inNativeShell } from '@/platform/nativeShell'
 import App from './App.vue'
 import { createPlatform } from '@/platform'
 import { createRouter } from '@/app/router'
 import { createServices } from '@/app/registry'
+import { lazyPlacePicker } from '@/areas/places/lazyPlacePicker'
 import { settings } from '@/api/settings'
 import { appKey, type AppContext } from '@/app/screen'
-import { openLinked, syncHistory } from '@/app/historySync'
+import { openLinked, syncHistory, wireBackButton } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
 import { pages, urlOf, type PageLink } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
@@ -35,8 +36,11 @@ async function start() {
   // First task: the services, the page stack and the first page's requests, which leave at once.
   const platform = await createPlatform()
   const fetchCounted = network.counting((input, init) => globalThis.fetch(input, init))
-  const services = createServices(platform, settings, fetchCounted, whenFirstPageDrawn())
-  platform.connect(services)
+  const services = createServices(platform, settings, {
+    fetch: fetchCounted,
+    firstPageDrawn: whenFirstPageDrawn(),
+    placePicker: lazyPlacePicker,
+  })
   const router = createRouter()
   // The first page's replies are drawn after its first frame, which shows the page without them.
   // A page opened later sends its requests once its first frame is drawn: sending costs the main

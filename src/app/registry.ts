@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform/types'
+import type { Geolocation, Platform, PlacePicker } from '@/platform/types'
 import type { AppSettings } from '@/api/settingsCheck'
 import { createCommon, type Common } from '@/common'
 import { createTelephone, type Telephone } from '@/utils/telephone'
@@ -20,19 +20,28 @@ export interface Services {
   channel: OrderChannel
   /** The member's orders that wait for a driver or are on their trip: the channel and notices follow them. */
   orderWatch: OrderWatch
+  /** Where the user picks a place on a map (the places area's sheet, given at start-up). */
+  placePicker: PlacePicker
 }
 
-/**
- * Builds the app-wide services once, in their fixed order; nothing is registered afterwards.
- * `firstPageDrawn` resolves once the first page is on screen: work no first frame shows (locating
- * the city) waits for it.
- */
-export function createServices(
-  platform: Platform,
-  settings: AppSettings,
-  fetchImpl?: typeof fetch,
-  firstPageDrawn?: Promise<void>,
-): Readonly<Services> {
+/** What the place picker works with: the app's request client and map service, and the phone's position. */
+export interface PlacePickerNeeds {
+  http: Http
+  orientation: Orientation
+  location: Geolocation
+}
+
+export interface ServiceOptions {
+  /** The place picker, made from what it works with. */
+  placePicker(needs: PlacePickerNeeds): PlacePicker
+  fetch?: typeof fetch
+  /** Resolves once the first page is on screen: work no first frame shows (locating the city) waits for it. */
+  firstPageDrawn?: Promise<void>
+}
+
+/** Builds the app-wide services once, in their fixed order; nothing is registered afterwards. */
+export function createServices(platform: Platform, settings: AppSettings, options: ServiceOptions): Readonly<Services> {
+  const { fetch: fetchImpl, firstPageDrawn } = options
   const common = createCommon(platform.prompts)
   const telephone = createTelephone({ system: platform.system, prompts: platform.prompts, dialer: platform.dialer })
   const session = createSession(platform.store, platform.prompts)
@@ -61,5 +70,6 @@ export function createServices(
     app: platform.app,
     notifications: platform.notifications,
   })
-  return Object.freeze({ common, telephone, http, session, orientation, channel, orderWatch })
+  const placePicker = options.placePicker({ http, orientation, location: platform.location })
+  return Object.freeze({ common, telephone, http, session, orientation, channel, orderWatch, placePicker })
 }

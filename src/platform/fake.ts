@@ -9,6 +9,7 @@ import type {
   PaymentRequest,
   PaymentResult,
   PickedPlace,
+  PlacePicker,
   Platform,
   Position,
   ShareContent,
@@ -84,6 +85,14 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   // As the real platforms do: a test may give the maker as any source spells it.
   system.brand = normaliseBrand(system.brand)
 
+  // The app's place picker is a service (the test app hands this one to it), not a device's.
+  const placePicker: PlacePicker = {
+    choose: async (near) => {
+      placeRequests.push(near)
+      return answers.place
+    },
+  }
+
   const platform: Platform = {
     store: {
       get: (key) => decodeValue(data.get(key)),
@@ -113,12 +122,6 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         if (!consentGiven) throw new Error('consent refused')
         if (answers.position instanceof Error) throw answers.position
         return { ...answers.position }
-      },
-    },
-    placePicker: {
-      choose: async (near) => {
-        placeRequests.push(near)
-        return answers.place
       },
     },
     media: {
@@ -262,6 +265,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     loadingTexts,
     /** Where each opening of the place picker was asked to start. */
     placeRequests,
+    placePicker,
     answers,
     system,
     get loading() {

@@ -17,13 +17,9 @@ import {
   createWebSocketService,
 } from './web/devices'
 import { settings } from '@/api/settings'
-import type { Http } from '@/utils/http'
-import type { Orientation } from '@/utils/orientation'
 
 export type AppPlatform = Platform & {
   consent: ReturnType<typeof createConsent>
-  /** Hands the app's services to the pieces that call the backend themselves (the place picker). */
-  connect(services: { http: Http; orientation: Orientation }): void
 }
 
 // The browser's cashier settles through the local service's sandbox; it loads on first use.
@@ -56,21 +52,12 @@ export async function createPlatform(): Promise<AppPlatform> {
   const system = native ? await (await import('./native/system')).createNativeSystem() : createWebSystem()
   const prompts = createVantPrompts()
   const location = createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix())
-  let services: { http: Http; orientation: Orientation } | null = null
   return {
     store,
     prompts,
     system,
     consent,
     location,
-    // The browser's place picker and cashier are fetched on first use: start-up carries neither.
-    placePicker: {
-      async choose(near) {
-        const { createWebPlacePicker, placePickerDeps } = await import('./web/placePicker')
-        if (!services) throw new Error('place picker used before start-up finished')
-        return createWebPlacePicker(placePickerDeps(services, location)).choose(near)
-      },
-    },
     media: nativeDevices?.createNativeMedia() ?? createWebMedia(),
     dialer: createWebDialer(),
     sharing: nativeDevices?.createNativeShare(createWebSharing()) ?? createWebSharing(),
@@ -81,8 +68,5 @@ export async function createPlatform(): Promise<AppPlatform> {
     app: nativeDevices?.createNativeApp() ?? createWebApp(),
     notifications: nativeDevices?.createNativeNotices() ?? createWebNotifications(),
     chrome: nativeDevices?.createNativeSystemChrome() ?? createWebChrome(),
-    connect(given) {
-      services = given
-    },
   }
 }

@@ -242,7 +242,6 @@ export interface Platform {
   system: SystemService
   consent: Consent
   location: Geolocation
-  placePicker: PlacePicker
   media: Media
   dialer: Dialer
   sharing: Sharing

@@ -66,7 +66,7 @@ export function createAddressInfoScreen(ctx: ScreenContext) {
         // Without a position the picker still opens, only not centred on the user.
         const here: Position | null = await platform.location.locate({ withAddress: true }).catch(() => null)
         const near = here ? { latitude: here.latitude, longitude: here.longitude } : undefined
-        const place = await platform.placePicker.choose(near).catch(() => null)
+        const place = await ctx.services.placePicker.choose(near).catch(() => null)
         if (!place || !ctx.scope.alive) return
         if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return
         const form = state.addressForm

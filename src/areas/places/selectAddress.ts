@@ -27,7 +27,8 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
   // A city the user chose wins over a device position that arrives after it.
   let cityChosen = false
   let searches = 0
-  const { store, consent, location, prompts, placePicker } = ctx.platform
+  const { store, consent, location, prompts } = ctx.platform
+  const placePicker = ctx.services.placePicker
 
   function applyPosition(position: Position, city: string) {
     if (cityChosen || !city) return

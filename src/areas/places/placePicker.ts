@@ -1,19 +1,18 @@
 import { defineAsyncComponent } from 'vue'
-import type { Geolocation, PickedPlace, PlacePicker } from '../types'
-import type { Http } from '@/utils/http'
-import type { Orientation } from '@/utils/orientation'
+import type { PickedPlace, PlacePicker } from '@/platform/types'
+import type { PlacePickerNeeds } from '@/app/registry'
 import { parseLngLat } from '@/utils/orders'
 import { text } from '@/utils/places'
-import { presentOverlay } from './overlays'
+import { presentOverlay } from '@/platform/web/overlays'
 import { createPlacePickerSession, type PlacePickerDeps } from './placePickerSession'
 // The sheet (and the map library it needs) loads when first asked for, not with the app.
 const PlacePickerOverlay = defineAsyncComponent(() => import('./PlacePickerOverlay.vue'))
 
-/** `deps` may be given later: the platform exists before the services the picker asks. */
-export function createWebPlacePicker(deps: PlacePickerDeps | (() => PlacePickerDeps)): PlacePicker {
+/** The app's own place picker: a sheet over the page, with a map, the address under its pin and a search. */
+export function createWebPlacePicker(deps: PlacePickerDeps): PlacePicker {
   return {
     choose(near) {
-      const session = createPlacePickerSession(typeof deps === 'function' ? deps() : deps, near)
+      const session = createPlacePickerSession(deps, near)
       session.start()
       return presentOverlay<PickedPlace | null>(PlacePickerOverlay, { session }, { dismissed: null })
     },
@@ -36,13 +35,13 @@ export function placesFromSearch(data: unknown): PickedPlace[] {
  * What the browser picker needs, from the app's own services: the same request client (session
  * headers, lapsed-session notice) and map service the screens use.
  */
-export function placePickerDeps(services: { http: Http; orientation: Orientation }, location: Geolocation): PlacePickerDeps {
+export function placePickerDeps(needs: PlacePickerNeeds): PlacePickerDeps {
   return {
-    locate: () => location.locate(),
-    regeo: (position) => services.orientation.amapRegeo(position),
+    locate: () => needs.location.locate(),
+    regeo: (position) => needs.orientation.amapRegeo(position),
     search: (keyword, city) =>
       new Promise((resolve) => {
-        services.http
+        needs.http
           .post('searchPOI', { area: keyword, address: city })
           .subscribe(
             (reply) => resolve(placesFromSearch(reply.data)),

@@ -1,7 +1,7 @@
 // One opening of the browser's place picker: the centre under the pin, its address and a search.
 // The sheet draws it; placePicker.ts opens the sheet with one.
 import { reactive } from 'vue'
-import type { PickedPlace } from '../types'
+import type { PickedPlace } from '@/platform/types'
 import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
 import type { LngLat } from '@/utils/orientation'
 
