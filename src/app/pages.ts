@@ -213,5 +213,3 @@ export interface PageLink {
 export function linkTo<P extends AnyPage>(page: P, ...query: QueryArgs<P>): PageLink {
   return { page, url: urlOf(page, ...query) }
 }
-
-export const appInfo = { name: 'Vantoro', versionName: '2.0.6', versionCode: 206 }

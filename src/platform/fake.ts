@@ -4,7 +4,6 @@ import { normaliseBrand } from './brand'
 import type {
   AudioPlayer,
   LocalNotice,
-  MenuButtonRect,
   ModalOptions,
   PaymentRequest,
   PaymentResult,
@@ -72,14 +71,12 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   /** Downloads still running; finish() lets the first one complete. */
   const runningDownloads: (() => void)[] = []
   let holdDownloads = false
-  const menuButton: MenuButtonRect | null = null
   const system: SystemInfo = {
     platform: 'android',
     brand: 'Xiaomi',
     system: 'Android 14',
     statusBarHeight: 24,
     screenWidth: 375,
-    menuButton,
     ...options.system,
   }
   // As the real platforms do: a test may give the maker as any source spells it.

@@ -32,15 +32,6 @@ export interface Prompts {
   hideLoading(): void
 }
 
-export interface MenuButtonRect {
-  width: number
-  height: number
-  left: number
-  right: number
-  top: number
-  bottom: number
-}
-
 export interface SystemInfo {
   /** "ios", "android" or "web"-like platform names, lower case. */
   platform: string
@@ -49,8 +40,6 @@ export interface SystemInfo {
   system: string
   statusBarHeight: number
   screenWidth: number
-  /** The platform's menu-button area; null where the platform has none. */
-  menuButton: MenuButtonRect | null
 }
 
 export interface SystemService {

@@ -79,6 +79,3 @@ export function createVantPrompts(): Prompts {
     hideLoading: () => void vant().then(({ closeToast }) => closeToast()),
   }
 }
-
-/** Starts loading the prompts ahead of their first use (when the browser is idle). */
-export const preloadPrompts = () => void vant()
