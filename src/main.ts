@@ -11,6 +11,7 @@ import { openLinked, syncHistory, wireBackButton } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
 import { pages, urlOf, type PageLink } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
+import { webSheets } from '@/components/sheets'
 import { registerOfflineCache } from '@/app/offline'
 import { likelyNext, prefetchPages } from '@/app/prefetch'
 import { createNetworkWatch, leanConnection } from '@/app/networkQuiet'
@@ -34,7 +35,7 @@ if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedE
 
 async function start() {
   // First task: the services, the page stack and the first page's requests, which leave at once.
-  const platform = await createPlatform()
+  const platform = await createPlatform(webSheets)
   const fetchCounted = network.counting((input, init) => globalThis.fetch(input, init))
   const services = createServices(platform, settings, {
     fetch: fetchCounted,
