@@ -1,6 +1,6 @@
 // Checked by the type check only, never run: each `@ts-expect-error` line is a mistake the contract
 // must refuse. If a line stops failing, the directive itself fails the check.
-import type { ScreenContext } from '@/app/screen'
+import type { ScreenContext } from './screen'
 import { backend, malformed } from '@/test/msw'
 import type { Http } from '@/utils/http'
 
