@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { backend } from '@/test/msw'
 import { createTestApp, settle } from '@/test/screen'
-import { appKey } from './screen'
-import { pages, urlOf } from './pages'
+import { appKey } from '@/app/screen'
+import { pages, urlOf } from '@/app/pages'
 
 describe('the tab pages keep their frame', () => {
   it('swaps only the page body on a tab tap, and the kept tab bar asks the rewards switch for every tab page', async () => {
