@@ -69,7 +69,7 @@ export interface Api extends ServiceDeps {
   onClose(fn: () => void | Promise<void>): void
 }
 
-/** An area's default export: server/<area>/routes.ts, listed in server/routes/index.ts. */
+/** An area's default export: server/<area>/routes.ts, listed in server/areas.ts. */
 export type RegisterArea = (api: Api) => void
 
 /** What Fastify sends an object reply as; a prepared reply's bytes go out the same. */

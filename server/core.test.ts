@@ -15,7 +15,7 @@ import { toFen, toYuan } from './money.ts'
 import { int, list, text, type Params } from './params.ts'
 import { encodePng } from './png.ts'
 import { setSetting } from './settings.ts'
-import { settle, startTestService, type TestService } from './testing.ts'
+import { settle, startTestService, type TestService } from './testing/service.ts'
 
 // A valid 1×1 red PNG.
 const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0]))

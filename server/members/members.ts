@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { statements, type Db } from '../db/index.ts'
-import { sessionMember } from '../profile/sessions.ts'
+import { sessionMember } from './sessions.ts'
 
-/** A row of the members table. Sign-ins are sessions of their own (profile/sessions.ts). */
+/** A row of the members table. Sign-ins are sessions of their own (sessions.ts). */
 export interface Member {
   member_id: string
   phone: string

@@ -8,7 +8,7 @@ import { receiveImage, uploadUrl } from '../uploads.ts'
 import { walletFigures } from '../wallet/figures.ts'
 import { DRIVER_APP_PATH } from './downloads.ts'
 import { addFeedback, FEEDBACK_TYPES, MAX_FEEDBACK_CHARS, memberFeedback, ownPictures } from './feedback.ts'
-import { endSession } from './sessions.ts'
+import { endSession } from '../members/sessions.ts'
 import { DEFAULT_AVATAR, deleteMember, helpTopics, provideDefaultAvatar, qrcodePath, setAvatar } from './store.ts'
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`

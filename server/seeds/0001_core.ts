@@ -1,5 +1,5 @@
-import type { Db } from '../index.ts'
-import { setSetting } from '../../settings.ts'
+import type { Db } from '../db/index.ts'
+import { setSetting } from '../settings.ts'
 
 const USER_AGREEMENT = `<h3>Vantoro 用户服务协议</h3>
 <p>欢迎使用 Vantoro 货运平台。您在注册、登录或使用本平台服务前，请仔细阅读本协议的全部内容。您点击同意或实际使用服务，即表示您已充分理解并接受本协议。</p>

@@ -2,11 +2,11 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../index.ts'
-import { DRIVER_AVATAR, TRIP_PHOTO_DIR } from '../../trips/sim/photos.ts'
-import { uploadsDir } from '../../uploads.ts'
+import type { Db } from '../db/index.ts'
+import { DRIVER_AVATAR, TRIP_PHOTO_DIR } from '../trips/sim/photos.ts'
+import { uploadsDir } from '../uploads.ts'
 
-const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url))
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url))
 
 const NAMES = [
   '王建国',

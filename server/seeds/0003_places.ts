@@ -5,7 +5,7 @@
 // government seat is its position for the map stand-ins' nearest-city rule, and cities without
 // gazetteer places have no position (searches there find nothing).
 import { createRequire } from 'node:module'
-import type { Db } from '../index.ts'
+import type { Db } from '../db/index.ts'
 
 const require = createRequire(import.meta.url)
 

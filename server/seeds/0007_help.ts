@@ -1,5 +1,5 @@
 // The help centre's topics, written for how this service works today.
-import type { Db } from '../index.ts'
+import type { Db } from '../db/index.ts'
 
 const TOPICS: [string, string][] = [
   [

@@ -1,10 +1,10 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../index.ts'
-import { uploadsDir } from '../../uploads.ts'
+import type { Db } from '../db/index.ts'
+import { uploadsDir } from '../uploads.ts'
 
-const ASSETS = fileURLToPath(new URL('../../assets/vehicles/', import.meta.url))
+const ASSETS = fileURLToPath(new URL('../assets/vehicles/', import.meta.url))
 
 interface SeedType {
   name: string

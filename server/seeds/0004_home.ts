@@ -1,12 +1,12 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../index.ts'
-import { setSetting } from '../../settings.ts'
-import { uploadsDir } from '../../uploads.ts'
+import type { Db } from '../db/index.ts'
+import { setSetting } from '../settings.ts'
+import { uploadsDir } from '../uploads.ts'
 
 // The app's own logo, so the two never drift apart.
-const LOGO = fileURLToPath(new URL('../../../src/static/logo.png', import.meta.url))
+const LOGO = fileURLToPath(new URL('../../src/static/logo.png', import.meta.url))
 
 export default function seed(db: Db): void {
   // 2 lets the app locate the phone to find the city it is in.

@@ -1,9 +1,9 @@
 // What following an order needs from the start: cancel reasons, rating tags, the customer-service
 // line and the sample shipper whose deliveries a new account receives.
-import type { Db } from '../index.ts'
-import { createMember } from '../../members/members.ts'
-import { SAMPLE_SHIPPER } from '../../followUp/receivedSamples.ts'
-import { setSetting } from '../../settings.ts'
+import type { Db } from '../db/index.ts'
+import { createMember } from '../members/members.ts'
+import { SAMPLE_SHIPPER } from '../followUp/receivedSamples.ts'
+import { setSetting } from '../settings.ts'
 
 const CANCEL_REASONS = ['临时不用车', '终点选择错误', '初始地方选择错误', '司机迟迟未到', '价格不合适', '货物信息填写错误']
 

@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
-import { createService, type Service } from './app.ts'
-import { loadConfig, type ServiceConfig } from './config.ts'
-import type { Envelope } from './envelope.ts'
-import { createMember } from './members/members.ts'
-import { keepSession } from './profile/sessions.ts'
-import type { EndpointName, ReplyOf } from '../src/api/contract.ts'
+import { createService, type Service } from '../app.ts'
+import { loadConfig, type ServiceConfig } from '../config.ts'
+import type { Envelope } from '../envelope.ts'
+import { createMember } from '../members/members.ts'
+import { keepSession } from '../members/sessions.ts'
+import type { EndpointName, ReplyOf } from '../../src/api/contract.ts'
 
 /** A reply as a service test reads it: the envelope, with data and extras typed by the contract. */
 export type TestReply<N extends EndpointName> = Envelope & ReplyOf<N>
