@@ -10,6 +10,7 @@ import { createChannel, type Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import { migrate, openDb, seed, type Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_BUSY } from './envelope.ts'
+import { findMember } from './members/members.ts'
 import { register as registerMaps } from './outside/maps.ts'
 import { registerDownloads } from './profile/downloads.ts'
 import { areas } from './areas.ts'
@@ -53,7 +54,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
     db.close()
     throw err
   }
-  const channel = createChannel(db, log)
+  const channel = createChannel((token) => findMember(db, token), log)
   const deps: ServiceDeps = { db, config, channel, log }
 
   const app = Fastify({ logger: false })
@@ -81,7 +82,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
     await app.register(fastifyStatic, appStaticOptions(config.staticDir))
   }
 
-  const api = createApi(app, deps, uploads)
+  const api = createApi(app, deps, findMember, uploads)
   for (const registerArea of areas) registerArea(api)
   registerMaps(app, deps)
   registerSandbox(app, deps)

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { appLink } from '../../src/api/links.ts'
 import type { Api } from '../api.ts'
 import { done } from '../replies.ts'
 import { ok } from '../envelope.ts'
@@ -14,8 +15,7 @@ import { DEFAULT_AVATAR, deleteMember, helpTopics, provideDefaultAvatar, qrcodeP
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
 /** What a scanned invitation opens: the app's sign-in page with the code filled in. */
-export const invitationLink = (request: FastifyRequest, code: string) =>
-  `${origin(request)}/#/pages/login/phoneLogin?invitation_code=${encodeURIComponent(code)}`
+export const invitationLink = (request: FastifyRequest, code: string) => appLink(origin(request), 'phoneLogin', { invitation_code: code })
 
 export default function register(api: Api): void {
   provideDefaultAvatar(api.config.dataDir)
