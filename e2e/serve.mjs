@@ -12,7 +12,7 @@ const { dataDir, appDir } = journeyFolders(port)
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
 const log = createWriteStream(`${dataDir}/service.log`)
-const child = spawn('node', ['scripts/start.mjs'], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
   env: {
     ...process.env,
     PORT: port,
