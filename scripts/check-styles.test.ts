@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { checkStyles } from './check-styles.mjs'
-import { brandHex } from './tokens.mjs'
+import { checkStyles } from './check-styles.ts'
+import { brandHex } from './tokens.ts'
 
 // Built from the tokens, so this file holds no literal brand colour of its own.
 const brand = brandHex()

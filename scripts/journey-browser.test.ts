@@ -4,7 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { browserStep, findChromium, INSTALL_COMMAND } from './journey-browser.mjs'
+import { browserStep, findChromium, INSTALL_COMMAND } from './journey-browser.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantoro-browser-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -41,7 +41,7 @@ describe('the journeys’ browser', () => {
   })
 
   it('stops at once with one line naming the command to run', () => {
-    const run = spawnSync(process.execPath, ['scripts/journey-browser.mjs'], {
+    const run = spawnSync(process.execPath, ['scripts/journey-browser.ts'], {
       env: { ...process.env, CHROMIUM_PATH: join(dir, 'missing') },
       encoding: 'utf8',
       timeout: 10000,

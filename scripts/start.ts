@@ -8,7 +8,7 @@ import { DEFAULT_PORT, DEFAULT_SOCKET_PORT, localServiceEnv, servedDriverAppDige
 
 const port = process.env.PORT || String(DEFAULT_PORT)
 const socketPort = process.env.SOCKET_PORT || String(DEFAULT_SOCKET_PORT)
-const env = {
+const env: NodeJS.ProcessEnv = {
   ...process.env,
   PORT: port,
   SOCKET_PORT: socketPort,

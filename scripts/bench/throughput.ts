@@ -25,7 +25,7 @@ export async function rps(url, { method = 'GET', body, connections = 32, seconds
       .map(
         (n) =>
           new Promise((resolve, reject) => {
-            const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
+            const worker = new Worker(new URL('./loadWorker.ts', import.meta.url), {
               workerData: { url, method, payload, headers, connections: n, warmUntil, until },
             })
             worker.once('message', resolve)

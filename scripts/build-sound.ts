@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Synthesises the "a driver took your order" chime and writes it as src/static/receiving_orders.MP3,
 // then decodes the file in Chromium (Web Audio decodeAudioData) to make sure a browser plays it.
-//   node scripts/build-sound.mjs
+//   node scripts/build-sound.ts
 // Two bell-like notes, a rising fifth (A5 then E6): sine partials with exponential decay, a short
 // fade-in so the start does not click, peak normalised to -3 dBFS, 44.1 kHz mono, 128 kbps.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -57,9 +57,9 @@ function synthesise() {
   return Int16Array.from(out, (v) => Math.round(v * scale))
 }
 
-function encode(samples) {
+function encode(samples: Int16Array): Buffer {
   const encoder = new Mp3Encoder(1, RATE, KBPS)
-  const parts = []
+  const parts: Buffer[] = []
   const block = 1152
   for (let i = 0; i < samples.length; i += block) {
     const chunk = encoder.encodeBuffer(samples.subarray(i, i + block))
@@ -70,7 +70,7 @@ function encode(samples) {
   return Buffer.concat(parts)
 }
 
-async function decodeInChromium(mp3) {
+async function decodeInChromium(mp3: Buffer) {
   const browser = await chromium.launch({ executablePath: CHROMIUM })
   try {
     const page = await browser.newPage()

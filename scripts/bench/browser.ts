@@ -1,5 +1,5 @@
 // Measures taken in Chromium through Playwright: first-paint bytes and tap-to-painted page opens.
-import { median, openNames, openRounds, runs } from './settings.mjs'
+import { median, openNames, openRounds, runs } from './settings.ts'
 
 export async function phoneContext(browser, { token = '', consent = false } = {}) {
   const context = await browser.newContext({

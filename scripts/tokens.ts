@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 export const TOKENS_FILE = fileURLToPath(new URL('../src/styles/tokens.css', import.meta.url))
 
 /** The brand colour as #rrggbb, from the `--vt-brand-rgb` channels of the given tokens text. */
-export function brandHex(css = readFileSync(TOKENS_FILE, 'utf8')) {
+export function brandHex(css = readFileSync(TOKENS_FILE, 'utf8')): string {
   const m = /--vt-brand-rgb:\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*;/.exec(css)
   if (!m) throw new Error('tokens.css defines no --vt-brand-rgb')
   return (

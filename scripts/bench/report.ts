@@ -1,6 +1,6 @@
 // The report of one run: every budget with its figure, marked met or missed (or not measured when
 // the run left that part out), then the tables the figures come from.
-import { openNames } from './settings.mjs'
+import { openNames } from './settings.ts'
 
 const kb = (n) => (n / 1024).toFixed(1)
 const s = (ms) => (ms / 1000).toFixed(2)

@@ -11,9 +11,9 @@ const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 const CLI = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor')
 
 /** Runs the CLI with the given arguments; returns its exit status. */
-export function capacitor(args, env = {}) {
+export function capacitor(args: string[], env: Record<string, string> = {}): number {
   const nodeMajor = Number(process.versions.node.split('.')[0])
-  const [command, commandArgs] =
+  const [command, commandArgs]: [string, string[]] =
     nodeMajor >= 22 ? [process.execPath, [CLI, ...args]] : ['npx', ['--yes', '--package=node@22', '--', 'node', CLI, ...args]]
   const result = spawnSync(command, commandArgs, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } })
   return result.status ?? 1

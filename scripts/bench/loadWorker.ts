@@ -1,4 +1,4 @@
-// One thread of the load generator (throughput.mjs): closed-loop clients on kept-alive connections
+// One thread of the load generator (throughput.ts): closed-loop clients on kept-alive connections
 // until the time given, then posts how many replies it counted after the warm-up.
 import { Agent, request as httpRequest } from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'

@@ -5,13 +5,16 @@
 // `npm run native:sync` runs it after every sync.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brandHex } from './tokens.mjs'
+import { readEnvFile } from './envFile.ts'
+import { brandHex } from './tokens.ts'
+
+export { readEnvFile }
 
 /** The scheme of the app's own links: vantoro://subPack/user/OrderDetails?order_id=12 */
 export const LINK_SCHEME = 'vantoro'
 
 /** What the app's features use, and nothing else: a permission a plugin declares beyond these is removed. */
-export const ANDROID_PERMISSIONS = [
+export const ANDROID_PERMISSIONS: { name: string; maxSdk?: number; why: string }[] = [
   { name: 'android.permission.INTERNET', why: 'the service, the maps and the order channel' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION', why: 'the loading address and the city from the phone’s position' },
   { name: 'android.permission.ACCESS_FINE_LOCATION', why: 'the loading address and the city from the phone’s position' },
@@ -32,7 +35,7 @@ export const ANDROID_REMOVED_PERMISSIONS = [
 /** The payment apps the app may hand a payment to (their SDKs ask whether they are installed). */
 export const IOS_QUERY_SCHEMES = ['alipay', 'alipays', 'weixin', 'wechat']
 
-export const IOS_USAGE = {
+export const IOS_USAGE: Record<string, string> = {
   NSLocationWhenInUseUsageDescription: 'Vantoro需要获取您的位置，用于自动填写装货地址、确定所在城市和查找附近车辆',
   NSCameraUsageDescription: 'Vantoro需要使用相机，用于拍摄头像、意见反馈和司机认证所需的照片',
   NSPhotoLibraryUsageDescription: 'Vantoro需要访问您的相册，用于选择头像、意见反馈和司机认证所需的照片',
@@ -41,30 +44,24 @@ export const IOS_USAGE = {
 
 export const APP_ID = 'cn.vantoro.customer'
 
-/** The env file's entries (KEY=value lines; # comments). */
-export function readEnvFile(file) {
-  const entries = {}
-  if (!existsSync(file)) return entries
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
-    if (m) entries[m[1]] = m[2]
-  }
-  return entries
-}
-
 /**
  * The host whose https links open the app: the release service's, which serves the app's pages and
  * hands out the shared-trip links ("https://<host>/#/pages/share/trip?token=...").
  */
-export function appLinkHost(root) {
+export function appLinkHost(root: string): string {
   const base = readEnvFile(join(root, '.env.production')).VITE_BASE_URL
   if (!base) throw new Error('.env.production has no VITE_BASE_URL')
   return new URL(base).hostname
 }
 
 /** "2.0.6" and 206, from package.json, for both phones. */
-export function appVersion(root) {
-  const name = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+export function appVersion(root: string): AppVersion {
+  const name = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(name)
   if (!m) throw new Error(`package.json version ${name} is not major.minor.patch`)
   const [major, minor, patch] = m.slice(1).map(Number)
@@ -74,20 +71,20 @@ export function appVersion(root) {
 
 // ---------------------------------------------------------------- Android
 
-const VIEW_FILTER = (data, verify = false) => `            <intent-filter${verify ? ' android:autoVerify="true"' : ''}>
+const VIEW_FILTER = (data: string, verify = false) => `            <intent-filter${verify ? ' android:autoVerify="true"' : ''}>
                 <action android:name="android.intent.action.VIEW" />
                 <category android:name="android.intent.category.DEFAULT" />
                 <category android:name="android.intent.category.BROWSABLE" />
                 ${data}
             </intent-filter>`
 
-export function androidManifest({ linkHost }) {
+export function androidManifest({ linkHost }: { linkHost: string }): string {
   const permissions = ANDROID_PERMISSIONS.map(
     ({ name, maxSdk }) => `    <uses-permission android:name="${name}"${maxSdk ? ` android:maxSdkVersion="${maxSdk}"` : ''} />`,
   ).join('\n')
   const removed = ANDROID_REMOVED_PERMISSIONS.map((name) => `    <uses-permission android:name="${name}" tools:node="remove" />`).join('\n')
   return `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/native-config.mjs (npm run native:sync): change it there. -->
+<!-- Written by scripts/native-config.ts (npm run native:sync): change it there. -->
 <manifest xmlns:android="http://schemas.android.com/apk/res/android"
     xmlns:tools="http://schemas.android.com/tools">
 
@@ -152,7 +149,7 @@ const GRADLE_BLOCK = `        ${GRADLE_MARK}
         def localService = copiedConfig.exists() && new groovy.json.JsonSlurper().parse(copiedConfig).server?.cleartext == true
         manifestPlaceholders = [usesCleartextTraffic: localService ? 'true' : 'false']`
 
-export function androidBuildGradle(text, version) {
+export function androidBuildGradle(text: string, version: AppVersion): string {
   let out = text.replace(/versionCode \d+/, `versionCode ${version.code}`).replace(/versionName "[^"]*"/, `versionName "${version.name}"`)
   if (!out.includes(GRADLE_MARK)) {
     out = out.replace(/(testInstrumentationRunner [^\n]*\n)/, `$1${GRADLE_BLOCK}\n`)
@@ -172,7 +169,7 @@ export function androidStrings() {
 `
 }
 
-export function androidColors(brand) {
+export function androidColors(brand: string): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- The brand of src/styles/tokens.css, for the launch screen and the notification accent. -->
 <resources>
@@ -212,7 +209,7 @@ export function androidStyles() {
 /** The small white van in the status bar for the app's notifications (the phone tints it). */
 export function androidNotificationIcon() {
   return `<?xml version="1.0" encoding="utf-8"?>
-<!-- The van of the brand mark (scripts/build-images.mjs), as a silhouette. -->
+<!-- The van of the brand mark (scripts/build-images.ts), as a silhouette. -->
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="24dp"
     android:height="24dp"
@@ -233,7 +230,9 @@ export function androidNotificationIcon() {
 
 // ---------------------------------------------------------------- iOS
 
-function plistValue(value, indent) {
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue }
+
+function plistValue(value: PlistValue, indent: number): string {
   const pad = '\t'.repeat(indent)
   if (value === true) return `${pad}<true/>`
   if (value === false) return `${pad}<false/>`
@@ -247,7 +246,7 @@ function plistValue(value, indent) {
   return `${pad}<string>${escapeXml(String(value))}</string>`
 }
 
-function escapeXml(text) {
+function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
@@ -255,8 +254,8 @@ function escapeXml(text) {
  * The app's Info.plist: Capacitor's with the app's usage texts, link scheme and payment-app
  * queries. Only the local-service build may load plain http from the local network.
  */
-export function iosInfoPlist({ localService }) {
-  const info = {
+export function iosInfoPlist({ localService }: { localService: boolean }): string {
+  const info: PlistValue = {
     CAPACITOR_DEBUG: '$(CAPACITOR_DEBUG)',
     CFBundleDevelopmentRegion: 'zh_CN',
     // System texts (pickers, permission buttons) follow the phone's language.
@@ -304,14 +303,14 @@ export function iosInfoPlist({ localService }) {
   }
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<!-- Written by scripts/native-config.mjs (npm run native:sync): change it there. -->
+<!-- Written by scripts/native-config.ts (npm run native:sync): change it there. -->
 <plist version="1.0">
 ${plistValue(info, 0)}
 </plist>
 `
 }
 
-export function iosProject(text, version) {
+export function iosProject(text: string, version: AppVersion): string {
   return text
     .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.name};`)
     .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${version.code};`)
@@ -320,9 +319,14 @@ export function iosProject(text, version) {
 // ---------------------------------------------------------------- writing
 
 /** Every file this module owns, with its content for the given build. */
-export function nativeFiles(root, { localService = false, platforms = ['android', 'ios'] } = {}) {
+export interface NativeOptions {
+  localService?: boolean
+  platforms?: ('android' | 'ios')[]
+}
+
+export function nativeFiles(root: string, { localService = false, platforms = ['android', 'ios'] }: NativeOptions = {}): Record<string, string> {
   const version = appVersion(root)
-  const files = {}
+  const files: Record<string, string> = {}
   if (platforms.includes('android')) {
     const res = 'android/app/src/main/res'
     files['android/app/src/main/AndroidManifest.xml'] = androidManifest({ linkHost: appLinkHost(root) })
@@ -341,8 +345,8 @@ export function nativeFiles(root, { localService = false, platforms = ['android'
 }
 
 /** Writes the files that differ; returns the paths written. */
-export function writeNativeFiles(root, options) {
-  const written = []
+export function writeNativeFiles(root: string, options?: NativeOptions): string[] {
+  const written: string[] = []
   for (const [path, text] of Object.entries(nativeFiles(root, options))) {
     const file = join(root, path)
     if (existsSync(file) && readFileSync(file, 'utf8') === text) continue

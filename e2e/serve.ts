@@ -2,7 +2,7 @@
 // service console kept in a file so a journey can read the sign-in code it prints.
 import { spawn } from 'node:child_process'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
-import { journeyFolders } from '../scripts/test-folders.mjs'
+import { journeyFolders } from '../scripts/test-folders.ts'
 
 const port = process.env.E2E_PORT || '18080'
 const socketPort = process.env.E2E_SOCKET_PORT || String(Number(port) + 303)
@@ -44,5 +44,5 @@ child.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
 })
 child.stderr.on('data', (chunk) => process.stderr.write(chunk))
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal))
 child.on('exit', (code) => process.exit(code ?? 0))

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { chromiumPath, median, runs } from './settings.mjs'
+import { chromiumPath, median, runs } from './settings.ts'
 
 const tools = resolve('scripts/bench/.tools')
 const LIGHTHOUSE = '12.2.3'

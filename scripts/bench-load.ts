@@ -3,14 +3,14 @@
 // and again while another member holding 1,000 orders asks for its order list back to back.
 // Runs the local service as its own process on free ports with a throw-away data folder and
 // writes bench-results/load.md.
-//   node scripts/bench-load.mjs        (BENCH_SECONDS per phase, 5 by default)
-//   BENCH_NO_LIST_LIMIT=1 node scripts/bench-load.mjs   the same without the member's list limit
+//   node scripts/bench-load.ts        (BENCH_SECONDS per phase, 5 by default)
+//   BENCH_NO_LIST_LIMIT=1 node scripts/bench-load.ts   the same without the member's list limit
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { sampleDraft, samplePayment } from './bench/sampleOrder.mjs'
+import { sampleDraft, samplePayment } from './bench/sampleOrder.ts'
 
 const seconds = Number(process.env.BENCH_SECONDS || 5)
 const OTHERS = 8 // concurrent requests of the other members

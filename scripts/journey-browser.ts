@@ -13,7 +13,7 @@ export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
 export const DEBIAN_PACKAGES = ['chromium', 'fonts-noto-cjk']
 export const INSTALL_COMMAND = `sudo apt-get install -y ${DEBIAN_PACKAGES.join(' ')}`
 
-function isExecutable(file) {
+function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK)
     return true
@@ -23,7 +23,7 @@ function isExecutable(file) {
 }
 
 /** The first executable of that name in the folders of PATH. */
-export function onPath(name, env = process.env) {
+export function onPath(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir || !isAbsolute(dir)) continue
     const file = join(dir, name)
@@ -33,7 +33,7 @@ export function onPath(name, env = process.env) {
 }
 
 /** CHROMIUM_PATH when it names an executable, else the first Chromium on PATH; undefined for none. */
-export function findChromium(env = process.env) {
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined
   for (const name of CHROMIUM_NAMES) {
     const file = onPath(name, env)
@@ -43,7 +43,7 @@ export function findChromium(env = process.env) {
 }
 
 /** Whether fontconfig knows a Chinese font the pages can be drawn with. */
-export function hasCjkFont() {
+export function hasCjkFont(): boolean {
   try {
     return /Noto Sans CJK/i.test(execFileSync('fc-list', [], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 10000 }))
   } catch {
@@ -57,14 +57,22 @@ export function hasCjkFont() {
  * journeys still run, so only a missing browser stops them. A CHROMIUM_PATH (`pinned`) that names
  * no program is what the journeys would use: installing would not help.
  */
-export function browserStep({ chromium, pinned, cjkFont, root, apt }) {
+export interface BrowserState {
+  chromium: string | undefined
+  pinned: boolean
+  cjkFont: boolean
+  root: boolean
+  apt: boolean
+}
+
+export function browserStep({ chromium, pinned, cjkFont, root, apt }: BrowserState): 'ready' | 'install' | 'stop' {
   if (chromium && cjkFont) return 'ready'
   if (!chromium && pinned) return 'stop'
   if (root && apt) return 'install'
   return chromium ? 'ready' : 'stop'
 }
 
-function stop(why) {
+function stop(why: string): never {
   console.error(`${why}: run \`${INSTALL_COMMAND}\` (or set CHROMIUM_PATH to a Chromium binary), then run the tests again.`)
   process.exit(1)
 }
@@ -84,7 +92,7 @@ function main() {
   if (step === 'install') {
     console.log(`Installing ${DEBIAN_PACKAGES.join(' and ')} for the browser journeys (apt-get) ...`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    const run = (args) => spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env }).status === 0
+    const run = (args: string[]) => spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env }).status === 0
     if (!run(['update', '-qq']) || !run(['install', '-y', '-qq', ...DEBIAN_PACKAGES])) stop('Installing Chromium failed')
     if (!findChromium()) stop('Chromium is still missing after installing it')
   }

@@ -5,14 +5,14 @@
 //   npm run native:sync -- android       one phone only (android or ios)
 //   npm run native:sync -- --assets      also redraw the icons and launch screens from resources/
 //   npm run native:sync -- --no-build    keep dist/ as it is
-// Capacitor's CLI needs Node 22 or later: scripts/cap.mjs runs it under Node 22 where this Node is older.
+// Capacitor's CLI needs Node 22 or later: scripts/cap.ts runs it under Node 22 where this Node is older.
 import { spawnSync } from 'node:child_process'
 import { existsSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brandHex } from './tokens.mjs'
-import { writeNativeFiles } from './native-config.mjs'
-import { capacitor } from './cap.mjs'
+import { brandHex } from './tokens.ts'
+import { writeNativeFiles } from './native-config.ts'
+import { capacitor } from './cap.ts'
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 const args = process.argv.slice(2)
@@ -23,11 +23,11 @@ if (unknown.length) {
   process.exit(2)
 }
 const localService = args.includes('--local')
-const chosen = args.filter((a) => a === 'android' || a === 'ios')
-const platforms = chosen.length ? chosen : ['android', 'ios']
+const chosen = args.filter((a): a is 'android' | 'ios' => a === 'android' || a === 'ios')
+const platforms: ('android' | 'ios')[] = chosen.length ? chosen : ['android', 'ios']
 const build = localService ? 'localservice' : 'release'
 
-function run(command, commandArgs, env = {}) {
+function run(command: string, commandArgs: string[], env: Record<string, string> = {}): void {
   console.log(`\n> ${[command, ...commandArgs].map((a) => relative(ROOT, a) || a).join(' ')}`)
   const result = spawnSync(command, commandArgs, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } })
   if (result.status !== 0) {
@@ -36,7 +36,7 @@ function run(command, commandArgs, env = {}) {
   }
 }
 
-function cap(...capArgs) {
+function cap(...capArgs: string[]): void {
   console.log(`\n> cap ${capArgs.join(' ')}`)
   const status = capacitor(capArgs, { VANTORO_NATIVE_BUILD: build })
   if (status !== 0) {
@@ -59,7 +59,7 @@ for (const platform of platforms) {
 }
 for (const platform of platforms) cap('sync', platform)
 
-// 3. Icons and launch screens from the app's own pictures (resources/, drawn by build-images.mjs).
+// 3. Icons and launch screens from the app's own pictures (resources/, drawn by build-images.ts).
 if (args.includes('--assets') || added.length) {
   const brand = brandHex()
   const assetPlatforms = args.includes('--assets') ? platforms : added

@@ -1,17 +1,17 @@
 // Keeps the look in the design tokens: no literal brand colour anywhere but src/styles/tokens.css,
 // no card drawn by hand in a component (cards are the shared `vt-card` class), and no text size
 // written out in a component (sizes are the `--vt-font-*` tokens).
-// Run by `npm run lint`; `node scripts/check-styles.mjs` prints file:line: problem and fails on any.
+// Run by `npm run lint`; `node scripts/check-styles.ts` prints file:line: problem and fails on any.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brandHex, TOKENS_FILE } from './tokens.mjs'
+import { brandHex, TOKENS_FILE } from './tokens.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SCANNED = /\.(vue|ts|tsx|js|mjs|css|html)$/
 
 /** Patterns that spell the brand colour: #rrggbb (any case, with or without alpha), rgb()/rgba(), bare channels. */
-export function brandPatterns(hex) {
+export function brandPatterns(hex: string): RegExp[] {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
   const sepRe = String.raw`\s*[,\s]\s*`
   return [
@@ -20,22 +20,28 @@ export function brandPatterns(hex) {
   ]
 }
 
-function lineOf(text, index) {
+function lineOf(text: string, index: number): number {
   return text.slice(0, index).split('\n').length
 }
 
 /** Blanks out comments, keeping line numbers. */
-function withoutComments(text) {
+function withoutComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '))
 }
 
 /** Rules of a style sheet: selector, declarations and where the rule starts (innermost blocks only). */
-function rules(css, offset) {
-  const found = []
+interface StyleRule {
+  selector: string
+  decls: Record<string, string>
+  index: number
+}
+
+function rules(css: string, offset: number): StyleRule[] {
+  const found: StyleRule[] = []
   for (const m of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
     const selector = m[1].trim()
     if (selector.startsWith('@')) continue
-    const decls = {}
+    const decls: Record<string, string> = {}
     for (const d of m[2].matchAll(/([a-z-]+)\s*:\s*([^;]+)/g)) decls[d[1]] = d[2].trim()
     found.push({ selector, decls, index: offset + m.index + m[1].length - m[1].trimStart().length })
   }
@@ -45,8 +51,8 @@ function rules(css, offset) {
 const SURFACE = /^(var\(--vt-surface\)|#fff(fff)?|white)$/i
 const CARD_RADIUS = /^(var\(--vt-radius\)|12px)$/
 
-function cardProblems(rule) {
-  const problems = []
+function cardProblems(rule: StyleRule): string[] {
+  const problems: string[] = []
   const compounds = rule.selector.split(',').map(
     (s) =>
       s
@@ -72,7 +78,7 @@ function cardProblems(rule) {
 }
 
 /** Whether a font or font-size value writes a size out: a number outside var(), for the shorthand one with a unit. */
-function literalFontSize(prop, value) {
+function literalFontSize(prop: string, value: string): boolean {
   let bare = value
   // Innermost var() first, so a fallback holding another var() goes too.
   while (/var\([^()]*\)/.test(bare)) bare = bare.replace(/var\([^()]*\)/g, '')
@@ -80,9 +86,9 @@ function literalFontSize(prop, value) {
 }
 
 /** Text sizes written out in a component: in its style blocks and in style attributes of its template. */
-function fontSizeProblems(text) {
-  const problems = []
-  const report = (index, prop, value) => {
+function fontSizeProblems(text: string): { index: number; message: string }[] {
+  const problems: { index: number; message: string }[] = []
+  const report = (index: number, prop: string, value: string) => {
     if (literalFontSize(prop, value.trim())) {
       problems.push({ index, message: `literal font size "${prop}: ${value.trim()}": use a var(--vt-font-*) token` })
     }
@@ -103,9 +109,15 @@ function fontSizeProblems(text) {
  * Problems of the given files ({ path relative to the repository, text }): literal brand colours
  * outside the tokens file; in components, hand-written cards and text sizes written out.
  */
-export function checkStyles(files, brand = brandHex()) {
+export interface StyleProblem {
+  path: string
+  line: number
+  message: string
+}
+
+export function checkStyles(files: { path: string; text: string }[], brand = brandHex()): StyleProblem[] {
   const tokensPath = relative(ROOT, TOKENS_FILE).split(sep).join('/')
-  const problems = []
+  const problems: StyleProblem[] = []
   for (const { path, text } of files) {
     if (path !== tokensPath) {
       for (const pattern of brandPatterns(brand)) {
@@ -126,7 +138,7 @@ export function checkStyles(files, brand = brandHex()) {
   return problems.sort((a, b) => a.path.localeCompare(b.path) || a.line - b.line)
 }
 
-function walk(dir, out = []) {
+function walk(dir: string, out: string[] = []): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
     if (entry.isDirectory()) walk(path, out)
@@ -136,8 +148,8 @@ function walk(dir, out = []) {
 }
 
 /** The app's own sources: its code and styles, the page, and the scripts that draw its pictures. */
-export function appFiles(root = ROOT) {
-  const paths = [...walk(join(root, 'src')), join(root, 'index.html'), join(root, 'scripts', 'build-images.mjs')]
+export function appFiles(root = ROOT): { path: string; text: string }[] {
+  const paths = [...walk(join(root, 'src')), join(root, 'index.html'), join(root, 'scripts', 'build-images.ts')]
   return paths.map((p) => ({ path: relative(root, p).split(sep).join('/'), text: readFileSync(p, 'utf8') }))
 }
 
