@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
-// The system Chromium (scripts/journey-browser.ts, which `npm run e2e` runs first to find or install it).
-import { findChromium } from './scripts/journey-browser.ts'
+// The system Chromium (scripts/chromium.ts; `npm run e2e` runs scripts/journey-browser.ts first to find or install it).
+import { findChromium } from './scripts/chromium.ts'
 
 // Other ports let several journey runs share a machine.
 export const e2ePort = Number(process.env.E2E_PORT || 18080)

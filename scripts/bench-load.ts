@@ -1,10 +1,9 @@
-#!/usr/bin/env node
 // One member must not slow the others: the throughput of a member's getOrderDetails on its own,
 // and again while another member holding 1,000 orders asks for its order list back to back.
 // Runs the local service as its own process on free ports with a throw-away data folder and
 // writes bench-results/load.md.
-//   node scripts/bench-load.ts        (BENCH_SECONDS per phase, 5 by default)
-//   BENCH_NO_LIST_LIMIT=1 node scripts/bench-load.ts   the same without the member's list limit
+//   npm run bench:load        (BENCH_SECONDS per phase, 5 by default)
+//   BENCH_NO_LIST_LIMIT=1 npm run bench:load   the same without the member's list limit
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +15,12 @@ const seconds = Number(process.env.BENCH_SECONDS || 5)
 const OTHERS = 8 // concurrent requests of the other members
 const HEAVY = Number(process.env.BENCH_HEAVY_CONCURRENCY || 2) // the heavy member's requests in flight
 const HELD = 1000
+
+/** A reply as far as the load reads it. */
+interface Reply {
+  code: number
+  data: { member_id?: string; order_id?: number; length?: number }
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vantoro-bench-'))
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -31,7 +36,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 let console_ = ''
-const listening = new Promise((resolve, reject) => {
+const listening = new Promise<number>((resolve, reject) => {
   service.stdout.on('data', (chunk) => {
     console_ += chunk.toString()
     const m = /localhost:(\d+) \(channel/.exec(console_)
@@ -43,24 +48,25 @@ const listening = new Promise((resolve, reject) => {
 async function main() {
   const port = await listening
   const base = `http://127.0.0.1:${port}/api/`
-  const call = async (name, params, token, method = 'POST') => {
-    const url = method === 'GET' ? `${base}${name}?${new URLSearchParams(params)}` : `${base}${name}`
+  const call = async (name: string, params: Record<string, unknown>, token: string, method = 'POST'): Promise<Reply> => {
+    const url = method === 'GET' ? `${base}${name}?${new URLSearchParams(params as Record<string, string>)}` : `${base}${name}`
     const res = await fetch(url, {
       method,
       headers: { token, 'content-type': 'application/json' },
       body: method === 'POST' ? JSON.stringify(params) : undefined,
     })
-    return res.json()
+    return (await res.json()) as Reply
   }
-  const signIn = async (phone) => {
+  const signIn = async (phone: string): Promise<string> => {
     await call('getVerificationCode', { phone }, '')
     await new Promise((r) => setTimeout(r, 100))
-    const code = new RegExp(`SMS ${phone} (\\d{6})`).exec(console_)[1]
-    return (await call('login', { phone, verification: code, login_type: 'user' }, '')).data.member_id
+    const code = new RegExp(`SMS ${phone} (\\d{6})`).exec(console_)?.[1]
+    if (!code) throw new Error(`no sign-in code for ${phone}`)
+    return String((await call('login', { phone, verification: code, login_type: 'user' }, '')).data.member_id)
   }
-  const placeOrder = async (token) => {
+  const placeOrder = async (token: string): Promise<number> => {
     const draft = await call('confirmInfo', sampleDraft, token)
-    const orderId = draft.data.order_id
+    const orderId = Number(draft.data.order_id)
     await call('payment', samplePayment(orderId), token)
     return orderId
   }
@@ -71,7 +77,7 @@ async function main() {
   const otherOrder = await placeOrder(other)
   // The heavy member's 1,000 placed orders: copies of its one order, straight into the database.
   const db = new Database(join(dataDir, 'vantoro.db'))
-  const columns = db.prepare("SELECT name FROM pragma_table_info('orders') WHERE name NOT IN ('order_id', 'order_no')").pluck().all()
+  const columns = db.prepare("SELECT name FROM pragma_table_info('orders') WHERE name NOT IN ('order_id', 'order_no')").pluck().all() as string[]
   const copy = db.prepare(
     `INSERT INTO orders (order_no, ${columns.join(', ')}) SELECT ?, ${columns.join(', ')} FROM orders WHERE order_id = ?`,
   )
@@ -82,8 +88,8 @@ async function main() {
   const listed = (await call('orderList', { order_type: 1, seachType: 1 }, heavy, 'GET')).data.length
 
   /** Closed-loop clients asking fn until the time is up; returns requests per second and latencies. */
-  async function hammer(fn, clients, stopAt) {
-    const latencies = []
+  async function hammer(fn: () => Promise<Reply>, clients: number, stopAt: () => number) {
+    const latencies: number[] = []
     let refused = 0
     const loop = async () => {
       while (Date.now() < stopAt()) {
@@ -107,7 +113,7 @@ async function main() {
   // the member's request limit lets through.
   const warm = Date.now() + 1000
   await hammer(details, OTHERS, () => warm)
-  const listTimes = []
+  const listTimes: number[] = []
   for (let i = 0; i < 10; i++) {
     await new Promise((r) => setTimeout(r, 100))
     const started = performance.now()
@@ -154,7 +160,7 @@ async function main() {
   return ratio >= 0.5
 }
 
-function median(values) {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : 0
 }

@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // What users see, against yardsticks built and served the same way (the local service:
 // compressed, hashed files cached): a bare Vite + Vue page (the floor), a bare Vite + Vue + Vant
 // page drawing the entry page's components (the peer), and the peer drawing the entry page's own
@@ -24,11 +23,11 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { firstPaintBytes, pageOpens } from './bench/browser.ts'
 import { lighthouseAccessibility, lighthouseEntries, lighthouseFlow, loadLighthouse } from './bench/lighthouse.ts'
-import { budgets } from './bench/report.ts'
+import { budgets, type BenchReport, type RpsAt } from './bench/report.ts'
 import { memberWithOrder, run, serviceEnv, startService } from './bench/services.ts'
 import { chromiumPath, median, runs } from './bench/settings.ts'
 import { screenChunks } from './bench/sizes.ts'
-import { bareFastify, priceRequest, rps } from './bench/throughput.ts'
+import { bareFastify, priceRequest, rps, type Load } from './bench/throughput.ts'
 
 const basePort = Number(process.env.BENCH_PORT || 19210)
 const parts = new Set((process.env.BENCH_ONLY || 'rps,paint,opens,lighthouse,flow,a11y').split(',').map((p) => p.trim()))
@@ -36,7 +35,7 @@ const out = resolve('bench-results')
 mkdirSync(out, { recursive: true })
 
 const ports = { app: basePort, floor: basePort + 2, peer: basePort + 4, fairPeer: basePort + 6, bare: basePort + 8 }
-const mods = parts.has('lighthouse') || parts.has('flow') || parts.has('a11y') ? await loadLighthouse() : null
+const mods = parts.has('lighthouse') || parts.has('flow') || parts.has('a11y') ? await loadLighthouse() : undefined
 run(
   'npx',
   ['vite', 'build', '--mode', 'localservice', '--logLevel', 'warn', '--outDir', 'bench-results/app-dist', '--emptyOutDir'],
@@ -58,29 +57,30 @@ const stopAll = () => {
   bare.stop()
 }
 process.on('exit', stopAll)
-const report = { runs, when: new Date().toISOString(), parts: [...parts] }
+const report: BenchReport = { runs, when: new Date().toISOString(), parts: [...parts] }
 try {
   const member = await memberWithOrder(services.app)
 
   if (parts.has('rps')) {
     console.log('bench: service throughput')
-    report.rps = {}
+    const rpsAt: Record<number, RpsAt> = {}
+    report.rps = rpsAt
     // The three take turns, a second each, seven times over, and each endpoint is set against the
     // bare reply of its own round: this machine's speed drifts by half from one second to the next,
     // which the ratio of neighbours cancels; the medians keep one odd round from moving a figure.
-    const targets = {
+    const targets: Record<string, [string, Load]> = {
       bare: [bare.url, {}],
       CarTypeList: [`${services.app.url}/api/CarTypeList`, {}],
       ComputePrice: [`${services.app.url}/api/ComputePrice`, { method: 'POST', body: priceRequest }],
     }
     for (const connections of [10, 100]) {
-      const rounds = Object.fromEntries(Object.keys(targets).map((name) => [name, []]))
+      const rounds: Record<string, number[]> = Object.fromEntries(Object.keys(targets).map((name) => [name, []]))
       for (let round = 0; round < 7; round++) {
         for (const [name, [url, options]] of Object.entries(targets))
           rounds[name].push(await rps(url, { ...options, connections, seconds: 1 }))
       }
       const endpoints = Object.keys(targets).filter((name) => name !== 'bare')
-      report.rps[connections] = {
+      rpsAt[connections] = {
         ...Object.fromEntries(Object.entries(rounds).map(([name, samples]) => [name, median(samples)])),
         ratio: Object.fromEntries(endpoints.map((name) => [name, median(rounds[name].map((n, i) => n / rounds.bare[i]))])),
         rounds,
@@ -103,7 +103,7 @@ try {
   }
   await browser.close()
 
-  if (parts.has('lighthouse')) {
+  if (mods && parts.has('lighthouse')) {
     console.log('bench: lighthouse')
     report.lighthouse = await lighthouseEntries(mods, {
       app: `${services.app.url}/`,
@@ -112,11 +112,11 @@ try {
       fairPeer: `${services.fairPeer.url}/`,
     })
   }
-  if (parts.has('flow')) {
+  if (mods && parts.has('flow')) {
     console.log('bench: lighthouse user flow')
     report.flow = await lighthouseFlow(mods, `${services.app.url}/`, member.token)
   }
-  if (parts.has('a11y')) {
+  if (mods && parts.has('a11y')) {
     console.log('bench: lighthouse accessibility')
     report.accessibility = await lighthouseAccessibility(mods, `${services.app.url}/`, member.token)
   }

@@ -1,8 +1,7 @@
-#!/usr/bin/env node
 // Draws the app's pictures (brand mark, illustrations, vehicle and order photos,
 // avatars, map markers) as SVG and rasterises them with the system Chromium.
-//   node scripts/build-images.ts              write every picture
-//   node scripts/build-images.ts NAME...      only the pictures whose path contains NAME
+//   npx tsx scripts/build-images.ts              write every picture
+//   npx tsx scripts/build-images.ts NAME...      only the pictures whose path contains NAME
 // Chromium's screenshots are re-encoded here (palette when the picture allows it, best row
 // filters, zlib level 9) so the committed PNGs stay small.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -10,10 +9,11 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync, inflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { requireChromium } from './chromium.ts'
 import { brandHex } from './tokens.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const CHROMIUM = requireChromium()
 
 // ---------------------------------------------------------------- palette
 

@@ -1,7 +1,6 @@
-#!/usr/bin/env node
 // Synthesises the "a driver took your order" chime and writes it as src/static/receiving_orders.MP3,
 // then decodes the file in Chromium (Web Audio decodeAudioData) to make sure a browser plays it.
-//   node scripts/build-sound.ts
+//   npx tsx scripts/build-sound.ts
 // Two bell-like notes, a rising fifth (A5 then E6): sine partials with exponential decay, a short
 // fade-in so the start does not click, peak normalised to -3 dBFS, 44.1 kHz mono, 128 kbps.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -9,10 +8,11 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Mp3Encoder } from '@breezystack/lamejs'
 import { chromium } from 'playwright-core'
+import { requireChromium } from './chromium.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'src/static/receiving_orders.MP3')
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const CHROMIUM = requireChromium()
 
 const RATE = 44100
 const SECONDS = 1.2

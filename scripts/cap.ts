@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // Capacitor's CLI for this project, under Node 22 or later whatever Node runs the script:
 //   npm run cap -- open android        npm run cap -- run ios        npm run cap -- doctor
 // Where this Node is older, the CLI runs under the registry's `node` package at version 22,

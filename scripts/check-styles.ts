@@ -1,7 +1,7 @@
 // Keeps the look in the design tokens: no literal brand colour anywhere but src/styles/tokens.css,
 // no card drawn by hand in a component (cards are the shared `vt-card` class), and no text size
 // written out in a component (sizes are the `--vt-font-*` tokens).
-// Run by `npm run lint`; `node scripts/check-styles.ts` prints file:line: problem and fails on any.
+// Run by `npm run lint`; `npx tsx scripts/check-styles.ts` prints file:line: problem and fails on any.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -4,7 +4,8 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { browserStep, findChromium, INSTALL_COMMAND } from './journey-browser.ts'
+import { findChromium } from './chromium.ts'
+import { browserStep, INSTALL_COMMAND } from './journey-browser.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantoro-browser-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))

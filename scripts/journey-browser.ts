@@ -1,46 +1,13 @@
-#!/usr/bin/env node
-// The browser the journeys run in: the system Chromium (CHROMIUM_PATH, else chromium on PATH);
-// Playwright's own browser download cannot work on these machines. Run before the journeys: on a
+// The browser the journeys run in (scripts/chromium.ts). Run before the journeys: on a
 // fresh Debian machine, as root, it installs Debian's chromium and the Chinese fonts the pages
 // are drawn with (as .ci/run does); anywhere else a missing browser stops the run at once with
 // the one command to run.
-import { accessSync, constants } from 'node:fs'
 import { execFileSync, spawnSync } from 'node:child_process'
-import { delimiter, isAbsolute, join } from 'node:path'
+import { findChromium, onPath } from './chromium.ts'
 import { pathToFileURL } from 'node:url'
 
-export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
 export const DEBIAN_PACKAGES = ['chromium', 'fonts-noto-cjk']
 export const INSTALL_COMMAND = `sudo apt-get install -y ${DEBIAN_PACKAGES.join(' ')}`
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** The first executable of that name in the folders of PATH. */
-export function onPath(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir || !isAbsolute(dir)) continue
-    const file = join(dir, name)
-    if (isExecutable(file)) return file
-  }
-  return undefined
-}
-
-/** CHROMIUM_PATH when it names an executable, else the first Chromium on PATH; undefined for none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined
-  for (const name of CHROMIUM_NAMES) {
-    const file = onPath(name, env)
-    if (file) return file
-  }
-  return undefined
-}
 
 /** Whether fontconfig knows a Chinese font the pages can be drawn with. */
 export function hasCjkFont(): boolean {

@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // Builds the web app and brings the phone projects (android/, ios/) up to date with it.
 //   npm run native:sync                  release settings (.env.production), both phones
 //   npm run native:sync -- --local       settings of the local service on this machine (npm start)

@@ -1,7 +1,11 @@
 // Measures taken in Chromium through Playwright: first-paint bytes and tap-to-painted page opens.
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { median, openNames, openRounds, runs } from './settings.ts'
 
-export async function phoneContext(browser, { token = '', consent = false } = {}) {
+/** Times by name (ms; NaN for a time not reached). */
+export type Times = Record<string, number>
+
+export async function phoneContext(browser: Browser, { token = '', consent = false } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -21,8 +25,8 @@ export async function phoneContext(browser, { token = '', consent = false } = {}
 }
 
 /** JS + CSS bytes (as sent) of the requests started before the first contentful paint. */
-export async function firstPaintBytes(browser, url) {
-  const samples = []
+export async function firstPaintBytes(browser: Browser, url: string): Promise<number> {
+  const samples: number[] = []
   for (let i = 0; i < runs; i++) {
     const context = await phoneContext(browser)
     const page = await context.newPage()
@@ -34,7 +38,7 @@ export async function firstPaintBytes(browser, url) {
         return performance
           .getEntriesByType('resource')
           .filter((r) => r.startTime < fcp && /\.(js|css)(\?|$)/.test(new URL(r.name).pathname))
-          .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0)
+          .reduce((sum, r) => sum + ((r as PerformanceResourceTiming).encodedBodySize || (r as PerformanceResourceTiming).transferSize), 0)
       }),
     )
     await context.close()
@@ -46,7 +50,11 @@ export async function firstPaintBytes(browser, url) {
  * Taps a selector and times until the frame that shows the opened page (`page`: its first own
  * content, a skeleton or the data) and the one that shows its data (`data`) have been painted.
  */
-export async function tapToPaint(page, tap, { page: pageSel, data: dataSel = pageSel }) {
+export async function tapToPaint(
+  page: Page,
+  tap: string,
+  { page: pageSel, data: dataSel = pageSel }: { page: string; data?: string },
+): Promise<{ page: number; data: number }> {
   return page.evaluate(
     async ({ tap, pageSel, dataSel }) => {
       const target = document.querySelector(tap)
@@ -54,12 +62,12 @@ export async function tapToPaint(page, tap, { page: pageSel, data: dataSel = pag
       const start = performance.now()
       target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
       // Any match counts: the page a tab tap replaced can stay in the document, hidden, for a moment.
-      const visible = (sel) =>
+      const visible = (sel: string) =>
         [...document.querySelectorAll(sel)].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
       const frame = () => new Promise((r) => requestAnimationFrame(r))
       // The frame that shows it: the next one after it is in the DOM.
-      const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - start), 0)))
-      const until = async (sel) => {
+      const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - start), 0)))
+      const until = async (sel: string) => {
         while (!visible(sel)) {
           if (performance.now() - start > 10000) return false
           await frame()
@@ -77,7 +85,7 @@ export async function tapToPaint(page, tap, { page: pageSel, data: dataSel = pag
   )
 }
 
-export async function throttled(context) {
+export async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -85,7 +93,7 @@ export async function throttled(context) {
 }
 
 /** One app session: the order tab and an order's details, cold (first open) then warm. */
-async function appSession(browser, url, token) {
+async function appSession(browser: Browser, url: string, token: string): Promise<Times> {
   const home = '[data-page="pages/index/index"] .user-tabbar'
   const orderTab = '[data-page] .user-tabbar .tab:nth-child(2)'
   const homeTab = '[data-page] .user-tabbar .tab:nth-child(1)'
@@ -98,8 +106,8 @@ async function appSession(browser, url, token) {
     page: '[data-page="subPack/user/OrderDetails"] [data-test="skeleton"], [data-page="subPack/user/OrderDetails"] .card-title',
     data: '[data-page="subPack/user/OrderDetails"] .card-title',
   }
-  const times = {}
-  const record = (name, t) => {
+  const times: Times = {}
+  const record = (name: string, t: { page: number; data: number }) => {
     times[name] = t.page
     times[`${name} data`] = t.data
   }
@@ -121,7 +129,7 @@ async function appSession(browser, url, token) {
 }
 
 /** One bare session: its first switch (cold) and a switch back and forth (warm). */
-async function floorSession(browser, url) {
+async function floorSession(browser: Browser, url: string): Promise<{ cold: number; warm: number }> {
   const context = await phoneContext(browser)
   const page = await throttled(context)
   await page.goto(url)
@@ -139,11 +147,18 @@ async function floorSession(browser, url) {
  * moves every ratio). Each open's ratio is the median of its rounds' ratios, each against the
  * median of its own round's bare switches; the times are the medians over all rounds.
  */
-export async function pageOpens(browser, appUrl, floorUrl, token) {
-  const app = []
-  const floor = []
-  const ratios = []
-  const rounds = []
+export interface PageOpens {
+  app: Times
+  floor: Times
+  ratio: Times
+  rounds: { app: Times; bare: { cold: number; warm: number } }[]
+}
+
+export async function pageOpens(browser: Browser, appUrl: string, floorUrl: string, token: string): Promise<PageOpens> {
+  const app: Times[] = []
+  const floor: { cold: number; warm: number }[] = []
+  const ratios: Times[] = []
+  const rounds: PageOpens['rounds'] = []
   for (let i = 0; i < openRounds; i++) {
     const round = [await floorSession(browser, floorUrl)]
     const times = await appSession(browser, appUrl, token)
@@ -151,9 +166,9 @@ export async function pageOpens(browser, appUrl, floorUrl, token) {
     const bare = { cold: median(round.map((r) => r.cold)), warm: median(round.map((r) => r.warm)) }
     app.push(times)
     floor.push(...round)
-    ratios.push(Object.fromEntries(openNames.flatMap((n) => ['cold', 'warm'].map((w) => [`${n} ${w}`, times[`${n} ${w}`] / bare[w]]))))
+    ratios.push(Object.fromEntries(openNames.flatMap((n) => (['cold', 'warm'] as const).map((w) => [`${n} ${w}`, times[`${n} ${w}`] / bare[w]]))))
     rounds.push({ app: times, bare })
   }
-  const medians = (rows) => Object.fromEntries(Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k]))]))
+  const medians = (rows: Times[]): Times => Object.fromEntries(Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k]))]))
   return { app: medians(app), floor: medians(floor), ratio: medians(ratios), rounds }
 }

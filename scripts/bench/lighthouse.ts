@@ -5,11 +5,58 @@ import { join, resolve } from 'node:path'
 import { chromiumPath, median, runs } from './settings.ts'
 
 const tools = resolve('scripts/bench/.tools')
+
+/** What the benchmark reads of a Lighthouse result (its own install carries no types here). */
+interface Lhr {
+  audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } } | undefined>
+  categories: Record<string, { score: number | null } | undefined>
+}
+
+interface FlowPage {
+  click(selector: string): Promise<void>
+  waitForSelector(selector: string): Promise<unknown>
+  evaluateOnNewDocument(fn: (token: string) => void, token: string): Promise<unknown>
+}
+
+interface Flow {
+  navigate(url: string): Promise<void>
+  startTimespan(step: { name: string }): Promise<void>
+  endTimespan(): Promise<void>
+  snapshot(step: { name: string }): Promise<void>
+  createFlowResult(): Promise<{ steps: { lhr: Lhr }[] }>
+}
+
+/** Lighthouse's modules, as far as the benchmark uses them. */
+export interface LighthouseModules {
+  lighthouse(url: string, flags: Record<string, unknown>): Promise<{ lhr: Lhr }>
+  startFlow(page: FlowPage, options: Record<string, unknown>): Promise<Flow>
+  launcher: { launch(options: Record<string, unknown>): Promise<{ port: number; kill(): Promise<void> | void }> }
+  puppeteer: {
+    launch(options: Record<string, unknown>): Promise<{ newPage(): Promise<FlowPage>; close(): Promise<void> }>
+  }
+}
+
+/** One audit's figures (ms, bytes; NaN for none). */
+export interface LhRecord {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  bytes: number
+  requests: number
+}
+
+/** A page's medians, with the score of every run. */
+export interface LhEntry extends LhRecord {
+  scores: number[]
+  lowestScore: number
+}
 const LIGHTHOUSE = '12.2.3'
 
-export function lighthouseTools() {
+export function lighthouseTools(): string {
   const marker = join(tools, 'node_modules/lighthouse/package.json')
-  if (!existsSync(marker) || JSON.parse(readFileSync(marker, 'utf8')).version !== LIGHTHOUSE) {
+  if (!existsSync(marker) || (JSON.parse(readFileSync(marker, 'utf8')) as { version: string }).version !== LIGHTHOUSE) {
     mkdirSync(tools, { recursive: true })
     // A package of its own, so npm installs here and never walks up into the app's node_modules.
     writeFileSync(join(tools, 'package.json'), '{ "name": "vantoro-bench-tools", "private": true }\n')
@@ -25,14 +72,18 @@ export function lighthouseTools() {
 }
 
 /** Lighthouse's modules, from the benchmark's own install. */
-export async function loadLighthouse() {
+export async function loadLighthouse(): Promise<LighthouseModules> {
   const modules = lighthouseTools()
-  const core = await import(join(modules, 'lighthouse/core/index.js'))
+  const core = (await import(join(modules, 'lighthouse/core/index.js'))) as {
+    default: LighthouseModules['lighthouse']
+    startFlow: LighthouseModules['startFlow']
+  }
   return {
     lighthouse: core.default,
     startFlow: core.startFlow,
-    launcher: await import(join(modules, 'chrome-launcher/dist/index.js')),
-    puppeteer: (await import(join(modules, 'puppeteer-core/lib/esm/puppeteer/puppeteer-core.js'))).default,
+    launcher: (await import(join(modules, 'chrome-launcher/dist/index.js'))) as LighthouseModules['launcher'],
+    puppeteer: ((await import(join(modules, 'puppeteer-core/lib/esm/puppeteer/puppeteer-core.js'))) as { default: LighthouseModules['puppeteer'] })
+      .default,
   }
 }
 
@@ -41,8 +92,11 @@ export async function loadLighthouse() {
  * the machine falls on all of them alike): per page the median of every figure, and the score of
  * every run (lowest and median are what the budgets read).
  */
-export async function lighthouseEntries(mods, urls) {
-  const results = Object.fromEntries(Object.keys(urls).map((name) => [name, []]))
+export async function lighthouseEntries(
+  mods: LighthouseModules,
+  urls: Record<string, string>,
+): Promise<Record<string, LhEntry>> {
+  const results: Record<string, LhRecord[]> = Object.fromEntries(Object.keys(urls).map((name) => [name, []]))
   for (let i = 0; i < runs; i++) {
     for (const [name, url] of Object.entries(urls)) {
       const chrome = await mods.launcher.launch({
@@ -65,9 +119,9 @@ export async function lighthouseEntries(mods, urls) {
   )
 }
 
-export function readLhr(lhr) {
+export function readLhr(lhr: Lhr): LhRecord {
   const a = lhr.audits
-  const num = (id) => a[id]?.numericValue
+  const num = (id: string) => a[id]?.numericValue ?? NaN
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
     fcp: num('first-contentful-paint'),
@@ -75,17 +129,17 @@ export function readLhr(lhr) {
     tbt: num('total-blocking-time'),
     cls: num('cumulative-layout-shift'),
     bytes: num('total-byte-weight'),
-    requests: a['network-requests']?.details?.items?.length,
+    requests: a['network-requests']?.details?.items?.length ?? NaN,
   }
 }
 
-export function medianRecord(records) {
-  const keys = Object.keys(records[0] ?? {})
-  return Object.fromEntries(keys.map((k) => [k, median(records.map((r) => r[k]))]))
+export function medianRecord(records: LhRecord[]): LhRecord {
+  const keys = Object.keys(records[0] ?? {}) as (keyof LhRecord)[]
+  return Object.fromEntries(keys.map((k) => [k, median(records.map((r) => r[k]))])) as unknown as LhRecord
 }
 
 /** A browser for a flow, its page opening the app signed in and past the consent dialog. */
-async function signedInPage(mods, token) {
+async function signedInPage(mods: LighthouseModules, token: string) {
   const browser = await mods.puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu'] })
   const page = await browser.newPage()
   await page.evaluateOnNewDocument((token) => {
@@ -95,8 +149,12 @@ async function signedInPage(mods, token) {
   return { browser, page }
 }
 
-export async function lighthouseFlow(mods, url, token) {
-  const results = []
+export async function lighthouseFlow(
+  mods: LighthouseModules,
+  url: string,
+  token: string,
+): Promise<{ entry: LhRecord; tab: LhRecord; details: LhRecord }> {
+  const results: { entry: LhRecord; tab: LhRecord; details: LhRecord }[] = []
   for (let i = 0; i < runs; i++) {
     const { browser, page } = await signedInPage(mods, token)
     try {
@@ -130,7 +188,11 @@ export async function lighthouseFlow(mods, url, token) {
  * Lighthouse's accessibility score of the entry page, the order tab and order details: a
  * navigation, then a snapshot of each screen as a signed-in member with orders reaches it.
  */
-export async function lighthouseAccessibility(mods, url, token) {
+export async function lighthouseAccessibility(
+  mods: LighthouseModules,
+  url: string,
+  token: string,
+): Promise<{ entry: number; tab: number; details: number }> {
   const { browser, page } = await signedInPage(mods, token)
   try {
     const flow = await mods.startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } })

@@ -3,11 +3,19 @@
 import { Agent, request as httpRequest } from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
 
-const { url, method, payload, headers, connections, warmUntil, until } = workerData
+const { url, method, payload, headers, connections, warmUntil, until } = workerData as {
+  url: string
+  method: string
+  payload: string | undefined
+  headers: Record<string, string>
+  connections: number
+  warmUntil: number
+  until: number
+}
 const agent = new Agent({ keepAlive: true, maxSockets: connections })
 const target = new URL(url)
 const one = () =>
-  new Promise((resolve, reject) => {
+  new Promise<void>((resolve, reject) => {
     const req = httpRequest(
       {
         host: target.hostname,
@@ -19,7 +27,7 @@ const one = () =>
       },
       (res) => {
         res.resume()
-        res.on('end', resolve)
+        res.on('end', () => resolve())
       },
     )
     req.on('error', reject)
@@ -35,4 +43,4 @@ await Promise.all(
   }),
 )
 agent.destroy()
-parentPort.postMessage(done)
+parentPort?.postMessage(done)

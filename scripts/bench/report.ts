@@ -1,19 +1,45 @@
 // The report of one run: every budget with its figure, marked met or missed (or not measured when
 // the run left that part out), then the tables the figures come from.
+import type { PageOpens } from './browser.ts'
+import type { LhEntry, LhRecord } from './lighthouse.ts'
 import { openNames } from './settings.ts'
 
-const kb = (n) => (n / 1024).toFixed(1)
-const s = (ms) => (ms / 1000).toFixed(2)
-const ratio = (a, b) => (b ? (a / b).toFixed(2) : '–')
-const ms = (n) => (Number.isFinite(n) ? n.toFixed(0) : '–')
-
-/** One budget: its name, whether it was met (undefined: not measured), the figure it reads. */
-function budget(name, measured, check, figure) {
-  if (!measured) return [name, undefined, 'not measured']
-  return [name, check(), figure()]
+/** Requests per second at one number of connections: each endpoint's median, the ratios, every round. */
+export interface RpsAt {
+  [endpoint: string]: number | Record<string, number> | Record<string, number[]> | undefined
+  ratio?: Record<string, number>
+  rounds?: Record<string, number[]>
 }
 
-export function budgetRows(report) {
+/** What a run measured (report.json); a part the run left out is absent. */
+export interface BenchReport {
+  runs: number
+  when: string
+  parts: string[]
+  rps?: Record<number, RpsAt>
+  firstPaint?: { app: number; floor: number; peer: number }
+  opens?: PageOpens
+  lighthouse?: Record<'app' | 'floor' | 'peer' | 'fairPeer', LhEntry>
+  flow?: { entry: LhRecord; tab: LhRecord; details: LhRecord }
+  accessibility?: { entry: number; tab: number; details: number }
+  chunks?: { file: string; name: string; gzip: number }[]
+  entryGzip?: number
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1)
+const s = (ms: number) => (ms / 1000).toFixed(2)
+const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '–')
+const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : '–')
+
+/** One budget: its name, whether it was met (undefined: not measured), the figure it reads. */
+type BudgetRow = [name: string, met: boolean | undefined, figure: string]
+
+function budget<T>(name: string, measured: T | undefined, check: (m: T) => boolean, figure: (m: T) => string): BudgetRow {
+  if (!measured) return [name, undefined, 'not measured']
+  return [name, check(measured), figure(measured)]
+}
+
+export function budgetRows(report: BenchReport): BudgetRow[] {
   const L = report.lighthouse
   const O = report.opens
   const R = report.rps
@@ -22,62 +48,64 @@ export function budgetRows(report) {
     budget(
       'entry: Lighthouse ≥ 98 in every run',
       L,
-      () => L.app.lowestScore >= 98,
-      () => `lowest ${L.app.lowestScore}, median ${L.app.score} (runs: ${L.app.scores.join(', ')})`,
+      (L) => L.app.lowestScore >= 98,
+      (L) => `lowest ${L.app.lowestScore}, median ${L.app.score} (runs: ${L.app.scores.join(', ')})`,
     ),
     budget(
       'entry: LCP ≤ 1.1× fair peer',
       L,
-      () => L.app.lcp <= 1.1 * L.fairPeer.lcp,
-      () => `${s(L.app.lcp)} s vs ${s(L.fairPeer.lcp)} s (${ratio(L.app.lcp, L.fairPeer.lcp)}×)`,
+      (L) => L.app.lcp <= 1.1 * L.fairPeer.lcp,
+      (L) => `${s(L.app.lcp)} s vs ${s(L.fairPeer.lcp)} s (${ratio(L.app.lcp, L.fairPeer.lcp)}×)`,
     ),
     budget(
       'entry: TBT ≤ 1.1× peer',
       L,
-      () => L.app.tbt <= 1.1 * L.peer.tbt,
-      () => `${ms(L.app.tbt)} vs ${ms(L.peer.tbt)} ms (${ratio(L.app.tbt, L.peer.tbt)}×)`,
+      (L) => L.app.tbt <= 1.1 * L.peer.tbt,
+      (L) => `${ms(L.app.tbt)} vs ${ms(L.peer.tbt)} ms (${ratio(L.app.tbt, L.peer.tbt)}×)`,
     ),
     budget(
       'entry: first-paint JS + CSS ≤ 1.1× peer',
       F,
-      () => F.app <= 1.1 * F.peer,
-      () => `${kb(F.app)} vs ${kb(F.peer)} KiB (${ratio(F.app, F.peer)}×)`,
+      (F) => F.app <= 1.1 * F.peer,
+      (F) => `${kb(F.app)} vs ${kb(F.peer)} KiB (${ratio(F.app, F.peer)}×)`,
     ),
     budget(
       'entry: CLS ≤ 0.02',
       L,
-      () => L.app.cls <= 0.02,
-      () => L.app.cls.toFixed(3),
+      (L) => L.app.cls <= 0.02,
+      (L) => L.app.cls.toFixed(3),
     ),
-    ...[
-      ['order tab (flow): CLS ≤ 0.05', 'tab'],
-      ['order details (flow): CLS ≤ 0.05', 'details'],
-    ].map(([name, key]) =>
+    ...(
+      [
+        ['order tab (flow): CLS ≤ 0.05', 'tab'],
+        ['order details (flow): CLS ≤ 0.05', 'details'],
+      ] as const
+    ).map(([name, key]) =>
       budget(
         name,
         report.flow,
-        () => report.flow[key].cls <= 0.05,
-        () => report.flow[key].cls.toFixed(3),
+        (flow) => flow[key].cls <= 0.05,
+        (flow) => flow[key].cls.toFixed(3),
       ),
     ),
     ...openNames.flatMap((n) => [
       budget(
         `${n}: cold open ≤ 2× bare switch`,
         O,
-        () => openRatio(O, `${n} cold`) <= 2,
-        () => `${ms(O.app[`${n} cold`])} vs ${ms(O.floor.cold)} ms (${openRatio(O, `${n} cold`).toFixed(2)}×)`,
+        (O) => openRatio(O, `${n} cold`) <= 2,
+        (O) => `${ms(O.app[`${n} cold`])} vs ${ms(O.floor.cold)} ms (${openRatio(O, `${n} cold`).toFixed(2)}×)`,
       ),
       budget(
         `${n}: warm open ≤ 1.5× bare switch`,
         O,
-        () => openRatio(O, `${n} warm`) <= 1.5,
-        () => `${ms(O.app[`${n} warm`])} vs ${ms(O.floor.warm)} ms (${openRatio(O, `${n} warm`).toFixed(2)}×)`,
+        (O) => openRatio(O, `${n} warm`) <= 1.5,
+        (O) => `${ms(O.app[`${n} warm`])} vs ${ms(O.floor.warm)} ms (${openRatio(O, `${n} warm`).toFixed(2)}×)`,
       ),
       budget(
         `${n}: warm open ≤ 100 ms`,
         O,
-        () => O.app[`${n} warm`] <= 100,
-        () => `${ms(O.app[`${n} warm`])} ms`,
+        (O) => O.app[`${n} warm`] <= 100,
+        (O) => `${ms(O.app[`${n} warm`])} ms`,
       ),
     ]),
     ...['CarTypeList', 'ComputePrice'].flatMap((name) =>
@@ -85,49 +113,51 @@ export function budgetRows(report) {
         budget(
           `${name} ≥ 0.5× bare Fastify at ${c} connections`,
           R,
-          () => rpsRatio(R[c], name) >= 0.5,
-          () => `${R[c][name]} vs ${R[c].bare} req/s (${rpsRatio(R[c], name).toFixed(2)}×)`,
+          (R) => rpsRatio(R[c], name) >= 0.5,
+          (R) => `${R[c][name]} vs ${R[c].bare} req/s (${rpsRatio(R[c], name).toFixed(2)}×)`,
         ),
       ),
     ),
-    ...[
-      ['entry', 'entry'],
-      ['order tab', 'tab'],
-      ['order details', 'details'],
-    ].map(([name, key]) =>
+    ...(
+      [
+        ['entry', 'entry'],
+        ['order tab', 'tab'],
+        ['order details', 'details'],
+      ] as const
+    ).map(([name, key]) =>
       budget(
         `${name}: Lighthouse accessibility 100`,
         report.accessibility,
-        () => report.accessibility[key] >= 100,
-        () => `${report.accessibility[key]}`,
+        (a11y) => a11y[key] >= 100,
+        (a11y) => `${a11y[key]}`,
       ),
     ),
     budget(
       'every screen chunk ≤ 25 KB gzip',
       report.chunks,
-      () => report.chunks.every((c) => c.gzip <= 25 * 1024),
-      () => `largest ${report.chunks[0]?.name} ${kb(report.chunks[0]?.gzip ?? 0)} KiB`,
+      (chunks) => chunks.every((c) => c.gzip <= 25 * 1024),
+      (chunks) => `largest ${chunks[0]?.name} ${kb(chunks[0]?.gzip ?? 0)} KiB`,
     ),
   ]
 }
 
 /** An open against the bare switch: the median of its rounds' ratios when kept. */
-const openRatio = (O, key) => O.ratio?.[key] ?? O.app[key] / O.floor[key.endsWith('cold') ? 'cold' : 'warm']
+const openRatio = (O: PageOpens, key: string): number => O.ratio?.[key] ?? O.app[key] / O.floor[key.endsWith('cold') ? 'cold' : 'warm']
 
 /** An endpoint's throughput against the bare reply: the median of its rounds' ratios when kept. */
-const rpsRatio = (at, name) => (name === 'bare' ? 1 : (at.ratio?.[name] ?? at[name] / at.bare))
+const rpsRatio = (at: RpsAt, name: string): number => (name === 'bare' ? 1 : (at.ratio?.[name] ?? Number(at[name]) / Number(at.bare)))
 
-const mark = (ok) => (ok === undefined ? '–' : ok ? 'met' : '**MISSED**')
+const mark = (ok: boolean | undefined) => (ok === undefined ? '–' : ok ? 'met' : '**MISSED**')
 
 /** The report's lines (Markdown). */
-export function budgets(report) {
+export function budgets(report: BenchReport): string[] {
   const L = report.lighthouse
   const O = report.opens
   const R = report.rps
   const F = report.firstPaint
-  const lhRow = (name, r) =>
+  const lhRow = (name: string, r: LhRecord & { lowestScore?: number }) =>
     `| ${name} | ${r.score} | ${r.lowestScore ?? '–'} | ${s(r.fcp)} s | ${s(r.lcp)} s | ${ms(r.tbt)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB | ${r.requests ?? '–'} |`
-  const flowRow = (name, r) =>
+  const flowRow = (name: string, r: LhRecord) =>
     `| ${name} | ${Number.isNaN(r.score) ? '–' : r.score} | ${Number.isNaN(r.fcp) ? '–' : `${s(r.fcp)} s`} | ${Number.isNaN(r.lcp) ? '–' : `${s(r.lcp)} s`} | ${ms(r.tbt)} ms | ${r.cls.toFixed(3)} | ${kb(r.bytes)} KiB |`
   const lines = [
     '# Speed benchmark',
@@ -216,9 +246,9 @@ export function budgets(report) {
     '',
     '## Screen chunks (gzip KiB)',
     '',
-    `The entry script (start-up: Vue, the page stack, the platform layer and the entry page, drawn with the first paint): ${kb(report.entryGzip)}.`,
+    `The entry script (start-up: Vue, the page stack, the platform layer and the entry page, drawn with the first paint): ${kb(report.entryGzip ?? 0)}.`,
     '',
-    ...report.chunks.map((c) => `- ${c.name}: ${kb(c.gzip)}`),
+    ...(report.chunks ?? []).map((c) => `- ${c.name}: ${kb(c.gzip)}`),
   )
   return lines
 }

@@ -1,8 +1,5 @@
 // The order both benchmarks place: across Yuncheng by the smallest van, now, paid on arrival.
-import { tsImport } from 'tsx/esm/api'
-
-// The payment record is the contract's; the benchmarks run as plain Node, so tsx reads it.
-const { blankPayment } = await tsImport('../../src/api/endpoints/confirmation.ts', import.meta.url)
+import { blankPayment } from '../../src/api/endpoints/confirmation.ts'
 
 export const sampleDraft = {
   deliveryAddress: '运城市人民政府',
@@ -20,6 +17,6 @@ export const sampleDraft = {
 }
 
 /** The payment of the sample order: nothing chosen but paying on arrival. */
-export function samplePayment(orderId) {
+export function samplePayment(orderId: number | string) {
   return { ...blankPayment(), pay_type: 3, pay_type_msg: '到付', order_id: orderId }
 }

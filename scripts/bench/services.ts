@@ -4,30 +4,29 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { localServiceEnv } from '../localService.ts'
 import { sampleDraft, samplePayment } from './sampleOrder.ts'
 
-export function run(cmd, args, env = {}) {
+export function run(cmd: string, args: string[], env: Record<string, string> = {}): void {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-export function serviceEnv(port) {
-  const origin = `http://localhost:${port}`
-  return {
-    VITE_BASE_URL: `${origin}/api/`,
-    VITE_IMG_URL: `${origin}/uploads/`,
-    VITE_SOCKET_URL: `ws://localhost:${port + 1}`,
-    VITE_DRIVER_APP_URL: `${origin}/downloads/vantoro-driver.apk`,
-    VITE_AMAP_HOST: `${origin}/maps/amap`,
-    VITE_TENCENT_HOST: `${origin}/maps/tencent`,
-    VITE_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
-  }
+/** A build's settings for the service on `port` (its channel on the next port). */
+export function serviceEnv(port: number): Record<string, string> {
+  return localServiceEnv(port, port + 1)
+}
+
+export interface BenchService {
+  url: string
+  logs: string[]
+  stop(): void
 }
 
 /** The local service serving one build, on its own ports and data folder. */
-export async function startService(name, port, staticDir) {
+export async function startService(name: string, port: number, staticDir: string): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), `vantoro-bench-${name}-`))
-  const logs = []
+  const logs: string[] = []
   // One process (node with tsx's loader), so stopping it stops the service.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -58,17 +57,23 @@ export async function startService(name, port, staticDir) {
   }
 }
 
-export async function api(url, name, body, token = '') {
+/** The envelope of a reply, as far as the benchmarks read it. */
+export interface BenchReply {
+  code?: number
+  data?: { member_id?: string; order_id?: number } | null
+}
+
+export async function api(url: string, name: string, body: unknown, token = ''): Promise<BenchReply> {
   const res = await fetch(`${url}/api/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token, cityCode: '140800' },
     body: JSON.stringify(body),
   })
-  return res.json()
+  return (await res.json()) as BenchReply
 }
 
 /** A signed-in member with one order waiting for a driver, as the flow and the page opens need. */
-export async function memberWithOrder(service) {
+export async function memberWithOrder(service: BenchService): Promise<{ token: string; orderId: number }> {
   const phone = '13700000001'
   await api(service.url, 'getVerificationCode', { phone })
   await new Promise((r) => setTimeout(r, 200))

@@ -3,8 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-export function walk(dir, test) {
-  const found = []
+export function walk(dir: string, test: (name: string) => boolean): string[] {
+  const found: string[] = []
   for (const name of readdirSync(dir)) {
     const file = join(dir, name)
     if (statSync(file).isDirectory()) found.push(...walk(file, test))
@@ -14,11 +14,11 @@ export function walk(dir, test) {
 }
 
 /** The screens' own chunks: named after a page path's last part. */
-export function screenChunks(dir) {
+export function screenChunks(dir: string): { file: string; name: string; gzip: number }[] {
   const pages = new Set(
     walk('src', (n) => n.endsWith('.vue'))
       .filter((f) => /src\/areas\//.test(f))
-      .map((f) => f.split('/').pop().replace('.vue', '')),
+      .map((f) => (f.split('/').pop() ?? '').replace('.vue', '')),
   )
   // The entry script shares a name with the entry page; it is the start-up (the entry page included), not a screen chunk.
   const entry = new Set([...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]))
@@ -26,10 +26,7 @@ export function screenChunks(dir) {
     .filter((file) => !entry.has(file.slice(dir.length + 1)))
     .map((file) => ({
       file: file.slice(dir.length + 1),
-      name: file
-        .split('/')
-        .pop()
-        .replace(/-[A-Za-z0-9_-]{8}\.js$/, ''),
+      name: (file.split('/').pop() ?? '').replace(/-[A-Za-z0-9_-]{8}\.js$/, ''),
       gzip: gzipSync(readFileSync(file)).length,
     }))
     .filter((c) => pages.has(c.name))

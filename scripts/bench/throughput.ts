@@ -12,7 +12,15 @@ const THREADS = Math.max(1, Math.min(4, availableParallelism() - 2))
  * Requests per second from `connections` kept-alive connections over `seconds`, after a short
  * warm-up, the connections shared out over a few threads of their own.
  */
-export async function rps(url, { method = 'GET', body, connections = 32, seconds = 3, headers = {} } = {}) {
+export interface Load {
+  method?: 'GET' | 'POST'
+  body?: unknown
+  connections?: number
+  seconds?: number
+  headers?: Record<string, string>
+}
+
+export async function rps(url: string, { method = 'GET', body, connections = 32, seconds = 3, headers = {} }: Load = {}): Promise<number> {
   const target = new URL(url)
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error(`rps: loopback only, not ${target.hostname}`)
   const payload = body ? JSON.stringify(body) : undefined
@@ -24,7 +32,7 @@ export async function rps(url, { method = 'GET', body, connections = 32, seconds
       .filter((n) => n > 0)
       .map(
         (n) =>
-          new Promise((resolve, reject) => {
+          new Promise<number>((resolve, reject) => {
             const worker = new Worker(new URL('./loadWorker.ts', import.meta.url), {
               workerData: { url, method, payload, headers, connections: n, warmUntil, until },
             })
@@ -37,7 +45,7 @@ export async function rps(url, { method = 'GET', body, connections = 32, seconds
 }
 
 /** A bare Fastify reply of the service's envelope shape, on its own port. */
-export async function bareFastify(port) {
+export async function bareFastify(port: number): Promise<{ url: string; stop: () => boolean }> {
   const child = spawn(
     process.execPath,
     [
