@@ -77,7 +77,10 @@ async function main() {
   const otherOrder = await placeOrder(other)
   // The heavy member's 1,000 placed orders: copies of its one order, straight into the database.
   const db = new Database(join(dataDir, 'vantoro.db'))
-  const columns = db.prepare("SELECT name FROM pragma_table_info('orders') WHERE name NOT IN ('order_id', 'order_no')").pluck().all() as string[]
+  const columns = db
+    .prepare("SELECT name FROM pragma_table_info('orders') WHERE name NOT IN ('order_id', 'order_no')")
+    .pluck()
+    .all() as string[]
   const copy = db.prepare(
     `INSERT INTO orders (order_no, ${columns.join(', ')}) SELECT ?, ${columns.join(', ')} FROM orders WHERE order_id = ?`,
   )

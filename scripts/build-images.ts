@@ -40,16 +40,16 @@ const ORANGE = '#f5842a'
 const STAMP = '#e0473e'
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif"
 
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
+const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
 
-const f = (n) => Number(n.toFixed(2))
+const f = (n: number) => Number(n.toFixed(2))
 
 // ---------------------------------------------------------------- brand mark
 
 // The brand mark's plate: rounded as the app shows it, square for the phones' launcher icons
 // (the phone rounds or masks them itself), none for the foreground layer of Android's adaptive icon.
-function brandMark(size, { plate = 'rounded', scale = 1 } = {}) {
+function brandMark(size: number, { plate = 'rounded', scale = 1 }: { plate?: 'rounded' | 'square' | 'none'; scale?: number } = {}) {
   // A cargo van facing right, white on a brand rounded square. The window, the stripe and the
   // rings round the wheels are cut out of the white, so the background gradient shows through.
   // The speed lines are left out where the mark is too small for them to read.
@@ -86,7 +86,7 @@ function brandMark(size, { plate = 'rounded', scale = 1 } = {}) {
 }
 
 // The plate alone: the background layer of Android's adaptive icon.
-function brandPlate(size) {
+function brandPlate(size: number) {
   return svg(
     size,
     size,
@@ -100,7 +100,7 @@ function brandPlate(size) {
 // The phones' launch screen: the mark in the middle of the brand colour, as the page's own launch
 // screen shows it (src/styles/launch.css), so the two meet without a jump. The phones crop the
 // square to the screen's shape; the middle always stays.
-function launchScreen(size) {
+function launchScreen(size: number) {
   const mark = 520
   const at = (size - mark) / 2
   return svg(
@@ -115,23 +115,25 @@ function launchScreen(size) {
 
 const G = 264
 
-function wheel(cx, r) {
+function wheel(cx: number, r: number) {
   const cy = G - r
   return `<g><circle cx="${cx}" cy="${cy}" r="${r}" fill="${TYRE}"/>
     <circle cx="${cx}" cy="${cy}" r="${f(r * 0.56)}" fill="${RIM}"/>
     <circle cx="${cx}" cy="${cy}" r="${f(r * 0.22)}" fill="${HUB}"/></g>`
 }
 // The dark wheel well behind a wheel, cut into whatever body is above it.
-function arch(cx, r) {
+function arch(cx: number, r: number) {
   const cy = G - r
   const R = r + 5
   return `<path fill="#2f3337" d="M${cx - R} ${cy + 2}A${R} ${R} 0 0 1 ${cx + R} ${cy + 2}z"/>`
 }
-const wheels = (list) => list.map(([cx, r]) => arch(cx, r)).join('') + list.map(([cx, r]) => wheel(cx, r)).join('')
-const shadow = (x0, x1) => `<ellipse cx="${(x0 + x1) / 2}" cy="${G + 2}" rx="${(x1 - x0) / 2 + 6}" ry="6" fill="#1b1d3a" opacity=".1"/>`
+const wheels = (list: [cx: number, r: number][]) =>
+  list.map(([cx, r]) => arch(cx, r)).join('') + list.map(([cx, r]) => wheel(cx, r)).join('')
+const shadow = (x0: number, x1: number) =>
+  `<ellipse cx="${(x0 + x1) / 2}" cy="${G + 2}" rx="${(x1 - x0) / 2 + 6}" ry="6" fill="#1b1d3a" opacity=".1"/>`
 
 // Flat-fronted cab of the light and medium trucks: rear edge at x, front at x + w.
-function cabOver({ x, w, top, bottom, sleeper = 0 }) {
+function cabOver({ x, w, top, bottom, sleeper = 0 }: { x: number; w: number; top: number; bottom: number; sleeper?: number }) {
   const fx = x + w
   const door = x + sleeper + (w - sleeper) * 0.26
   const winTop = top + 12
@@ -150,7 +152,7 @@ function cabOver({ x, w, top, bottom, sleeper = 0 }) {
 }
 
 // Closed cargo box.
-function cargoBox({ x, w, top, bottom, ribs = 0 }) {
+function cargoBox({ x, w, top, bottom, ribs = 0 }: { x: number; w: number; top: number; bottom: number; ribs?: number }) {
   const ribLines = []
   for (let i = 1; i <= ribs; i++) {
     const rx = f(x + (w * i) / (ribs + 1))
@@ -164,9 +166,10 @@ function cargoBox({ x, w, top, bottom, ribs = 0 }) {
     <rect x="${x - 3}" y="${bottom - 26}" width="6" height="14" rx="2" fill="${TAIL}"/>`
 }
 
-const chassisBar = (x0, x1, y, h = 10) => `<rect x="${x0}" y="${y}" width="${x1 - x0}" height="${h}" rx="3" fill="${CHASSIS}"/>`
+const chassisBar = (x0: number, x1: number, y: number, h = 10) =>
+  `<rect x="${x0}" y="${y}" width="${x1 - x0}" height="${h}" rx="3" fill="${CHASSIS}"/>`
 
-const VEHICLES = {
+const VEHICLES: Record<string, () => string> = {
   // One-box microvan: short sloped nose, a row of side windows.
   minivan() {
     const x0 = 110,
@@ -364,12 +367,12 @@ const VEHICLES = {
     )
   },
 }
-const vehicleSvg = (name) => svg(480, 300, VEHICLES[name]())
+const vehicleSvg = (name: string) => svg(480, 300, VEHICLES[name]())
 
 // ---------------------------------------------------------------- scenery helpers
 
 // A carton seen from the front, with a tape strip and a label.
-function carton(x, y, w, h, { tone = 0 } = {}) {
+function carton(x: number, y: number, w: number, h: number, { tone = 0 } = {}) {
   const face = tone ? '#d39a5c' : CARTON
   return `<g>
     <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="2" fill="${face}"/>
@@ -380,26 +383,35 @@ function carton(x, y, w, h, { tone = 0 } = {}) {
 }
 
 // A hand truck (dolly) leaning back, with its wheel at (x, floor).
-function dolly(x, floor, h) {
+function dolly(x: number, floor: number, h: number) {
   return `<g fill="none" stroke="#4d5258" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">
     <path d="M${x + 14} ${floor - h}L${x + 2} ${floor - 14}L${x + 40} ${floor - 10}"/>
     <path d="M${x + 8} ${floor - h - 6}l12 4"/></g>
     <circle cx="${x + 4}" cy="${floor - 10}" r="10" fill="${TYRE}"/><circle cx="${x + 4}" cy="${floor - 10}" r="4" fill="${RIM}"/>`
 }
 
-function pallet(x, y, w) {
+function pallet(x: number, y: number, w: number) {
   return `<g fill="#b98a57"><rect x="${x}" y="${y}" width="${w}" height="5"/><rect x="${x}" y="${y + 13}" width="${w}" height="5"/>
     <rect x="${x + 2}" y="${y + 5}" width="12" height="8"/><rect x="${f(x + w / 2 - 6)}" y="${y + 5}" width="12" height="8"/><rect x="${x + w - 14}" y="${y + 5}" width="12" height="8"/></g>`
 }
 
-function cloud(x, y, s, opacity = 1) {
+function cloud(x: number, y: number, s: number, opacity = 1) {
   return `<g fill="#fff" opacity="${opacity}" transform="translate(${x} ${y}) scale(${s})">
     <ellipse cx="0" cy="0" rx="34" ry="14"/><circle cx="-12" cy="-8" r="14"/><circle cx="10" cy="-12" r="18"/></g>`
 }
 
 // Rows of lit windows for a building.
-function windows(x, y, w, h, { cols, rows, color, size = 6, gapX, gapY }) {
-  const out = []
+interface WindowGrid {
+  cols: number
+  rows: number
+  color: string
+  size?: number
+  gapX?: number
+  gapY?: number
+}
+
+function windows(x: number, y: number, w: number, h: number, { cols, rows, color, size = 6, gapX, gapY }: WindowGrid) {
+  const out: string[] = []
   const sx = gapX ?? (w - cols * size) / (cols + 1)
   const sy = gapY ?? (h - rows * size) / (rows + 1)
   for (let r = 0; r < rows; r++)
@@ -407,12 +419,15 @@ function windows(x, y, w, h, { cols, rows, color, size = 6, gapX, gapY }) {
   return `<path fill="${color}" d="${out.join('')}"/>`
 }
 
-function skyline(buildings, { fill, win, baseY }) {
+/** Buildings as [x, width, height, window columns, window rows]. */
+type Building = [x: number, w: number, h: number, cols?: number, rows?: number]
+
+function skyline(buildings: Building[], { fill, win = '', baseY }: { fill: string; win?: string; baseY: number }) {
   return buildings
     .map(
       ([x, w, h, cols, rows]) =>
         `<rect x="${x}" y="${baseY - h}" width="${w}" height="${h}" fill="${fill}"/>` +
-        (cols ? windows(x, baseY - h + 6, w, h - 16, { cols, rows, color: win, size: 5 }) : ''),
+        (cols ? windows(x, baseY - h + 6, w, h - 16, { cols, rows: rows ?? 0, color: win, size: 5 }) : ''),
     )
     .join('')
 }
@@ -420,7 +435,7 @@ function skyline(buildings, { fill, win, baseY }) {
 // ---------------------------------------------------------------- sign-in illustration
 
 function loginTop() {
-  const far = [
+  const far: Building[] = [
     [0, 60, 120],
     [58, 46, 168],
     [100, 70, 110],
@@ -437,7 +452,7 @@ function loginTop() {
     [676, 40, 164],
     [712, 40, 100],
   ]
-  const near = [
+  const near: Building[] = [
     [10, 70, 92, 3, 4],
     [92, 52, 128, 2, 6],
     [156, 84, 76, 4, 3],
@@ -509,7 +524,7 @@ function banner() {
 // ---------------------------------------------------------------- order photos
 
 // Back of a box truck with both doors open and the load inside.
-function truckRear(x, y, w, h, floorY, load) {
+function truckRear(x: number, y: number, w: number, h: number, floorY: number, load: string) {
   return `
     <rect x="${x - 10}" y="${y - 10}" width="${w + 20}" height="${h + 20}" rx="8" fill="${BRAND_PALE}" stroke="#c4c2e6" stroke-width="3"/>
     <rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#8d8aa8"/>
@@ -660,7 +675,29 @@ function unloading2() {
 }
 
 // A paper document on a desk, slightly turned, with a pen beside it.
-function documentPhoto({ desk, paper, body, angle, pen = true }) {
+interface Paper {
+  x: number
+  y: number
+  w: number
+  h: number
+  /** Markup drawn instead of the plain sheet. */
+  shape?: string
+  fill?: string
+}
+
+function documentPhoto({
+  desk,
+  paper,
+  body,
+  angle,
+  pen = true,
+}: {
+  desk: string
+  paper: Paper
+  body: string
+  angle: number
+  pen?: boolean
+}) {
   return svg(
     640,
     480,
@@ -684,10 +721,10 @@ function documentPhoto({ desk, paper, body, angle, pen = true }) {
   )
 }
 
-const txt = (x, y, s, { size = 16, weight = 400, fill = INK, anchor = 'start', family = FONT } = {}) =>
+const txt = (x: number, y: number, s: string, { size = 16, weight = 400, fill = INK, anchor = 'start', family = FONT } = {}) =>
   `<text x="${x}" y="${y}" font-family="${family}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${s}</text>`
 
-function stampMark(cx, cy, r, top, middle) {
+function stampMark(cx: number, cy: number, r: number, top: string, middle: string) {
   return `<g opacity=".82" transform="rotate(-14 ${cx} ${cy})">
     <circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${STAMP}" stroke-width="4"/>
     <circle cx="${cx}" cy="${cy}" r="${r - 7}" fill="none" stroke="${STAMP}" stroke-width="1.5"/>
@@ -739,7 +776,7 @@ function deliveryNote() {
   })
 }
 
-function barcode(x, y, w, h) {
+function barcode(x: number, y: number, w: number, h: number) {
   // A fixed pseudo-random bar pattern, so reruns draw the same receipt.
   let seed = 7
   const bars = []
@@ -753,7 +790,17 @@ function barcode(x, y, w, h) {
 }
 
 // Narrow receipt slip with a torn zigzag foot.
-function receipt({ desk, title, subtitle, rows, total, stamp, angle }) {
+interface Receipt {
+  desk: string
+  title: string
+  subtitle: string
+  rows: [label: string, value: string][]
+  total: string
+  stamp: string
+  angle: number
+}
+
+function receipt({ desk, title, subtitle, rows, total, stamp, angle }: Receipt) {
   const px = 180,
     py = 26,
     pw = 280,
@@ -859,7 +906,7 @@ function memberAvatar() {
 // ---------------------------------------------------------------- map markers
 // 64×80 with the point of the pin at the bottom centre, where the map anchors it.
 
-function pinPath(cx, cy, r, tipY) {
+function pinPath(cx: number, cy: number, r: number, tipY: number) {
   const d = tipY - cy
   const a = Math.acos(r / d)
   const px = r * Math.sin(a)
@@ -867,7 +914,7 @@ function pinPath(cx, cy, r, tipY) {
   return `M${cx} ${tipY}L${f(cx - px)} ${f(py)}A${r} ${r} 0 1 1 ${f(cx + px)} ${f(py)}z`
 }
 
-function pinMarker(color, dark, glyph) {
+function pinMarker(color: string, dark: string, glyph: string) {
   return svg(
     64,
     80,
@@ -932,7 +979,7 @@ function highSideTruck() {
   )
 }
 
-const kindTile = (body) => svg(240, 150, `<g transform="scale(0.5)">${body}</g>`)
+const kindTile = (body: string) => svg(240, 150, `<g transform="scale(0.5)">${body}</g>`)
 
 function becomeTop() {
   return svg(
@@ -966,7 +1013,7 @@ function becomeTop() {
 }
 
 // Document placeholders: the outline of what belongs in the slot, pale, under its caption.
-const slotFrame = (body) =>
+const slotFrame = (body: string) =>
   svg(
     320,
     200,
@@ -974,9 +1021,9 @@ const slotFrame = (body) =>
   <rect x="1" y="1" width="318" height="198" rx="14" fill="${BRAND_PALE}" stroke="${BRAND_LIGHT}" stroke-width="2" stroke-dasharray="8 6"/>
   <g opacity=".9">${body}</g>`,
   )
-const lines = (x, y, widths, gap = 18) =>
+const lines = (x: number, y: number, widths: number[], gap = 18) =>
   widths.map((w, i) => `<rect x="${x}" y="${y + i * gap}" width="${w}" height="8" rx="4" fill="${BRAND_LIGHT}"/>`).join('')
-const person = (cx, cy, s) => `<circle cx="${cx}" cy="${cy - 14 * s}" r="${14 * s}" fill="${BRAND_MID}"/>
+const person = (cx: number, cy: number, s: number) => `<circle cx="${cx}" cy="${cy - 14 * s}" r="${14 * s}" fill="${BRAND_MID}"/>
   <path fill="${BRAND_MID}" d="M${cx - 26 * s} ${cy + 30 * s}q0-28 26-28t26 28z"/>`
 
 function docIdCard() {
@@ -1023,7 +1070,7 @@ function submitSuccess() {
 
 // ---------------------------------------------------------------- the list
 
-const pictures = [
+const pictures: [file: string, draw: () => string][] = [
   ['src/static/logo.png', () => brandMark(256)],
   ['public/favicon.png', () => brandMark(64)],
   // Sources of the phone apps' icons and launch screens (npm run native:sync -- --assets).
@@ -1073,13 +1120,20 @@ const pictures = [
 
 const PNG_SIG = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
 
-function readPng(buf) {
+/** A picture as RGBA bytes, four a pixel. */
+interface Rgba {
+  width: number
+  height: number
+  px: Buffer
+}
+
+function readPng(buf: Buffer): Rgba {
   if (!buf.subarray(0, 8).equals(PNG_SIG)) throw new Error('not a PNG')
   let off = 8,
     width = 0,
     height = 0,
     colorType = 0
-  const idat = []
+  const idat: Buffer[] = []
   while (off < buf.length) {
     const len = buf.readUInt32BE(off)
     const type = buf.toString('latin1', off + 4, off + 8)
@@ -1125,7 +1179,7 @@ function readPng(buf) {
   return { width, height, px }
 }
 
-function paeth(a, b, c) {
+function paeth(a: number, b: number, c: number): number {
   const p = a + b - c,
     pa = Math.abs(p - a),
     pb = Math.abs(p - b),
@@ -1136,8 +1190,21 @@ function paeth(a, b, c) {
 // Palette of at most maxColours entries: the distinct colours (weighted by use, alpha
 // premultiplied so faint edge pixels count for little) are split, box by box, where the split
 // removes the most squared error. Flat artwork keeps each of its fills as an exact entry.
-function quantise(px, maxColours) {
-  const counts = new Map()
+interface Colour {
+  key: number
+  n: number
+  c: number[]
+}
+
+interface Split {
+  box: Colour[]
+  gain: number
+  left: Colour[] | null
+  right: Colour[] | null
+}
+
+function quantise(px: Buffer, maxColours: number): { palette: number[][]; lookup: Map<number, number> } {
+  const counts = new Map<number, number>()
   for (let i = 0; i < px.length; i += 4) {
     const key = px.readUInt32BE(i)
     counts.set(key, (counts.get(key) ?? 0) + 1)
@@ -1149,7 +1216,7 @@ function quantise(px, maxColours) {
       const m = a / 255
       return { key, n, c: [((key >>> 24) & 255) * m, ((key >>> 16) & 255) * m, ((key >>> 8) & 255) * m, a] }
     })
-  const sse = (box) => {
+  const sse = (box: Colour[]) => {
     let n = 0,
       sq = 0
     const s = [0, 0, 0, 0]
@@ -1161,8 +1228,8 @@ function quantise(px, maxColours) {
     for (const e of box) n += e.n
     return sq - s.reduce((t, v) => t + v * v, 0) / n
   }
-  const plan = (box) => {
-    const result = { box, gain: 0, left: null, right: null }
+  const plan = (box: Colour[]): Split => {
+    const result: Split = { box, gain: 0, left: null, right: null }
     if (box.length < 2) return result
     const whole = sse(box)
     for (let ch = 0; ch < 4; ch++) {
@@ -1199,7 +1266,7 @@ function quantise(px, maxColours) {
     for (let i = 1; i < boxes.length; i++) if (boxes[i].gain > boxes[best].gain) best = i
     if (!(boxes[best].gain > 0)) break
     const { left, right } = boxes[best]
-    boxes.splice(best, 1, plan(left), plan(right))
+    boxes.splice(best, 1, plan(left ?? []), plan(right ?? []))
   }
   const palette = boxes.map(({ box }) => {
     const sum = [0, 0, 0, 0]
@@ -1211,14 +1278,14 @@ function quantise(px, maxColours) {
     const a = sum[3] / n
     return a === 0 ? [0, 0, 0, 0] : [...sum.slice(0, 3).map((v) => Math.min(255, Math.round(((v / n) * 255) / a))), Math.round(a)]
   })
-  const lookup = new Map()
+  const lookup = new Map<number, number>()
   boxes.forEach(({ box }, i) => {
     for (const e of box) lookup.set(e.key, i)
   })
   return { palette, lookup }
 }
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const out = Buffer.alloc(12 + data.length)
   out.writeUInt32BE(data.length, 0)
   out.write(type, 4, 'latin1')
@@ -1232,18 +1299,18 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
   return c >>> 0
 })
-function crc32(buf) {
+function crc32(buf: Buffer): number {
   let c = 0xffffffff
   for (const b of buf) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
 // Rows filtered with the filter whose output has the smallest sum of magnitudes.
-function filterRows(rows, bpp) {
-  const out = []
-  let prev = Buffer.alloc(rows[0].length)
+function filterRows(rows: Buffer[], bpp: number): Buffer {
+  const out: Buffer[] = []
+  let prev: Buffer = Buffer.alloc(rows[0].length)
   for (const line of rows) {
-    let best = null,
+    let best: Buffer = Buffer.alloc(0),
       bestSum = Infinity
     for (let ft = 0; ft < 5; ft++) {
       const res = Buffer.alloc(line.length + 1)
@@ -1269,10 +1336,10 @@ function filterRows(rows, bpp) {
   return Buffer.concat(out)
 }
 
-function encodePng({ width, height, px }, { maxColours = 256 } = {}) {
+function encodePng({ width, height, px }: Rgba, { maxColours = 256 } = {}): Buffer {
   // Fully transparent pixels carry no colour; make them all the same.
   for (let i = 0; i < px.length; i += 4) if (px[i + 3] === 0) px.writeUInt32BE(0, i)
-  const ihdr = (depth, type) => {
+  const ihdr = (depth: number, type: number) => {
     const d = Buffer.alloc(13)
     d.writeUInt32BE(width, 0)
     d.writeUInt32BE(height, 4)
@@ -1280,8 +1347,8 @@ function encodePng({ width, height, px }, { maxColours = 256 } = {}) {
     d[9] = type
     return chunk('IHDR', d)
   }
-  const z = (data) => deflateSync(data, { level: 9, memLevel: 9 })
-  const candidates = []
+  const z = (data: Buffer) => deflateSync(data, { level: 9, memLevel: 9 })
+  const candidates: Buffer[] = []
 
   // Truecolour (alpha only when something is not opaque).
   let opaque = true
@@ -1291,7 +1358,7 @@ function encodePng({ width, height, px }, { maxColours = 256 } = {}) {
       break
     }
   const bpp = opaque ? 3 : 4
-  const rows = []
+  const rows: Buffer[] = []
   for (let y = 0; y < height; y++) {
     const line = Buffer.alloc(width * bpp)
     for (let x = 0; x < width; x++) for (let ch = 0; ch < bpp; ch++) line[x * bpp + ch] = px[(y * width + x) * 4 + ch]
@@ -1305,16 +1372,16 @@ function encodePng({ width, height, px }, { maxColours = 256 } = {}) {
   if (maxColours > 0) {
     const { palette, lookup } = quantise(px, maxColours)
     // Put translucent entries first so the tRNS chunk stays short.
-    const order = palette.map((c, i) => i).sort((a, b) => (palette[a][3] === 255) - (palette[b][3] === 255) || a - b)
+    const order = palette.map((_, i) => i).sort((a, b) => Number(palette[a][3] === 255) - Number(palette[b][3] === 255) || a - b)
     const remap = new Map(order.map((old, i) => [old, i]))
     const pal = order.map((i) => palette[i])
     const depth = pal.length <= 2 ? 1 : pal.length <= 4 ? 2 : pal.length <= 16 ? 4 : 8
     const perByte = 8 / depth
-    const idx = []
+    const idx: Buffer[] = []
     for (let y = 0; y < height; y++) {
       const line = Buffer.alloc(Math.ceil(width / perByte))
       for (let x = 0; x < width; x++) {
-        const v = remap.get(lookup.get(px.readUInt32BE((y * width + x) * 4)))
+        const v = remap.get(lookup.get(px.readUInt32BE((y * width + x) * 4)) ?? 0) ?? 0
         line[Math.floor(x / perByte)] |= v << (8 - depth * (1 + (x % perByte)))
       }
       idx.push(Buffer.concat([Buffer.from([0]), line]))
@@ -1340,7 +1407,7 @@ if (!todo.length) {
   process.exit(2)
 }
 
-async function webp(shot) {
+async function webp(shot: Buffer): Promise<Buffer> {
   const { createCanvas, loadImage } = await import('@napi-rs/canvas')
   const image = await loadImage(shot)
   const canvas = createCanvas(image.width, image.height)
@@ -1354,7 +1421,9 @@ try {
   let total = 0
   for (const [file, draw] of todo) {
     const markup = draw()
-    const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/)
+    const size = /width="(\d+)" height="(\d+)"/.exec(markup)
+    if (!size) throw new Error(`${file}: the drawing names no width and height`)
+    const [, w, h] = size
     const width = Number(w),
       height = Number(h)
     await page.setViewportSize({ width, height })

@@ -34,7 +34,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   return undefined
 }
 
-
 /** The Chromium to launch; throws with what to do when there is none. */
 export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
   const found = findChromium(env)

@@ -324,7 +324,10 @@ export interface NativeOptions {
   platforms?: ('android' | 'ios')[]
 }
 
-export function nativeFiles(root: string, { localService = false, platforms = ['android', 'ios'] }: NativeOptions = {}): Record<string, string> {
+export function nativeFiles(
+  root: string,
+  { localService = false, platforms = ['android', 'ios'] }: NativeOptions = {},
+): Record<string, string> {
   const version = appVersion(root)
   const files: Record<string, string> = {}
   if (platforms.includes('android')) {

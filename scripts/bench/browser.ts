@@ -166,7 +166,9 @@ export async function pageOpens(browser: Browser, appUrl: string, floorUrl: stri
     const bare = { cold: median(round.map((r) => r.cold)), warm: median(round.map((r) => r.warm)) }
     app.push(times)
     floor.push(...round)
-    ratios.push(Object.fromEntries(openNames.flatMap((n) => (['cold', 'warm'] as const).map((w) => [`${n} ${w}`, times[`${n} ${w}`] / bare[w]]))))
+    ratios.push(
+      Object.fromEntries(openNames.flatMap((n) => (['cold', 'warm'] as const).map((w) => [`${n} ${w}`, times[`${n} ${w}`] / bare[w]]))),
+    )
     rounds.push({ app: times, bare })
   }
   const medians = (rows: Times[]): Times => Object.fromEntries(Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k]))]))

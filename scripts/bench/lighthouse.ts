@@ -82,8 +82,9 @@ export async function loadLighthouse(): Promise<LighthouseModules> {
     lighthouse: core.default,
     startFlow: core.startFlow,
     launcher: (await import(join(modules, 'chrome-launcher/dist/index.js'))) as LighthouseModules['launcher'],
-    puppeteer: ((await import(join(modules, 'puppeteer-core/lib/esm/puppeteer/puppeteer-core.js'))) as { default: LighthouseModules['puppeteer'] })
-      .default,
+    puppeteer: (
+      (await import(join(modules, 'puppeteer-core/lib/esm/puppeteer/puppeteer-core.js'))) as { default: LighthouseModules['puppeteer'] }
+    ).default,
   }
 }
 
@@ -92,10 +93,7 @@ export async function loadLighthouse(): Promise<LighthouseModules> {
  * the machine falls on all of them alike): per page the median of every figure, and the score of
  * every run (lowest and median are what the budgets read).
  */
-export async function lighthouseEntries(
-  mods: LighthouseModules,
-  urls: Record<string, string>,
-): Promise<Record<string, LhEntry>> {
+export async function lighthouseEntries(mods: LighthouseModules, urls: Record<string, string>): Promise<Record<string, LhEntry>> {
   const results: Record<string, LhRecord[]> = Object.fromEntries(Object.keys(urls).map((name) => [name, []]))
   for (let i = 0; i < runs; i++) {
     for (const [name, url] of Object.entries(urls)) {
