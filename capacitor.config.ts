@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { brandHex } from './scripts/tokens.ts'
+import { brandHex } from './scripts/tokens.mjs'
 
 /**
  * Which web build the phone projects carry: the release one (every address https/wss), or one that

@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/app/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/app/settingsCheck.ts'
-import { brandHex } from './scripts/tokens.ts'
+import { brandHex } from './scripts/tokens.mjs'
 import { compileEagerly, iconFontFile, precacheOrder, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
 import { likelyNext } from './src/app/likelyNext.ts'
 

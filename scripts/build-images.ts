@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { deflateSync, inflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { requireChromium } from './chromium.ts'
-import { brandHex } from './tokens.ts'
+import { brandHex } from './tokens.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CHROMIUM = requireChromium()

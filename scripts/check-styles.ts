@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brandHex, TOKENS_FILE } from './tokens.ts'
+import { brandHex, TOKENS_FILE } from './tokens.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SCANNED = /\.(vue|ts|tsx|js|mjs|css|html)$/

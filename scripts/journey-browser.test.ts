@@ -42,7 +42,7 @@ describe('the journeys’ browser', () => {
   })
 
   it('stops at once with one line naming the command to run', () => {
-    const run = spawnSync(process.execPath, ['scripts/journey-browser.ts'], {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/journey-browser.ts'], {
       env: { ...process.env, CHROMIUM_PATH: join(dir, 'missing') },
       encoding: 'utf8',
       timeout: 10000,

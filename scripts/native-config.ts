@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { readEnvFile } from './envFile.ts'
-import { brandHex } from './tokens.ts'
+import { brandHex } from './tokens.mjs'
 
 export { readEnvFile }
 

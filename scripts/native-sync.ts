@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brandHex } from './tokens.ts'
+import { brandHex } from './tokens.mjs'
 import { writeNativeFiles } from './native-config.ts'
 import { capacitor } from './cap.ts'
 
