@@ -8,6 +8,9 @@ import { Worker } from 'node:worker_threads'
 /** Threads of the load generator: one would measure its own limits rather than the service's. */
 const THREADS = Math.max(1, Math.min(4, availableParallelism() - 2))
 
+// A thread starts without the parent's TypeScript loader: it registers tsx's before loading its module.
+const LOAD_WORKER = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./loadWorker.ts', import.meta.url).href)}) })`
+
 /**
  * Requests per second from `connections` kept-alive connections over `seconds`, after a short
  * warm-up, the connections shared out over a few threads of their own.
@@ -33,7 +36,8 @@ export async function rps(url: string, { method = 'GET', body, connections = 32,
       .map(
         (n) =>
           new Promise<number>((resolve, reject) => {
-            const worker = new Worker(new URL('./loadWorker.ts', import.meta.url), {
+            const worker = new Worker(LOAD_WORKER, {
+              eval: true,
               workerData: { url, method, payload, headers, connections: n, warmUntil, until },
             })
             worker.once('message', resolve)
