@@ -100,8 +100,9 @@ const WRITING_GETS = new Set(['OrderDel', 'delAddress'])
 export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
 
 /**
- * `findMember` tells who signed in (members/members.ts). `uploads` is where the upload endpoints are added: a scope of `app` with the multipart parser,
- * whose hooks then run for those requests only.
+ * `findMember` tells who a token belongs to (members/members.ts). `uploads` is where the upload
+ * endpoints are added: a scope of `app` with the multipart parser, whose hooks then run for those
+ * requests only.
  */
 export function createApi(app: FastifyInstance, deps: ServiceDeps, findMember: FindMember, uploads: FastifyInstance = app): Api {
   // What one member may write (config.memberWrites): a person tapping through the app never comes
