@@ -9,7 +9,7 @@ import { followed, hasDriver, isOrderRecord, photoUrl, storedPictureUrl, type Ro
 import type { EvaluateTag } from '@/api/endpoints/followUp'
 import { createOrderPayment, photoList, requestOrderDetails, totalPaymentDue, type OrderInfo } from './orderPayment'
 import { record, text } from '@/utils/readings'
-import { useLiveOrder } from '@/utils/liveOrder'
+import { useLiveOrder } from './liveOrder'
 import { useTripShare } from '@/utils/tripShare'
 import { createKeptDriver } from './keptDriver'
 import { againOffered, openOrderAgain } from '@/areas/orderForm/again'

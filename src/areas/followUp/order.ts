@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
-import { useLiveOrders } from '@/utils/liveOrder'
+import { useLiveOrders } from './liveOrder'
 import type { ChannelNotice } from '@/utils/channel'
 import { OrderStatus, type OrderListItem } from '@/api/records'
 import { isRecord, text } from '@/utils/readings'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { readHistory, type PlaceRecord } from '@/utils/places'
+import { readHistory, type PlaceRecord } from './places'
 
 export function createAddressHistoryListScreen(ctx: ScreenContext) {
   const state = reactive({ type: '', pathwayPointIndex: '', list: [] as PlaceRecord[] })

@@ -6,7 +6,7 @@ import { appKey, pageKey } from '@/app/screen'
 import { pages } from '@/app/pages'
 import { createAddressListScreen, noPosition } from './addressList'
 import { createSelectAddressScreen } from './selectAddress'
-import type { AddressRecord } from '@/utils/places'
+import type { AddressRecord } from './places'
 import AddressList from './addressList.vue'
 
 function entry(address_id: number | string, over: Partial<AddressRecord> = {}): AddressRecord {

@@ -2,7 +2,7 @@ import { computed, reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { addressToPlace, deleteAddress, type AddressRecord } from '@/utils/places'
+import { addressToPlace, deleteAddress, type AddressRecord } from './places'
 
 export const noPosition = '该地址缺少位置信息，请编辑后再选择'
 

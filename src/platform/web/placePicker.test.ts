@@ -3,7 +3,7 @@ import { settle } from '@/test/screen'
 import type { LngLat } from '@/utils/orientation'
 import type { PickedPlace } from '../types'
 import { overlays } from './overlays'
-import { fallbackCentre } from '@/utils/mapPicking'
+import { fallbackCentre } from '@/areas/places/mapPicking'
 import { createWebPlacePicker, placesFromSearch } from './placePicker'
 import { createPlacePickerSession, type PlacePickerDeps } from './placePickerSession'
 

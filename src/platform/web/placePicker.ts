@@ -3,7 +3,7 @@ import type { Geolocation, PickedPlace, PlacePicker } from '../types'
 import type { Http } from '@/utils/http'
 import type { Orientation } from '@/utils/orientation'
 import { parseLngLat } from '@/utils/orders'
-import { text } from '@/utils/places'
+import { text } from '@/areas/places/places'
 import { presentOverlay } from './overlays'
 import { createPlacePickerSession, type PlacePickerDeps } from './placePickerSession'
 // The sheet (and the map library it needs) loads when first asked for, not with the app.

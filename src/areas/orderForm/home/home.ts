@@ -30,7 +30,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       city_code: own.city_code,
     }),
   })
-  const booking = createBooking(ctx)
+  const booking = createBooking()
   const ordering = createOrdering(ctx, { draft })
 
   const own = reactive({

@@ -1,7 +1,7 @@
 // Picking a place by moving a map under a fixed pin, as the map screen and the browser's place
 // picker both do: where the map opens, when a map that came to rest has really moved, and asking
 // what lies under the pin so that only the answer for where it stands now counts.
-import type { LngLat } from './orientation'
+import type { LngLat } from '@/utils/orientation'
 import { resolvePlace, type ResolvedPlace } from './places'
 
 /**

@@ -2,10 +2,10 @@
 // in the contract), the picked-place history, and the reading of an AMap reverse-geocoding reply.
 import type { ScreenContext } from '@/app/screen'
 import type { LocalStore } from '@/platform/types'
-import type { ReplyDeferred } from './http'
-import { positionText, type LngLat } from './orientation'
-import { parseLngLat } from './orders'
-import { isRecord, text } from './readings'
+import type { ReplyDeferred } from '@/utils/http'
+import { positionText, type LngLat } from '@/utils/orientation'
+import { parseLngLat } from '@/utils/orders'
+import { isRecord, text } from '@/utils/readings'
 import type { AddressRecord, PlaceRecord } from '@/api/endpoints/places'
 
 export type { AddressRecord, PlaceRecord } from '@/api/endpoints/places'

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/app/screen'
-import { noticeConcerns } from './channel'
-import { followed } from './orders'
-import type { WatchedOrder } from './orderWatch'
+import { noticeConcerns } from '@/utils/channel'
+import { followed } from '@/utils/orders'
+import type { WatchedOrder } from '@/utils/orderWatch'
 
 /**
  * Keeps a screen that shows orders up to date while it is on top: a channel notice about one of
