@@ -141,4 +141,4 @@ export function createHomeScreen(ctx: ScreenContext) {
   }
 }
 
-export type IndexScreen = ReturnType<typeof createHomeScreen>
+export type HomeScreen = ReturnType<typeof createHomeScreen>
