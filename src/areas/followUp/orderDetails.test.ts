@@ -9,7 +9,8 @@ import { findPage } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
 import type { PaymentResult } from '@/platform/types'
 import type { OrderCompanions, OrderRecord } from '@/api/records'
-import { bottomAction, createOrderDetailsScreen, orderBlocks, refundNotice } from './orderDetails'
+import { createOrderDetailsScreen } from './orderDetails'
+import { bottomAction, orderBlocks, refundNotice } from './orderDetailsReadings'
 import OrderDetails from './OrderDetailsPage.vue'
 
 const order = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
