@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
-import { createOrderListScreen } from '@/areas/followUp/order'
-import { createOrderDetailsScreen } from '@/areas/followUp/OrderDetails'
-import { createIndexScreen } from '@/areas/orderForm/home/home'
+import { createOrderListScreen } from '@/areas/followUp/orderList'
+import { createOrderDetailsScreen } from '@/areas/followUp/orderDetails'
+import { createHomeScreen } from '@/areas/orderForm/home/home'
 import { dropRepliesAhead, repliesAhead, requestAheadOnOpen } from './firstRequests'
 import { pages, urlOf } from './pages'
 import type { Screen, ScreenContext } from './screen'
@@ -14,7 +14,7 @@ type Endpoint = 'orderList' | 'orderDetails' | 'advertisement' | 'CarTypeList' |
 const cases: [string, string, (ctx: ScreenContext) => Screen, Endpoint[], Endpoint | null][] = [
   ['the order list', urlOf(pages.orderList), createOrderListScreen, ['orderList'], 'orderList'],
   ['order details', urlOf(pages.orderDetails, { order_id: 7 }), createOrderDetailsScreen, ['orderDetails'], 'orderDetails'],
-  ['the entry page', urlOf(pages.home), createIndexScreen, ['advertisement', 'CarTypeList', 'CheckOrder'], null],
+  ['the entry page', urlOf(pages.home), createHomeScreen, ['advertisement', 'CarTypeList', 'CheckOrder'], null],
 ]
 
 describe('requests started when a page opens', () => {

@@ -28,7 +28,7 @@ export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
     },
 
     /** "保存": the service checks the fields and says what is missing. */
-    saveBtn() {
+    save() {
       if (saved) return
       ctx.scope.exclusive(
         'save',

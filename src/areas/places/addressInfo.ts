@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import type { Position } from '@/platform/types'
-import type { AddressRecord } from '@/utils/places'
+import type { AddressRecord } from './places'
 
 const toastMs = 1500
 

@@ -2,9 +2,9 @@ import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Position } from '@/platform/types'
-import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
+import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from './mapPicking'
 import { positionText, type LngLat } from '@/utils/orientation'
-import { appendHistory, text, type PlaceRecord } from '@/utils/places'
+import { appendHistory, text, type PlaceRecord } from './places'
 
 const emptyPlace = (): PlaceRecord => ({ id: '', dcode: '', address: '', city: '', district: '', name: '', typecode: '', location: '' })
 

@@ -3,7 +3,7 @@ import { settle } from '@/test/screen'
 import type { LngLat } from '@/utils/orientation'
 import type { PickedPlace } from '@/platform/types'
 import { overlays } from '@/platform/web/overlays'
-import { fallbackCentre } from '@/utils/mapPicking'
+import { fallbackCentre } from './mapPicking'
 import { createWebPlacePicker, placesFromSearch } from './placePicker'
 import { createPlacePickerSession, type PlacePickerDeps } from './placePickerSession'
 

@@ -2,7 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import type { PickedPlace, PlacePicker } from '@/platform/types'
 import type { PlacePickerNeeds } from '@/app/registry'
 import { parseLngLat } from '@/utils/orders'
-import { text } from '@/utils/places'
+import { text } from './places'
 import { presentOverlay } from '@/platform/web/overlays'
 import { createPlacePickerSession, type PlacePickerDeps } from './placePickerSession'
 // The sheet (and the map library it needs) loads when first asked for, not with the app.

@@ -2,7 +2,7 @@
 // The sheet draws it; placePicker.ts opens the sheet with one.
 import { reactive } from 'vue'
 import type { PickedPlace } from '@/platform/types'
-import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
+import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from './mapPicking'
 import type { LngLat } from '@/utils/orientation'
 
 export interface PlacePickerDeps {

@@ -5,7 +5,7 @@ import type { Query } from '@/app/router'
 import type { Position } from '@/platform/types'
 import { parseLngLat } from '@/utils/orders'
 import { positionText } from '@/utils/orientation'
-import { addressToPlace, appendHistory, readHistory, resolvePlace, text, toPlaces, type PlaceRecord } from '@/utils/places'
+import { addressToPlace, appendHistory, readHistory, resolvePlace, text, toPlaces, type PlaceRecord } from './places'
 
 const placeholders: Record<string, string> = {
   start: '请输入装货地址',

@@ -69,7 +69,7 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
       member.load()
     },
     uploadImageClick: avatar.uploadImageClick,
-    exitBtnClick: () => signOut(ctx),
+    signOut: () => signOut(ctx),
     deleteMember: deletion.deleteMember,
   }
 }

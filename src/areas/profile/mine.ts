@@ -13,7 +13,7 @@ export interface MenuRow {
   icon: string
   /** The page it opens; rows without one run their own action. */
   link?: PageLink
-  action?: 'driverJoin' | 'callService' | 'exitBtnClick'
+  action?: 'driverJoin' | 'callService' | 'signOut'
 }
 
 export const menu: readonly MenuRow[] = [
@@ -29,7 +29,7 @@ export const menu: readonly MenuRow[] = [
   { label: '用户协议', icon: 'notes-o', link: linkTo(pages.agreement, { agreement_type: 1 }) },
   { label: '隐私政策', icon: 'shield-o', link: linkTo(pages.agreement, { agreement_type: 2 }) },
   { label: '联系客服', icon: 'service-o', action: 'callService' },
-  { label: '注销账号', icon: 'revoke', action: 'exitBtnClick' },
+  { label: '注销账号', icon: 'revoke', action: 'signOut' },
 ]
 
 function useCustomerService(ctx: ScreenContext) {
@@ -58,7 +58,7 @@ export function createMineScreen(
   const member = useMemberRecord(ctx)
   const service = useCustomerService(ctx)
   const download = useDriverApp(ctx, driverApp)
-  function exitBtnClick() {
+  function signOutHere() {
     // The home form comes next, not the login the notice was about to open.
     ctx.session.cancelSignIn()
     signOut(ctx)
@@ -99,10 +99,10 @@ export function createMineScreen(
       if (row.link) return ctx.nav.openLink(row.link)
       if (row.action === 'driverJoin') return download.driverJoin()
       if (row.action === 'callService') return void service.callService()
-      if (row.action === 'exitBtnClick') return exitBtnClick()
+      if (row.action === 'signOut') return signOutHere()
     },
     driverJoin: download.driverJoin,
     callService: () => service.callService(),
-    exitBtnClick,
+    signOut: signOutHere,
   }
 }

@@ -8,7 +8,7 @@ import receivingOrdersSound from '@/static/receiving_orders.MP3'
 import { parseNotice, type NoticeListener, type OrderChannel } from '@/utils/channel'
 import { createDrivingTime } from './drivingTime'
 import { createWaitingDriverOrderScreen } from './waitingDriverOrder'
-import WaitingDriverOrder from './waitingDriverOrder.vue'
+import WaitingDriverOrder from './WaitingDriverOrderPage.vue'
 
 // Whole seconds, so the countdown's "now" is exactly this.
 const T0 = Date.UTC(2024, 4, 1, 2, 0, 0)

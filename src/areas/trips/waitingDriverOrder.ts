@@ -123,7 +123,7 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     vehiclePicture: computed(() => storedPictureUrl(own.imgurl, own.cartype.car_type_images)),
     /** While drivers are being called the screen's own order is cancelled; once taken, the record's. */
     cancelOrder(from: 'screen' | 'record') {
-      ctx.nav.open(pages.cancel, { order_id: text(from === 'screen' ? own.order_id : own.orderinfo.order_id) })
+      ctx.nav.open(pages.cancelOrder, { order_id: text(from === 'screen' ? own.order_id : own.orderinfo.order_id) })
     },
     callDriver() {
       ctx.services.telephone.Ringup(text(own.driver.phone))
