@@ -1,5 +1,6 @@
+import type { Position } from '@/api/records'
 import type { AppLifecycle, LocalStore, SocketConnection, SocketService } from '@/platform/types'
-import { parseLatLng, type LatLng } from './orders'
+import { parseLatLng } from './orders'
 
 /** An incoming notice: one JSON object; the app reads only `locations` from it. */
 export type ChannelNotice = Record<string, unknown>
@@ -79,7 +80,7 @@ export function noticeConcerns(notice: ChannelNotice, orderId: number | string):
 }
 
 /** Reads a notice's driver position (latitude first); null when it holds none. */
-export function noticeLocation(notice: ChannelNotice): LatLng | null {
+export function noticeLocation(notice: ChannelNotice): Position | null {
   return parseLatLng(notice.locations)
 }
 

@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { PlaceRecord } from '@/api/endpoints/places'
-import type { Position } from '@/platform/types'
+import type { DevicePosition } from '@/platform/types'
 import type { IndexBusy } from './busy'
 import type { AgainStops } from '../again'
 import { isRecord, text } from './readings'
@@ -46,7 +46,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
   })
 
   /** Fills the loading address from a located position; false when it came without a usable address. */
-  function fillLoadingAddress(position: Position | null): position is Position {
+  function fillLoadingAddress(position: DevicePosition | null): position is DevicePosition {
     const address: unknown = position?.address
     if (!position || !isRecord(address) || !Number.isFinite(position.longitude) || !Number.isFinite(position.latitude)) return false
     state.deliveryAddress = text(address.poiName)
