@@ -34,7 +34,12 @@ export function createServices(
   firstPageDrawn?: Promise<void>,
 ): Readonly<Services> {
   const common = createCommon(platform.prompts)
-  const telephone = createTelephone({ system: platform.system, prompts: platform.prompts, dialer: platform.dialer })
+  const telephone = createTelephone({
+    system: platform.system,
+    consent: platform.consent,
+    prompts: platform.prompts,
+    dialer: platform.dialer,
+  })
   // The request client needs the login notice, which is registered after it; it is looked up lazily.
   let login: LoginService | null = null
   const http = createHttp({

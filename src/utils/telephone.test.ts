@@ -8,14 +8,14 @@ function phone(platform: string, sheetAnswer: number) {
   fake.answers.sheet = sheetAnswer
   return {
     fake,
-    telephone: createTelephone({ system: fake.platform.system, prompts: fake.platform.prompts, dialer: fake.platform.dialer }),
+    telephone: createTelephone(fake.platform),
   }
 }
 
-describe('Ringup', () => {
+describe('call', () => {
   it('dials at once on iOS, a whole number as text', () => {
     const { fake, telephone } = phone('ios', -1)
-    telephone.Ringup(110)
+    void telephone.call(110)
     expect(fake.dialed).toEqual(['110'])
     expect(fake.sheets).toEqual([])
   })
@@ -26,7 +26,7 @@ describe('Ringup', () => {
     ['cancelling does nothing', -1, []],
   ])('elsewhere asks first: %s', async (_name, answer, dialed) => {
     const { fake, telephone } = phone('android', answer)
-    telephone.Ringup('400-800-1234')
+    void telephone.call('400-800-1234')
     await settle()
     expect(fake.sheets).toEqual([['400-800-1234', '呼叫']])
     expect(fake.dialed).toEqual(dialed)
@@ -43,7 +43,7 @@ describe('Ringup', () => {
 
   it('dials nothing when no digit is left', () => {
     const { fake, telephone } = phone('ios', 1)
-    telephone.Ringup('暂无')
+    void telephone.call('暂无')
     expect(fake.dialed).toEqual([])
   })
 })

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { linkTo, pages, type PageLink } from '@/app/pages'
 import { settings } from '@/app/settings'
-import { dialableNumber } from '@/utils/telephone'
 import { record, text } from '@/utils/readings'
 import { useDriverApp, type DriverAppSettings } from '@/areas/driverApply/driverApp'
 import { useMemberRecord } from './memberRecord'
-import { permissionNotice, signOut } from './signOut'
+import { signOut } from './signOut'
 
 const loginDelayMs = 2000
 
@@ -60,12 +59,11 @@ function useCustomerService(ctx: ScreenContext) {
         state.customer_service = text(record(reply.data).customer_service)
       })
     },
-    async callService() {
-      if (!(await permissionNotice(ctx, '为了您更快联系客服，系统将会获取您的拨打电话'))) return
-      const number = state.customer_service
-      const index = await ctx.platform.prompts.actionSheet([number, '呼叫'])
-      const dialable = dialableNumber(number)
-      if (index === 1 && dialable && ctx.scope.alive) ctx.platform.dialer.dial(dialable)
+    callService() {
+      return ctx.services.telephone.call(state.customer_service, {
+        notice: '为了您更快联系客服，系统将会获取您的拨打电话',
+        stillWanted: () => ctx.scope.alive,
+      })
     },
   }
 }
