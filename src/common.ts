@@ -1,6 +1,7 @@
 import type { Prompts, ToastIcon } from '@/platform/types'
 
 export interface Common {
+  /** The one way to show a toast: 2 s unless told otherwise; an empty text shows nothing. */
   showToastTip(text: string, duration?: number, icon?: ToastIcon): void
   getHours(day?: string): string[]
 }
@@ -27,6 +28,7 @@ export function getHours(day?: string, now: number = Date.now()): string[] {
 export function createCommon(prompts: Prompts): Common {
   return {
     showToastTip(text, duration, icon) {
+      if (!text) return
       prompts.toast(text, { duration: duration || 2000, icon: icon ?? 'none' })
     },
     getHours: (day) => getHours(day),

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { failureMsg } from '@/utils/deferred'
 import { useFirstData } from '@/app/firstData'
 import { OrderStatus, type CarRecord, type CarTypeRecord, type DriverRecord, type Waypoint } from '@/api/records'
 import { followed, hasDriver, isOrderRecord, photoUrl, storedPictureUrl, type RouteStop } from '@/utils/orders'
@@ -262,10 +261,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
               if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
               fetchOrder()
             },
-            (failure) => {
-              const msg = failureMsg(failure)
-              if (msg) ctx.services.common.showToastTip(msg, 1500)
-            },
+            (failure) => ctx.toastFailure(failure, 1500),
           )
       })
     },

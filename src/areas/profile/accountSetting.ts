@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
-import { failureMsg } from '@/utils/deferred'
 import { useMemberRecord } from './memberRecord'
 import { permissionNotice } from '@/utils/permissionNotice'
 import { signOut } from './signOut'
@@ -41,10 +40,7 @@ function useAccountDeletion(ctx: ScreenContext) {
         ctx.services.common.showToastTip('删除成功', toastMs)
         ctx.scope.setTimeout(() => ctx.nav.restart(pages.home), toastMs)
       },
-      (failure) => {
-        const msg = failureMsg(failure)
-        if (msg) ctx.services.common.showToastTip(msg, toastMs)
-      },
+      (failure) => ctx.toastFailure(failure, toastMs),
     ).settled
   }
   return { deleteMember: () => void ctx.scope.exclusive('delete', remove) }
