@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
-import { useMemberRecord } from './memberRecord'
 import { permissionNotice } from '@/utils/permissionNotice'
+import { useMemberRecord } from './memberRecord'
 import { signOut } from './signOut'
 
 const toastMs = 1500
