@@ -20,6 +20,14 @@ describe('call', () => {
     expect(fake.sheets).toEqual([])
   })
 
+  it('shows a number not seen yet on iOS too, and dials after the sheet', async () => {
+    const { fake, telephone } = phone('ios', 1)
+    void telephone.call('400-880-6688', { showNumber: true })
+    await settle()
+    expect(fake.sheets).toEqual([['400-880-6688', '呼叫']])
+    expect(fake.dialed).toEqual(['400-880-6688'])
+  })
+
   it.each([
     ['the second item dials', 1, ['400-800-1234']],
     ['the number itself does nothing', 0, []],
