@@ -4,7 +4,7 @@ import { createCommon, type Common } from '@/common'
 import { createTelephone, type Telephone } from '@/utils/telephone'
 import { createHttp, type Http } from '@/utils/http'
 import { createLoginService, type LoginService } from '@/utils/login'
-import { createGeocoding, type Geocoding } from '@/utils/geocoding'
+import { createOrientation, type Orientation } from '@/utils/orientation'
 import { createOrderChannel, type OrderChannel } from '@/utils/channel'
 import { createOrderWatch, type OrderWatch } from '@/utils/orderWatch'
 
@@ -13,7 +13,7 @@ export interface Services {
   telephone: Telephone
   http: Http
   login: LoginService
-  geocoding: Geocoding
+  orientation: Orientation
   /** The one order notification channel of the app. */
   channel: OrderChannel
   /** The member's orders that wait for a driver or are on their trip: the channel and notices follow them. */
@@ -51,7 +51,7 @@ export function createServices(
     fetch: fetchImpl,
   })
   login = createLoginService(platform.prompts, platform.store)
-  const geocoding = createGeocoding({
+  const orientation = createOrientation({
     settings,
     store: platform.store,
     location: platform.location,
@@ -61,5 +61,5 @@ export function createServices(
   })
   const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl, app: platform.app })
   const orderWatch = createOrderWatch({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
-  return Object.freeze({ common, telephone, http, login, geocoding, channel, orderWatch })
+  return Object.freeze({ common, telephone, http, login, orientation, channel, orderWatch })
 }

@@ -19,12 +19,12 @@ import {
 } from './web/devices'
 import { settings } from '@/app/settings'
 import type { Http } from '@/utils/http'
-import type { Geocoding } from '@/utils/geocoding'
+import type { Orientation } from '@/utils/orientation'
 
 export type AppPlatform = Platform & {
   consent: ReturnType<typeof createConsent>
   /** Hands the app's services to the pieces that call the backend themselves (the place picker). */
-  connect(services: { http: Http; geocoding: Geocoding }): void
+  connect(services: { http: Http; orientation: Orientation }): void
 }
 
 // The browser's cashier settles through the local service's sandbox; it loads on first use.
@@ -57,7 +57,7 @@ export async function createPlatform(): Promise<AppPlatform> {
   const system = native ? await (await import('./native/system')).createNativeSystem() : createWebSystem()
   const prompts = createVantPrompts()
   const location = createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix())
-  let services: { http: Http; geocoding: Geocoding } | null = null
+  let services: { http: Http; orientation: Orientation } | null = null
   return {
     store,
     events: createPageEvents(),

@@ -32,7 +32,7 @@ describe('the vehicle screen', () => {
   })
 
   it('goes on with nothing entered', async () => {
-    server.use(http.get('http://amap.test/v3/geocode/regeo', () => HttpResponse.json({ status: '0', info: 'INVALID_USER_KEY' })))
+    server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
     const app = createTestApp()
     mountScreen(createBecomeScreen, { app })
     const page = mountScreen(createVehicleScreen, { app })
@@ -48,7 +48,7 @@ describe('the vehicle screen', () => {
   })
 
   it('finds what was entered when opened again in the flow, and starts empty after the flow was left', () => {
-    server.use(http.get('http://amap.test/v3/geocode/regeo', () => HttpResponse.json({ status: '0', info: 'INVALID_USER_KEY' })))
+    server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
     const app = createTestApp()
     const join = mountScreen(createBecomeScreen, { app })
     const first = mountScreen(createVehicleScreen, { app })

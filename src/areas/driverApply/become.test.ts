@@ -4,10 +4,11 @@ import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
 import { pages } from '@/app/pages'
 import { createBecomeScreen } from './become'
 
-function amap(reply: Record<string, unknown>) {
-  server.use(http.get('http://amap.test/v3/geocode/regeo', () => HttpResponse.json(reply)))
+function tencent(reply: Record<string, unknown>) {
+  server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json(reply)))
 }
-const located = (city: string) => amap({ status: '1', regeocode: { addressComponent: { province: '山西省', city } } })
+const located = (city: string) =>
+  tencent({ status: 0, result: { address_component: { province: '山西省', city }, address: '', location: {} } })
 
 function open(options: { token?: string } = {}) {
   const app = createTestApp({ store: options.token ? { token: options.token } : {} })
@@ -41,9 +42,9 @@ describe('the city', () => {
   })
 
   it.each([
-    ['the map service answers an error', () => amap({ status: '0', info: 'INVALID_USER_KEY' }), false],
+    ['the map service answers an error', () => tencent({ status: 311, message: 'key格式错误' }), false],
     ['the position cannot be had', () => located('运城市'), true],
-    ['the reply has no address', () => amap({ status: '1', regeocode: { addressComponent: null } }), false],
+    ['the reply has no address', () => tencent({ status: 0, result: { address_component: null } }), false],
   ])('leaves "请选择" without a message when %s', async (_case, reply, noFix) => {
     reply()
     const app = createTestApp()

@@ -1,7 +1,8 @@
 import { reactive, toRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
-import { text } from '@/utils/readings'
+import { settings } from '@/app/settings'
+import { record, text } from '@/utils/readings'
 import { createSignInFirst } from '@/utils/signInFirst'
 import { startDraft } from './driverApplication'
 
@@ -16,13 +17,11 @@ export function createBecomeScreen(ctx: ScreenContext) {
     onLoad() {
       // The located city is only a suggestion: one picked meanwhile stays, and a failed
       // location or map-service error leaves "请选择" without a word.
-      void ctx.platform.location.locate().then(
-        async (position) => {
-          const city = await ctx.services.geocoding.cityNameFor(position)
-          if (city && !picked && ctx.scope.alive) state.address = city
-        },
-        () => undefined,
-      )
+      ctx.services.orientation.OrientationMsg(settings.tencentMapKey).subscribe((reply) => {
+        const first = Array.isArray(reply.data) ? reply.data[0] : undefined
+        const city = text(record(first).city).trim()
+        if (city && !picked) state.address = city
+      })
     },
     async openCityPicker() {
       const city = await ctx.nav.pick(pages.selectCity)

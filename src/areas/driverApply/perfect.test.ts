@@ -19,7 +19,7 @@ let picks = 0
 
 /** The join screen, with nothing located: the flow's start, below the later screens. */
 function startFlow(app: TestApp) {
-  server.use(http.get('http://amap.test/v3/geocode/regeo', () => HttpResponse.json({ status: '0', info: 'INVALID_USER_KEY' })))
+  server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
   return mountScreen(createBecomeScreen, { app })
 }
 
@@ -268,7 +268,7 @@ describe('the pickers', () => {
     ['车牌颜色', 0, 'color-popup'],
     ['车辆注册日期', 1, 'date-popup'],
   ])('"%s" opens as a named dialog that a back step closes before the page', async (name, row, popup) => {
-    server.use(http.get('http://amap.test/v3/geocode/regeo', () => HttpResponse.json({ status: '0', info: 'INVALID_USER_KEY' })))
+    server.use(http.get('http://tencent.test/ws/geocoder/v1/', () => HttpResponse.json({ status: 311 })))
     const app = createTestApp({ store: { token } })
     const join = mountScreen(createBecomeScreen, { app })
     const page: PageInstance = { id: 52, entry: findPage('subPack/user/perfect')!, query: {}, title: shallowRef(''), lifecycle: null }

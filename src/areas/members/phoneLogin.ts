@@ -49,7 +49,7 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
       // An invitation link brings the inviter's code, so the new member is credited to them.
       state.loginParam.invitation_code = (query.invitation_code ?? '').trim().slice(0, 32)
       // The sign-in request should already carry the city; nothing is shown whichever way it goes.
-      void ctx.services.geocoding.locateCityCode().catch(() => null)
+      void ctx.services.orientation.locateCityCode().catch(() => null)
     },
 
     /** The code button. */

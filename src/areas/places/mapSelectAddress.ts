@@ -4,7 +4,7 @@ import { pages } from '@/app/pages'
 import type { Position } from '@/api/records'
 import type { DevicePosition } from '@/platform/types'
 import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
-import { positionText } from '@/utils/geocoding'
+import { positionText } from '@/utils/orientation'
 import { appendHistory, text, type PlaceRecord } from '@/utils/places'
 
 const emptyPlace = (): PlaceRecord => ({ id: '', dcode: '', address: '', city: '', district: '', name: '', typecode: '', location: '' })
@@ -28,7 +28,7 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
   // The position the two lines and the place record describe; nothing can be confirmed before.
   const resolved = shallowRef<Position | null>(null)
   let asked: Position | null = null
-  const lookup = createPlaceLookup((at) => ctx.services.geocoding.reverseGeocode(at))
+  const lookup = createPlaceLookup((at) => ctx.services.orientation.amapRegeo(at))
 
   function resolveCentre(centre: Position) {
     if (!movedCentre(asked, centre)) return

@@ -5,7 +5,7 @@ import type { Query } from '@/app/router'
 import type { Position } from '@/api/records'
 import type { DevicePosition } from '@/platform/types'
 import { parseLngLat } from '@/utils/orders'
-import { positionText } from '@/utils/geocoding'
+import { positionText } from '@/utils/orientation'
 import { addressToPlace, appendHistory, readHistory, resolvePlace, text, toPlaces, type PlaceRecord } from '@/utils/places'
 
 const placeholders: Record<string, string> = {
@@ -42,7 +42,7 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
         const named = text(position.address?.city)
         if (named) return applyPosition(position, named)
         // Without a city from the device, the map service names it.
-        const reply = await ctx.services.geocoding.reverseGeocode(position)
+        const reply = await ctx.services.orientation.amapRegeo(position)
         if (ctx.scope.alive) applyPosition(position, resolvePlace(reply, position)?.cityName ?? '')
       },
       () => undefined,

@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import type { Geolocation, PickedPlace, PlacePicker } from '../types'
 import type { Http } from '@/utils/http'
-import type { Geocoding } from '@/utils/geocoding'
+import type { Orientation } from '@/utils/orientation'
 import { parseLngLat } from '@/utils/orders'
 import { text } from '@/utils/places'
 import { presentOverlay } from './overlays'
@@ -36,10 +36,10 @@ export function placesFromSearch(data: unknown): PickedPlace[] {
  * What the browser picker needs, from the app's own services: the same request client (session
  * headers, lapsed-session notice) and map service the screens use.
  */
-export function placePickerDeps(services: { http: Http; geocoding: Geocoding }, location: Geolocation): PlacePickerDeps {
+export function placePickerDeps(services: { http: Http; orientation: Orientation }, location: Geolocation): PlacePickerDeps {
   return {
     locate: () => location.locate(),
-    regeo: (position) => services.geocoding.reverseGeocode(position),
+    regeo: (position) => services.orientation.amapRegeo(position),
     search: (keyword, city) =>
       new Promise((resolve) => {
         services.http

@@ -107,7 +107,7 @@ export function createIndexScreen(ctx: ScreenContext) {
         if (isRecord(reply.data)) own.advertisement = reply.data
       })
       vehicles.load()
-      void ctx.services.geocoding.locateCityCode().then((code) => {
+      void ctx.services.orientation.locateCityCode().then((code) => {
         if (code && ctx.scope.alive) own.city_code = code
       })
       unfinishedToCheck = true

@@ -65,7 +65,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
       const position = await locateWithAddress()
       if (role === 'start' && ctx.scope.alive && fillLoadingAddress(position)) {
         // The picker need not wait for the geocoding; the code arrives when it arrives.
-        void ctx.services.geocoding.cityCodeFor(position).then((code) => {
+        void ctx.services.orientation.cityCodeFor(position).then((code) => {
           if (code && ctx.scope.alive) deps.cityCode(code)
         })
       }

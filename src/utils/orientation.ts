@@ -1,9 +1,10 @@
+import { Deferred } from './deferred'
 import type { Http } from './http'
 import type { Position } from '@/api/records'
 import type { Geolocation, LocalStore } from '@/platform/types'
 import type { AppSettings } from '@/app/settingsCheck'
 import { getJson } from './getJson'
-import { isRecord, record, text } from './readings'
+import { isRecord, record } from './readings'
 
 /** An AMap reverse-geocoding reply: known only to hold a `regeocode` record, whose fields are read with care. */
 export interface AmapRegeo {
@@ -11,11 +12,11 @@ export interface AmapRegeo {
   [field: string]: unknown
 }
 
-export interface Geocoding {
-  /** What the map service says about a position (longitude first); null when it fails. */
-  reverseGeocode(position: Position): Promise<AmapRegeo | null>
-  /** The city's name at a position, the province for the municipalities; '' when none is known. */
-  cityNameFor(position: Position): Promise<string>
+export interface Orientation {
+  /** Tencent reverse geocoding of the phone's position: [address_component, address, formatted_addresses, pois, location]. */
+  OrientationMsg(key: string): Deferred<unknown[]>
+  /** The AMap reverse geocoding of a position (longitude first); null when it fails. */
+  amapRegeo(position: Position): Promise<AmapRegeo | null>
   /** City code of a position from its township code, stored as `city_code`; null when none. */
   cityCodeFor(position: Position): Promise<string | null>
   /** The start-up city steps: ask the backend, locate, geocode, store. */
@@ -32,30 +33,47 @@ export function positionText(p: Position): string {
   return `${p.longitude},${p.latitude}`
 }
 
-export function createGeocoding(deps: {
-  settings: Pick<AppSettings, 'amapHost' | 'amapWebKey'>
+export function createOrientation(deps: {
+  settings: Pick<AppSettings, 'amapHost' | 'amapWebKey' | 'tencentHost'>
   store: LocalStore
   location: Geolocation
   http: Http
   fetch?: typeof fetch
   /** Locating starts once this resolves (the first page drawn): it shares nothing with that frame. */
   startAfter?: Promise<void>
-}): Geocoding {
+}): Orientation {
   const fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
 
-  const geocoding: Geocoding = {
-    async reverseGeocode(p) {
+  const orientation: Orientation = {
+    OrientationMsg(key) {
+      const result = new Deferred<unknown[]>()
+      deps.location.locate().then(
+        async (p) => {
+          const query = new URLSearchParams({ location: `${p.latitude},${p.longitude}`, key, get_poi: '1' })
+          const answer = await getJson(fetchImpl, `${deps.settings.tencentHost}/ws/geocoder/v1/?${query}`)
+          if (!answer) return // a failed request is not reported
+          const reply = record(answer)
+          const r = reply.result
+          if (Number(reply.status) !== 0 || !isRecord(r)) {
+            result.fail({ code: Number(reply.status) || -1, msg: typeof reply.message === 'string' ? reply.message : '' })
+            return
+          }
+          result.succeed({ code: 200, data: [r.address_component, r.address, r.formatted_addresses, r.pois, r.location] })
+        },
+        (error: unknown) => {
+          const text = error instanceof Error ? error.message : String((error as { message?: string })?.message ?? error)
+          result.fail(`获取位置失败s: ${text}`)
+        },
+      )
+      return result
+    },
+    async amapRegeo(p) {
       const query = new URLSearchParams({ location: positionText(p), key: deps.settings.amapWebKey, extensions: 'base' })
       const reply = record(await getJson(fetchImpl, `${deps.settings.amapHost}/v3/geocode/regeo?${query}`))
       return isRecord(reply.regeocode) ? { ...reply, regeocode: reply.regeocode } : null
     },
-    async cityNameFor(p) {
-      const component = record((await geocoding.reverseGeocode(p))?.regeocode.addressComponent)
-      // AMap leaves the city of a municipality empty (an empty list): its province is the city.
-      return (text(component.city) || text(component.province)).trim()
-    },
     async cityCodeFor(p) {
-      const reply = await geocoding.reverseGeocode(p)
+      const reply = await orientation.amapRegeo(p)
       const code = cityCodeFromTowncode(record(reply?.regeocode.addressComponent).towncode)
       if (code) deps.store.set('city_code', code)
       return code
@@ -74,8 +92,8 @@ export function createGeocoding(deps: {
       if (!allowed) return null
       const position = await deps.location.locate().catch(() => null)
       if (!position) return null
-      return geocoding.cityCodeFor(position)
+      return orientation.cityCodeFor(position)
     },
   }
-  return geocoding
+  return orientation
 }
