@@ -14,7 +14,7 @@ export interface Telephone {
    * notice, a Huawei phone shows it first; `stillWanted` is asked again before dialling (the
    * screen may have closed meanwhile). Text without a dialable number calls nobody.
    */
-  call(number: string | number, options?: CallOptions): Promise<void>
+  Ringup(number: string | number, options?: CallOptions): Promise<void>
 }
 
 /** Only what a dialler understands as a plain number; anything else (e.g. "*#06#") is dropped. */
@@ -26,7 +26,7 @@ export function dialableNumber(number: string | number): string {
 
 export function createTelephone(deps: NoticeDeps & { dialer: Dialer }): Telephone {
   return {
-    async call(number, { notice, showNumber = false, stillWanted = () => true } = {}) {
+    async Ringup(number, { notice, showNumber = false, stillWanted = () => true } = {}) {
       const text = dialableNumber(number)
       if (!text) return
       if (notice && !(await permissionNotice(deps, notice))) return

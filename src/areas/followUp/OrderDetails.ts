@@ -151,10 +151,10 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
   const contactService = () =>
     ctx.scope.exclusive('customerService', () =>
       ctx.http.get('getCustomerService').subscribe((reply) => {
-        void ctx.services.telephone.call(text(record(reply.data).customer_service))
+        void ctx.services.telephone.Ringup(text(record(reply.data).customer_service))
       }, ctx.toastFailure),
     )
-  const callPolice = () => void ctx.services.telephone.call('110')
+  const callPolice = () => void ctx.services.telephone.Ringup('110')
 
   return {
     state,
@@ -204,7 +204,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
       ctx.nav.open(pages.expenseDetails, { order_id: text(state.order_id) })
     },
     callDriver() {
-      void ctx.services.telephone.call(text(state.driver.phone))
+      void ctx.services.telephone.Ringup(text(state.driver.phone))
     },
     contactService,
     callPolice,

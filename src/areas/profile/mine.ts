@@ -60,7 +60,7 @@ function useCustomerService(ctx: ScreenContext) {
       })
     },
     callService() {
-      return ctx.services.telephone.call(state.customer_service, {
+      return ctx.services.telephone.Ringup(state.customer_service, {
         notice: '为了您更快联系客服，系统将会获取您的拨打电话',
         // The hub shows the number nowhere else: the sheet shows it before the call, on iOS too.
         showNumber: true,

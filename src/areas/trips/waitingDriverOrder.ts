@@ -126,7 +126,7 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
       ctx.nav.open(pages.cancel, { order_id: text(from === 'screen' ? own.order_id : own.orderinfo.order_id) })
     },
     callDriver() {
-      void ctx.services.telephone.call(text(own.driver.phone))
+      void ctx.services.telephone.Ringup(text(own.driver.phone))
     },
     shareTrip() {
       tripShare.share(own.order_id)
