@@ -43,7 +43,12 @@ export interface ServiceOptions {
 export function createServices(platform: Platform, settings: AppSettings, options: ServiceOptions): Readonly<Services> {
   const { fetch: fetchImpl, firstPageDrawn } = options
   const common = createCommon(platform.prompts)
-  const telephone = createTelephone({ system: platform.system, prompts: platform.prompts, dialer: platform.dialer })
+  const telephone = createTelephone({
+    system: platform.system,
+    consent: platform.consent,
+    prompts: platform.prompts,
+    dialer: platform.dialer,
+  })
   const session = createSession(platform.store, platform.prompts)
   const http = createHttp({
     baseUrl: settings.baseUrl,

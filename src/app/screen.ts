@@ -31,8 +31,8 @@ export interface ScreenContext {
   session: ScreenSession
   imgUrl: string
   setTitle(title: string): void
-  /** The usual failure continuation: the failure's `msg` as a toast, nothing without one. */
-  toastFailure(failure: Failure): void
+  /** The usual failure continuation: the failure's `msg` as a toast (2 s unless told), nothing without one. */
+  toastFailure(failure: Failure, duration?: number): void
 }
 
 export interface Screen {
@@ -74,9 +74,8 @@ export function createScreenContext(app: AppContext, page: PageInstance): Screen
     session: createScreenSession(app.services.session, { scope, nav, toast }),
     imgUrl: app.services.http.imgUrl,
     setTitle: (title) => (page.title.value = title),
-    toastFailure(failure) {
-      const msg = failureMsg(failure)
-      if (msg && scope.alive) app.services.common.showToastTip(msg)
+    toastFailure(failure, duration) {
+      if (scope.alive) app.services.common.showToastTip(failureMsg(failure), duration)
     },
   }
 }

@@ -1,4 +1,5 @@
 // In-memory stand-ins of every device capability, for screen and service tests.
+import type { Position } from '@/api/records'
 import { decodeValue, encodeValue } from './storeCodec'
 import { normaliseBrand } from './brand'
 import type {
@@ -10,7 +11,7 @@ import type {
   PickedPlace,
   PlacePicker,
   Platform,
-  Position,
+  DevicePosition,
   ShareContent,
   ShareResult,
   SocketHandlers,
@@ -44,7 +45,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const players: (AudioPlayer & { plays: number; destroyed: boolean; src: string })[] = []
   const downloads: string[] = []
   const loadingTexts: string[] = []
-  const placeRequests: ({ latitude: number; longitude: number } | undefined)[] = []
+  const placeRequests: (Position | undefined)[] = []
   let loading = 0
   let consentGiven = options.consent ?? true
   const activeHandlers: ((active: boolean) => void)[] = []
@@ -57,7 +58,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const answers = {
     modal: true as boolean,
     sheet: -1 as number,
-    position: { longitude: 111.007528, latitude: 35.026412 } as Position | Error,
+    position: { longitude: 111.007528, latitude: 35.026412 } as DevicePosition | Error,
     place: null as PickedPlace | null,
     payment: { ok: true } as PaymentResult,
     /** What the next download does: its progress reports, then its status or a failure. */

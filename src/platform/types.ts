@@ -1,5 +1,6 @@
 // The device capabilities the screens use. Each has a browser implementation, a native one
 // (Capacitor) where a plugin exists, and an in-memory fake for tests (platform/fake.ts).
+import type { Position } from '@/api/records'
 import type { Stored, StoredValues, StoreKey } from './storeKeys'
 
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue } | object
@@ -53,29 +54,25 @@ export interface Consent {
   ask(): Promise<boolean>
 }
 
-export interface Position {
-  /** GCJ-02 degrees. */
-  longitude: number
-  latitude: number
+/** The phone's position (GCJ-02). */
+export interface DevicePosition extends Position {
   /** Resolved address, when the platform can tell one. */
   address?: { province?: string; city?: string; district?: string; street?: string; poiName?: string }
 }
 
 export interface Geolocation {
   /** Rejects when the position cannot be had (no permission, no consent, time-out). */
-  locate(options?: { withAddress?: boolean }): Promise<Position>
+  locate(options?: { withAddress?: boolean }): Promise<DevicePosition>
 }
 
-export interface PickedPlace {
+export interface PickedPlace extends Position {
   name: string
   address: string
-  latitude: number
-  longitude: number
 }
 
 export interface PlacePicker {
   /** Resolves the chosen place, or null when the user cancels. */
-  choose(near?: { latitude: number; longitude: number }): Promise<PickedPlace | null>
+  choose(near?: Position): Promise<PickedPlace | null>
 }
 
 export interface PickedImage {

@@ -1,5 +1,6 @@
+import type { Position } from '@/api/records'
 import type { AppLifecycle, SocketConnection, SocketService } from '@/platform/types'
-import { parseLatLng, type LatLng } from './orders'
+import { parseLatLng } from './orders'
 import { createNoticeHub, type ChannelNotice, type NoticeListener } from './noticeHub'
 import { createReconnectingSocket } from './reconnectingSocket'
 
@@ -59,7 +60,7 @@ export function noticeConcerns(notice: ChannelNotice, orderId: number | string):
 }
 
 /** Reads a notice's driver position (latitude first); null when it holds none. */
-export function noticeLocation(notice: ChannelNotice): LatLng | null {
+export function noticeLocation(notice: ChannelNotice): Position | null {
   return parseLatLng(notice.locations)
 }
 

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { failureMsg } from '@/utils/deferred'
 import { useFirstData } from '@/app/firstData'
 import { type CarRecord, type CarTypeRecord, type DriverRecord, type Waypoint } from '@/api/records'
 import { followed, hasDriver, isOrderRecord, photoUrl, storedPictureUrl } from '@/utils/orders'
@@ -94,10 +93,10 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
   const contactService = () =>
     ctx.scope.exclusive('customerService', () =>
       ctx.http.get('getCustomerService').subscribe((reply) => {
-        ctx.services.telephone.Ringup(text(record(reply.data).customer_service))
+        void ctx.services.telephone.Ringup(text(record(reply.data).customer_service))
       }, ctx.toastFailure),
     )
-  const callPolice = () => ctx.services.telephone.Ringup('110')
+  const callPolice = () => void ctx.services.telephone.Ringup('110')
 
   return {
     state,
@@ -147,7 +146,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
       ctx.nav.open(pages.expenseDetails, { order_id: text(state.order_id) })
     },
     callDriver() {
-      ctx.services.telephone.Ringup(text(state.driver.phone))
+      void ctx.services.telephone.Ringup(text(state.driver.phone))
     },
     contactService,
     callPolice,
@@ -204,10 +203,7 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
               if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
               fetchOrder()
             },
-            (failure) => {
-              const msg = failureMsg(failure)
-              if (msg) ctx.services.common.showToastTip(msg, 1500)
-            },
+            (failure) => ctx.toastFailure(failure, 1500),
           )
       })
     },

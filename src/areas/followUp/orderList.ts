@@ -107,7 +107,7 @@ export function createOrderListScreen(ctx: ScreenContext) {
       openOrderAgain(ctx, item.order_id)
     },
     callDriver(item: OrderListItem) {
-      ctx.services.telephone.Ringup(item.driver_phone ?? '')
+      void ctx.services.telephone.Ringup(item.driver_phone ?? '')
     },
   }
 }

@@ -1,26 +1,27 @@
 // Picking a place by moving a map under a fixed pin, as the map screen and the browser's place
 // picker both do: where the map opens, when a map that came to rest has really moved, and asking
 // what lies under the pin so that only the answer for where it stands now counts.
-import type { LngLat } from '@/utils/orientation'
+import type { Position } from '@/api/records'
 import { resolvePlace, type ResolvedPlace } from './places'
 
 /**
  * Where a map opens when it is given no place and the phone cannot say where it is: the seat of
  * Yuncheng's government, the city the service starts in (a place of its own gazetteer).
  */
-export const fallbackCentre: LngLat = { latitude: 35.026732, longitude: 111.007335 }
+export const fallbackCentre: Position = { latitude: 35.026732, longitude: 111.007335 }
 
-export const finitePoint = (p: LngLat | null | undefined): p is LngLat => !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+export const finitePoint = (p: Position | null | undefined): p is Position =>
+  !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
 
 // The map pans in whole pixels, so it settles a few metres from a point it was sent to; a move
 // that small is the map arriving, not the user moving it.
 const settleDegrees = 5e-5
 
-const samePoint = (a: LngLat, b: LngLat) =>
+const samePoint = (a: Position, b: Position) =>
   Math.abs(a.latitude - b.latitude) < settleDegrees && Math.abs(a.longitude - b.longitude) < settleDegrees
 
 /** Whether the map came to rest somewhere new: a real position away from the centre it had. */
-export function movedCentre(from: LngLat | null, to: LngLat): boolean {
+export function movedCentre(from: Position | null, to: Position): boolean {
   return finitePoint(to) && !(from && samePoint(from, to))
 }
 
@@ -29,10 +30,10 @@ export function movedCentre(from: LngLat | null, to: LngLat): boolean {
  * answer to one the pin has since left (or that `drop` set aside) would name the wrong place. A
  * failed lookup answers null.
  */
-export function createPlaceLookup(regeo: (at: LngLat) => Promise<unknown>) {
+export function createPlaceLookup(regeo: (at: Position) => Promise<unknown>) {
   let latest = 0
   return {
-    ask(at: LngLat, answer: (place: ResolvedPlace | null) => void): void {
+    ask(at: Position, answer: (place: ResolvedPlace | null) => void): void {
       const question = ++latest
       void regeo(at)
         .catch(() => null)

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '@/test/screen'
-import type { LngLat } from '@/utils/orientation'
+import type { Position } from '@/api/records'
 import type { PickedPlace } from '@/platform/types'
 import { overlays } from '@/platform/web/overlays'
 import { fallbackCentre } from './mapPicking'
 import { createWebPlacePicker, placesFromSearch } from './placePicker'
 import { createPlacePickerSession, type PlacePickerDeps } from './placePickerSession'
 
-function regeoReply(p: LngLat, name = `${p.longitude},${p.latitude}`) {
+function regeoReply(p: Position, name = `${p.longitude},${p.latitude}`) {
   return {
     status: '1',
     regeocode: {
@@ -25,9 +25,9 @@ function regeoReply(p: LngLat, name = `${p.longitude},${p.latitude}`) {
 
 /** Map-service and phone stand-ins whose answers the test releases one by one. */
 function controlled() {
-  const asked: LngLat[] = []
+  const asked: Position[] = []
   const pending = new Map<string, (reply: unknown) => void>()
-  let phone: { resolve(p: LngLat): void; reject(e: Error): void } | null = null
+  let phone: { resolve(p: Position): void; reject(e: Error): void } | null = null
   const searches: [string, string][] = []
   let found: PickedPlace[] | null = []
   const deps: Required<PlacePickerDeps> = {

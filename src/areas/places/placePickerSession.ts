@@ -1,21 +1,21 @@
 // One opening of the browser's place picker: the centre under the pin, its address and a search.
 // The sheet draws it; placePicker.ts opens the sheet with one.
 import { reactive } from 'vue'
+import type { Position } from '@/api/records'
 import type { PickedPlace } from '@/platform/types'
 import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from './mapPicking'
-import type { LngLat } from '@/utils/orientation'
 
 export interface PlacePickerDeps {
   /** The phone's position; rejects when it cannot be had. */
-  locate?: () => Promise<LngLat>
+  locate?: () => Promise<Position>
   /** AMap reverse geocoding of a position; null when it fails. */
-  regeo: (position: LngLat) => Promise<unknown>
+  regeo: (position: Position) => Promise<unknown>
   /** Places matching a text within a city; null when the search fails. */
   search?: (keyword: string, city: string) => Promise<PickedPlace[] | null>
 }
 
 /** One opening of the picker: the centre under the pin, its address, and a search. */
-export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
+export function createPlacePickerSession(deps: PlacePickerDeps, near?: Position) {
   const state = reactive({
     centre: { ...(finitePoint(near) ? near : fallbackCentre) },
     /** The place under the pin, once known. */
@@ -32,7 +32,7 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
   let searchRun = 0
   let moved = false
 
-  function resolve(at: LngLat) {
+  function resolve(at: Position) {
     state.place = null
     state.resolving = true
     lookup.ask(at, (resolved) => {
@@ -48,7 +48,7 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
     })
   }
 
-  function moveTo(at: LngLat) {
+  function moveTo(at: Position) {
     state.centre = { latitude: at.latitude, longitude: at.longitude }
   }
 
@@ -72,7 +72,7 @@ export function createPlacePickerSession(deps: PlacePickerDeps, near?: LngLat) {
       )
     },
     /** The map has come to rest at a new centre. */
-    regionchange(at: LngLat) {
+    regionchange(at: Position) {
       if (!movedCentre(state.centre, at)) return
       moved = true
       moveTo(at)

@@ -1,9 +1,10 @@
 // The place and address-book records every address screen shares (described with their endpoints
 // in the contract), the picked-place history, and the reading of an AMap reverse-geocoding reply.
 import type { ScreenContext } from '@/app/screen'
+import type { Position } from '@/api/records'
 import type { LocalStore } from '@/platform/types'
 import type { ReplyDeferred } from '@/utils/http'
-import { positionText, type LngLat } from '@/utils/orientation'
+import { positionText } from '@/utils/orientation'
 import { parseLngLat } from '@/utils/orders'
 import { isRecord, text } from '@/utils/readings'
 import type { AddressRecord, PlaceRecord } from '@/api/endpoints/places'
@@ -92,7 +93,7 @@ export interface ResolvedPlace {
   record: PlaceRecord
 }
 
-export function resolvePlace(reply: unknown, centre: LngLat): ResolvedPlace | null {
+export function resolvePlace(reply: unknown, centre: Position): ResolvedPlace | null {
   const regeocode = isRecord(reply) && isRecord(reply.regeocode) ? reply.regeocode : null
   const formatted = text(regeocode?.formatted_address)
   if (!regeocode || !formatted) return null

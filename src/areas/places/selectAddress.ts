@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import type { Position } from '@/platform/types'
+import type { Position } from '@/api/records'
+import type { DevicePosition } from '@/platform/types'
 import { parseLngLat } from '@/utils/orders'
 import { positionText } from '@/utils/orientation'
 import { addressToPlace, appendHistory, readHistory, resolvePlace, text, toPlaces, type PlaceRecord } from './places'
@@ -30,7 +31,7 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
   const { store, consent, location, prompts } = ctx.platform
   const placePicker = ctx.services.placePicker
 
-  function applyPosition(position: Position, city: string) {
+  function applyPosition(position: DevicePosition, city: string) {
     if (cityChosen || !city) return
     state.currentCity = city
     state.location = positionText(position)
@@ -59,7 +60,7 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
     }, ctx.toastFailure)
   }
 
-  async function pickerCentre(): Promise<{ latitude: number; longitude: number } | undefined | null> {
+  async function pickerCentre(): Promise<Position | undefined | null> {
     if (state.currentCity) return parseLngLat(state.location) ?? undefined
     return location.locate().catch(() => null)
   }

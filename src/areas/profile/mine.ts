@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { linkTo, pages, type PageLink } from '@/app/pages'
 import { settings } from '@/api/settings'
-import { dialableNumber } from '@/utils/telephone'
 import { record, text } from '@/utils/readings'
 import { useDriverApp, type DriverAppSettings } from '@/areas/driverApply/driverApp'
 import { useMemberRecord } from './memberRecord'
-import { permissionNotice, signOut } from './signOut'
+import { signOut } from './signOut'
 
 export interface MenuRow {
   label: string
@@ -41,12 +40,13 @@ function useCustomerService(ctx: ScreenContext) {
         state.customer_service = text(record(reply.data).customer_service)
       })
     },
-    async callService() {
-      if (!(await permissionNotice(ctx, '为了您更快联系客服，系统将会获取您的拨打电话'))) return
-      const number = state.customer_service
-      const index = await ctx.platform.prompts.actionSheet([number, '呼叫'])
-      const dialable = dialableNumber(number)
-      if (index === 1 && dialable && ctx.scope.alive) ctx.platform.dialer.dial(dialable)
+    callService() {
+      return ctx.services.telephone.Ringup(state.customer_service, {
+        notice: '为了您更快联系客服，系统将会获取您的拨打电话',
+        // The hub shows the number nowhere else: the sheet shows it before the call, on iOS too.
+        showNumber: true,
+        stillWanted: () => ctx.scope.alive,
+      })
     },
   }
 }

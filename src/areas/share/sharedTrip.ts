@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 import { useFirstData } from '@/app/firstData'
-import type { GeoPoint, SharedTrip } from '@/api/endpoints/share'
+import type { SharedTrip } from '@/api/endpoints/share'
+import type { Position } from '@/api/records'
 import type { RouteStop } from '@/utils/orders'
 import { isRecord, record, text, toNumber } from '@/utils/readings'
 
@@ -15,7 +16,7 @@ export const tripTexts = {
   invalid: '分享链接无效',
 }
 
-function point(value: unknown): GeoPoint | null {
+function point(value: unknown): Position | null {
   const p = record(value)
   const longitude = toNumber(p.longitude)
   const latitude = toNumber(p.latitude)

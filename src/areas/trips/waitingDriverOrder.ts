@@ -126,7 +126,7 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
       ctx.nav.open(pages.cancelOrder, { order_id: text(from === 'screen' ? own.order_id : own.orderinfo.order_id) })
     },
     callDriver() {
-      ctx.services.telephone.Ringup(text(own.driver.phone))
+      void ctx.services.telephone.Ringup(text(own.driver.phone))
     },
     shareTrip() {
       tripShare.share(own.order_id)

@@ -2,11 +2,11 @@
 // changed. The screen listens while it is shown and stops when it closes.
 import type { ScreenContext } from '@/app/screen'
 import { noticeLocation, type ChannelNotice } from '@/utils/channel'
-import type { LatLng } from '@/utils/orders'
+import type { Position } from '@/api/records'
 
 export interface NoticesDeps {
   /** A notice with a driver position arrived. */
-  heard(driverAt: LatLng): void
+  heard(driverAt: Position): void
   /** The channel is back after a drop: what happened meanwhile must be fetched. */
   caughtUp(): void
 }
