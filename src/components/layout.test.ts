@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ownHeaderLayout } from './ownHeaderLayout'
+import { navIndexLayout } from './navIndexLayout'
 import { visibleTabs } from './tabs'
 import type { SystemInfo } from '@/platform/types'
 
@@ -12,7 +12,7 @@ const info = (over: Partial<SystemInfo>): SystemInfo => ({
   ...over,
 })
 
-describe('OwnHeader measurement', () => {
+describe('NavIndex measurement', () => {
   it.each([
     ['an iPhone with a 44 px status bar', info({}), { navBarHeight: 84, menuBottom: 4, menuHeight: 32 }],
     [
@@ -21,7 +21,7 @@ describe('OwnHeader measurement', () => {
       { navBarHeight: 64, menuBottom: 4, menuHeight: 32 },
     ],
   ])('%s', (_name, system, expected) => {
-    expect(ownHeaderLayout(system)).toEqual(expected)
+    expect(navIndexLayout(system)).toEqual(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import type { SystemInfo } from '@/platform/types'
 
-export interface OwnHeaderLayout {
+export interface NavIndexLayout {
   navBarHeight: number
   menuBottom: number
   menuHeight: number
@@ -10,7 +10,7 @@ export interface OwnHeaderLayout {
 const buttonGap = 4
 const buttonHeight = 32
 
-export function ownHeaderLayout(info: SystemInfo): OwnHeaderLayout {
+export function navIndexLayout(info: SystemInfo): NavIndexLayout {
   return {
     navBarHeight: 2 * buttonGap + buttonHeight + info.statusBarHeight,
     menuBottom: buttonGap,
