@@ -58,3 +58,53 @@ describe('work after a frame', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 })
+
+describe("the first page's leading pictures", () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  async function freshLaunch() {
+    vi.resetModules()
+    return import('./launch')
+  }
+
+  it('resolves a frame after its high-priority picture has loaded, not before the first page is drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const launch = await freshLaunch()
+    document.body.innerHTML = '<img fetchpriority="high" src="banner.webp"><img fetchpriority="low" src="van.png">'
+    const banner = document.querySelector('img')!
+    Object.defineProperty(banner, 'complete', { value: false })
+    let drawn = false
+    void launch.whenFirstPictureDrawn().then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(drawn).toBe(false)
+
+    launch.markFirstPageDrawn()
+    await vi.advanceTimersByTimeAsync(100)
+    expect([drawn, launch.firstPictureDrawn.value]).toEqual([false, false])
+
+    banner.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect([drawn, launch.firstPictureDrawn.value]).toEqual([true, true])
+  })
+
+  it.each([
+    ['a picture that never loads', '<img fetchpriority="high" src="slow.webp">', 1000],
+    ['no such picture', '<img src="other.png">', 0],
+  ])('with %s resolves at the latest a second after the first page is drawn', async (_name, html, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const launch = await freshLaunch()
+    document.body.innerHTML = html
+    const img = document.querySelector('img')!
+    Object.defineProperty(img, 'complete', { value: false })
+    let drawn = false
+    void launch.whenFirstPictureDrawn().then(() => (drawn = true))
+    launch.markFirstPageDrawn()
+    await vi.advanceTimersByTimeAsync(after - 50 > 0 ? after - 50 : 0)
+    if (after) expect(drawn).toBe(false)
+    await vi.advanceTimersByTimeAsync(150)
+    expect(drawn).toBe(true)
+  })
+})

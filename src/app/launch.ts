@@ -36,17 +36,19 @@ export function whenFirstPictureDrawn(capMs = 1000): Promise<void> {
     () =>
       new Promise<void>((resolve) => {
         let done = false
+        const shown = () => {
+          pictureShown.value = true
+          resolve()
+        }
         const finish = () => {
           if (done) return
           done = true
-          afterPaint(() => {
-            pictureShown.value = true
-            resolve()
-          })
+          afterPaint(shown)
         }
         const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
         let left = pictures.length
-        if (!left) return finish()
+        // Without such a picture the first frame, drawn already, was the one to wait for.
+        if (!left) return shown()
         window.setTimeout(finish, capMs)
         const one = () => --left === 0 && finish()
         // Decoded is drawn at the next frame; a picture that cannot be decoded counts as done.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -23,7 +23,10 @@ describe('the tab pages keep their frame', () => {
     const frame = wrapper.get('section.page').element
     const bar = wrapper.get('.user-tabbar').element
     const body = wrapper.get('.page-body').element
-    expect(wrapper.findAll('.user-tabbar .tab').map((t) => t.text())).toEqual(['首页', '订单', '奖励', '消息', '我的'])
+    // At start-up the question waits for the first page's frame (and its leading pictures: none here).
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.user-tabbar .tab').map((t) => t.text())).toEqual(['首页', '订单', '奖励', '消息', '我的']),
+    )
 
     // A tap on the current tab loads the page afresh; the page it replaces is taken down only
     // after the new one's first frame, hidden until then.
