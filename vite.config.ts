@@ -5,7 +5,15 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentPolicy, PAGE_HEADERS_FILE, pageHeaders } from './src/api/contentPolicy.ts'
 import { productionProblems, readSettings } from './src/api/settingsCheck.ts'
 import { brandHex } from './scripts/tokens.mjs'
-import { compileEagerly, hashedPageIcon, iconFontFile, precacheOrder, precompress, preloadEntryPicture } from './scripts/build-plugins.ts'
+import {
+  compileEagerly,
+  inlinePageIcon,
+  lateManifest,
+  iconFontFile,
+  precacheOrder,
+  precompress,
+  preloadEntryPicture,
+} from './scripts/build-plugins.ts'
 import { likelyNext } from './src/app/likelyNext.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
@@ -100,10 +108,11 @@ export default defineConfig(({ mode }) => {
       pagePolicy(mode),
       iconFontFile(),
       preloadEntryPicture('src/static/banner.webp'),
-      hashedPageIcon('public/favicon.png'),
+      inlinePageIcon('public/favicon.png'),
       compileEagerly(likelyChunks),
       order.plugin,
       offlineCache(order),
+      lateManifest(),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { precacheOrder, rewriteIconFace, type PrecacheEntry } from './build-plugins'
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+import { inlinePageIcon, lateManifest, precacheOrder, rewriteIconFace, type PrecacheEntry } from './build-plugins'
+import { LATE_LINKS_ID } from '../src/app/lateLinks'
 
 describe('icon font out of the CSS', () => {
   const font = Buffer.from('wOF2 pretend font bytes')
@@ -74,5 +77,17 @@ describe('order of the offline cache', () => {
       'assets/mine-M.js',
     ])
     expect(manifest.filter((e) => e.shell).map((e) => e.url)).toEqual(['assets/index-E.css', 'assets/index-E.js'])
+  })
+})
+
+describe("index.html's links", () => {
+  const transform = (plugin: Plugin, html: string) => (plugin.transformIndexHtml as { handler: (html: string) => string }).handler(html)
+
+  it('writes the page icon in as a data address, and holds the manifest link for the app to add', () => {
+    const html = transform(inlinePageIcon('public/favicon.png'), '<link rel="icon" href="/favicon.png" />')
+    expect(html).toBe(`<link rel="icon" href="data:image/png;base64,${readFileSync('public/favicon.png').toString('base64')}" />`)
+    expect(transform(lateManifest(), '<head><link rel="manifest" href="/manifest.webmanifest" crossorigin="use-credentials"></head>')).toBe(
+      `<head><template id="${LATE_LINKS_ID}"><link rel="manifest" href="/manifest.webmanifest" crossorigin="use-credentials"></template></head>`,
+    )
   })
 })

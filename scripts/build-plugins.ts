@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { LATE_LINKS_ID } from '../src/app/lateLinks.ts'
 
 const ICON_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
 const WOFF2_DATA = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
@@ -115,27 +116,41 @@ export function preloadEntryPicture(sourceFile: string): Plugin {
 }
 
 /**
- * The page's icon under a hashed name, so it is cached as immutable: the browser asks for the icon
- * again on every address change of the page (each page switch), and a file checked with the service
- * on every load would cost each switch a round trip. The unhashed file stays for the web manifest
- * and the notifications.
+ * The page's icon written into index.html as a data address: the browser asks for the icon on
+ * every address change of the page (each page switch) and once more right after the first load,
+ * on the entry page's way to its largest paint; written in, it costs neither a request. The file
+ * stays for the web manifest and the notifications.
  */
-export function hashedPageIcon(publicFile: string): Plugin {
+export function inlinePageIcon(publicFile: string): Plugin {
   const href = `/${basename(publicFile)}`
   return {
-    name: 'vantoro-hashed-page-icon',
+    name: 'vantoro-inline-page-icon',
     apply: 'build',
-    buildStart() {
-      this.emitFile({ type: 'asset', name: basename(publicFile), originalFileName: publicFile, source: readFileSync(publicFile) })
-    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const asset = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && a.originalFileNames.includes(publicFile))
-        if (!asset) return html
-        const base = ctx.server?.config.base ?? '/'
-        return html.replace(new RegExp(`(<link rel="icon"[^>]*href=")${href}(")`), `$1${base}${asset.fileName}$2`)
-      },
+      handler: (html) =>
+        html.replace(
+          new RegExp(`(<link rel="icon"[^>]*href=")${href}(")`),
+          `$1data:image/png;base64,${readFileSync(publicFile).toString('base64')}$2`,
+        ),
+    },
+  }
+}
+
+/**
+ * The web manifest's link kept in a template until the app adds it (src/app/lateLinks.ts),
+ * once the entry page's largest picture is drawn: only installing the app needs it, and a
+ * request that comes back before that paint delays it.
+ */
+export function lateManifest(): Plugin {
+  return {
+    name: 'vantoro-late-manifest',
+    apply: 'build',
+    // After the offline-cache plugin, which writes the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, (link) => `<template id="${LATE_LINKS_ID}">${link}</template>`),
     },
   }
 }

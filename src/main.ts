@@ -16,6 +16,7 @@ import { registerOfflineCache } from '@/app/offline'
 import { likelyNext, prefetchPages } from '@/app/prefetch'
 import { createNetworkWatch, leanConnection } from '@/app/networkQuiet'
 import { requestAheadOnOpen, type AheadTiming } from '@/app/firstRequests'
+import { addLateLinks } from '@/app/lateLinks'
 import { installKeyboardButtons } from '@/components/a11y/press'
 import { afterFirstPage, firstPageDrawn, whenFirstPageDrawn, whenFirstPictureDrawn, whenIdle } from '@/app/launch'
 import 'vant/es/style/base.css'
@@ -74,6 +75,7 @@ async function start() {
   platform.notifications.onTap((address) => openNoticed(router, address))
   // Asked once the first frame is drawn; the dialog waits for it too.
   void whenFirstPageDrawn().then(() => platform.consent.ask())
+  void whenFirstPictureDrawn().then(() => addLateLinks())
   // Later downloads later: the likely-next screens' code first, then the offline cache.
   afterFirstPage(network, () => {
     const connection = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection

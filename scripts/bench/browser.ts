@@ -96,24 +96,34 @@ export async function throttled(context: BrowserContext): Promise<{ page: Page; 
   return { page, cdp }
 }
 
-/** The JavaScript heap in use after a full collection (twice: the first can leave what it freed). */
-async function heapUsed(cdp: CDPSession): Promise<number> {
+/**
+ * The JavaScript heap in use after a full collection (twice: the first can leave what it freed),
+ * with the document's node and event-listener counts: what a kept screen would show in.
+ */
+async function heapUsed(cdp: CDPSession): Promise<{ bytes: number; nodes: number; listeners: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { bytes: usedSize, nodes, listeners: jsEventListeners }
 }
 
 /**
  * How much the heap grows over `cycles` runs of `cycle` (bytes, after a collection each side),
  * after `heapWarmUp` runs first: the engine compiles a function again, optimised, once it has run
  * often enough, and that code (hundreds of KiB for a screen, once) would otherwise read as memory
- * each cycle keeps.
+ * each cycle keeps. Also how many DOM nodes and event listeners more there are at the end.
  */
-async function heapGrowth(cdp: CDPSession, cycle: () => Promise<void>, cycles = heapCycles): Promise<number> {
+async function heapGrowth(cdp: CDPSession, cycle: () => Promise<void>, cycles = heapCycles): Promise<Times> {
   for (let i = 0; i < heapWarmUp; i++) await cycle()
   const before = await heapUsed(cdp)
   for (let i = 0; i < cycles; i++) await cycle()
-  return (await heapUsed(cdp)) - before
+  const after = await heapUsed(cdp)
+  return {
+    heap: after.bytes - before.bytes,
+    'heap nodes': after.nodes - before.nodes,
+    'heap listeners': after.listeners - before.listeners,
+  }
 }
 
 /**
@@ -190,11 +200,14 @@ async function appSession(browser: Browser, url: string, token: string): Promise
   // The browser's tools keep every response they saw while watching: not the app's memory.
   await cdp.send('Network.disable')
   await page.waitForSelector(details.data, { state: 'detached' })
-  times.heap = await heapGrowth(cdp, async () => {
-    await tapToPaint(page, listCard, details)
-    await tapToPaint(page, BACK, { page: listCard })
-    await page.waitForSelector(details.data, { state: 'detached' })
-  })
+  Object.assign(
+    times,
+    await heapGrowth(cdp, async () => {
+      await tapToPaint(page, listCard, details)
+      await tapToPaint(page, BACK, { page: listCard })
+      await page.waitForSelector(details.data, { state: 'detached' })
+    }),
+  )
   await context.close()
   return { times, unneeded: requests.fetched().filter((path) => !neededOnSwitch(path)) }
 }
@@ -219,10 +232,13 @@ async function floorSession(browser: Browser, url: string, token: string): Promi
   times['back cold'] = (await tapToPaint(page, BACK, list)).page
   times['record warm'] = (await tapToPaint(page, '[data-to="record"]', record)).data
   times['back warm'] = (await tapToPaint(page, BACK, list)).page
-  times.heap = await heapGrowth(cdp, async () => {
-    await tapToPaint(page, '[data-to="record"]', record)
-    await tapToPaint(page, BACK, list)
-  })
+  Object.assign(
+    times,
+    await heapGrowth(cdp, async () => {
+      await tapToPaint(page, '[data-to="record"]', record)
+      await tapToPaint(page, BACK, list)
+    }),
+  )
   await context.close()
   return times
 }

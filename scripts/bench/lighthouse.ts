@@ -120,6 +120,8 @@ export async function lighthouseEntries(mods: LighthouseModules, urls: Record<st
       try {
         const r = await mods.lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
         results[name].push(readLhr(r.lhr))
+        // Each run's full result beside the report, to read a missed budget's trace from.
+        writeFileSync(resolve('bench-results', `lighthouse-${name}-${i + 1}.json`), JSON.stringify(r.lhr))
       } finally {
         await chrome.kill()
       }

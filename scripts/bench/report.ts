@@ -167,7 +167,10 @@ export function budgetRows(report: BenchReport): BudgetRow[] {
       O,
       (O) => O.ratio.heap <= 1.5,
       (O) => `${kb(O.app.heap)} vs ${kb(O.floor.heap)} KiB (${O.ratio.heap.toFixed(2)}×)`,
-      () => 'what the page stack or a screen keeps from each open: compare two heap snapshots of a session',
+      (O) =>
+        O.app['heap nodes'] > O.floor['heap nodes'] || O.app['heap listeners'] > O.floor['heap listeners']
+          ? `screens stay behind: ${O.app['heap nodes']} DOM nodes and ${O.app['heap listeners']} event listeners more at the end (bare page: ${O.floor['heap nodes']}, ${O.floor['heap listeners']})`
+          : 'no DOM node or event listener more at the end, so no screen stays behind: the engine compiles more of the app anew as it runs hot, and the browser keeps a record of each request (the details, and the list asked again)',
     ),
     budget(
       'page switches fetch nothing they do not need',
@@ -301,7 +304,8 @@ export function budgets(report: BenchReport): string[] {
       `| bare back to the list | ${ms(O.floor['back cold'])} | – | ${ms(O.floor['back warm'])} | – |`,
       `| back from order details | ${ms(O.app['back from details cold'])} | – | ${ms(O.app['back from details warm'])} | – |`,
       '',
-      `Heap growth over ${heapCycles} open/back cycles, after as many to warm up (a full collection each side): app ${kb(O.app.heap)} KiB, bare record ${kb(O.floor.heap)} KiB.`,
+      `Heap growth over ${heapCycles} open/back cycles, after as many to warm up (a full collection each side): app ${kb(O.app.heap)} KiB` +
+        ` (${O.app['heap nodes']} DOM nodes, ${O.app['heap listeners']} event listeners more), bare record ${kb(O.floor.heap)} KiB (${O.floor['heap nodes']}, ${O.floor['heap listeners']}).`,
       `Fetched on the timed switches though no screen needs it: ${O.unneeded.length ? O.unneeded.join(', ') : 'nothing'}.`,
     )
   }
