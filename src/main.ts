@@ -35,7 +35,8 @@ if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedE
 }
 
 async function start() {
-  // First task: the services, the page stack and the first page's requests, which leave at once.
+  // First task: the services, the page stack and the first page's requests (the entry page's wait
+  // for its banner, see below).
   const platform = await createPlatform(webSheets)
   const fetchCounted = network.counting((input, init) => globalThis.fetch(input, init))
   const services = createServices(platform, settings, {

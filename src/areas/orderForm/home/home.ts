@@ -8,7 +8,7 @@ import { isRecord } from './readings'
 import { createStops } from './stops'
 import { createVehiclePanel } from './vehicles'
 import type { Query } from '@/app/router'
-import { orderAgain, type OrderAgain } from '../again'
+import type { OrderAgain } from '../again'
 
 export { bodyTypes, firstLongHaul, type VehicleType } from './vehicles'
 export type { AddressRole } from './stops'
@@ -83,12 +83,18 @@ export function createHomeScreen(ctx: ScreenContext) {
     again = null
   }
   function orderAgainFrom(orderId: string) {
+    // How an earlier order is read into the form comes with the first "再来一单", not with
+    // start-up: its code loads while the order is asked for.
+    const reading = import('../again')
     ctx.http.get('orderDetails', { order_id: orderId }).subscribe((reply) => {
-      const earlier = isRecord(reply.data) ? orderAgain(reply.data) : null
-      if (!earlier) return ctx.services.common.showToastTip('该订单无法再来一单')
-      stops.fill(earlier.stops)
-      again = earlier
-      takeAgain()
+      void reading.then(({ orderAgain }) => {
+        if (!ctx.scope.alive) return
+        const earlier = isRecord(reply.data) ? orderAgain(reply.data) : null
+        if (!earlier) return ctx.services.common.showToastTip('该订单无法再来一单')
+        stops.fill(earlier.stops)
+        again = earlier
+        takeAgain()
+      })
     }, ctx.toastFailure)
   }
 
