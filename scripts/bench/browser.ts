@@ -14,6 +14,9 @@ export async function phoneContext(browser: Browser, { token = '', consent = fal
     locale: 'zh-CN',
     serviceWorkers: 'block',
   })
+  // The bench runs through tsx, whose compiler names functions with a helper of its own; the
+  // functions handed to the page to run there carry those calls, so the page gets the helper too.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
   await context.addInitScript(
     ({ token, consent }) => {
       if (token) localStorage.setItem('vantoro:token', JSON.stringify(token))
