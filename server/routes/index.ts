@@ -15,6 +15,7 @@ import driverApply from '../driverApply/routes.ts'
 import invoicing from '../invoicing/routes.ts'
 import profile from '../profile/routes.ts'
 import wallet from '../wallet/routes.ts'
+import messages from '../messages/routes.ts'
 
 // Every endpoint area of the service; adding an area is one import and one entry here.
 export const areas: RegisterArea[] = [
@@ -34,4 +35,5 @@ export const areas: RegisterArea[] = [
   profile,
   wallet,
   share,
+  messages,
 ]

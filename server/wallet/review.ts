@@ -3,11 +3,12 @@
 // and requests left pending when the service stopped are decided after the restart.
 import type { Db } from '../db/index.ts'
 import { nextReviewAt, reviewDue } from './store.ts'
+import { tellAll, type Tell } from '../messages/notices.ts'
 
 // setTimeout cannot wait longer than this.
 const MAX_WAIT_MS = 2 ** 31 - 1
 
-export function createReviewer(db: Db, log: (line: string) => void) {
+export function createReviewer(db: Db, log: (line: string) => void, channel?: { push(memberId: string, obj: object): number }) {
   let timer: ReturnType<typeof setTimeout> | null = null
   let stopped = false
 
@@ -25,7 +26,9 @@ export function createReviewer(db: Db, log: (line: string) => void) {
     timer = null
     if (stopped) return
     try {
-      const reviewed = reviewDue(db, Date.now())
+      const tells: Tell[] = []
+      const reviewed = reviewDue(db, Date.now(), tells)
+      if (channel) tellAll(channel, tells)
       if (reviewed) log(`wallet: reviewed ${reviewed} withdrawal request(s)`)
     } catch (err) {
       log(`wallet: review failed: ${(err as Error).message}`)
