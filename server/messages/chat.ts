@@ -124,7 +124,10 @@ export function addChatMessage(db: Db, order: OrderRow, message: NewChatMessage,
   const driverName = order.driver_id === null ? '' : ((s.driverName.get(order.driver_id) as string | undefined) ?? '')
   return {
     row,
-    tell: { memberId: order.member_id, frame: { message_type: 'chat', order_id: order.order_id, driver_name: driverName, message: chatRecord(row) } },
+    tell: {
+      memberId: order.member_id,
+      frame: { message_type: 'chat', order_id: order.order_id, driver_name: driverName, message: chatRecord(row) },
+    },
   }
 }
 

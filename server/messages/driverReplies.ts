@@ -47,7 +47,12 @@ export function createReplier(deps: Pick<ServiceDeps, 'db' | 'channel' | 'log'>)
         const order = orderOf(db, orderId)
         if (!order || !chatWritable(order, now)) return null
         // Several messages in a row get one answer, to the last of them.
-        return addChatMessage(db, order, { sender: 'driver', content_type: 1, content: replyTo(waiting[waiting.length - 1], order.order_status) }, now).tell
+        return addChatMessage(
+          db,
+          order,
+          { sender: 'driver', content_type: 1, content: replyTo(waiting[waiting.length - 1], order.order_status) },
+          now,
+        ).tell
       })
       .immediate()
   }

@@ -64,7 +64,11 @@ describe('messages', () => {
     )
     await pause(50)
     expect(await titles(t, token)).toEqual(['请支付额外费用', '货物已送达', '货物运输中', '司机已到达', '司机已接单'])
-    expect(await chatTexts(t, token, orderId)).toEqual(['driver:我已接单，正在赶来', 'driver:我已到达装货地附近', 'driver:货物已送达，请查收'])
+    expect(await chatTexts(t, token, orderId)).toEqual([
+      'driver:我已接单，正在赶来',
+      'driver:我已到达装货地附近',
+      'driver:货物已送达，请查收',
+    ])
     const frames = ch.messages as { message_type?: string; kind?: string; message?: { content: string } }[]
     expect(frames.filter((f) => f.message_type === 'notice').map((f) => f.kind)).toEqual(['order', 'order', 'order', 'order', 'order'])
     expect(frames.find((f) => f.message_type === 'chat')?.message?.content).toBe('我已接单，正在赶来')
@@ -82,7 +86,9 @@ describe('messages', () => {
 
     // Reading falls the count: the conversation up to its last message, the notices up to the newest.
     const messages = (await t.call('chatMessages', { order_id: orderId }, { token, method: 'GET' })).data!
-    expect(await t.call('readChat', { order_id: orderId, upto: messages[messages.length - 1].message_id }, { token })).toMatchObject({ data: { num: 0 } })
+    expect(await t.call('readChat', { order_id: orderId, upto: messages[messages.length - 1].message_id }, { token })).toMatchObject({
+      data: { num: 0 },
+    })
     const notices = (await t.call('noticeList', { kind: 'order' }, { token, method: 'GET' })).data!
     expect(notices[0]).toMatchObject({ page: 'orderDetails', order_id: orderId, is_read: 0 })
     expect(await t.call('readNotices', { kind: 'order', upto: notices[0].notice_id }, { token })).toMatchObject({ data: { num: 0 } })
@@ -129,10 +135,14 @@ describe('messages', () => {
     ] as const) {
       expect(await t.call('sendChatMessage', { ...base, ...change }, { token })).toMatchObject({ code: 400, msg })
     }
-    const own = (await t.upload('uploadImage', { content: encodePng(1, 1, new Uint8Array([0, 0, 255])) }, { token })) as { data: { src: string } }
+    const own = (await t.upload('uploadImage', { content: encodePng(1, 1, new Uint8Array([0, 0, 255])) }, { token })) as {
+      data: { src: string }
+    }
     expect(await t.call('sendChatMessage', { ...base, content_type: 2, content: own.data.src }, { token })).toMatchObject({ code: 200 })
     // Markup is kept as the text it is: the app shows it as text.
-    expect(await t.call('sendChatMessage', { ...base, client_id: 'abcdefgh2', content: '<img src=x onerror=alert(1)>' }, { token })).toMatchObject({
+    expect(
+      await t.call('sendChatMessage', { ...base, client_id: 'abcdefgh2', content: '<img src=x onerror=alert(1)>' }, { token }),
+    ).toMatchObject({
       data: { content: '<img src=x onerror=alert(1)>' },
     })
   })
@@ -140,13 +150,17 @@ describe('messages', () => {
   it('opens the conversation when a driver takes the order and closes it for writing a while after the end', async () => {
     const token = await t.signIn()
     const waiting = await placedOrder(t, token, 'arrival')
-    expect(await t.call('chatMessages', { order_id: waiting }, { token, method: 'GET' })).toMatchObject({ code: 400, msg: '该订单暂无司机会话' })
+    expect(await t.call('chatMessages', { order_id: waiting }, { token, method: 'GET' })).toMatchObject({
+      code: 400,
+      msg: '该订单暂无司机会话',
+    })
 
     const orderId = await finishedTrip(t, token)
     const db = t.service.db
     const endAt = (ms: number) =>
       db.prepare('UPDATE orders SET order_status = ?, finished_at = ? WHERE order_id = ?').run(OrderStatus.finished, ms, orderId)
-    const send = (n: number) => t.call('sendChatMessage', { order_id: orderId, client_id: `window-${n}-x`, content_type: 1, content: '到了请打电话' }, { token })
+    const send = (n: number) =>
+      t.call('sendChatMessage', { order_id: orderId, client_id: `window-${n}-x`, content_type: 1, content: '到了请打电话' }, { token })
     endAt(Date.now() - CHAT_OPEN_AFTER_END_MS + 60000)
     expect(await send(1)).toMatchObject({ code: 200 })
     endAt(Date.now() - CHAT_OPEN_AFTER_END_MS - 1000)
@@ -238,7 +252,14 @@ describe('notices across a restart', () => {
       // The same event told again writes nothing; a notice rolled back with its change is gone.
       const db = s.service.db
       const memberId = db.prepare('SELECT member_id FROM orders WHERE order_id = ?').pluck().get(orderId) as string
-      const notice = { member_id: memberId, kind: 'order', event_key: `order:${orderId}:3`, title: 'x', body: 'x', page: 'orderDetails' } as const
+      const notice = {
+        member_id: memberId,
+        kind: 'order',
+        event_key: `order:${orderId}:3`,
+        title: 'x',
+        body: 'x',
+        page: 'orderDetails',
+      } as const
       expect(addNotice(db, notice, Date.now())).toBeNull()
       expect(() =>
         db.transaction(() => {

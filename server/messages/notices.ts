@@ -34,7 +34,8 @@ export const TITLES: Record<NoticeKind, string> = {
 }
 
 const sql = statements((db) => ({
-  insert: db.prepare(`INSERT INTO member_notices (member_id, kind, event_key, title, body, page, order_id, withdrawal_id, invoice_id, created_at)
+  insert:
+    db.prepare(`INSERT INTO member_notices (member_id, kind, event_key, title, body, page, order_id, withdrawal_id, invoice_id, created_at)
     VALUES (@member_id, @kind, @event_key, @title, @body, @page, @order_id, @withdrawal_id, @invoice_id, @created_at)
     ON CONFLICT (member_id, event_key) DO NOTHING`),
   // Rewards that start to count now, told before they are marked credited (see noteRewardsCredited).

@@ -17,7 +17,15 @@ const STAGES: Partial<Record<number, { title: string; body: string; driverSays?:
 function orderNotice(order: OrderRow, key: string, title: string, body: string, now: number, db: Db): Tell | null {
   return addNotice(
     db,
-    { member_id: order.member_id, kind: 'order', event_key: `order:${order.order_id}:${key}`, title, body: `订单${order.order_no}：${body}`, page: 'orderDetails', order_id: order.order_id },
+    {
+      member_id: order.member_id,
+      kind: 'order',
+      event_key: `order:${order.order_id}:${key}`,
+      title,
+      body: `订单${order.order_no}：${body}`,
+      page: 'orderDetails',
+      order_id: order.order_id,
+    },
     now,
   )
 }

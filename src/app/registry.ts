@@ -7,6 +7,7 @@ import { createLoginService, type LoginService } from '@/utils/login'
 import { createOrientation, type Orientation } from '@/utils/orientation'
 import { createOrderChannel, type OrderChannel } from '@/utils/channel'
 import { createOrderWatch, type OrderWatch } from '@/utils/orderWatch'
+import { createInbox, type Inbox } from '@/utils/inbox'
 
 export interface Services {
   common: Common
@@ -18,6 +19,8 @@ export interface Services {
   channel: OrderChannel
   /** The member's orders that wait for a driver or are on their trip: the channel and notices follow them. */
   orderWatch: OrderWatch
+  /** The member's unread messages and notices: the 消息 tab's badge, and driver's messages told in the background. */
+  inbox: Inbox
 }
 
 export type ServiceName = keyof Services
@@ -56,5 +59,6 @@ export function createServices(
   })
   const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl, app: platform.app })
   const orderWatch = createOrderWatch({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
-  return Object.freeze({ common, telephone, http, login, orientation, channel, orderWatch })
+  const inbox = createInbox({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
+  return Object.freeze({ common, telephone, http, login, orientation, channel, orderWatch, inbox })
 }

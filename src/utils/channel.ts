@@ -18,6 +18,11 @@ export interface OrderChannel {
    * returned function stops it.
    */
   listen(listener: NoticeHandler): () => void
+  /**
+   * Hears the frames of the member's messages (a conversation's new message, a new notice), which
+   * the order listeners above never get: they say nothing about an order's stage or driver.
+   */
+  listenMessages(listener: NoticeHandler): () => void
   /** Announces a newly placed order; kept until a connection takes it, then sent once. */
   sendAddOrder(): void
   /**
@@ -78,6 +83,13 @@ export function noticeConcerns(notice: ChannelNotice, orderId: number | string):
   return String(named) === String(orderId)
 }
 
+/** The frames the service pushes for the messages tab; every other frame is an order notice. */
+const MESSAGE_FRAMES = new Set(['chat', 'notice'])
+
+export function isMessageFrame(notice: ChannelNotice): boolean {
+  return typeof notice.message_type === 'string' && MESSAGE_FRAMES.has(notice.message_type)
+}
+
 /** Reads a notice's driver position (latitude first); null when it holds none. */
 export function noticeLocation(notice: ChannelNotice): LatLng | null {
   return parseLatLng(notice.locations)
@@ -111,6 +123,7 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
   let handler: NoticeHandler | null = null
   const reconnectListeners = new Set<(lostAt: number) => void>()
   const noticeListeners = new Set<NoticeHandler>()
+  const messageListeners = new Set<NoticeHandler>()
   let waitingAnnouncements = 0
   let holds = 0
   let backgroundHolds = 0
@@ -240,6 +253,10 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
           lastHeard = Date.now()
           const notice = parseNotice(text)
           if (!notice) return
+          if (isMessageFrame(notice)) {
+            for (const listener of [...messageListeners]) listener(notice, text)
+            return
+          }
           handler?.(notice, text)
           for (const listener of [...noticeListeners]) listener(notice, text)
         },
@@ -291,6 +308,10 @@ export function createOrderChannel(deps: OrderChannelDeps): OrderChannel {
     listen(listener) {
       noticeListeners.add(listener)
       return () => void noticeListeners.delete(listener)
+    },
+    listenMessages(listener) {
+      messageListeners.add(listener)
+      return () => void messageListeners.delete(listener)
     },
     onReconnect(listener) {
       reconnectListeners.add(listener)

@@ -79,6 +79,7 @@ function fakeChannel() {
     send: vi.fn(() => true),
     sendAddOrder: vi.fn(),
     listen: () => () => undefined,
+    listenMessages: () => () => undefined,
     hold: vi.fn(() => () => undefined),
     onReconnect: () => () => undefined,
     subscribe(next: NoticeHandler) {

@@ -1,0 +1,85 @@
+import { ref, type Ref } from 'vue'
+import type { AppLifecycle, LocalStore, Notifications } from '@/platform/types'
+import type { Http } from './http'
+import type { ChannelNotice, OrderChannel } from './channel'
+import { record, text, toId, toNumber } from './readings'
+import { pages, urlOf } from '@/app/pages'
+
+export interface Inbox {
+  /** Unread notices and driver's messages in all: the 消息 tab's badge. */
+  readonly unread: Readonly<Ref<number>>
+  /** Asks the service for the count again (a tab page came, something was read). */
+  refresh(): void
+  /** The count as a screen that just read some knows it, until the service's next answer. */
+  lower(by: number): void
+}
+
+export interface InboxDeps {
+  channel: OrderChannel
+  http: Pick<Http, 'get'>
+  store: LocalStore
+  app: Pick<AppLifecycle, 'onActiveChange'>
+  notifications: Notifications
+}
+
+// Beside the order notices (one per order id), a conversation's notice has an id of its own range.
+const CHAT_NOTICE_IDS = 1_000_000_000
+
+/** What a driver's new message tells with the app in the background; null for anything else. */
+export function chatNotice(frame: ChannelNotice) {
+  if (frame.message_type !== 'chat') return null
+  const message = record(frame.message)
+  const orderId = toId(frame.order_id)
+  if (orderId === null || message.sender !== 'driver') return null
+  return {
+    id: CHAT_NOTICE_IDS + orderId,
+    title: text(frame.driver_name) || '司机消息',
+    body: toNumber(message.content_type) === 2 ? '[图片]' : text(message.content),
+    address: urlOf(pages.conversation, { order_id: orderId }),
+  }
+}
+
+/**
+ * The member's unread count, app-wide. It is asked when a tab page comes, when the app comes to
+ * the front and whenever the channel tells of a new message or notice; with the app in the
+ * background a driver's message is told with a notification that opens the conversation.
+ */
+export function createInbox(deps: InboxDeps): Inbox {
+  const unread = ref(0)
+  let asked = 0
+  let background = false
+
+  function refresh() {
+    const token = deps.store.get('token')
+    if (token === '' || token == null) {
+      unread.value = 0
+      return
+    }
+    const n = ++asked
+    deps.http.get('unreadCount').subscribe((reply) => {
+      if (n !== asked) return
+      const num = toNumber(record(reply.data).num)
+      if (num !== null && num >= 0) unread.value = Math.floor(num)
+    })
+  }
+
+  deps.channel.listenMessages((frame) => {
+    if (background) {
+      const notice = chatNotice(frame)
+      if (notice) void deps.notifications.show(notice)
+    }
+    refresh()
+  })
+  deps.app.onActiveChange((active) => {
+    background = !active
+    if (active) refresh()
+  })
+
+  return {
+    unread,
+    refresh,
+    lower(by) {
+      unread.value = Math.max(0, unread.value - by)
+    },
+  }
+}
