@@ -5,6 +5,7 @@ import { encodePng } from '../png.ts'
 import { keepSession } from '../profile/sessions.ts'
 import { settle as pause, startTestService, type TestChannel, type TestService } from '../testing.ts'
 import { placedOrder } from '../testing/orderFixtures.ts'
+import { driverApplication } from '../testing/driverFixtures.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { CHAT_OPEN_AFTER_END_MS } from './chat.ts'
 import { addNotice } from './notices.ts'
@@ -271,6 +272,40 @@ describe('notices across a restart', () => {
     } finally {
       if (again) await again.close()
       else await t.close()
+    }
+  })
+})
+
+describe('a driver application', () => {
+  it('is approved after the review time, and the applicant told once', async () => {
+    const t = await startTestService({ ...QUICK, simReviewMs: 40 })
+    try {
+      const token = await t.signIn()
+      let shade = 0
+      const up = async () =>
+        (
+          (await t.upload('uploadImage', { content: encodePng(2, 2, new Uint8Array(12).fill(++shade)) }, { token })) as {
+            data: { src: string }
+          }
+        ).data.src
+      const images = {
+        Identification: [await up(), await up()],
+        Driving: [await up(), await up()],
+        body: [await up(), await up()],
+        insurance: [await up()],
+        other: ['', ''],
+      }
+      expect(await t.call('driverApply', driverApplication(images), { token })).toMatchObject({ code: 200 })
+      const notices = await until(
+        async () => (await t.call('noticeList', { kind: 'driver' }, { token, method: 'GET' })).data ?? [],
+        (list) => list.length > 0,
+      )
+      expect(notices).toMatchObject([{ title: '加盟申请已通过', page: 'become', is_read: 0 }])
+      expect(t.service.db.prepare('SELECT status FROM driver_applications').pluck().all()).toEqual(['已通过'])
+      await pause(100)
+      expect((await t.call('noticeList', { kind: 'driver' }, { token, method: 'GET' })).data).toHaveLength(1)
+    } finally {
+      await t.close()
     }
   })
 })
