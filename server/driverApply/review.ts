@@ -1,4 +1,4 @@
-// The simulated review of driver applications: each is decided SIM_REVIEW_MS after it was made
+// The simulated review of driver applications: each is decided SIM_APPLY_REVIEW_MS after it was made
 // and the applicant is told with a notice, written with the decision. Applications left under
 // review when the service stopped are decided after the restart.
 import type { ServiceDeps } from '../api.ts'
@@ -59,7 +59,7 @@ export function createApplicationReviewer(deps: Pick<ServiceDeps, 'db' | 'config
     timer = null
     const oldest = sql(db).next.get(UNDER_REVIEW) as number | null
     if (oldest === null) return
-    timer = setTimeout(run, Math.min(MAX_WAIT_MS, Math.max(0, oldest + config.simReviewMs - Date.now())))
+    timer = setTimeout(run, Math.min(MAX_WAIT_MS, Math.max(0, oldest + config.simApplyReviewMs - Date.now())))
     timer.unref?.()
   }
 
@@ -67,7 +67,7 @@ export function createApplicationReviewer(deps: Pick<ServiceDeps, 'db' | 'config
     timer = null
     if (stopped || !db.open) return
     try {
-      const tells = reviewApplications(db, Date.now(), config.simReviewMs)
+      const tells = reviewApplications(db, Date.now(), config.simApplyReviewMs)
       if (tells.length) deps.log(`driverApply: reviewed ${tells.length} application(s)`)
       tellAll(deps.channel, tells)
     } catch (err) {

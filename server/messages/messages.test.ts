@@ -278,7 +278,7 @@ describe('notices across a restart', () => {
 
 describe('a driver application', () => {
   it('is approved after the review time, and the applicant told once', async () => {
-    const t = await startTestService({ ...QUICK, simReviewMs: 40 })
+    const t = await startTestService({ ...QUICK, simApplyReviewMs: 40 })
     try {
       const token = await t.signIn()
       let shade = 0
