@@ -59,7 +59,7 @@ test('the driver writes, the badge counts it on any tab, the member answers, the
   await chat.getByRole('button', { name: '请尽快到达' }).click()
   await expect(chat.locator('.line.member').last()).toHaveAttribute('data-status', 'sent')
   await chat.getByRole('textbox', { name: '输入消息' }).fill('我在东门<b>等你</b>')
-  await chat.getByRole('button', { name: '发送' }).click()
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
   const mine = chat.locator('.line.member')
   await expect(mine).toHaveCount(2)
   // Shown as the text it is, never as markup.
