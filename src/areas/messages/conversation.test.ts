@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { ChatHeader, ChatMessage } from '@/api/endpoints/messages'
-import { createConversationScreen } from './conversation'
+import { bubbleTime, createConversationScreen } from './conversation'
 import { mergeMessages, newClientId, readChatMessage, type ChatItem } from './chatItems'
 
 const header: ChatHeader = {
@@ -134,6 +134,26 @@ describe('conversation', () => {
     expect(api.named('readChat').map((r) => (r.body as { upto: number }).upto)).toEqual([1, 5])
   })
 
+  it('follows the order’s stage on top as the order moves on', async () => {
+    const api = chatBackend()
+    const page = open()
+    await settle()
+    const socket = page.fake.sockets[0]
+    socket.open()
+    api.set('chatMessages', {
+      code: 200,
+      data: [fromDriver(1, '我已接单，正在赶来')],
+      header: { ...header, order_status: 4, order_status_msg: '司机已到达' },
+    })
+    socket.receive(JSON.stringify({ locations: '23.1,113.2', order_id: 7, order_status: 3 }))
+    socket.receive(JSON.stringify({ locations: '23.1,113.2', order_id: 8, order_status: 4 }))
+    await settle()
+    expect(api.named('chatMessages')).toHaveLength(1)
+    socket.receive(JSON.stringify({ locations: '23.1,113.2', order_id: 7, order_status: 4 }))
+    await settle()
+    expect(page.screen.state.header?.order_status_msg).toBe('司机已到达')
+  })
+
   it('keeps a closed conversation readable only', async () => {
     const api = chatBackend({}, [fromDriver(1, '货物已送达，请查收')], { writable: 0, order_status: 7 })
     const page = open()
@@ -176,6 +196,15 @@ describe('chat items', () => {
       ['c:abc', 'sent'],
       ['c:def', 'sending'],
     ])
+  })
+
+  it.each([
+    ['2027-01-04 12:30', '12:30'],
+    ['2027-01-03 08:05', '1月3日 08:05'],
+    ['2026-12-31 23:59', '2026年12月31日 23:59'],
+    ['not a time', 'not a time'],
+  ])('dates a bubble of %s as %s on 4 January 2027', (time, shown) => {
+    expect(bubbleTime(time, new Date(2027, 0, 4, 18))).toBe(shown)
   })
 
   it('gives ids the service takes', () => {

@@ -4,12 +4,24 @@ import { pages } from '@/app/pages'
 import { useFirstData } from '@/app/firstData'
 import type { ChatHeader } from '@/api/endpoints/messages'
 import { storedPictureUrl } from '@/utils/orders'
+import { noticeConcerns } from '@/utils/channel'
 import { record, text, toId, toNumber } from '@/utils/readings'
 import { mergeMessages, newClientId, readChatMessage, type ChatItem } from './chatItems'
 
 /** What the member may tap instead of typing. */
 export const QUICK_PHRASES = ['请尽快到达', '货物已备好', '到了请打电话'] as const
 export const TEXT_MAX = 500
+
+/** A bubble's time: the clock for today's messages, the day before it for older ones. */
+export function bubbleTime(time: string, now: Date): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2})/.exec(time)
+  if (!match) return time
+  const [, year, month, day, clock] = match
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+  if (`${year}-${month}-${day}` === today) return clock
+  const date = `${Number(month)}月${Number(day)}日`
+  return `${Number(year) === now.getFullYear() ? date : `${year}年${date}`} ${clock}`
+}
 
 function readHeader(value: unknown): ChatHeader {
   const h = record(value)
@@ -181,9 +193,14 @@ export function createConversationScreen(ctx: ScreenContext) {
     state.messageList = mergeMessages([message], state.messageList)
     markRead()
   })
+  // The order moved on (the driver arrived, the goods were delivered): the stage on top follows.
+  const stopFollowing = channel.listen((notice) => {
+    if (visible && noticeConcerns(notice, state.order_id) && toNumber(notice.order_status) !== state.header?.order_status) load()
+  })
   const stopCatchingUp = channel.onReconnect(() => visible && load())
   ctx.scope.track(() => {
     stopListening()
+    stopFollowing()
     stopCatchingUp()
     release()
   })
