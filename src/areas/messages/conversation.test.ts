@@ -119,6 +119,34 @@ describe('conversation', () => {
     expect(api.named('sendChatMessage')).toHaveLength(2)
   })
 
+  it('sends a picture through the usual upload; a failed upload is tried again by the same tap that resends', async () => {
+    const api = chatBackend({
+      uploadImage: [
+        { code: 500, msg: '上传失败' },
+        { code: 200, data: { src: 'uploads/202701/a.png' } },
+      ],
+      sendChatMessage: (req) => ({ code: 200, data: stored(30, sentBody(req)) }),
+    })
+    const page = open()
+    await settle()
+    page.fake.platform.media.chooseImage = async () => [{ path: 'blob:local-1', file: new Blob(['png'], { type: 'image/png' }) }]
+    page.screen.pickPicture()
+    await settle()
+    const picture = page.screen.state.messageList[1]
+    expect([picture.content_type, picture.status]).toEqual([2, 'failed'])
+    // The member's own picked picture shows while it is not stored.
+    expect(page.screen.pictureUrl(picture)).toBe('blob:local-1')
+    page.screen.resend(picture)
+    await settle()
+    expect(api.named('uploadImage')).toHaveLength(2)
+    expect(api.named('sendChatMessage').map((r) => [sentBody(r).content_type, sentBody(r).content])).toEqual([[2, 'uploads/202701/a.png']])
+    const sent = page.screen.state.messageList[1]
+    expect(sent.status).toBe('sent')
+    expect(page.screen.pictureUrl(sent)).toMatch(/uploads\/202701\/a\.png$/)
+    // A driver's message naming an address of elsewhere draws nothing.
+    expect(page.screen.pictureUrl({ ...sent, sender: 'driver', content: 'https://evil.test/x.png' })).toBe('')
+  })
+
   it('takes new messages live from the channel while open, once each, and reads them', async () => {
     const api = chatBackend()
     const page = open()
