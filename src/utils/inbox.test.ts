@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { backend } from '@/test/msw'
 import { createTestApp, settle } from '@/test/screen'
 import { appKey } from '@/app/screen'
 import userTabbar from '@/components/userTabbar.vue'
+import { ANSWER_WAIT_MS } from './inbox'
 
 const driverSays = (content: string, content_type = 1) =>
   JSON.stringify({
@@ -40,6 +41,28 @@ describe('inbox', () => {
     expect(api.named('unreadCount')).toHaveLength(2)
     expect(bar.find('[data-test="tab-badge"]').exists()).toBe(false)
     bar.unmount()
+  })
+
+  it('keeps the channel a while after the member wrote, for the driver’s answer, then lets it go', () => {
+    vi.useFakeTimers()
+    try {
+      const app = createTestApp({ store: { token: 'tok' } })
+      app.services.inbox.awaitAnswer()
+      expect(app.fake.sockets).toHaveLength(1)
+      const last = () => app.fake.sockets[app.fake.sockets.length - 1]
+      // While it waits the channel stays (a silent connection is replaced by a new one).
+      vi.advanceTimersByTime(ANSWER_WAIT_MS - 1000)
+      app.services.inbox.awaitAnswer()
+      vi.advanceTimersByTime(ANSWER_WAIT_MS - 1000)
+      expect(last().state).not.toBe('closed')
+      vi.advanceTimersByTime(1000)
+      expect(last().state).toBe('closed')
+      const made = app.fake.sockets.length
+      vi.advanceTimersByTime(ANSWER_WAIT_MS)
+      expect(app.fake.sockets).toHaveLength(made)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks nothing while nobody is signed in', async () => {

@@ -10,8 +10,11 @@ export interface Inbox {
   readonly unread: Readonly<Ref<number>>
   /** Asks the service for the count again (a tab page came, something was read). */
   refresh(): void
-  /** The count as a screen that just read some knows it, until the service's next answer. */
-  lower(by: number): void
+  /**
+   * The member wrote to a driver: the channel stays connected a while, on any screen and in the
+   * background, so the answer is told when it comes even after the order's trip is over.
+   */
+  awaitAnswer(): void
 }
 
 export interface InboxDeps {
@@ -21,6 +24,9 @@ export interface InboxDeps {
   app: Pick<AppLifecycle, 'onActiveChange'>
   notifications: Notifications
 }
+
+/** How long after the member wrote the channel is kept for the driver's answer. */
+export const ANSWER_WAIT_MS = 120000
 
 // Beside the order notices (one per order id), a conversation's notice has an id of its own range.
 const CHAT_NOTICE_IDS = 1_000_000_000
@@ -48,6 +54,8 @@ export function createInbox(deps: InboxDeps): Inbox {
   const unread = ref(0)
   let asked = 0
   let background = false
+  let releaseWait: (() => void) | null = null
+  let waitTimer: ReturnType<typeof setTimeout> | null = null
 
   function refresh() {
     const token = deps.store.get('token')
@@ -78,8 +86,14 @@ export function createInbox(deps: InboxDeps): Inbox {
   return {
     unread,
     refresh,
-    lower(by) {
-      unread.value = Math.max(0, unread.value - by)
+    awaitAnswer() {
+      if (waitTimer) clearTimeout(waitTimer)
+      releaseWait ??= deps.channel.hold({ inBackground: true })
+      waitTimer = setTimeout(() => {
+        waitTimer = null
+        releaseWait?.()
+        releaseWait = null
+      }, ANSWER_WAIT_MS)
     },
   }
 }

@@ -110,6 +110,7 @@ export function createConversationScreen(ctx: ScreenContext) {
           (reply) => {
             const stored = readChatMessage(reply.data)
             if (!stored) return void (item.status = 'failed')
+            ctx.services.inbox.awaitAnswer()
             state.messageList = mergeMessages(
               [stored],
               state.messageList.filter((m) => m.key !== item.key),
