@@ -8,10 +8,10 @@ import { addChatMessage } from './chat.ts'
 import { addNotice, type Tell } from './notices.ts'
 
 const STAGES: Partial<Record<number, { title: string; body: string; driverSays?: string }>> = {
-  [OrderStatus.taken]: { title: '司机已接单', body: '司机正在赶往装货地，点击查看订单', driverSays: '我已接单，正在赶来' },
+  [OrderStatus.taken]: { title: '司机已接单', body: '司机正在赶往装货地', driverSays: '我已接单，正在赶来' },
   [OrderStatus.arrived]: { title: '司机已到达', body: '司机已到达装货地，请尽快装货', driverSays: '我已到达装货地附近' },
   [OrderStatus.loaded]: { title: '货物运输中', body: '货物已装车，正在运往卸货地' },
-  [OrderStatus.delivered]: { title: '货物已送达', body: '货物已送达卸货地，点击查看订单', driverSays: '货物已送达，请查收' },
+  [OrderStatus.delivered]: { title: '货物已送达', body: '货物已送达卸货地，请查收', driverSays: '货物已送达，请查收' },
 }
 
 function orderNotice(order: OrderRow, key: string, title: string, body: string, now: number, db: Db): Tell | null {
@@ -22,7 +22,7 @@ function orderNotice(order: OrderRow, key: string, title: string, body: string, 
       kind: 'order',
       event_key: `order:${order.order_id}:${key}`,
       title,
-      body: `订单${order.order_no}：${body}`,
+      body: `${order.delivery_address} → ${order.dest_address}：${body}`,
       page: 'orderDetails',
       order_id: order.order_id,
     },
@@ -49,7 +49,7 @@ export function noteOrderStage(db: Db, order: OrderRow, status: number, now: num
 
 /** Additional fees came in at delivery. */
 export function noteFeesDue(db: Db, order: OrderRow, feesFen: number, now: number): Tell[] {
-  const tell = orderNotice(order, 'fees', '请支付额外费用', `司机录入额外费用${toYuan(feesFen)}元，点击查看并支付`, now, db)
+  const tell = orderNotice(order, 'fees', '请支付额外费用', `司机录入额外费用${toYuan(feesFen)}元，请查看并支付`, now, db)
   return tell ? [tell] : []
 }
 
