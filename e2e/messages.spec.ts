@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, pageOf, pendingOrder, phoneFor } from './support'
+import { expectAccessible, pageOf, pendingOrder, phoneFor, payOnArrival } from './support'
 
 const waitingPath = 'subPack/user/waitingDriverOrder'
 const messagesPath = 'subPack/user/message/message'
 const chatPath = 'subPack/user/message/chat'
 const noticesPath = 'subPack/user/message/notices'
-
-async function payOnArrival(page: Page) {
-  const confirm = pageOf(page, 'subPack/user/confirmOrder')
-  await confirm.getByRole('button', { name: '到付' }).click()
-  const payers = confirm.locator('.van-popup', { hasText: '请选择付款人' })
-  await payers.locator('.payer', { hasText: '我付款' }).click()
-  await payers.getByRole('button', { name: '确定' }).click()
-  await expect(pageOf(page, waitingPath)).toBeVisible()
-}
 
 /** The 消息 tab's badge on the page in front. */
 const badge = (page: Page, path: string) => pageOf(page, path).locator('.user-tabbar [data-test="tab-badge"]')
@@ -22,7 +13,7 @@ test('the driver writes, the badge counts it on any tab, the member answers, the
   page,
 }) => {
   test.setTimeout(180000)
-  await pendingOrder(page, phoneFor(test.info().project.name, 11))
+  await pendingOrder(page, phoneFor(test.info().project.name, 31))
   await payOnArrival(page)
   const orderId = /order_id=(\d+)/.exec(page.url())![1]
 

@@ -5,11 +5,9 @@ import type { ServiceDeps } from '../api.ts'
 import { statements, type Db } from '../db/index.ts'
 import { addNotice, tellAll, type Tell } from '../messages/notices.ts'
 import { UNDER_REVIEW } from './store.ts'
+import { createDueTimer, type DueTimer } from '../dueTimer.ts'
 
 export const APPROVED = '已通过'
-
-// setTimeout cannot wait longer than this.
-const MAX_WAIT_MS = 2 ** 31 - 1
 
 interface DueApplication {
   application_id: number
@@ -48,40 +46,19 @@ export function reviewApplications(db: Db, now: number, reviewMs: number): Tell[
   return tells
 }
 
-export function createApplicationReviewer(deps: Pick<ServiceDeps, 'db' | 'config' | 'channel' | 'log'>) {
+export function createApplicationReviewer(deps: Pick<ServiceDeps, 'db' | 'config' | 'channel' | 'log'>): DueTimer {
   const { db, config } = deps
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let stopped = false
-
-  function schedule(): void {
-    if (stopped) return
-    if (timer) clearTimeout(timer)
-    timer = null
-    const oldest = sql(db).next.get(UNDER_REVIEW) as number | null
-    if (oldest === null) return
-    timer = setTimeout(run, Math.min(MAX_WAIT_MS, Math.max(0, oldest + config.simApplyReviewMs - Date.now())))
-    timer.unref?.()
-  }
-
-  function run(): void {
-    timer = null
-    if (stopped || !db.open) return
-    try {
+  return createDueTimer({
+    nextAt() {
+      const oldest = db.open ? (sql(db).next.get(UNDER_REVIEW) as number | null) : null
+      return oldest === null ? null : oldest + config.simApplyReviewMs
+    },
+    run() {
+      if (!db.open) return
       const tells = reviewApplications(db, Date.now(), config.simApplyReviewMs)
       if (tells.length) deps.log(`driverApply: reviewed ${tells.length} application(s)`)
       tellAll(deps.channel, tells)
-    } catch (err) {
-      deps.log(`driverApply: review failed: ${(err as Error).message}`)
-    }
-    schedule()
-  }
-
-  return {
-    schedule,
-    stop(): void {
-      stopped = true
-      if (timer) clearTimeout(timer)
-      timer = null
     },
-  }
+    failed: (err) => deps.log(`driverApply: review failed: ${err.message}`),
+  })
 }

@@ -5,9 +5,7 @@ import type { ServiceDeps } from '../api.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { addChatMessage, chatWritable, dueReplies, markAnswered, nextReplyAt, orderOf, type ChatMessageRow } from './chat.ts'
 import { tellAll, type Tell } from './notices.ts'
-
-// setTimeout cannot wait longer than this.
-const MAX_WAIT_MS = 2 ** 31 - 1
+import { createDueTimer, type DueTimer } from '../dueTimer.ts'
 
 const REPLIES: readonly { match: RegExp; reply: string }[] = [
   { match: /尽快|快点|多久|几点|什么时候/, reply: '好的，我尽快赶到' },
@@ -25,20 +23,8 @@ export function replyTo(message: Pick<ChatMessageRow, 'content_type' | 'content'
   return '收到，好的'
 }
 
-export function createReplier(deps: Pick<ServiceDeps, 'db' | 'channel' | 'log'>) {
+export function createReplier(deps: Pick<ServiceDeps, 'db' | 'channel' | 'log'>): DueTimer {
   const { db } = deps
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let stopped = false
-
-  function schedule(): void {
-    if (stopped) return
-    if (timer) clearTimeout(timer)
-    timer = null
-    const next = nextReplyAt(db)
-    if (next === null) return
-    timer = setTimeout(run, Math.min(MAX_WAIT_MS, Math.max(0, next - Date.now())))
-    timer.unref?.()
-  }
 
   function answer(orderId: number, waiting: ChatMessageRow[], now: number): Tell | null {
     return db
@@ -47,36 +33,22 @@ export function createReplier(deps: Pick<ServiceDeps, 'db' | 'channel' | 'log'>)
         const order = orderOf(db, orderId)
         if (!order || !chatWritable(order, now)) return null
         // Several messages in a row get one answer, to the last of them.
-        return addChatMessage(
-          db,
-          order,
-          { sender: 'driver', content_type: 1, content: replyTo(waiting[waiting.length - 1], order.order_status) },
-          now,
-        ).tell
+        const reply = replyTo(waiting[waiting.length - 1], order.order_status)
+        return addChatMessage(db, order, { sender: 'driver', content_type: 1, content: reply }, now).tell
       })
       .immediate()
   }
 
-  function run(): void {
-    timer = null
-    if (stopped || !db.open) return
-    try {
+  return createDueTimer({
+    nextAt: () => (db.open ? nextReplyAt(db) : null),
+    run() {
+      if (!db.open) return
       const now = Date.now()
-      const tells = [...dueReplies(db, now)].map(([orderId, waiting]) => answer(orderId, waiting, now))
-      tellAll(deps.channel, tells)
-    } catch (err) {
-      deps.log(`messages: driver replies failed: ${(err as Error).stack ?? String(err)}`)
-    }
-    schedule()
-  }
-
-  return {
-    /** A member's message now waits for an answer (or the service started): the timer follows the earliest. */
-    schedule,
-    stop(): void {
-      stopped = true
-      if (timer) clearTimeout(timer)
-      timer = null
+      tellAll(
+        deps.channel,
+        [...dueReplies(db, now)].map(([orderId, waiting]) => answer(orderId, waiting, now)),
+      )
     },
-  }
+    failed: (err) => deps.log(`messages: driver replies failed: ${err.stack ?? String(err)}`),
+  })
 }

@@ -32,13 +32,8 @@ export function createMessageScreen(ctx: ScreenContext) {
     kind: 'messageList',
     fetch: (page) => ctx.http.get('messageList', { page }),
     read: readRow,
+    changes: () => true,
   })
-  let visible = false
-  const stopListening = ctx.services.channel.listenMessages(() => {
-    if (visible) list.reload()
-  })
-  ctx.scope.track(stopListening)
-
   // `messageList`: the rows as the tab draws them; the paging fields beside them.
   const state = reactive({
     messageList: toRef(list.state, 'rows'),
@@ -50,13 +45,8 @@ export function createMessageScreen(ctx: ScreenContext) {
   return {
     state,
     first: list.first,
-    onShow() {
-      visible = true
-      list.reload()
-    },
-    onHide() {
-      visible = false
-    },
+    onShow: list.onShow,
+    onHide: list.onHide,
     loadMore: list.loadMore,
     open(row: MessageRow) {
       if (row.row_type === 'chat') {

@@ -41,6 +41,7 @@ export function createNoticesScreen(ctx: ScreenContext) {
       if (!newest) return
       ctx.http.post('readNotices', { kind, upto: newest }).subscribe(() => ctx.services.inbox.refresh())
     },
+    changes: (frame) => frame.message_type === 'notice' && frame.kind === kind,
   })
   const state = reactive({
     kind: 'order' as NoticeKind,
@@ -49,12 +50,6 @@ export function createNoticesScreen(ctx: ScreenContext) {
     loadingMore: toRef(list.state, 'loadingMore'),
     moreFailed: toRef(list.state, 'moreFailed'),
   })
-
-  const stopListening = ctx.services.channel.listenMessages((frame) => {
-    if (visible && frame.message_type === 'notice' && frame.kind === kind) list.reload()
-  })
-  ctx.scope.track(stopListening)
-  let visible = false
 
   return {
     state,
@@ -65,13 +60,8 @@ export function createNoticesScreen(ctx: ScreenContext) {
       state.kind = kind
       ctx.setTitle(KIND_TITLES[kind])
     },
-    onShow() {
-      visible = true
-      list.reload()
-    },
-    onHide() {
-      visible = false
-    },
+    onShow: list.onShow,
+    onHide: list.onHide,
     loadMore: list.loadMore,
     open(notice: NoticeRecord) {
       if (notice.page === 'orderDetails' && notice.order_id) ctx.nav.open(pages.orderDetails, { order_id: notice.order_id })

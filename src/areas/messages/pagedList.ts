@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/app/screen'
 import { useFirstData } from '@/app/firstData'
 import type { Deferred } from '@/utils/deferred'
 import { isRecord } from '@/utils/readings'
+import type { ChannelNotice } from '@/utils/channel'
 
 /** Rows of one page; a shorter page is the last. */
 export const PAGE_SIZE = 20
@@ -17,6 +18,8 @@ export function usePagedList<T, R, X extends object>(
     read: (row: Record<string, unknown>) => T
     /** The first page came (again): the screen marks what it shows read. */
     shown?: (rows: T[]) => void
+    /** A frame of the channel after which the list, while in front, is read again. */
+    changes: (frame: ChannelNotice) => boolean
   },
 ) {
   // The rows are plain records read from the reply: kept as they are, not unwrapped.
@@ -66,5 +69,20 @@ export function usePagedList<T, R, X extends object>(
       .settle(() => (state.loadingMore = false))
   }
 
-  return { state, first, reload, loadMore }
+  // Read afresh on every show, and when the channel tells of something new while in front.
+  let visible = false
+  ctx.scope.track(ctx.services.channel.listenMessages((frame) => visible && options.changes(frame) && reload()))
+
+  return {
+    state,
+    first,
+    loadMore,
+    onShow() {
+      visible = true
+      reload()
+    },
+    onHide() {
+      visible = false
+    },
+  }
 }
