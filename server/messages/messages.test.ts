@@ -96,6 +96,19 @@ describe('messages', () => {
     expect((await t.call('unreadCount', {}, { token, method: 'GET' })).data).toEqual({ num: 0 })
   })
 
+  it('tells a cancellation and its refund with the cancellation, once', async () => {
+    const token = await t.signIn()
+    const orderId = await placedOrder(t, token, 'online')
+    expect(await t.call('canelOrder', { order_id: orderId, cancel_msg: '' }, { token })).toMatchObject({ code: 200 })
+    expect(await t.call('canelOrder', { order_id: orderId, cancel_msg: '' }, { token })).toMatchObject({ code: 400 })
+    const notices = (await t.call('noticeList', { kind: 'order' }, { token, method: 'GET' })).data ?? []
+    expect(notices.map((n) => [n.title, n.order_id])).toEqual([
+      ['退款成功', orderId],
+      ['订单已取消', orderId],
+    ])
+    expect(notices[0].message).toMatch(/已付的\d+\.\d{2}元已原路退回$/)
+  })
+
   it('keeps a message sent twice once, and the driver answers it once after the pause', async () => {
     const token = await t.signIn()
     const orderId = await finishedTrip(t, token)
