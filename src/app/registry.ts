@@ -8,6 +8,7 @@ import { createOrientation, type Orientation } from '@/utils/orientation'
 import { createOrderChannel, type OrderChannel } from '@/utils/channel'
 import { createOrderWatch, type OrderWatch } from '@/utils/orderWatch'
 import { createInbox, type Inbox } from '@/utils/inbox'
+import { pages, urlOf } from './pages'
 
 export interface Services {
   common: Common
@@ -59,6 +60,16 @@ export function createServices(
   })
   const channel = createOrderChannel({ socket: platform.socket, store: platform.store, socketUrl: settings.socketUrl, app: platform.app })
   const orderWatch = createOrderWatch({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
-  const inbox = createInbox({ channel, http, store: platform.store, app: platform.app, notifications: platform.notifications })
+  const inbox = createInbox({
+    channel,
+    http,
+    token: () => {
+      const token = platform.store.get('token')
+      return token === '' || token == null ? '' : String(token)
+    },
+    chatAddress: (orderId) => urlOf(pages.conversation, { order_id: orderId }),
+    app: platform.app,
+    notifications: platform.notifications,
+  })
   return Object.freeze({ common, telephone, http, login, orientation, channel, orderWatch, inbox })
 }

@@ -1,9 +1,8 @@
 import { ref, type Ref } from 'vue'
-import type { AppLifecycle, LocalStore, Notifications } from '@/platform/types'
+import type { AppLifecycle, Notifications } from '@/platform/types'
 import type { Http } from './http'
 import type { ChannelNotice, OrderChannel } from './channel'
 import { record, text, toId, toNumber } from './readings'
-import { pages, urlOf } from '@/app/pages'
 
 export interface Inbox {
   /** Unread notices and driver's messages in all: the 消息 tab's badge. */
@@ -20,7 +19,10 @@ export interface Inbox {
 export interface InboxDeps {
   channel: OrderChannel
   http: Pick<Http, 'get'>
-  store: LocalStore
+  /** The member's token; '' when nobody is signed in. */
+  token(): string
+  /** The address of an order's conversation, which a driver's message told in the background opens. */
+  chatAddress(orderId: number): string
   app: Pick<AppLifecycle, 'onActiveChange'>
   notifications: Notifications
 }
@@ -32,7 +34,7 @@ export const ANSWER_WAIT_MS = 120000
 const CHAT_NOTICE_IDS = 1_000_000_000
 
 /** What a driver's new message tells with the app in the background; null for anything else. */
-export function chatNotice(frame: ChannelNotice) {
+export function chatNotice(frame: ChannelNotice, chatAddress: (orderId: number) => string) {
   if (frame.message_type !== 'chat') return null
   const message = record(frame.message)
   const orderId = toId(frame.order_id)
@@ -41,7 +43,7 @@ export function chatNotice(frame: ChannelNotice) {
     id: CHAT_NOTICE_IDS + orderId,
     title: text(frame.driver_name) || '司机消息',
     body: toNumber(message.content_type) === 2 ? '[图片]' : text(message.content),
-    address: urlOf(pages.conversation, { order_id: orderId }),
+    address: chatAddress(orderId),
   }
 }
 
@@ -58,8 +60,7 @@ export function createInbox(deps: InboxDeps): Inbox {
   let waitTimer: ReturnType<typeof setTimeout> | null = null
 
   function refresh() {
-    const token = deps.store.get('token')
-    if (token === '' || token == null) {
+    if (deps.token() === '') {
       unread.value = 0
       return
     }
@@ -73,7 +74,7 @@ export function createInbox(deps: InboxDeps): Inbox {
 
   deps.channel.listenMessages((frame) => {
     if (background) {
-      const notice = chatNotice(frame)
+      const notice = chatNotice(frame, deps.chatAddress)
       if (notice) void deps.notifications.show(notice)
     }
     refresh()
