@@ -37,16 +37,15 @@ describe('order channel', () => {
     const { channel, sockets } = setup('tok')
     const orderSide: unknown[] = []
     const messageSide: unknown[] = []
-    channel.subscribe((n) => orderSide.push(n))
     channel.listen((n) => orderSide.push(n))
-    channel.listenMessages((n) => messageSide.push(n.message_type))
+    channel.listen((n) => messageSide.push(n.message_type), 'messages')
     channel.open()
     sockets[0].open()
     sockets[0].receive('{"message_type":"chat","order_id":7,"message":{}}')
     sockets[0].receive('{"message_type":"notice","kind":"order"}')
     sockets[0].receive('{"locations":"23.1,113.2","order_id":7,"order_status":4}')
     expect(messageSide).toEqual(['chat', 'notice'])
-    expect(orderSide).toHaveLength(2)
+    expect(orderSide).toHaveLength(1)
   })
 
   it('sends an empty member_id without a session', () => {
@@ -77,16 +76,6 @@ describe('order channel', () => {
       ['userlogin', 'first'],
       ['userlogin', 'second'],
     ])
-  })
-
-  it('sends on the open connection only', () => {
-    const { channel, sockets } = setup('t')
-    expect(channel.send('x')).toBe(false)
-    channel.open()
-    expect(channel.send('x')).toBe(false)
-    sockets[0].open()
-    expect(channel.send('x')).toBe(true)
-    expect(sockets[0].sent.at(-1)).toBe('x')
   })
 
   describe('announcing an order', () => {
@@ -146,35 +135,25 @@ describe('order channel', () => {
   })
 
   describe('incoming notices', () => {
-    it('hands JSON objects to the one current handler and ignores anything else', () => {
+    it('hands JSON objects to every listener and ignores anything else', () => {
       const { channel, sockets } = setup('t')
       channel.open()
       sockets[0].open()
       const first = vi.fn()
       const second = vi.fn()
-      const unsubscribeFirst = channel.subscribe(first)
-      channel.subscribe(second)
+      const stopFirst = channel.listen(first)
+      channel.listen(second)
       for (const text of ['not json', '[1,2]', 'null', '"text"', '42']) sockets[0].receive(text)
       sockets[0].receive('{"locations":"23.12,113.28"}')
-      expect(first).not.toHaveBeenCalled()
+      expect(first).toHaveBeenCalledTimes(1)
       expect(second).toHaveBeenCalledTimes(1)
       expect(second.mock.calls[0][0]).toEqual({ locations: '23.12,113.28' })
 
-      // An old screen letting go must not end the newer screen's subscription.
-      unsubscribeFirst()
+      // One screen letting go must not end another's listening.
+      stopFirst()
       sockets[0].receive('{}')
+      expect(first).toHaveBeenCalledTimes(1)
       expect(second).toHaveBeenCalledTimes(2)
-    })
-
-    it('drops notices once the handler has unsubscribed', () => {
-      const { channel, sockets } = setup('t')
-      channel.open()
-      sockets[0].open()
-      const handler = vi.fn()
-      const unsubscribe = channel.subscribe(handler)
-      unsubscribe()
-      sockets[0].receive('{}')
-      expect(handler).not.toHaveBeenCalled()
     })
 
     it.each([
@@ -234,7 +213,7 @@ describe('order channel held while an order is followed', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const { channel, sockets } = setup('t')
     const notices = vi.fn()
-    channel.subscribe(notices)
+    channel.listen(notices)
     channel.hold()
     sockets[0].open()
     await vi.advanceTimersByTimeAsync(10000)
@@ -331,13 +310,13 @@ describe('order channel held while an order is followed', () => {
 })
 
 describe('listeners of every notice', () => {
-  it('hear each notice beside the one handler, until they stop', () => {
+  it('hear each notice beside the others, until they stop', () => {
     const { channel, sockets } = setup('t')
     channel.open()
     sockets[0].open()
     const handler = vi.fn()
     const details = vi.fn()
-    channel.subscribe(handler)
+    channel.listen(handler)
     const stop = channel.listen(details)
     sockets[0].receive('{"order_id":5,"order_status":4}')
     stop()

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { backend } from '@/test/msw'
 import { createTestApp, settle } from '@/test/screen'
 import { appKey } from '@/app/screen'
-import userTabbar from '@/components/userTabbar.vue'
+import UserTabbar from '@/components/UserTabbar.vue'
 import { ANSWER_WAIT_MS } from './inbox'
 
 const driverSays = (content: string, content_type = 1) =>
@@ -31,7 +31,7 @@ describe('inbox', () => {
       fenhong: { code: 200, data: 1 },
     })
     const app = connected()
-    const bar = mount(userTabbar, { props: { current: 2 }, global: { provide: { [appKey as symbol]: app.context } } })
+    const bar = mount(UserTabbar, { props: { current: 2 }, global: { provide: { [appKey as symbol]: app.context } } })
     await settle(20)
     expect(bar.find('[data-test="tab-badge"]').text()).toBe('1')
     expect(bar.text()).toContain('1条未读')

@@ -72,13 +72,13 @@ export function createInbox(deps: InboxDeps): Inbox {
     })
   }
 
-  deps.channel.listenMessages((frame) => {
+  deps.channel.listen((frame) => {
     if (background) {
       const notice = chatNotice(frame, deps.chatAddress)
       if (notice) void deps.notifications.show(notice)
     }
     refresh()
-  })
+  }, 'messages')
   deps.app.onActiveChange((active) => {
     background = !active
     if (active) refresh()

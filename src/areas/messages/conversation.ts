@@ -187,13 +187,13 @@ export function createConversationScreen(ctx: ScreenContext) {
 
   const channel = ctx.services.channel
   const release = channel.hold()
-  const stopListening = channel.listenMessages((frame) => {
+  const stopListening = channel.listen((frame) => {
     if (frame.message_type !== 'chat' || toId(frame.order_id) !== state.order_id) return
     const message = readChatMessage(frame.message)
     if (!message) return
     state.messageList = mergeMessages([message], state.messageList)
     markRead()
-  })
+  }, 'messages')
   // The order moved on (the driver arrived, the goods were delivered): the stage on top follows.
   const stopFollowing = channel.listen((notice) => {
     if (visible && noticeConcerns(notice, state.order_id) && toNumber(notice.order_status) !== state.header?.order_status) load()
@@ -241,7 +241,7 @@ export function createConversationScreen(ctx: ScreenContext) {
       if (url) ctx.platform.media.previewImage([url], 0)
     },
     call() {
-      if (state.header?.phone) ctx.services.telephone.Ringup(state.header.phone)
+      if (state.header?.phone) void ctx.services.telephone.Ringup(state.header.phone)
     },
     openOrder() {
       if (state.order_id) ctx.nav.open(pages.orderDetails, { order_id: state.order_id })

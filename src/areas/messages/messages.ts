@@ -27,7 +27,7 @@ export function readRow(row: Record<string, unknown>): MessageRow {
  * first, each with its unread count. It is read afresh on every show and whenever the channel
  * tells of something new while it is in front.
  */
-export function createMessageScreen(ctx: ScreenContext) {
+export function createMessagesScreen(ctx: ScreenContext) {
   const list = usePagedList(ctx, {
     kind: 'messageList',
     fetch: (page) => ctx.http.get('messageList', { page }),
@@ -40,12 +40,17 @@ export function createMessageScreen(ctx: ScreenContext) {
     finished: toRef(list.state, 'finished'),
     loadingMore: toRef(list.state, 'loadingMore'),
     moreFailed: toRef(list.state, 'moreFailed'),
+    /** Nobody is signed in: the tab says what signing in brings, and the sign-in opens. */
+    signedOut: false,
   })
 
   return {
     state,
     first: list.first,
-    onShow: list.onShow,
+    onShow() {
+      state.signedOut = !ctx.session.requireSignIn()
+      if (!state.signedOut) list.onShow()
+    },
     onHide: list.onHide,
     loadMore: list.loadMore,
     open(row: MessageRow) {

@@ -71,7 +71,7 @@ export function usePagedList<T, R, X extends object>(
 
   // Read afresh on every show, and when the channel tells of something new while in front.
   let visible = false
-  ctx.scope.track(ctx.services.channel.listenMessages((frame) => visible && options.changes(frame) && reload()))
+  ctx.scope.track(ctx.services.channel.listen((frame) => visible && options.changes(frame) && reload(), 'messages'))
 
   return {
     state,
