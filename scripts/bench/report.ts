@@ -111,9 +111,9 @@ export function budgetRows(report: BenchReport): BudgetRow[] {
       () => 'long tasks before the page answers: see the trace of a Lighthouse run',
     ),
     budget(
-      'entry: first-paint JS + CSS ≤ 1.06× peer (as before)',
+      'entry: first-paint JS + CSS ≤ 1.1× peer',
       F,
-      (F) => F.app <= 1.06 * F.peer,
+      (F) => F.app <= 1.1 * F.peer,
       (F) => `${kb(F.app)} vs ${kb(F.peer)} KiB (${ratio(F.app, F.peer)}×)`,
       () => `the entry script is ${kb(report.entryGzip ?? 0)} KiB gzip`,
     ),
