@@ -21,7 +21,7 @@ export function createLoginService(prompts: Prompts, store?: LocalStore): LoginS
   }
   return {
     login() {
-      void prompts.modal({ title: '提示', content: '您还没有登录，请先登录', showCancel: false, confirmText: '确定' })
+      void prompts.dialog({ title: '提示', content: '您还没有登录，请先登录', showCancel: false, confirmText: '确定' })
     },
     linkOpened(link) {
       if (signedIn() || link.page.path.startsWith('pages/login/')) return

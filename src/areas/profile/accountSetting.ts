@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import { failureMsg } from '@/utils/deferred'
 import { useMemberRecord } from './memberRecord'
-import { isHuawei, signOut } from './signOut'
+import { permissionNotice, signOut } from './signOut'
 
 const toastMs = 1500
 
@@ -12,7 +12,7 @@ function useAvatarChange(ctx: ScreenContext, member: ReturnType<typeof useMember
   async function change(): Promise<void> {
     const platform = ctx.platform
     if (!platform.consent.granted()) return
-    if (isHuawei(ctx) && !(await platform.prompts.modal({ title: '提示', content: '为了上传更好的照片，系统将会获取您的相册权限' }))) return
+    if (!(await permissionNotice(ctx, '为了上传更好的照片，系统将会获取您的相册权限'))) return
     const [picked] = await platform.media.chooseImage({ count: 1, source: 'album' }).catch(() => [])
     if (!picked || !ctx.scope.alive) return
     await ctx.http.uploadFile('uploadAvatar', { file: picked.file ?? picked.path }).subscribe(() => {
@@ -30,7 +30,8 @@ function useAvatarChange(ctx: ScreenContext, member: ReturnType<typeof useMember
 /** "删除账号": after the question, the account is deleted and the phone counts as signed out. */
 function useAccountDeletion(ctx: ScreenContext) {
   async function remove(): Promise<void> {
-    if (!(await ctx.platform.prompts.modal({ title: '提示', content: '确认要删除么' })) || !ctx.scope.alive) return
+    const answer = await ctx.platform.prompts.dialog({ title: '提示', content: '确认要删除么', showCancel: true })
+    if (answer !== 'confirm' || !ctx.scope.alive) return
     const request = ctx.http.post('deleteMember')
     // Sent with the token; from here on the phone is signed out, whatever the answer.
     ctx.platform.store.remove('token')

@@ -28,10 +28,10 @@ export function isHuawei(ctx: ScreenContext): boolean {
 
 /**
  * The Huawei permission notice: without privacy consent nothing may happen at all; with it, the
- * user confirms the notice first. Other phones go on at once.
+ * user confirms the notice first ("取消", or closing it, ends there). Other phones go on at once.
  */
 export async function permissionNotice(ctx: ScreenContext, content: string): Promise<boolean> {
   if (!isHuawei(ctx)) return true
   if (!ctx.platform.consent.granted()) return false
-  return ctx.platform.prompts.modal({ title: '提示', content })
+  return (await ctx.platform.prompts.dialog({ title: '提示', content, showCancel: true })) === 'confirm'
 }

@@ -57,17 +57,22 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
 
   const locateWithAddress = () => ctx.platform.location.locate({ withAddress: true }).catch(() => null)
 
-  /** The location step before the picker opens, which differs by phone. */
-  async function locateBeforePicker(role: AddressRole) {
+  /**
+   * The location step before the picker opens, which differs by phone. False when the picker is
+   * not to open: the Huawei notice closed by a back step, which answers neither way.
+   */
+  async function locateBeforePicker(role: AddressRole): Promise<boolean> {
     const info = ctx.platform.system.info()
     const huawei = isBrand(info, 'Huawei')
     if (huawei && ctx.platform.consent.granted()) {
-      const confirmed = await ctx.platform.prompts.modal({
+      const answer = await ctx.platform.prompts.dialog({
         title: '提示',
         content: '为了更好的App体验，系统即将获取您的位置',
         showCancel: true,
       })
-      if (!confirmed || !ctx.scope.alive) return
+      if (answer === 'dismiss') return false
+      // "取消" opens the picker without the position.
+      if (answer === 'cancel' || !ctx.scope.alive) return true
       const position = await locateWithAddress()
       if (role === 'start' && ctx.scope.alive && fillLoadingAddress(position)) {
         // The picker need not wait for the geocoding; the code arrives when it arrives.
@@ -75,11 +80,12 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
           if (code && ctx.scope.alive) deps.cityCode(code)
         })
       }
-      return
+      return true
     }
-    if (huawei || info.platform === 'android') return
+    if (huawei || info.platform === 'android') return true
     const position = await locateWithAddress()
     if (role === 'start' && ctx.scope.alive) fillLoadingAddress(position)
+    return true
   }
 
   /**
@@ -132,7 +138,11 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
     actions: {
       openAddress(role: AddressRole, index?: number) {
         // A second tap while the location step runs must not open a second picker.
-        ctx.scope.exclusive(pickerKey, () => locateBeforePicker(role).then(() => void pickStop(role, index ?? 0)))
+        ctx.scope.exclusive(pickerKey, () =>
+          locateBeforePicker(role).then((goOn) => {
+            if (goOn) void pickStop(role, index ?? 0)
+          }),
+        )
       },
 
       addWaypoint() {
