@@ -40,6 +40,22 @@ describe('dialogs and back steps', () => {
   })
 })
 
+describe('dialogs asked for at once', () => {
+  it('show one after the other, each answering for itself', async () => {
+    const question = prompts.dialog({ title: '提示', content: '将会下载司机端App', showCancel: true })
+    const notice = prompts.dialog({ title: '提示', content: '您还没有登录，请先登录' })
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('将会下载司机端App'))
+    expect(layers).toHaveLength(1)
+    expect(backOverlay(7)).toBe(true)
+    expect(await question).toBe('dismiss')
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('您还没有登录，请先登录'))
+    visibleDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await notice).toBe('confirm')
+    expect(layers).toHaveLength(0)
+    await vi.waitFor(() => expect(visibleDialog()).toBeUndefined())
+  })
+})
+
 describe('toasts', () => {
   it('a toast repeating the one on screen shows for its own full time', async () => {
     prompts.toast('可提现金额不足')

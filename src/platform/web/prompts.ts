@@ -1,5 +1,5 @@
 import { defineAsyncComponent, nextTick } from 'vue'
-import type { DialogAnswer, Prompts } from '../types'
+import type { DialogAnswer, DialogOptions, Prompts } from '../types'
 import { openLayer, presentOverlay } from './overlays'
 import { announce, namedDialog, quietToast } from './announcer'
 import { currentFocus, trapFocus } from '@/components/a11y/focusTrap'
@@ -38,7 +38,49 @@ function holdFocus(answered: Promise<unknown>, dismiss: () => void) {
   answered.then(done, done)
 }
 
+async function showOneDialog({
+  title,
+  content,
+  showCancel = false,
+  confirmText = '确定',
+  cancelText = '取消',
+}: DialogOptions): Promise<DialogAnswer> {
+  const { closeDialog, showConfirmDialog, showDialog } = await vant()
+  const open = showCancel ? showConfirmDialog : showDialog
+  const shown = open({
+    ...namedDialog(title || content || ''),
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    // Back steps are the app's to answer (below), through the layer every back step meets.
+    closeOnPopstate: false,
+  })
+  // A back step (or Escape) closes the dialog without an answer: neither button's work is
+  // done, whichever buttons it has, so stepping back never confirms or cancels anything.
+  let dismiss: () => void = () => undefined
+  const dismissed = new Promise<DialogAnswer>((resolve) => {
+    dismiss = () => {
+      closeDialog()
+      resolve('dismiss')
+    }
+  })
+  const removeLayer = openLayer({ page: null, close: () => dismiss() })
+  const answered = Promise.race([
+    shown.then(
+      (): DialogAnswer => 'confirm',
+      (): DialogAnswer => 'cancel',
+    ),
+    dismissed,
+  ])
+  holdFocus(answered, () => dismiss())
+  const answer = await answered
+  removeLayer()
+  return answer
+}
+
 export function createVantPrompts(): Prompts {
+  let dialogsShown: Promise<unknown> = Promise.resolve()
   // The kit has one toast, replaced by each later one, and restarts its own timer only when the
   // text or the duration changes: a toast repeating the one on screen would close with the first
   // one's time. So toasts are timed here, each from the moment it is shown.
@@ -66,39 +108,12 @@ export function createVantPrompts(): Prompts {
         timeToast(icon === 'loading', duration)
       })
     },
-    async dialog({ title, content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
-      const { closeDialog, showConfirmDialog, showDialog } = await vant()
-      const open = showCancel ? showConfirmDialog : showDialog
-      const shown = open({
-        ...namedDialog(title || content || ''),
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        // Back steps are the app's to answer (below), through the layer every back step meets.
-        closeOnPopstate: false,
-      })
-      // A back step (or Escape) closes the dialog without an answer: neither button's work is
-      // done, whichever buttons it has, so stepping back never confirms or cancels anything.
-      let dismiss: () => void = () => undefined
-      const dismissed = new Promise<DialogAnswer>((resolve) => {
-        dismiss = () => {
-          closeDialog()
-          resolve('dismiss')
-        }
-      })
-      const removeLayer = openLayer({ page: null, close: () => dismiss() })
-      const answered = Promise.race([
-        shown.then(
-          (): DialogAnswer => 'confirm',
-          (): DialogAnswer => 'cancel',
-        ),
-        dismissed,
-      ])
-      holdFocus(answered, () => dismiss())
-      const answer = await answered
-      removeLayer()
-      return answer
+    // The kit shows one dialog at a time and a second one would take the first one's place, which
+    // then never answers: a dialog asked for while another shows waits for its turn.
+    dialog(options) {
+      const turn = dialogsShown.then(() => showOneDialog(options))
+      dialogsShown = turn.catch(() => undefined)
+      return turn
     },
     actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }, { dismissed: -1 }),
     showLoading(text = '加载中') {
