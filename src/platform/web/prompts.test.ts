@@ -41,9 +41,11 @@ describe('dialogs and back steps', () => {
 })
 
 describe('dialogs asked for at once', () => {
-  it('show one after the other, each answering for itself', async () => {
+  it('show one after the other, each answering for itself, and the same one once', async () => {
     const question = prompts.dialog({ title: '提示', content: '将会下载司机端App', showCancel: true })
     const notice = prompts.dialog({ title: '提示', content: '您还没有登录，请先登录' })
+    // The same notice again meanwhile is the one already waiting.
+    const again = prompts.dialog({ title: '提示', content: '您还没有登录，请先登录' })
     await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('将会下载司机端App'))
     expect(layers).toHaveLength(1)
     expect(backOverlay(7)).toBe(true)
@@ -51,6 +53,7 @@ describe('dialogs asked for at once', () => {
     await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('您还没有登录，请先登录'))
     visibleDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     expect(await notice).toBe('confirm')
+    expect(await again).toBe('confirm')
     expect(layers).toHaveLength(0)
     await vi.waitFor(() => expect(visibleDialog()).toBeUndefined())
   })

@@ -81,6 +81,7 @@ async function showOneDialog({
 
 export function createVantPrompts(): Prompts {
   let dialogsShown: Promise<unknown> = Promise.resolve()
+  const dialogsPending = new Map<string, Promise<DialogAnswer>>()
   // The kit has one toast, replaced by each later one, and restarts its own timer only when the
   // text or the duration changes: a toast repeating the one on screen would close with the first
   // one's time. So toasts are timed here, each from the moment it is shown.
@@ -109,10 +110,18 @@ export function createVantPrompts(): Prompts {
       })
     },
     // The kit shows one dialog at a time and a second one would take the first one's place, which
-    // then never answers: a dialog asked for while another shows waits for its turn.
+    // then never answers: a dialog asked for while another shows waits for its turn. The same
+    // dialog asked for again meanwhile (two requests refused for the same lost session) is the
+    // one already there, with its answer.
     dialog(options) {
+      const key = JSON.stringify([options.title, options.content, !!options.showCancel, options.confirmText, options.cancelText])
+      const pending = dialogsPending.get(key)
+      if (pending) return pending
       const turn = dialogsShown.then(() => showOneDialog(options))
       dialogsShown = turn.catch(() => undefined)
+      dialogsPending.set(key, turn)
+      const forget = () => void dialogsPending.delete(key)
+      turn.then(forget, forget)
       return turn
     },
     actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }, { dismissed: -1 }),
