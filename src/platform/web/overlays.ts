@@ -23,6 +23,17 @@ export interface OverlayBack {
 /** Given to an overlay's component: it takes the back steps from then on. */
 export const overlayBackKey: InjectionKey<(back: OverlayBack) => void> = Symbol('overlayBack')
 
+/**
+ * The app's own sheets drawn where a phone would show a system one: an action sheet (props
+ * `items`, answers the index or -1), a link to copy (`content`) and the sandbox cashier
+ * (`request`, `settle`, `describe`). Start-up hands them over; the platform only presents them.
+ */
+export interface WebSheets {
+  actionSheet: Component
+  shareLink: Component
+  cashier: Component
+}
+
 export const overlays = shallowReactive<Overlay[]>([])
 let nextId = 1
 

@@ -3,8 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse, server, testSettings } from '@/test/msw'
 import type { PaymentRequest, PaymentResult } from '../types'
 import { backOverlay, layers, overlays } from './overlays'
-import OverlayHost from '@/app/OverlayHost.vue'
-import { createWebPayment, loadCashierSheet, sandboxSettleUrl } from './payment'
+import OverlayHost from '@/shell/OverlayHost.vue'
+import { createWebPayment, sandboxSettleUrl } from './payment'
+import { loadCashierSheet, webSheets } from '@/components/sheets'
 
 const settleUrl = sandboxSettleUrl(testSettings.baseUrl)
 const describeUrl = settleUrl.replace(/settle$/, 'describe')
@@ -30,7 +31,7 @@ function sandbox(
 
 /** Starts a payment and draws its cashier sheet as the app shell would. */
 async function startPayment(request: PaymentRequest) {
-  const result = createWebPayment({ settleUrl }).pay(request)
+  const result = createWebPayment({ settleUrl, sheet: webSheets.cashier }).pay(request)
   const overlay = overlays.at(-1)!
   await loadCashierSheet()
   const sheet = mount(OverlayHost, { props: { overlay }, global: { stubs: { transition: false } } })

@@ -1,14 +1,13 @@
-import { defineAsyncComponent, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import type { DialogAnswer, DialogOptions, Prompts } from '../types'
-import { openLayer, presentOverlay } from './overlays'
+import { openLayer, presentOverlay, type WebSheets } from './overlays'
 import { announce, namedDialog, quietToast } from './announcer'
-import { currentFocus, trapFocus } from '@/components/a11y/focusTrap'
+import { currentFocus, trapFocus } from './focus'
 
 // Toasts, dialogs and the action sheet load with their first use. Every call waits on the same
 // load, so calls keep their order (a loading toast closed at once stays closed).
 let loaded: Promise<typeof import('./vantPrompts')> | null = null
 const vant = () => (loaded ??= import('./vantPrompts'))
-const ActionSheetOverlay = defineAsyncComponent(() => import('./ActionSheetOverlay.vue'))
 
 /**
  * Keeps focus in the kit's newest open dialog until `answered` settles, then gives it back. Escape
@@ -79,7 +78,7 @@ async function showOneDialog({
   return answer
 }
 
-export function createVantPrompts(): Prompts {
+export function createVantPrompts(actionSheet: WebSheets['actionSheet']): Prompts {
   let dialogsShown: Promise<unknown> = Promise.resolve()
   const dialogsPending = new Map<string, Promise<DialogAnswer>>()
   // The kit has one toast, replaced by each later one, and restarts its own timer only when the
@@ -124,7 +123,7 @@ export function createVantPrompts(): Prompts {
       turn.then(forget, forget)
       return turn
     },
-    actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }, { dismissed: -1 }),
+    actionSheet: (items) => presentOverlay<number>(actionSheet, { items }, { dismissed: -1 }),
     showLoading(text = '加载中') {
       announce(text)
       void vant().then(({ showLoadingToast }) => {
@@ -142,6 +141,3 @@ export function createVantPrompts(): Prompts {
       }),
   }
 }
-
-/** Starts loading the prompts ahead of their first use (when the browser is idle). */
-export const preloadPrompts = () => void vant()

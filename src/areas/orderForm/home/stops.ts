@@ -1,12 +1,12 @@
 // The home form's stops: the loading and unloading addresses and the waypoints between them, as the
 // address picker hands them back, and the location step before the picker opens.
-import { isBrand } from '@/platform/brand'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { PlaceRecord } from '@/api/endpoints/places'
-import type { Position } from '@/platform/types'
+import type { DevicePosition } from '@/platform/types'
+import { askPermission, isHuawei } from '@/utils/permissionNotice'
 import type { IndexBusy } from './busy'
 import type { AgainStops } from '../again'
 import { isRecord, text } from './readings'
@@ -46,7 +46,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
   })
 
   /** Fills the loading address from a located position; false when it came without a usable address. */
-  function fillLoadingAddress(position: Position | null): position is Position {
+  function fillLoadingAddress(position: DevicePosition | null): position is DevicePosition {
     const address: unknown = position?.address
     if (!position || !isRecord(address) || !Number.isFinite(position.longitude) || !Number.isFinite(position.latitude)) return false
     state.deliveryAddress = text(address.poiName)
@@ -62,17 +62,11 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
    * not to open: the Huawei notice closed by a back step, which answers neither way.
    */
   async function locateBeforePicker(role: AddressRole): Promise<boolean> {
-    const info = ctx.platform.system.info()
-    const huawei = isBrand(info, 'Huawei')
-    if (huawei && ctx.platform.consent.granted()) {
-      const answer = await ctx.platform.prompts.dialog({
-        title: '提示',
-        content: '为了更好的App体验，系统即将获取您的位置',
-        showCancel: true,
-      })
+    if (isHuawei(ctx.platform.system)) {
+      const answer = await askPermission(ctx.platform, '为了更好的App体验，系统即将获取您的位置')
       if (answer === 'dismiss') return false
-      // "取消" opens the picker without the position.
-      if (answer === 'cancel' || !ctx.scope.alive) return true
+      // "取消", or no privacy consent: the picker opens without the position.
+      if (answer !== 'confirm' || !ctx.scope.alive) return true
       const position = await locateWithAddress()
       if (role === 'start' && ctx.scope.alive && fillLoadingAddress(position)) {
         // The picker need not wait for the geocoding; the code arrives when it arrives.
@@ -82,7 +76,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
       }
       return true
     }
-    if (huawei || info.platform === 'android') return true
+    if (ctx.platform.system.info().platform === 'android') return true
     const position = await locateWithAddress()
     if (role === 'start' && ctx.scope.alive) fillLoadingAddress(position)
     return true
