@@ -3,13 +3,13 @@ import { backend, malformed, type Replies } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { Screen, ScreenContext } from '@/app/screen'
 import type { DialogAnswer, SystemInfo } from '@/platform/types'
-import { createIndexScreen } from '@/areas/orderForm/home/home'
+import { createHomeScreen } from '@/areas/orderForm/home/home'
 import { createMineScreen } from '@/areas/profile/mine'
 import { createAccountSettingScreen } from '@/areas/profile/accountSetting'
 import { createFeedbackScreen } from '@/areas/profile/feedback'
 import { createWithdrawalScreen } from '@/areas/wallet/withdrawal'
 import { createDriverScreen } from '@/areas/followUp/driver'
-import { createOrderDetailsScreen } from '@/areas/followUp/OrderDetails'
+import { createOrderDetailsScreen } from '@/areas/followUp/orderDetails'
 
 const huawei = { system: { brand: 'Huawei' }, consent: true }
 const driverApp = { url: 'https://cdn.test/driver.apk', sha256: 'a'.repeat(64) }
@@ -60,7 +60,7 @@ const questions = [
   {
     question: '您有未完成的下单信息，是否继续下单',
     ask: (answer: DialogAnswer) =>
-      answered(answer, createIndexScreen, () => undefined, {
+      answered(answer, createHomeScreen, () => undefined, {
         replies: { CheckOrder: malformed({ code: 0, order_id: 77 }), OrderDel: { code: 200 } },
       }),
     confirm: ['open /subPack/user/confirmOrder?order_id=77'],
@@ -68,7 +68,7 @@ const questions = [
   },
   {
     question: '为了更好的App体验，系统即将获取您的位置',
-    ask: (answer: DialogAnswer) => answered(answer, createIndexScreen, (s) => s.openAddress('end'), huawei),
+    ask: (answer: DialogAnswer) => answered(answer, createHomeScreen, (s) => s.openAddress('end'), huawei),
     confirm: ['open /subPack/user/selectAddress?type=end', 'locate'],
     cancel: ['open /subPack/user/selectAddress?type=end'],
   },
@@ -79,7 +79,7 @@ const questions = [
         answer,
         (ctx) => createMineScreen(ctx, driverApp),
         (s) => s.callService(),
-        huawei,
+        { ...huawei, replies: { getCustomerService: { code: 200, data: { customer_service: '400-880-6688' } } } },
       ),
     confirm: ['sheet'],
     cancel: [],
