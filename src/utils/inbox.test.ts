@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { backend } from '@/test/msw'
 import { createTestApp, settle } from '@/test/screen'
 import { appKey } from '@/app/screen'
+import { markFirstPageDrawn } from '@/app/launch'
 import UserTabbar from '@/components/UserTabbar.vue'
 import { ANSWER_WAIT_MS } from './inbox'
 
@@ -31,9 +32,10 @@ describe('inbox', () => {
       fenhong: { code: 200, data: 1 },
     })
     const app = connected()
+    // The bar asks once the first page is drawn (the page frame says so when it is).
+    markFirstPageDrawn()
     const bar = mount(UserTabbar, { props: { current: 2 }, global: { provide: { [appKey as symbol]: app.context } } })
-    await settle(20)
-    expect(bar.find('[data-test="tab-badge"]').text()).toBe('1')
+    await vi.waitFor(() => expect(bar.find('[data-test="tab-badge"]').text()).toBe('1'))
     expect(bar.text()).toContain('1条未读')
     // Read elsewhere: the service says so with the next new frame, and the badge goes.
     app.fake.sockets[0].receive(JSON.stringify({ message_type: 'notice', kind: 'order', title: '司机已到达' }))
