@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, delay, http, HttpResponse, malformed, server, type Replies, type SeenRequest } from '@/test/msw'
-import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { backend, delay, http, HttpResponse, malformed, raw, server, type Replies, type Reply, type SeenRequest } from '@/test/msw'
+import { createTestApp, finishPick, mountScreen, mountView, settle } from '@/test/screen'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { SystemInfo } from '@/platform/types'
 import { createIndexScreen } from './home'
+import { NO_CAR_TYPES } from './vehicles'
+import HomePage from './home.vue'
 
 const option = (name: string, extra: Record<string, unknown> = {}) => ({ additional_vehicle_name: name, is_select: 0, ...extra })
 
@@ -397,6 +400,55 @@ describe('choosing the vehicle', () => {
     const body = page.api.named('confirmInfo')[0].body
     expect(body).toMatchObject({ car_type_id: 0, additional_vehicle_list: [], goodsTrainCar: 0 })
     expect(Object.values(body)).not.toContain(null)
+  })
+
+  it.each<[string, Reply<'CarTypeList'>, string]>([
+    ['a refusal', { code: 500, msg: '车型加载失败' }, '车型加载失败'],
+    ['HTTP 502', raw('Bad Gateway', 502), NETWORK_UNAVAILABLE],
+    ['an empty list', { code: 200, data: [] }, NO_CAR_TYPES],
+  ])('says why no vehicle can be chosen after %s, and "重试" brings the list and prices the route', async (_, failed, message) => {
+    const page = home({ draft: destination, replies: { CarTypeList: [failed, malformed({ code: 200, data: carTypes })] } })
+    await wait()
+    expect(page.state.carTypesProblem).toBe(message)
+    expect(page.api.named('ComputePrice')).toHaveLength(0)
+    // The addresses stay usable meanwhile.
+    page.screen.addWaypoint()
+    expect(page.state.pathwayPointList).toHaveLength(1)
+    page.screen.retryCarTypes()
+    await wait(1100)
+    expect(page.state).toMatchObject({ carTypesProblem: '', car_type_id: 11 })
+    expect(page.api.named('CarTypeList')).toHaveLength(2)
+    expect(page.api.named('ComputePrice').map((r) => r.body.car_type_id)).toEqual([11])
+  })
+
+  it('asks for the list again by itself, and prices the route it held back for want of a vehicle', async () => {
+    const page = home({
+      draft: destination,
+      replies: { CarTypeList: [{ code: 500, msg: '车型加载失败' }, malformed({ code: 200, data: carTypes })] },
+    })
+    await wait(4000)
+    expect(page.api.named('CarTypeList')).toHaveLength(2)
+    expect(page.api.named('ComputePrice').map((r) => r.body.car_type_id)).toEqual([11])
+  })
+
+  it('draws the reason and "重试" in the vehicle card in place of a van without figures', async () => {
+    const api = backend({
+      advertisement: { code: 200, data: {} },
+      CarTypeList: [{ code: 500, msg: '车型加载失败' }, malformed({ code: 200, data: carTypes })],
+      EnablePositioning: { code: 200, data: 1 },
+      CheckOrder: { code: 200 },
+    })
+    const view = mountView(HomePage, { path: 'pages/index/index' })
+    await wait()
+    expect(view.wrapper.get('[role="alert"]').text()).toBe('车型加载失败')
+    expect(view.wrapper.find('.figures').exists()).toBe(false)
+    await view.wrapper.get('[data-test="car-types-retry"]').trigger('click')
+    await wait()
+    expect(api.named('CarTypeList')).toHaveLength(2)
+    expect(view.wrapper.find('[data-test="car-types-failure"]').exists()).toBe(false)
+    expect(view.wrapper.text()).toContain('小面')
+    expect(view.wrapper.get('[role="alert"]').text()).toBe('')
+    view.wrapper.unmount()
   })
 
   it('keeps the options chosen for a type after switching away and back, and prices with them', async () => {

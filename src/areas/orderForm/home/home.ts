@@ -15,7 +15,12 @@ export type { AddressRole } from './stops'
 export type { IndexBusy } from './busy'
 
 export function createIndexScreen(ctx: ScreenContext) {
-  const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask(), listed: () => takeAgain() })
+  const vehicles = createVehiclePanel(ctx, {
+    repriced: () => price.ask(),
+    // A route already drawn (an order taken again, a list that came only on "重试") is priced
+    // once there is a vehicle to price it for.
+    listed: () => (again ? takeAgain() : price.askIfOwed()),
+  })
   const stops = createStops(ctx, {
     repriced: (later) => (later ? price.askLater() : price.ask()),
     cityCode: (code) => (own.city_code = code),
@@ -77,15 +82,19 @@ export function createIndexScreen(ctx: ScreenContext) {
   function takeAgain() {
     if (!again || !vehicles.state.CarTypeList.length) return
     const { typeGone, optionsGone } = vehicles.takeChoice(again)
-    if (typeGone) ctx.services.common.showToastTip('原车型已不再提供，请重新选择车型')
-    else if (optionsGone) ctx.services.common.showToastTip('部分额外服务已不再提供，已为您去掉')
-    ordering.chooseServices(again.services)
+    if (typeGone) {
+      ctx.services.common.showToastTip('原车型已不再提供，请重新选择车型')
+      // The type the form took instead is priced; a type that is there was priced when taken.
+      price.ask()
+    } else if (optionsGone) ctx.services.common.showToastTip('部分额外服务已不再提供，已为您去掉')
+    ordering.chooseCarried({ services: again.services, notes: again.notes })
     again = null
   }
   function orderAgainFrom(orderId: string) {
     ctx.http.get('orderDetails', { order_id: orderId }).subscribe((reply) => {
       const earlier = isRecord(reply.data) ? orderAgain(reply.data) : null
       if (!earlier) return ctx.services.common.showToastTip('该订单无法再来一单')
+      // Priced once its vehicle is taken: the list of types may still be on its way.
       stops.fill(earlier.stops)
       again = earlier
       takeAgain()
@@ -98,6 +107,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     ...stops.actions,
     ...booking.actions,
     ordering: ordering.ordering,
+    listing: vehicles.listing,
 
     onLoad(query: Query) {
       stops.clear()
@@ -114,6 +124,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     },
 
     onShow() {
+      vehicles.show()
       stops.shown()
       // Asked the first time the form itself is on top: a page opened from a link or restored by a
       // reload may lie above it, and may be that very order.
@@ -127,6 +138,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       // The price is asked again when the form shows; a hidden form starts nothing.
       price.cancel()
       ordering.pause()
+      vehicles.hide()
     },
 
     /** "现在用车". */
