@@ -398,16 +398,16 @@ describe('waiting for a driver', () => {
     })
 
     it.each([
-      ['the order still waits: the countdown goes on', reply(calling), 1, '01:59'],
-      ['a driver took it: the countdown stops', reply(taken), 0, '02:00'],
-    ])('a notice plays the sound and fetches the order; %s', async (_, after, timers, waitTime) => {
+      ['the order still waits: the countdown goes on, no sound', reply(calling), 1, '01:59', 0],
+      ['a driver took it: the countdown stops and the sound plays', reply(taken), 0, '02:00', 1],
+    ])('a notice fetches the order; %s', async (_, after, timers, waitTime, plays) => {
       const page = open({ order: [reply(calling), after] })
       await settle()
       tick()
       page.channel.push(JSON.stringify({ locations: '23.1,113.3', type: 'order' }))
       await settle()
       expect(page.fetches()).toBe(2)
-      expect(page.fake.players[0].plays).toBe(1)
+      expect(page.fake.players[0].plays).toBe(plays)
       expect(vi.getTimerCount()).toBe(timers)
       tick()
       expect(page.state.waitTime).toBe(waitTime)
@@ -465,8 +465,33 @@ describe('waiting for a driver', () => {
       vi.restoreAllMocks()
     })
 
+    it('follows only its own order, and rings once when a driver takes it, not for every position', async () => {
+      const page = open({ order: [reply(calling), reply(calling), reply(taken), reply(taken), reply(taken)] })
+      await settle()
+      const notice = (order_id?: number | string) => page.channel.push(JSON.stringify({ locations: '23.5,113.5', order_id }))
+      // Another order's driver moves: nothing here moves.
+      notice(99)
+      await settle()
+      expect(page.fetches()).toBe(1)
+      expect(page.screen.mapMarkers.value.map((m) => m.id)).toEqual([1])
+      // Its own notice, and one naming no order, are followed; the sound waits for a new stage.
+      notice(42)
+      await settle()
+      expect(page.fetches()).toBe(2)
+      expect(page.fake.players[0].plays).toBe(0)
+      notice()
+      await settle()
+      expect(page.fetches()).toBe(3)
+      expect(page.fake.players[0].plays).toBe(1)
+      notice('42')
+      notice(42)
+      await settle()
+      expect(page.fetches()).toBe(5)
+      expect(page.fake.players[0].plays).toBe(1)
+    })
+
     it('hears the app channel', async () => {
-      const page = open({ realChannel: true, order: reply(taken) })
+      const page = open({ realChannel: true, order: [reply(calling), reply(taken)] })
       page.services.channel.open()
       const socket = page.fake.sockets[0]
       socket.open()
