@@ -74,6 +74,27 @@ describe('fetching the order', () => {
     expect(api.named('getEvaluateMsg')).toHaveLength(0)
   })
 
+  it('offers the kept-driver buttons as the member keeps the driver, read again on every show', async () => {
+    const finished = { order_status: 7, order_status_msg: '已完成', is_evaluate: 1 as const }
+    const api = backend({
+      getEvaluateMsg: tags,
+      orderDetails: [
+        { ...details(finished, companions), is_favourite: 1, is_blocked: 0 },
+        // Blocked on the driver page meanwhile.
+        { ...details(finished, companions), is_favourite: 0, is_blocked: 1 },
+      ],
+    })
+    const view = mountView(OrderDetails, { path: 'subPack/user/OrderDetails', query: { order_id: '9' } })
+    const buttons = () => view.wrapper.findAll('[data-test="keep-driver"] button').map((b) => b.text())
+    await settle()
+    expect(buttons()).toEqual(['取消收藏', '拉黑司机'])
+    view.show()
+    await settle()
+    expect(api.named('orderDetails')).toHaveLength(2)
+    expect(buttons()).toEqual(['收藏司机', '取消拉黑'])
+    view.wrapper.unmount()
+  })
+
   it('keeps only http(s) photo addresses and reads an unparsable list as none', async () => {
     const { state } = open({
       orderDetails: malformed({
