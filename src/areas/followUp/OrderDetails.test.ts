@@ -75,7 +75,7 @@ describe('fetching the order', () => {
   })
 
   it('offers the kept-driver buttons as the member keeps the driver, read again on every show', async () => {
-    const finished = { order_status: 7, order_status_msg: '已完成', is_evaluate: 1 as const }
+    const finished: Partial<OrderRecord> = { order_status: 7, order_status_msg: '已完成', is_evaluate: 1 }
     const api = backend({
       getEvaluateMsg: tags,
       orderDetails: [
