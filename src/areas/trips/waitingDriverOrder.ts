@@ -32,7 +32,11 @@ const stageOf = (record: Partial<OrderRecord>) => `${text(record.order_status)}/
 export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { drivingTime?: DrivingTime } = {}) {
   const countdown = createCountdown(ctx)
   const markers = createWaitingMarkers(ctx, options.drivingTime ?? createDrivingTime({ settings }))
-  const markUp = createMarkUp()
+  const markUp = createMarkUp(ctx, {
+    order_id: () => own.order_id,
+    orderinfo: () => own.orderinfo,
+    changed: () => fetchOrder('catchUp'),
+  })
   const notices = createNotices(ctx, {
     orderId: () => own.order_id,
     heard(driverAt) {
@@ -144,6 +148,8 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     openExpenseDetails() {
       ctx.nav.open(pages.expenseDetails, { order_id: text(own.order_id) })
     },
+    markUpText: markUp.markUpText,
+    markingUp: markUp.markingUp,
     ...markUp.actions,
   }
 }
