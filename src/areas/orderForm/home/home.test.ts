@@ -755,6 +755,73 @@ describe('placing the order', () => {
       expect(page.api.named('confirmInfo')).toHaveLength(0)
     })
 
+    it('keeps the order being built over the sign-in and brings it back once, until it is placed', async () => {
+      const page = home({ draft: { ...stops, pathwayPointList: [{ address: '途经', location: '111.1,35.1', area: '盐湖区' }] } })
+      await wait(1100)
+      page.screen.chooseType(1)
+      page.screen.toggleOption(0)
+      page.screen.selectOrderType(0)
+      page.screen.inputBargainingPrice('88')
+      page.screen.orderNow()
+      await wait(2100)
+      expect(page.navigation).toEqual(['open /pages/login/phoneLogin'])
+      expect(page.fake.data.has('orderDraft')).toBe(true)
+
+      // Still signed out, a restart of the form keeps the draft for later and shows nothing.
+      const app = page.app
+      page.unload()
+      const signedOut = mountScreen(createIndexScreen, { app })
+      await wait()
+      expect(signedOut.screen.state.destAddress).toBe('')
+      expect(app.fake.data.has('orderDraft')).toBe(true)
+      signedOut.unload()
+
+      // Signed in: the sign-in restarts the app at the form, which takes the draft back in.
+      app.fake.platform.store.set('token', 'member-7')
+      const again = mountScreen(createIndexScreen, { app })
+      await wait()
+      const state = again.screen.state
+      expect(state).toMatchObject({
+        deliveryAddress: stops.deliveryAddress,
+        destAddress: destination.destAddress,
+        pathwayPointList: [{ address: '途经', location: '111.1,35.1', area: '盐湖区' }],
+        car_type_id: 12,
+        order_type: 2,
+        orderType: 1,
+        bargaining_price: '88',
+      })
+      expect(state.additional_vehicle_list.map((o) => o.is_select)).toEqual([1])
+      expect(page.api.named('ComputePrice').at(-1)?.body).toMatchObject({ car_type_id: 12 })
+      expect(app.fake.data.has('orderDraft')).toBe(false)
+
+      again.screen.orderNow()
+      await wait()
+      expect(page.api.named('confirmInfo').map((r) => r.body)).toMatchObject([
+        { car_type_id: 12, order_type: 2, bargaining_price: '88', destAddress: destination.destAddress },
+      ])
+      again.unload()
+    })
+
+    it.each([
+      ['a day old', { saved_at: Date.now() - 25 * 3600000 }],
+      ['without any stop', { stops: {} }],
+      ['that is not a record', 'x'],
+    ])('brings back no draft %s', async (_, change) => {
+      const kept = {
+        saved_at: Date.now(),
+        stops: { ...stops, ...destination, pathwayPointList: [] },
+        car_type_id: 12,
+        goodsTrainCar: 0,
+        order_type: 1,
+        bargaining_price: '',
+        options: [],
+      }
+      const page = home({ store: { ...signedIn, orderDraft: typeof change === 'string' ? change : { ...kept, ...change } } })
+      await wait(1100)
+      expect(page.state).toMatchObject({ destAddress: '', car_type_id: 11 })
+      expect(page.api.named('ComputePrice')).toHaveLength(0)
+    })
+
     it('opens nothing once the form has gone', async () => {
       const page = home({ draft: stops })
       await wait()

@@ -20,6 +20,10 @@ export interface Carried {
 export interface OrderingDeps {
   /** The order as the form stands; `reservation` adds the chosen day and slot. */
   draft(reservation: boolean): OrderDraft
+  /** The member must sign in first: what the form holds is kept to bring back afterwards. */
+  signInFirst(): void
+  /** The order is placed. */
+  placed(): void
 }
 
 export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
@@ -44,13 +48,17 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
 
   function place(reservation: boolean) {
     if (ctx.scope.busy.has(busyKey)) return
-    if (!hasToken()) return askToSignIn()
+    if (!hasToken()) {
+      deps.signInFirst()
+      return askToSignIn()
+    }
     const draft = deps.draft(reservation)
     ctx.scope.exclusive(busyKey, () =>
       ctx.http.post('confirmInfo', draft).subscribe((reply) => {
         const orderId = toId(reply.data?.order_id)
         // Without an order to confirm, a "success" must not look like one.
         if (orderId === null) return common.showToastTip('下单失败，请重试')
+        deps.placed()
         const edits: OrderEditParams[] = []
         if (carried?.services) edits.push({ order_id: orderId, type: 'receiptother', ...carried.services })
         if (carried?.notes) edits.push({ order_id: orderId, type: 'order_msg', order_msg: carried.notes })
