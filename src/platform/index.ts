@@ -2,7 +2,7 @@ import { inNativeShell } from './nativeShell'
 import type { Payment, Platform, Prompts } from './types'
 import { createPageEvents } from './events'
 import { createConsent } from './consent'
-import { browserFix, createGeolocation } from './location'
+import { addressFromRegeo, browserFix, createGeolocation } from './location'
 import { createVantPrompts } from './web/prompts'
 import { createWebNotifications } from './web/notifications'
 import { createWebChrome } from './web/chrome'
@@ -56,8 +56,12 @@ export async function createPlatform(): Promise<AppPlatform> {
   const nativeDevices = native ? await import('./native/devices') : null
   const system = native ? await (await import('./native/system')).createNativeSystem() : createWebSystem()
   const prompts = createVantPrompts()
-  const location = createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix())
   let services: { http: Http; orientation: Orientation } | null = null
+  // A position asked for with its address (the loading address filled from where the phone is) is
+  // named by the map service's reverse geocoding, once start-up has handed the services over.
+  const location = createGeolocation(consent, nativeDevices?.nativeFix ?? browserFix(), async (position) =>
+    services ? addressFromRegeo(await services.orientation.amapRegeo(position)) : undefined,
+  )
   return {
     store,
     events: createPageEvents(),

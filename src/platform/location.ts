@@ -18,6 +18,36 @@ export interface RawFix {
 export type FixSource = () => Promise<RawFix>
 export type AddressResolver = (p: { longitude: number; latitude: number }) => Promise<Position['address'] | undefined>
 
+const words = (value: unknown): string => (typeof value === 'string' ? value : '')
+const recordOf = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
+/**
+ * A position's address from an AMap reverse geocoding: the place's own part (the formatted address
+ * after province, city, district and township) as its name, and the parts the order form runs
+ * together; undefined when the reply names no address. AMap gives an empty part as [], not "".
+ */
+export function addressFromRegeo(reply: unknown): Position['address'] | undefined {
+  const regeocode = recordOf(recordOf(reply).regeocode)
+  const formatted = words(regeocode.formatted_address)
+  if (!formatted) return undefined
+  const component = recordOf(regeocode.addressComponent)
+  const streetNumber = recordOf(component.streetNumber)
+  const province = words(component.province)
+  const city = words(component.city)
+  const district = words(component.district)
+  const prefix = province + city + district + words(component.township)
+  return {
+    province,
+    // The municipalities have no city of their own: the province stands for it.
+    city: city || province,
+    district,
+    street: words(streetNumber.street),
+    streetNum: words(streetNumber.number),
+    poiName: (formatted.startsWith(prefix) ? formatted.slice(prefix.length) : formatted) || formatted,
+  }
+}
+
 /** Shared by the browser and native builds: consent first, then a fix, converted, optionally named. */
 export function createGeolocation(consent: Consent, fix: FixSource, resolveAddress?: AddressResolver) {
   return {

@@ -78,7 +78,7 @@ export interface Position {
   longitude: number
   latitude: number
   /** Resolved address, when the platform can tell one. */
-  address?: { province?: string; city?: string; district?: string; street?: string; poiName?: string }
+  address?: { province?: string; city?: string; district?: string; street?: string; streetNum?: string; poiName?: string }
 }
 
 export interface Geolocation {
