@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { backend, delay, http, HttpResponse, malformed, raw, server, type Replies, type Reply, type SeenRequest } from '@/test/msw'
 import { createTestApp, finishPick, mountScreen, mountView, settle } from '@/test/screen'
 import { NETWORK_UNAVAILABLE } from '@/utils/http'
@@ -831,6 +831,38 @@ describe('placing the order', () => {
       await wait(2500)
       expect(page.navigation).toEqual([])
     })
+  })
+})
+
+describe('the banner', () => {
+  it('"立即下单" brings the loading-address row into view and focuses it', async () => {
+    backend({
+      advertisement: { code: 200, data: {} },
+      CarTypeList: { code: 500 },
+      EnablePositioning: { code: 200, data: 1 },
+      CheckOrder: { code: 200 },
+    })
+    const scrolled: Element[] = []
+    const scroll = vi.fn(function (this: Element) {
+      scrolled.push(this)
+    })
+    const original = Element.prototype.scrollIntoView
+    Element.prototype.scrollIntoView = scroll
+    onTestFinished(() => void (Element.prototype.scrollIntoView = original))
+    const view = mountView(HomePage, { path: 'pages/index/index' })
+    // Focus needs the page in the document.
+    const attached = document.body.appendChild(view.wrapper.element)
+    await wait()
+    const banner = view.wrapper.get('[data-test="banner"]')
+    expect(banner.element.tagName).toBe('BUTTON')
+    expect(banner.attributes('aria-label')).toBe('立即下单')
+    await banner.trigger('click')
+    const row = view.wrapper.get('[data-test="load-row"]').element
+    expect(scrolled).toEqual([row])
+    expect(document.activeElement).toBe(row.querySelector('.address-text'))
+    expect(view.navigation).toEqual([])
+    view.wrapper.unmount()
+    attached.remove()
   })
 })
 
