@@ -544,7 +544,15 @@ describe('the receipt', () => {
     else for (const text of texts) expect(card.text()).toContain(text)
     expect(card.exists() ? card.findAll('.tile') : []).toHaveLength(tiles)
     if (tiles) {
+      // The whole slip is drawn, its labels and stamp too, under the hint the other photo cards give.
+      expect((card.get('.van-image__img').element as HTMLElement).style.objectFit).toBe('contain')
+      expect(card.get('.hint').text()).toBe('点击图片可下载')
+      // A tap asks before it keeps the slip in the album, as the other photo cards do.
       await card.get('.tile').trigger('click')
+      await flushPromises()
+      expect(app.fake.modals.map((m) => m.content)).toEqual(['确定要下载么'])
+      expect(app.fake.saved).toEqual([slip])
+      await card.get('[aria-label="查看大图"]').trigger('click')
       expect(app.fake.previews).toEqual([{ urls: [slip], current: 0 }])
     }
     view.unmount()
