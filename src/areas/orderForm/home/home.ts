@@ -68,12 +68,7 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   function draft(reservation: boolean): OrderDraft {
     const order: OrderDraft = {
-      deliveryAddress: stops.state.deliveryAddress,
-      deliverylocation: stops.state.deliverylocation,
-      deliveryarea: stops.state.deliveryarea,
-      destAddress: stops.state.destAddress,
-      destAddresslocation: stops.state.destAddresslocation,
-      destarea: stops.state.destarea,
+      ...stops.ends(),
       waypoints: stops.state.pathwayPointList,
       car_type_id: vehicles.state.car_type_id,
       distance: price.state.distance,
@@ -131,15 +126,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     const v = vehicles.state
     kept.keep({
       saved_at: Date.now(),
-      stops: {
-        deliveryAddress: stops.state.deliveryAddress,
-        deliverylocation: stops.state.deliverylocation,
-        deliveryarea: stops.state.deliveryarea,
-        destAddress: stops.state.destAddress,
-        destAddresslocation: stops.state.destAddresslocation,
-        destarea: stops.state.destarea,
-        pathwayPointList: stops.state.pathwayPointList.map((p) => ({ ...p })),
-      },
+      stops: { ...stops.ends(), pathwayPointList: stops.state.pathwayPointList.map((p) => ({ ...p })) },
       car_type_id: v.car_type_id,
       goodsTrainCar: v.goodsTrainCar,
       order_type: v.order_type,
