@@ -6,6 +6,8 @@ import { createCanvas } from '@napi-rs/canvas'
 import Fastify from 'fastify'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appLink, publicPages, type PublicPage } from '../src/api/links.ts'
+import { pages } from '../src/app/pages.ts'
 import { createApi, type ServiceDeps } from './api.ts'
 import type { Channel } from './channel.ts'
 import { loadConfig } from './config.ts'
@@ -13,9 +15,10 @@ import { migrate, openDb } from './db/index.ts'
 import { ok, refuse } from './envelope.ts'
 import { toFen, toYuan } from './money.ts'
 import { int, list, text, type Params } from './params.ts'
+import { findMember } from './members/members.ts'
 import { encodePng } from './png.ts'
 import { setSetting } from './settings.ts'
-import { settle, startTestService, type TestService } from './testing.ts'
+import { settle, startTestService, type TestService } from './testing/service.ts'
 
 // A valid 1×1 red PNG.
 const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0]))
@@ -304,7 +307,7 @@ describe('api registrar', () => {
       log: (l) => logs.push(l),
     }
     const app = Fastify()
-    register(createApi(app, deps))
+    register(createApi(app, deps, findMember))
     await app.ready()
     return { app, logs }
   }
@@ -412,5 +415,13 @@ describe('database across restarts', () => {
     } finally {
       await second.close()
     }
+  })
+})
+
+describe('app links', () => {
+  it('open the pages of the page table under the same names', () => {
+    for (const name of Object.keys(publicPages) as PublicPage[]) expect(publicPages[name]).toBe(pages[name].path)
+    expect(appLink('https://h', 'sharedTrip', { token: 'ab' })).toBe('https://h/#/pages/share/trip?token=ab')
+    expect(appLink('https://h', 'phoneLogin', { invitation_code: 'A B' })).toBe('https://h/#/pages/login/phoneLogin?invitation_code=A%20B')
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { toFen } from '../money.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { createOrder, orderOf, placedOrder } from '../testing/orderFixtures.ts'
 import { acceptDelayMs } from './sim/dispatch.ts'
 

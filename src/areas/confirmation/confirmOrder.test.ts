@@ -5,7 +5,7 @@ import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { pages } from '@/app/pages'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
 import { createConfirmOrderScreen, initialConfirmRecord } from './confirmOrder'
-import ConfirmOrder from './confirmOrder.vue'
+import ConfirmOrder from './ConfirmOrderPage.vue'
 
 const order = {
   order_id: 42,

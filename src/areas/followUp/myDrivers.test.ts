@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { mountScreen, mountView, settle } from '@/test/screen'
 import { createMyDriversScreen, driverTitle } from './myDrivers'
-import MyDrivers from './myDrivers.vue'
+import MyDrivers from './MyDriversPage.vue'
 
 const wang = {
   driver_id: 7,

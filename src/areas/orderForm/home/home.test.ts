@@ -5,9 +5,9 @@ import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { SystemInfo } from '@/platform/types'
-import { createIndexScreen } from './home'
+import { createHomeScreen } from './home'
 import { NO_CAR_TYPES } from './vehicles'
-import HomePage from './home.vue'
+import HomePage from './HomePage.vue'
 
 const option = (name: string, extra: Record<string, unknown> = {}) => ({ additional_vehicle_name: name, is_select: 0, ...extra })
 
@@ -87,7 +87,7 @@ function home(
     ...options.replies,
   })
   const app = createTestApp({ store: options.store, system: options.system, consent: options.consent })
-  const page = mountScreen(createIndexScreen, { app, show: false })
+  const page = mountScreen(createHomeScreen, { app, show: false })
   Object.assign(page.screen.state, options.draft)
   if (options.show !== false) page.show()
   return { ...page, api, state: page.screen.state }
@@ -770,7 +770,7 @@ describe('placing the order', () => {
       // Still signed out, a restart of the form keeps the draft for later and shows nothing.
       const app = page.app
       page.unload()
-      const signedOut = mountScreen(createIndexScreen, { app })
+      const signedOut = mountScreen(createHomeScreen, { app })
       await wait()
       expect(signedOut.screen.state.destAddress).toBe('')
       expect(app.fake.data.has('orderDraft')).toBe(true)
@@ -778,7 +778,7 @@ describe('placing the order', () => {
 
       // Signed in: the sign-in restarts the app at the form, which takes the draft back in.
       app.fake.platform.store.set('token', 'member-7')
-      const again = mountScreen(createIndexScreen, { app })
+      const again = mountScreen(createHomeScreen, { app })
       await wait()
       const state = again.screen.state
       expect(state).toMatchObject({

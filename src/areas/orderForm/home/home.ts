@@ -6,7 +6,6 @@ import { createOrdering } from './ordering'
 import { createPrice } from './price'
 import { isRecord, text, toId, toNumber } from './readings'
 import { createKeptDraft } from './keptDraft'
-import { hasToken as signedIn } from '@/utils/signInFirst'
 import type { Carried } from './ordering'
 import type { VehicleChoice } from './vehicles'
 import { createStops } from './stops'
@@ -26,7 +25,7 @@ export { bodyTypes, firstLongHaul, type VehicleType } from './vehicles'
 export type { AddressRole } from './stops'
 export type { IndexBusy } from './busy'
 
-export function createIndexScreen(ctx: ScreenContext) {
+export function createHomeScreen(ctx: ScreenContext) {
   const vehicles = createVehiclePanel(ctx, {
     repriced: () => price.ask(),
     // A route already drawn (an order taken again, a list that came only on "重试") is priced
@@ -47,7 +46,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       city_code: own.city_code,
     }),
   })
-  const booking = createBooking(ctx)
+  const booking = createBooking()
   const ordering = createOrdering(ctx, { draft, signInFirst: () => keepDraft(), placed: () => kept.drop() })
 
   const own = reactive({
@@ -153,7 +152,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       stops.clear()
       if (query.again) orderAgainFrom(query.again)
-      else if (signedIn(ctx)) bringBackDraft()
+      else if (ctx.session.signedIn()) bringBackDraft()
       booking.build()
       ctx.http.get('advertisement').subscribe((reply) => {
         if (isRecord(reply.data)) own.advertisement = reply.data
@@ -195,4 +194,4 @@ export function createIndexScreen(ctx: ScreenContext) {
   }
 }
 
-export type IndexScreen = ReturnType<typeof createIndexScreen>
+export type HomeScreen = ReturnType<typeof createHomeScreen>

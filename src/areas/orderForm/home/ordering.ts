@@ -8,7 +8,6 @@ import type { Failure } from '@/utils/deferred'
 import type { IndexBusy } from './busy'
 import { isCode, isRecord, toId } from './readings'
 
-const loginDelayMs = 2000
 const busyKey: IndexBusy = 'confirmInfo'
 
 /** What an order taken again gives the next order besides its route and vehicle. */
@@ -30,27 +29,14 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
   const common = ctx.services.common
   // The receipt, services and notes of an order ordered again, given to the next order placed.
   let carried: Carried | null = null
-  let loginTimer: ReturnType<typeof setTimeout> | undefined
-
-  function hasToken() {
-    const token: unknown = ctx.platform.store.get('token')
-    return token !== '' && token !== null && token !== undefined
-  }
-
-  function askToSignIn() {
-    common.showToastTip('请先登录', 1500)
-    if (loginTimer !== undefined) return
-    loginTimer = ctx.scope.setTimeout(() => {
-      loginTimer = undefined
-      ctx.nav.open(pages.phoneLogin)
-    }, loginDelayMs)
-  }
 
   function place(reservation: boolean) {
     if (ctx.scope.busy.has(busyKey)) return
-    if (!hasToken()) {
+    if (!ctx.session.signedIn()) {
+      // The member must sign in first: what the form holds is kept to bring back afterwards.
       deps.signInFirst()
-      return askToSignIn()
+      ctx.session.requireSignIn()
+      return
     }
     const draft = deps.draft(reservation)
     ctx.scope.exclusive(busyKey, () =>
@@ -107,8 +93,7 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
 
     /** A sign-in reminder still waiting does not open the sign-in page over another screen. */
     pause() {
-      ctx.scope.clearTimeout(loginTimer)
-      loginTimer = undefined
+      ctx.session.cancelSignIn()
     },
   }
 }
