@@ -4,19 +4,13 @@
 // holds, as the contract does for replies.
 import type { PaymentParams } from '@/api/endpoints/confirmation'
 import type { PlaceRecord } from '@/api/endpoints/places'
-import type { PathwayPoint } from '@/api/endpoints/orderForm'
+import type { OrderDraft, PathwayPoint } from '@/api/endpoints/orderForm'
 
 /** The order the form was building when the member had to sign in first. */
 export interface KeptOrderDraft {
   /** When it was kept (ms since the epoch); an old draft is not brought back. */
   saved_at: number
-  stops: {
-    deliveryAddress: string
-    deliverylocation: string
-    deliveryarea: string
-    destAddress: string
-    destAddresslocation: string
-    destarea: string
+  stops: Pick<OrderDraft, 'deliveryAddress' | 'deliverylocation' | 'deliveryarea' | 'destAddress' | 'destAddresslocation' | 'destarea'> & {
     pathwayPointList: PathwayPoint[]
   }
   car_type_id: number
