@@ -17,6 +17,7 @@ import type { DriverApplyEndpoints } from './endpoints/driverApply'
 import type { InvoicingEndpoints } from './endpoints/invoicing'
 import type { ShareEndpoints } from './endpoints/share'
 import type { TripsEndpoints } from './endpoints/trips'
+import type { MessagesEndpoints } from './endpoints/messages'
 
 import type { Method, NoExtras } from './endpoint'
 
@@ -35,7 +36,8 @@ export interface Contract
     DriverApplyEndpoints,
     InvoicingEndpoints,
     ShareEndpoints,
-    TripsEndpoints {}
+    TripsEndpoints,
+    MessagesEndpoints {}
 
 export type EndpointName = keyof Contract & string
 /** The names of the endpoints called with that method. */

@@ -33,6 +33,21 @@ describe('order channel', () => {
     expect(JSON.parse(sockets[1].sent[0]).message_type).toBe('userlogin')
   })
 
+  it('hands the messages tab’s frames to their own listeners only, never to a screen that follows an order', () => {
+    const { channel, sockets } = setup('tok')
+    const orderSide: unknown[] = []
+    const messageSide: unknown[] = []
+    channel.listen((n) => orderSide.push(n))
+    channel.listen((n) => messageSide.push(n.message_type), 'messages')
+    channel.open()
+    sockets[0].open()
+    sockets[0].receive('{"message_type":"chat","order_id":7,"message":{}}')
+    sockets[0].receive('{"message_type":"notice","kind":"order"}')
+    sockets[0].receive('{"locations":"23.1,113.2","order_id":7,"order_status":4}')
+    expect(messageSide).toEqual(['chat', 'notice'])
+    expect(orderSide).toHaveLength(1)
+  })
+
   it('sends an empty member_id without a session', () => {
     const { channel, sockets, frames } = setup()
     channel.open()

@@ -21,6 +21,8 @@ import { along, startNear } from './geometry.ts'
 import { TRIP_PHOTOS } from './photos.ts'
 import { pickDriver } from './pick.ts'
 import { storeSignedReceipt } from '../receipt.ts'
+import { noteFeesDue, noteOrderStage } from '../../messages/orderNotices.ts'
+import { tellAll, type Tell } from '../../messages/notices.ts'
 
 // Ticks of a trip after a driver took the order: about ten in all.
 export const APPROACH_TICKS = 3
@@ -154,6 +156,8 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   const dueAt = new Map<number, number>()
   let closed = false
   const acceptDelay = (markUpFen: number) => acceptDelayMs(config.simAcceptMs, markUpFen)
+  // What the step being run tells the member beyond the order notice: pushed once it committed.
+  let tells: Tell[] = []
 
   const event = (orderId: number, status: number, note: string, now: number) => sql(db).event.run(orderId, status, note, now)
 
@@ -174,6 +178,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   function setStatus(order: OrderRow, status: number, column: StageColumn, note: string, now: number): void {
     sql(db).stamp[column].run(status, now, now, order.order_id)
     event(order.order_id, status, note, now)
+    tells.push(...noteOrderStage(db, order, status, now))
     log(`sim: order ${order.order_id} now ${status}`)
   }
 
@@ -195,7 +200,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     s.takeDriver.run(start.lng, start.lat, now, order.city_code, driver.driver_id)
     s.assignDriver.run(driver.driver_id, start.lng, start.lat, order.order_id)
     s.startTrip.run(start.lng, start.lat, trip.trip_id)
-    setStatus(order, OrderStatus.taken, 'accepted_at', `司机${driver.driver_name}已接单`, now)
+    setStatus({ ...order, driver_id: driver.driver_id }, OrderStatus.taken, 'accepted_at', `司机${driver.driver_name}已接单`, now)
     return told(order, start, OrderStatus.taken, config.simTickMs)
   }
 
@@ -215,6 +220,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     sql(db).addFees.run(toll, parking, waiting, order.order_id)
     addPhotos(db, order.order_id, 'receipt', receipts, now)
     const { total_fen } = reprice(db, order.order_id)
+    tells.push(...noteFeesDue(db, order, toll + parking + waiting, now))
     event(
       order.order_id,
       OrderStatus.delivered,
@@ -296,12 +302,16 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     timers.delete(orderId)
     dueAt.delete(orderId)
     if (closed || !db.open) return
+    tells = []
     try {
       const outcome = db.transaction(() => advance(orderId, Date.now()))()
       if (outcome.notice && outcome.memberId) channel.push(outcome.memberId, outcome.notice)
+      tellAll(channel, tells)
       if (outcome.next !== null) schedule(orderId, outcome.next)
     } catch (err) {
       log(`sim: step of order ${orderId} failed: ${(err as Error).stack ?? String(err)}`)
+    } finally {
+      tells = []
     }
   }
 
