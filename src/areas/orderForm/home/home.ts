@@ -11,7 +11,7 @@ import type { VehicleChoice } from './vehicles'
 import { createStops } from './stops'
 import { createVehiclePanel } from './vehicles'
 import type { Query } from '@/app/router'
-import { orderAgain, type AgainStops } from '../again'
+import type { AgainStops } from '../again'
 
 /** What the form takes back in: an earlier order's choices, or the draft kept over a sign-in. */
 interface Resumed {
@@ -109,13 +109,19 @@ export function createHomeScreen(ctx: ScreenContext) {
     takeAgain()
   }
   function orderAgainFrom(orderId: string) {
+    // How an earlier order is read into the form comes with the first "再来一单", not with
+    // start-up: its code loads while the order is asked for.
+    const reading = import('../again')
     ctx.http.get('orderDetails', { order_id: orderId }).subscribe((reply) => {
-      const earlier = isRecord(reply.data) ? orderAgain(reply.data) : null
-      if (!earlier) return ctx.services.common.showToastTip('该订单无法再来一单')
-      resume(
-        { from: 'order', choice: earlier, carried: { services: earlier.services, notes: earlier.notes }, bargaining_price: '' },
-        earlier.stops,
-      )
+      void reading.then(({ orderAgain }) => {
+        if (!ctx.scope.alive) return
+        const earlier = isRecord(reply.data) ? orderAgain(reply.data) : null
+        if (!earlier) return ctx.services.common.showToastTip('该订单无法再来一单')
+        resume(
+          { from: 'order', choice: earlier, carried: { services: earlier.services, notes: earlier.notes }, bargaining_price: '' },
+          earlier.stops,
+        )
+      })
     }, ctx.toastFailure)
   }
 
