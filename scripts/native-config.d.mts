@@ -1,5 +1,6 @@
 export const LINK_SCHEME: string
 export const APP_ID: string
+export const ANDROID_TEMPLATE_TESTS: string[]
 export const ANDROID_PERMISSIONS: { name: string; maxSdk?: number; why: string }[]
 export const ANDROID_REMOVED_PERMISSIONS: string[]
 export const IOS_QUERY_SCHEMES: string[]
