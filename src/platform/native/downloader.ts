@@ -86,15 +86,18 @@ export function createNativeDownloader(deps: NativeDownloaderDeps): Downloader {
   async function inFront(): Promise<void> {
     let back: () => void = () => undefined
     const cameBack = new Promise<void>((resolve) => (back = resolve))
-    // Listening first: a return between the question and the listener is not missed.
-    const listener = await deps.app.addListener('appStateChange', (state) => {
-      if (state.isActive) back()
-    })
+    // Listening first: a return between the question and the listener is not missed. Where the
+    // app's state cannot be known the package is handed over at once, as it always was.
+    const listener = await deps.app
+      .addListener('appStateChange', (state) => {
+        if (state.isActive) back()
+      })
+      .catch(() => null)
     try {
       const state = await deps.app.getState().catch(() => ({ isActive: true }))
-      if (!state.isActive) await cameBack
+      if (listener && !state.isActive) await cameBack
     } finally {
-      await listener.remove().catch(() => undefined)
+      await listener?.remove().catch(() => undefined)
     }
   }
 
