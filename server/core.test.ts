@@ -423,8 +423,8 @@ describe('database across restarts', () => {
     const older = join(dataDir, 'older-migrations')
     mkdirSync(older)
     // As the files stood before: the tariff version numbered 0015, order ids issued as plain rowids.
-    const olderNames: Record<string, string> = { '0017_tariff_version.sql': '0015_tariff_version.sql' }
-    for (const file of readdirSync(all).filter((f) => f < '0018')) copyFileSync(join(all, file), join(older, olderNames[file] ?? file))
+    for (const file of readdirSync(all).filter((f) => f < '0017')) copyFileSync(join(all, file), join(older, file))
+    copyFileSync(join(all, '0020_tariff_version.sql'), join(older, '0015_tariff_version.sql'))
     const db = openDb(join(dataDir, 'vantoro.db'))
     migrate(db, older)
     await seed(db)
@@ -442,7 +442,7 @@ describe('database across restarts', () => {
     try {
       const sdb = t.service.db
       const versions = sdb.prepare('SELECT version FROM schema_migrations').pluck().all()
-      expect(versions).toContain('0017_tariff_version')
+      expect(versions).toContain('0020_tariff_version')
       expect(versions).not.toContain('0015_tariff_version')
       expect(sdb.prepare('SELECT order_id, order_no FROM orders WHERE member_id = ? ORDER BY order_id').all(owner)).toEqual([
         { order_id: first, order_no: 'VT-OLD-1' },

@@ -53,7 +53,7 @@ export function openDb(file: string): Db {
  * applied the new one, and its ledger is moved to the new name before anything runs.
  */
 const RENAMED_MIGRATIONS: Readonly<Record<string, string>> = {
-  '0015_tariff_version': '0017_tariff_version',
+  '0015_tariff_version': '0020_tariff_version',
 }
 
 /**
