@@ -14,7 +14,22 @@ const screenGlobals = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench-results/**', 'scripts/bench/*/dist/**', 'scripts/bench/.tools/**', 'e2e/.data*/**', 'e2e/.dist-*/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+      'bench-results/**',
+      'scripts/bench/*/dist/**',
+      'scripts/bench/.tools/**',
+      'e2e/.data*/**',
+      'e2e/.dist-*/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
@@ -49,12 +64,33 @@ export default tseslint.config(
     // The contract is the ground floor: the local service's type check reads it too, so it reaches
     // nothing above src/api.
     files: ['src/api/*.ts'],
-    ignores: ['**/*.typetest.ts'],
+    ignores: ['**/*.typetest.ts', '**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../*'], message: 'src/api imports nothing above it.' }] }] },
   },
   {
     files: ['src/api/endpoints/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../../*'], message: 'src/api imports nothing above it.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../../*'], message: 'src/api imports nothing above it.' }] }],
+    },
+  },
+  {
+    // The device capabilities stand on the contract alone: what they need of the app (its sheets,
+    // the launch screen's end) is handed to them at start-up.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/areas/*', '@/components/*', '@/utils/*', '@/common'],
+              message: 'src/platform imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Screens reach storage only through the platform's store, so they run in tests and on phones.

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
-// The system Chromium (scripts/journey-browser.mjs, which `npm run e2e` runs first to find or install it).
-import { findChromium } from './scripts/journey-browser.mjs'
+// The system Chromium (scripts/chromium.ts; `npm run e2e` runs scripts/journey-browser.ts first to find or install it).
+import { findChromium } from './scripts/chromium.ts'
 
 // Other ports let several journey runs share a machine.
 export const e2ePort = Number(process.env.E2E_PORT || 18080)
@@ -35,7 +35,7 @@ export default defineConfig({
     { name: 'iphone', use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },
   ],
   webServer: {
-    command: 'node e2e/serve.mjs',
+    command: 'node --import tsx e2e/serve.ts',
     url: `http://localhost:${e2ePort}/api/fenhong`,
     timeout: 180000,
     reuseExistingServer: false,

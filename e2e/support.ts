@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 
 const port = process.env.E2E_PORT || '18080'
 
-/** The service console of this run (see e2e/serve.mjs). */
+/** The service console of this run (see e2e/serve.ts). */
 export const serviceLog = port === '18080' ? 'e2e/.data/service.log' : `e2e/.data-${port}/service.log`
 
 /** The latest sign-in code the service printed for a phone ("SMS <phone> <code>"). */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { checkStyles } from './check-styles.mjs'
+import { checkStyles } from './check-styles.ts'
 import { brandHex } from './tokens.mjs'
 
 // Built from the tokens, so this file holds no literal brand colour of its own.

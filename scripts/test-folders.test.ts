@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { journeyFolders, RELEASE_CHECK_DIR } from './test-folders.mjs'
+import { journeyFolders, RELEASE_CHECK_DIR } from './test-folders.ts'
 
 const scripts = (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: Record<string, string> }).scripts
 const ignored = readFileSync('.gitignore', 'utf8').split('\n')

@@ -2,12 +2,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
-import { findMember, type Member } from './members/members.ts'
 import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, serializedReply, type Envelope, type Refused } from './envelope.ts'
 import { rateLimit } from './limits.ts'
-import { onSessionEnd } from './profile/sessions.ts'
+import { onSessionEnd } from './members/sessions.ts'
 import type { Params } from './params.ts'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
+
+/**
+ * The member a request's token belongs to, as handlers get it: a row of the members table, whose
+ * fields the members area declares (members/members.ts adds them to this interface). The frame
+ * knows only the id, and finds the member with the lookup the app hands createApi.
+ */
+export interface Member {
+  member_id: string
+}
+
+/** The live member a session token belongs to, or null. */
+export type FindMember = (db: Db, token: unknown) => Member | null
 
 /** What the service hands every area and every handler. */
 export interface ServiceDeps {
@@ -70,7 +81,7 @@ export interface Api extends ServiceDeps {
   onClose(fn: () => void | Promise<void>): void
 }
 
-/** An area's default export: server/<area>/routes.ts, listed in server/routes/index.ts. */
+/** An area's default export: server/<area>/routes.ts, listed in server/areas.ts. */
 export type RegisterArea = (api: Api) => void
 
 /** What Fastify sends an object reply as; a prepared reply's bytes go out the same. */
@@ -90,10 +101,11 @@ const WRITING_GETS = new Set(['OrderDel', 'delAddress'])
 export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
 
 /**
- * `uploads` is where the upload endpoints are added: a scope of `app` with the multipart parser,
- * whose hooks then run for those requests only.
+ * `findMember` tells who a token belongs to (members/members.ts). `uploads` is where the upload
+ * endpoints are added: a scope of `app` with the multipart parser, whose hooks then run for those
+ * requests only.
  */
-export function createApi(app: FastifyInstance, deps: ServiceDeps, uploads: FastifyInstance = app): Api {
+export function createApi(app: FastifyInstance, deps: ServiceDeps, findMember: FindMember, uploads: FastifyInstance = app): Api {
   // What one member may write (config.memberWrites): a person tapping through the app never comes
   // near it, while a script creating orders or uploads in a loop is answered at once instead of
   // slowing everyone.

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -9,14 +10,19 @@ import { createChannel, type Channel } from './channel.ts'
 import type { ServiceConfig } from './config.ts'
 import { migrate, openDb, seed, type Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_BUSY } from './envelope.ts'
+import { findMember } from './members/members.ts'
 import { register as registerMaps } from './outside/maps.ts'
 import { registerDownloads } from './profile/downloads.ts'
-import { areas } from './routes/index.ts'
+import { areas } from './areas.ts'
 import { registerSandbox } from './outside/sandbox.ts'
 import { MAX_IMAGE_BYTES, uploadsDir } from './uploads.ts'
-import { PAGE_HEADERS_FILE, pageHeaders } from '../src/app/contentPolicy.ts'
-import { readSettings } from '../src/app/settingsCheck.ts'
+import { PAGE_HEADERS_FILE, pageHeaders } from '../src/api/contentPolicy.ts'
+import { readSettings } from '../src/api/settingsCheck.ts'
 import { appStaticOptions, registerCompression } from './serving.ts'
+
+// Seed data sits above the areas whose stores and samples it uses; nothing imports it, the
+// database runs each file once.
+const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url))
 
 export interface Service {
   app: FastifyInstance
@@ -41,14 +47,14 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
   const db = openDb(join(config.dataDir, 'vantoro.db'))
   try {
     const migrated = migrate(db)
-    const seeded = await seed(db)
+    const seeded = await seed(db, SEEDS_DIR)
     if (migrated.length) log(`db: migrated ${migrated.join(', ')}`)
     if (seeded.length) log(`db: seeded ${seeded.join(', ')}`)
   } catch (err) {
     db.close()
     throw err
   }
-  const channel = createChannel(db, log)
+  const channel = createChannel((token) => findMember(db, token), log)
   const deps: ServiceDeps = { db, config, channel, log }
 
   const app = Fastify({ logger: false })
@@ -76,7 +82,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
     await app.register(fastifyStatic, appStaticOptions(config.staticDir))
   }
 
-  const api = createApi(app, deps, uploads)
+  const api = createApi(app, deps, findMember, uploads)
   for (const registerArea of areas) registerArea(api)
   registerMaps(app, deps)
   registerSandbox(app, deps)

@@ -2,8 +2,6 @@ import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
-import type { Db } from './db/index.ts'
-import { findMember } from './members/members.ts'
 import { rateLimit } from './limits.ts'
 
 /** Called when a signed-in member announces a newly placed order ("addorder"). */
@@ -59,7 +57,10 @@ export function allowedOrigin(origin: string | undefined, hostnames: Set<string>
 // Frames are tiny JSON records; anything bigger is not the app talking.
 const MAX_FRAME = 64 * 1024
 
-export function createChannel(db: Db, log: (line: string) => void): Channel {
+/** The member a session token belongs to, or null (the members area's lookup, given by the app). */
+export type Identify = (token: unknown) => { member_id: string } | null
+
+export function createChannel(identify: Identify, log: (line: string) => void): Channel {
   const bound = new Map<string, Set<Connection>>()
   const addOrderHandlers: AddOrderHandler[] = []
   const addOrderLimit = rateLimit(ADD_ORDER_LIMIT)
@@ -94,7 +95,7 @@ export function createChannel(db: Db, log: (line: string) => void): Channel {
     const frame = parse(data.toString())
     if (!frame) return
     // The member_id field carries the session token; it is never logged.
-    const member = findMember(db, frame.member_id)
+    const member = identify(frame.member_id)
     switch (frame.message_type) {
       case 'userlogin':
         // An unknown or empty token unbinds: the connection then hears nothing.

@@ -7,18 +7,20 @@ import { createCanvas } from '@napi-rs/canvas'
 import Fastify from 'fastify'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appLink, publicPages, type PublicPage } from '../src/api/links.ts'
+import { pages } from '../src/app/pages.ts'
 import { createApi, type ServiceDeps } from './api.ts'
 import type { Channel } from './channel.ts'
 import { loadConfig } from './config.ts'
 import { migrate, openDb, seed } from './db/index.ts'
 import { ok, refuse } from './envelope.ts'
-import { createMember } from './members/members.ts'
 import { toFen, toYuan } from './money.ts'
 import { int, list, text, type Params } from './params.ts'
+import { createMember, findMember } from './members/members.ts'
 import { encodePng } from './png.ts'
 import { setSetting } from './settings.ts'
 import { createOrder } from './testing/orderFixtures.ts'
-import { settle, startTestService, type TestService } from './testing.ts'
+import { settle, startTestService, type TestService } from './testing/service.ts'
 
 // A valid 1×1 red PNG.
 const tinyPng = () => encodePng(1, 1, new Uint8Array([255, 0, 0]))
@@ -307,7 +309,7 @@ describe('api registrar', () => {
       log: (l) => logs.push(l),
     }
     const app = Fastify()
-    register(createApi(app, deps))
+    register(createApi(app, deps, findMember))
     await app.ready()
     return { app, logs }
   }
@@ -427,7 +429,7 @@ describe('database across restarts', () => {
     copyFileSync(join(all, '0020_tariff_version.sql'), join(older, '0015_tariff_version.sql'))
     const db = openDb(join(dataDir, 'vantoro.db'))
     migrate(db, older)
-    await seed(db)
+    await seed(db, fileURLToPath(new URL('./seeds/', import.meta.url)))
     const owner = createMember(db, { phone: '13912340077' }).member_id
     const addOrder = db.prepare(`INSERT INTO orders (order_no, member_id, city_code, car_type_id, car_type_name,
       delivery_address, delivery_lng, delivery_lat, dest_address, dest_lng, dest_lat, distance_km, use_time, road_fee_fen,
@@ -464,5 +466,13 @@ describe('database across restarts', () => {
     const files = readdirSync(fileURLToPath(new URL('./db/migrations/', import.meta.url)))
     const numbers = files.map((f) => f.slice(0, 4))
     expect(numbers.filter((n, i) => numbers.indexOf(n) !== i)).toEqual([])
+  })
+})
+
+describe('app links', () => {
+  it('open the pages of the page table under the same names', () => {
+    for (const name of Object.keys(publicPages) as PublicPage[]) expect(publicPages[name]).toBe(pages[name].path)
+    expect(appLink('https://h', 'sharedTrip', { token: 'ab' })).toBe('https://h/#/pages/share/trip?token=ab')
+    expect(appLink('https://h', 'phoneLogin', { invitation_code: 'A B' })).toBe('https://h/#/pages/login/phoneLogin?invitation_code=A%20B')
   })
 })

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig } from './config.ts'
-import { PAGE_HEADERS_FILE, pageHeaders } from '../src/app/contentPolicy.ts'
-import { readSettings } from '../src/app/settingsCheck.ts'
-import { startTestService } from './testing.ts'
+import { PAGE_HEADERS_FILE, pageHeaders } from '../src/api/contentPolicy.ts'
+import { readSettings } from '../src/api/settingsCheck.ts'
+import { startTestService } from './testing/service.ts'
 
 const folders: string[] = []
 function freshFolder(): string {

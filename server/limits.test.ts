@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listingSql } from './followUp/following.ts'
 import { rateLimit } from './limits.ts'
 import { createOrder } from './testing/orderFixtures.ts'
-import { startTestService, type TestService } from './testing.ts'
+import { startTestService, type TestService } from './testing/service.ts'
 
 describe('rate limit', () => {
   it('allows a burst, then refills at its rate, per key', () => {

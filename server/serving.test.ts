@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, statements } from './db/index.ts'
 import { IMMUTABLE, REVALIDATE, cacheControlFor } from './serving.ts'
-import { startTestService, type TestService } from './testing.ts'
+import { startTestService, type TestService } from './testing/service.ts'
 
 // A built app in miniature: a shell, one hashed script with its build-time brotli copy, the worker.
 const script = `export const greeting = ${JSON.stringify('你好'.repeat(800))}\n`

@@ -3,9 +3,9 @@ import { crc32 } from 'node:zlib'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import type { MemberContext } from './api.ts'
+import type { Api, MemberContext } from './api.ts'
 import { statements } from './db/index.ts'
-import { NOT_SIGNED_IN, refuse } from './envelope.ts'
+import { NOT_SIGNED_IN, ok, refuse } from './envelope.ts'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /** Files one member may store in 24 hours: the app uploads a handful per order at most. */
@@ -33,6 +33,14 @@ interface ImageKind {
 /** The folder stored files live in; served at /uploads/. */
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads')
+}
+
+/** The app's one upload of a picture for later use (feedback, applications): it answers where it is stored. */
+export function registerImageUpload(api: Api): void {
+  api.upload('uploadImage', { auth: true }, async (ctx) => {
+    const { src } = await receiveImage(ctx)
+    return ok({ src })
+  })
 }
 
 /**

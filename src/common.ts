@@ -1,34 +1,15 @@
 import type { Prompts, ToastIcon } from '@/platform/types'
 
 export interface Common {
+  /** The one way to show a toast: 2 s unless told otherwise; an empty text shows nothing. */
   showToastTip(text: string, duration?: number, icon?: ToastIcon): void
-  getHours(day?: string): string[]
-}
-
-const hourMs = 3600000
-const pad = (n: number) => String(n).padStart(2, '0')
-const clock = (t: number) => {
-  const d = new Date(t)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-/** Hourly loading-time slots from now ("今天") or from midnight (any other day) up to 23:00 today. */
-export function getHours(day?: string, now: number = Date.now()): string[] {
-  const midnight = new Date(now)
-  midnight.setHours(0, 0, 0, 0)
-  const end = new Date(now)
-  end.setHours(23, 0, 0, 0)
-  const start = day === '今天' ? now : midnight.getTime()
-  const slots = new Set<string>()
-  for (let t = start; t < end.getTime(); t += hourMs) slots.add(`${clock(t)}-${clock(t + hourMs)}`)
-  return [...slots]
 }
 
 export function createCommon(prompts: Prompts): Common {
   return {
     showToastTip(text, duration, icon) {
+      if (!text) return
       prompts.toast(text, { duration: duration || 2000, icon: icon ?? 'none' })
     },
-    getHours: (day) => getHours(day),
   }
 }

@@ -1,15 +1,17 @@
 import { createApp } from 'vue'
-import { inNativeShell, wireBackButton } from '@/platform/nativeShell'
+import { inNativeShell } from '@/platform/nativeShell'
 import App from './App.vue'
 import { createPlatform } from '@/platform'
 import { createRouter } from '@/app/router'
 import { createServices } from '@/app/registry'
-import { settings } from '@/app/settings'
+import { lazyPlacePicker } from '@/areas/places/lazyPlacePicker'
+import { settings } from '@/api/settings'
 import { appKey, type AppContext } from '@/app/screen'
-import { openLinked, syncHistory } from '@/app/historySync'
+import { openLinked, syncHistory, wireBackButton } from '@/app/historySync'
 import { openNoticed } from '@/app/noticeTap'
 import { pages, urlOf, type PageLink } from '@/app/pages'
 import { registerSharedDirectives } from '@/components'
+import { webSheets } from '@/components/sheets'
 import { registerOfflineCache } from '@/app/offline'
 import { likelyNext, prefetchPages } from '@/app/prefetch'
 import { createNetworkWatch, leanConnection } from '@/app/networkQuiet'
@@ -33,10 +35,13 @@ if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedE
 
 async function start() {
   // First task: the services, the page stack and the first page's requests, which leave at once.
-  const platform = await createPlatform()
+  const platform = await createPlatform(webSheets)
   const fetchCounted = network.counting((input, init) => globalThis.fetch(input, init))
-  const services = createServices(platform, settings, fetchCounted, whenFirstPageDrawn())
-  platform.connect(services)
+  const services = createServices(platform, settings, {
+    fetch: fetchCounted,
+    firstPageDrawn: whenFirstPageDrawn(),
+    placePicker: lazyPlacePicker,
+  })
   const router = createRouter()
   // The first page's replies are drawn after its first frame, which shows the page without them.
   // A page opened later sends its requests once its first frame is drawn: sending costs the main
@@ -44,7 +49,7 @@ async function start() {
   requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? { later: afterPaint } : { holdUntil: whenFirstPageDrawn() }))
   // A reload or an opened link shows the page the address names; otherwise the entry page. Opened
   // signed out, it is the page a sign-in then leads to.
-  const linkOpened = (link: PageLink) => services.login.linkOpened(link)
+  const linkOpened = (link: PageLink) => services.session.linkOpened(link)
   if (!openLinked(router, window.location.hash, linkOpened)) router.restart(urlOf(pages.home))
   const context: AppContext = { services, platform, router }
   await nextTask()

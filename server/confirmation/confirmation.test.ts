@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueCoupon } from './coupons.ts'
+import { issueCoupon } from '../orderForm/coupons.ts'
 import { toFen } from '../money.ts'
 import { AIRPORT, createOrder, MINIVAN, orderOf, PICKUP, pay } from '../testing/orderFixtures.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import type { Api } from '../api.ts'
 import { ok } from '../envelope.ts'
 

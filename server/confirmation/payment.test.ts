@@ -3,7 +3,7 @@ import type { Envelope } from '../envelope.ts'
 import { toFen } from '../money.ts'
 import { createOrder, orderOf, pay, settle } from '../testing/orderFixtures.ts'
 import { prepare } from '../outside/sandbox.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 describe('payment and the sandbox cashier', () => {

@@ -1,5 +1,5 @@
 // Placing a pending order (paid online, or set to pay on arrival) and the coupon applied to it.
-import type { CouponRow } from './coupons.ts'
+import type { CouponRow } from '../orderForm/coupons.ts'
 import { statements, type Db } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
 import { toYuan } from '../money.ts'

@@ -28,7 +28,6 @@ export function statements<T>(build: (db: Db) => T): (db: Db) => T {
 export type Seed = (db: Db) => void
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
-const SEEDS_DIR = fileURLToPath(new URL('./seeds/', import.meta.url))
 const MIGRATION_FILE = /^\d{4}_[a-z0-9_]+\.sql$/
 const SEED_FILE = /^\d{4}_[a-z0-9_]+\.ts$/
 
@@ -101,11 +100,11 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
 }
 
 /**
- * Runs every seeds/NNNN_name.ts not run yet, in name order, each in a transaction with its
+ * Runs every NNNN_name.ts of the seeds folder (server/seeds/) not run yet, in name order, each in a transaction with its
  * record in seed_runs: seed data loads on the first start, a new seed file on the next one.
  * Returns the names run now.
  */
-export async function seed(db: Db, dir = SEEDS_DIR): Promise<string[]> {
+export async function seed(db: Db, dir: string): Promise<string[]> {
   const ledger = openLedger(db, 'seed_runs', 'name')
   const ran: string[] = []
   for (const file of listFiles(dir, SEED_FILE)) {

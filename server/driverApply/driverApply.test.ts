@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../png.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { driverApplication as application, type ApplicationImages as Images } from '../testing/driverFixtures.ts'
 import { checkApplication, plateFault } from './checks.ts'
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueCoupon } from '../confirmation/coupons.ts'
+import { issueCoupon } from '../orderForm/coupons.ts'
 import type { Envelope } from '../envelope.ts'
 import { reprice } from '../orderForm/pricing.ts'
 import { settle } from '../outside/sandbox.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 
 // Yuncheng: the government seat to the north station.
 const SEAT = '111.007335,35.026732'

@@ -13,7 +13,6 @@ const sql = statements((db) => ({
   carried: db.prepare('SELECT 1 FROM orders WHERE driver_id = ? AND member_id = ? LIMIT 1').pluck(),
   kept: db.prepare(`SELECT m.relation, d.* FROM member_drivers m JOIN drivers d ON d.driver_id = m.driver_id
     WHERE m.member_id = ? ORDER BY m.created_at DESC, m.driver_id`),
-  hasFavourites: db.prepare("SELECT 1 FROM member_drivers WHERE member_id = ? AND relation = 'favourite' LIMIT 1").pluck(),
 }))
 
 export function relationOf(db: Db, memberId: string, driverId: number): Relation | null {
@@ -33,8 +32,4 @@ export function setRelation(db: Db, memberId: string, driverId: number, relation
 
 export function keptDrivers(db: Db, memberId: string): (DriverRow & { relation: Relation })[] {
   return sql(db).kept.all(memberId) as (DriverRow & { relation: Relation })[]
-}
-
-export function hasFavourites(db: Db, memberId: string): boolean {
-  return sql(db).hasFavourites.get(memberId) !== undefined
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
 import { placedOrder } from '../testing/orderFixtures.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { amountInCapitals } from './capitals.ts'
 import { invoiceTitle, renderInvoicePicture } from './picture.ts'
 import { checkTaxNumber } from './taxNumber.ts'

@@ -1,19 +1,24 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { statements, type Db } from '../db/index.ts'
-import { sessionMember } from '../profile/sessions.ts'
+import type { Member } from '../api.ts'
+import { sessionMember } from './sessions.ts'
 
-/** A row of the members table. Sign-ins are sessions of their own (profile/sessions.ts). */
-export interface Member {
-  member_id: string
-  phone: string
-  nick_name: string
-  avatar: string
-  invitation_code: string
-  referrer_id: string | null
-  balance_fen: number
-  created_at: number
-  deleted_at: number | null
+declare module '../api.ts' {
+  /** A row of the members table. Sign-ins are sessions of their own (sessions.ts). */
+  interface Member {
+    member_id: string
+    phone: string
+    nick_name: string
+    avatar: string
+    invitation_code: string
+    referrer_id: string | null
+    balance_fen: number
+    created_at: number
+    deleted_at: number | null
+  }
 }
+
+export type { Member }
 
 const sql = statements((db) => ({
   byId: db.prepare('SELECT * FROM members WHERE member_id = ? AND deleted_at IS NULL'),

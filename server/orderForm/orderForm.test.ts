@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueWelcomeCoupon } from '../confirmation/coupons.ts'
+import { issueWelcomeCoupon } from './coupons.ts'
 import type { Envelope } from '../envelope.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 
 // Yuncheng: the government seat, the north station (about 8 km by road) and the airport.
 const SEAT = '111.007335,35.026732'

@@ -1,6 +1,6 @@
 // Orders: codes and labels, reading a member's own order, and the records the app reads of one.
 import type { FastifyRequest } from 'fastify'
-import { couponForOrder } from '../confirmation/coupons.ts'
+import { couponForOrder } from './coupons.ts'
 import { statements, type Db } from '../db/index.ts'
 import { latLngText, lngLatText } from '../geo.ts'
 import { toYuan } from '../money.ts'

@@ -2,7 +2,7 @@
 import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { greatCircleMeters } from '../geo.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 
 const AMAP_KEY = '3f9c2a7d5e1b4c8a9d0e6f7a2b3c4d5e'
 const TENCENT_KEY = 'LOCAL-DEVKY-VANTO-ROAPP-TESTS-KEY01'

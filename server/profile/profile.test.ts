@@ -12,10 +12,10 @@ import { migrate, openDb } from '../db/index.ts'
 import { createMember } from '../members/members.ts'
 import { createOrder, pay, placedOrder, settle } from '../testing/orderFixtures.ts'
 import { encodePng } from '../png.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { driverApplication } from '../testing/driverFixtures.ts'
 import { driverAppDigest } from './downloads.ts'
-import { SESSION_IDLE_MS } from './sessions.ts'
+import { SESSION_IDLE_MS } from '../members/sessions.ts'
 
 const png = (r = 255) => encodePng(2, 2, new Uint8Array(12).fill(r))
 
@@ -101,7 +101,7 @@ describe('profile service', () => {
   describe('sessions', () => {
     it('logout ends only that session; the member stays signed in elsewhere', async () => {
       const member = createMember(t.service.db, { phone: '13912340001' })
-      const { openSession } = await import('./sessions.ts')
+      const { openSession } = await import('../members/sessions.ts')
       const phone = openSession(t.service.db, member.member_id)
       const tablet = openSession(t.service.db, member.member_id)
       expect(await t.call('logout', {}, { token: phone })).toMatchObject({ code: 200 })
@@ -217,7 +217,7 @@ describe('profile service', () => {
       const db = t.service.db
       const phone = '13912340003'
       const member = createMember(db, { phone })
-      const { openSession } = await import('./sessions.ts')
+      const { openSession } = await import('../members/sessions.ts')
       const token = openSession(db, member.member_id)
       const other = openSession(db, member.member_id)
       const avatar = ((await t.upload('uploadAvatar', { content: png() }, { token })).data as { avatar: string }).avatar
@@ -314,7 +314,7 @@ describe('profile service', () => {
       const db = t.service.db
       const token = await t.signIn()
       const consignee = createMember(db, { phone: '13912340088' })
-      const { openSession } = await import('./sessions.ts')
+      const { openSession } = await import('../members/sessions.ts')
       const consigneeToken = openSession(db, consignee.member_id)
       const orderId = await placedOrder(t, token, 'online')
       db.prepare("UPDATE orders SET order_status = 6, unload_phone = '13912340088' WHERE order_id = ?").run(orderId)

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { appLink } from '../../src/api/links.ts'
 import type { Api } from '../api.ts'
 import { done } from '../replies.ts'
 import { ok } from '../envelope.ts'
@@ -8,14 +9,13 @@ import { receiveImage, uploadUrl } from '../uploads.ts'
 import { walletFigures } from '../wallet/figures.ts'
 import { DRIVER_APP_PATH } from './downloads.ts'
 import { addFeedback, FEEDBACK_TYPES, MAX_FEEDBACK_CHARS, memberFeedback, ownPictures } from './feedback.ts'
-import { endSession } from './sessions.ts'
+import { endSession } from '../members/sessions.ts'
 import { DEFAULT_AVATAR, deleteMember, helpTopics, provideDefaultAvatar, qrcodePath, setAvatar } from './store.ts'
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
 /** What a scanned invitation opens: the app's sign-in page with the code filled in. */
-export const invitationLink = (request: FastifyRequest, code: string) =>
-  `${origin(request)}/#/pages/login/phoneLogin?invitation_code=${encodeURIComponent(code)}`
+export const invitationLink = (request: FastifyRequest, code: string) => appLink(origin(request), 'phoneLogin', { invitation_code: code })
 
 export default function register(api: Api): void {
   provideDefaultAvatar(api.config.dataDir)

@@ -9,7 +9,7 @@ import { toYuan } from '../money.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { uploadsDir } from '../uploads.ts'
 import { balanceFen, pendingRewardsFen } from '../wallet/store.ts'
-import { endMemberSessions } from './sessions.ts'
+import { endMemberSessions } from '../members/sessions.ts'
 
 // Orders someone is still working on: a driver is being found, on the way, loading or driving.
 const ACTIVE = [OrderStatus.waiting, OrderStatus.taken, OrderStatus.arrived, OrderStatus.loaded]

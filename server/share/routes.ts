@@ -1,6 +1,7 @@
 import type { Api } from '../api.ts'
 import { ok, refuse } from '../envelope.ts'
 import { findVisibleOrder } from '../followUp/following.ts'
+import { appLink } from '../../src/api/links.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { int, text } from '../params.ts'
 import { findSharedTrip, sharedWaypoints, shareOrder, type SharedTripRow } from './store.ts'
@@ -61,7 +62,7 @@ export default function register(api: Api): void {
     const token = shareOrder(db, orderId, member.member_id, Date.now())
     // The app is served from this service's own address, so the link points there.
     const origin = `${request.protocol}://${request.host}`
-    return ok({ token, url: `${origin}/#/pages/share/trip?token=${token}` })
+    return ok({ token, url: appLink(origin, 'sharedTrip', { token }) })
   })
 
   api.get('sharedTrip', { auth: false }, ({ config, db, params, request }) => {

@@ -3,7 +3,7 @@
 import { expect } from 'vitest'
 import { blankPayment } from '../../src/api/endpoints/confirmation.ts'
 import type { Envelope } from '../envelope.ts'
-import type { TestService } from '../testing.ts'
+import type { TestService } from './service.ts'
 
 // Yuncheng: the government seat, the north station (about 8 km by road) and the airport.
 export const SEAT = '111.007335,35.026732'

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceConfig } from '../config.ts'
-import { settle as pause, startTestService, type TestChannel, type TestService } from '../testing.ts'
+import { settle as pause, startTestService, type TestChannel, type TestService } from '../testing/service.ts'
 import { createOrder, pay } from '../testing/orderFixtures.ts'
 
 const QUICK: Partial<ServiceConfig> = { simAcceptMs: 20, simTickMs: 15, simCashMs: 60000, simFees: 'never', simFavouriteMs: 600 }

@@ -6,7 +6,7 @@ import { greatCircleMeters, parsePosition } from '../geo.ts'
 import { deliveryNote, parkingReceipt, tollReceipt } from './documents.ts'
 import { toFen } from '../money.ts'
 import { prepare } from '../outside/sandbox.ts'
-import { settle as pause, startTestService, type TestChannel, type TestService } from '../testing.ts'
+import { settle as pause, startTestService, type TestChannel, type TestService } from '../testing/service.ts'
 import { createOrder, orderOf, pay, placedOrder, SEAT, settle, STATION } from '../testing/orderFixtures.ts'
 
 interface Notice {

@@ -3,6 +3,7 @@ import { ok, refuse } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { text, type Params } from '../params.ts'
 import { done } from '../replies.ts'
+import { getSetting } from '../settings.ts'
 import { displayTime } from '../times.ts'
 import { createReviewer } from './review.ts'
 import { readAmount, rulesHtml, WithdrawalType } from './rules.ts'
@@ -35,6 +36,9 @@ export default function register(api: Api): void {
   const reviewer = createReviewer(db, api.log)
   reviewer.schedule()
   api.onClose(() => reviewer.stop())
+
+  // Switch of the rewards tab: the app shows it only while this is 2.
+  api.get('fenhong', { auth: false }, ({ db }) => ok(Number(getSetting(db, 'fenhong') ?? 1)))
 
   api.post('MyBill', { auth: true }, ({ params, member }) => {
     const { year, month } = monthParam(params)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMember } from '../members/members.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { walletFigures } from './figures.ts'
 import { REWARD_HOLD_MS, REWARD_PERCENT, rewardFen } from './rules.ts'
 import { finishedOrder, SAMPLE_WALLETS } from './samples.ts'

@@ -3,6 +3,12 @@
 
 export type Amount = number | string
 
+/** A point on the map in degrees; the app works in GCJ-02 everywhere but a device's raw fix. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
 /** The stages of an order, by their order_status numbers on the wire. */
 export const OrderStatus = {
   /** Filled in, not placed yet. */

@@ -4,8 +4,16 @@ import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { retryDelay } from '@/utils/channel'
 import type { ScreenContext } from './screen'
 
+/**
+ * What the screen draws: a skeleton while the data is on its way (`loading`), the reason and
+ * "重试" when it did not come or the last request failed (`failed`, above the page when it was
+ * drawn before), the page once it has (`ready`).
+ */
+export type FirstDataPhase = 'loading' | 'failed' | 'ready'
+
 /** Where a screen's first data stands; drawn by the shared FirstData component. */
 export interface FirstDataState {
+  readonly phase: FirstDataPhase
   /** Requests for the data still on their way. */
   pending: number
   /** A reply has brought the record the screen draws. */
@@ -63,7 +71,17 @@ export interface FirstData {
  * brings none it says why, with "重试"; a later failure keeps the record drawn and says so too.
  */
 export function useFirstData(ctx: ScreenContext, options: FirstDataOptions): FirstData {
-  const state = reactive<FirstDataState>({ pending: 0, had: false, tried: false, failure: '' })
+  const state = reactive<FirstDataState>({
+    pending: 0,
+    had: false,
+    tried: false,
+    failure: '',
+    get phase(): FirstDataPhase {
+      // Nothing to draw and nothing on its way, or the last request failed.
+      if (this.failure !== '' || (!this.had && this.tried && this.pending === 0)) return 'failed'
+      return this.had ? 'ready' : 'loading'
+    },
+  })
   let visible = true
   let failuresInARow = 0
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
-import { createOrderListScreen } from '@/areas/followUp/order'
-import { createOrderDetailsScreen } from '@/areas/followUp/OrderDetails'
-import { createIndexScreen } from '@/areas/orderForm/home/home'
-import { requestAheadOnOpen } from './firstRequests'
+import { createOrderListScreen } from '@/areas/followUp/orderList'
+import { createOrderDetailsScreen } from '@/areas/followUp/orderDetails'
+import { createHomeScreen } from '@/areas/orderForm/home/home'
+import { dropRepliesAhead, repliesAhead, requestAheadOnOpen } from './firstRequests'
 import { pages, urlOf } from './pages'
 import type { Screen, ScreenContext } from './screen'
 
@@ -14,7 +14,7 @@ type Endpoint = 'orderList' | 'orderDetails' | 'advertisement' | 'CarTypeList' |
 const cases: [string, string, (ctx: ScreenContext) => Screen, Endpoint[], Endpoint | null][] = [
   ['the order list', urlOf(pages.orderList), createOrderListScreen, ['orderList'], 'orderList'],
   ['order details', urlOf(pages.orderDetails, { order_id: 7 }), createOrderDetailsScreen, ['orderDetails'], 'orderDetails'],
-  ['the entry page', urlOf(pages.home), createIndexScreen, ['advertisement', 'CarTypeList', 'CheckOrder'], null],
+  ['the entry page', urlOf(pages.home), createHomeScreen, ['advertisement', 'CarTypeList', 'CheckOrder'], null],
 ]
 
 describe('requests started when a page opens', () => {
@@ -31,12 +31,12 @@ describe('requests started when a page opens', () => {
     requestAheadOnOpen(app.router, app.services.http)
     app.router.open(url)
     const page = app.router.top()!
-    expect(page.ahead?.size).toBe(ahead.length)
+    expect(repliesAhead(page)?.size).toBe(ahead.length)
 
     const mounted = mountScreen(factory, { app, page })
     await settle()
     for (const endpoint of ahead) expect(api.named(endpoint), endpoint).toHaveLength(1)
-    expect(page.ahead?.size).toBe(0)
+    expect(repliesAhead(page)?.size).toBe(0)
 
     if (!again) return
     mounted.show()
@@ -51,7 +51,7 @@ describe('requests started when a page opens', () => {
     const firstFrame = new Promise<void>((resolve) => (drawn = resolve))
     requestAheadOnOpen(app.router, app.services.http, () => ({ holdUntil: firstFrame }))
     app.router.open(urlOf(pages.orderList))
-    const [reply] = [...app.router.top()!.ahead!.values()]
+    const [reply] = [...repliesAhead(app.router.top()!)!.values()]
     await settle()
     expect(api.named('orderList')).toHaveLength(1)
     expect(reply.done).toBe(false)
@@ -74,7 +74,7 @@ describe('requests started when a page opens', () => {
     starts[0]()
     await settle()
     expect(api.named('orderList')).toHaveLength(1)
-    expect(page.ahead?.size).toBe(0)
+    expect(repliesAhead(page)?.size).toBe(0)
   })
 
   it('starts nothing for other pages, nor for a page coming back to the top', async () => {
@@ -82,15 +82,15 @@ describe('requests started when a page opens', () => {
     const app = createTestApp()
     requestAheadOnOpen(app.router, app.services.http)
     app.router.open(urlOf(pages.account))
-    expect(app.router.top()!.ahead).toBeUndefined()
+    expect(repliesAhead(app.router.top()!)).toBeUndefined()
 
     app.router.open(urlOf(pages.orderList))
     const list = app.router.top()!
-    list.ahead = undefined
+    dropRepliesAhead(list)
     list.lifecycle = { show: () => undefined, hide: () => undefined }
     app.router.open(urlOf(pages.account))
     app.router.back()
-    expect(list.ahead).toBeUndefined()
+    expect(repliesAhead(list)).toBeUndefined()
     await settle()
     expect(api.named('orderList')).toHaveLength(1)
   })

@@ -6,10 +6,35 @@ import type { NamesOf } from '@/api/contract'
 import { Deferred } from '@/utils/deferred'
 import type { Http, Params, ReplyDeferred } from '@/utils/http'
 import type { FirstRequest } from './pages'
-import type { PageInstance, RepliesAhead, Router } from './router'
+import type { PageInstance, Router } from './router'
 
-export function aheadKey(name: string, params: Params): string {
+/** Replies started when a page was opened, by request, for its screen to take. */
+export type RepliesAhead = Map<string, Deferred<unknown, object>>
+
+// Kept beside the page stack, not on it: a page that leaves the stack takes its entry along.
+const started = new WeakMap<PageInstance, RepliesAhead>()
+
+function aheadKey(name: string, params: Params): string {
   return `${name} ${JSON.stringify(params ?? {})}`
+}
+
+/** The replies started for `page` that its screen has not taken yet; undefined when none were started. */
+export function repliesAhead(page: PageInstance): RepliesAhead | undefined {
+  return started.get(page)
+}
+
+/** The reply started for the page's first request of that name and parameters, handed out once. */
+export function takeReplyAhead(page: PageInstance, name: string, params: Params): Deferred<unknown, object> | undefined {
+  const replies = started.get(page)
+  const key = aheadKey(name, params)
+  const reply = replies?.get(key)
+  replies?.delete(key)
+  return reply
+}
+
+/** The screen is set up: what it did not take is no longer handed out. */
+export function dropRepliesAhead(page: PageInstance): void {
+  started.delete(page)
 }
 
 /** Sends a request described in the page table: what the page starts ahead is what its screen sends. */
@@ -29,16 +54,16 @@ export interface AheadTiming {
 export function startRequestsAhead(page: PageInstance, http: Http, timing: AheadTiming = {}): RepliesAhead | undefined {
   const plan = page.entry.first?.(page.query)
   if (!plan?.length || page.lifecycle) return undefined
-  const started: RepliesAhead = new Map()
+  const replies: RepliesAhead = new Map()
   // Each request is typed by the contract where the table describes it; here they are only passed on.
   const send = sendRequest as (http: Http, request: FirstRequest<NamesOf<'GET'>>) => Deferred<unknown, object>
   const { holdUntil, later } = timing
   for (const request of plan as FirstRequest<NamesOf<'GET'>>[]) {
     const reply = later ? new Deferred<unknown, object>() : send(http, request)
     if (later) later(() => void forward(send(http, request), reply))
-    started.set(aheadKey(request.name, request.args[0] as Params), holdUntil ? heldUntil(reply, holdUntil) : reply)
+    replies.set(aheadKey(request.name, request.args[0] as Params), holdUntil ? heldUntil(reply, holdUntil) : reply)
   }
-  return started
+  return replies
 }
 
 /** Completes `into` as `reply` completes. */
@@ -63,6 +88,8 @@ export function heldUntil<T, X extends object>(reply: Deferred<T, X>, after: Pro
 export function requestAheadOnOpen(router: Router, http: Http, timing: () => AheadTiming = () => ({})): () => void {
   return router.onChange(() => {
     const top = router.top()
-    if (top && !top.ahead) top.ahead = startRequestsAhead(top, http, timing())
+    if (!top || started.has(top)) return
+    const replies = startRequestsAhead(top, http, timing())
+    if (replies) started.set(top, replies)
   })
 }

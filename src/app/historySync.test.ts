@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { createRouter, type Router } from './router'
-import { linkedUrl, openLinked, syncHistory, systemBack } from './historySync'
+import { linkedUrl, openLinked, syncHistory, systemBack, wireBackButton } from './historySync'
+import { createNativeApp, type AppPlugin } from '@/platform/native/devices'
 import { layers, openLayer, overlays, presentOverlay } from '@/platform/web/overlays'
 
 const Sheet = defineComponent({ render: () => null })
@@ -223,5 +224,58 @@ describe('back with a sheet, popup or dialog open', () => {
     await vi.waitFor(() => expect(router.stack).toHaveLength(1))
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
     expect(closed).toBe(1)
+  })
+})
+
+/** The app plugin as the shell gives it, with a button to press and what it was asked to do. */
+function fakeAppPlugin(minimize: 'works' | 'refused' = 'works') {
+  const listeners = new Map<string, ((event: unknown) => void)[]>()
+  const asked: string[] = []
+  const plugin = {
+    addListener: (name: string, listener: (event: unknown) => void) => {
+      listeners.set(name, [...(listeners.get(name) ?? []), listener])
+      return Promise.resolve({ remove: () => Promise.resolve() })
+    },
+    exitApp: () => (asked.push('exitApp'), Promise.resolve()),
+    minimizeApp: () => (asked.push('minimizeApp'), minimize === 'works' ? Promise.resolve() : Promise.reject(new Error('not here'))),
+  } as unknown as AppPlugin
+  const press = async () => {
+    for (const listener of listeners.get('backButton') ?? []) listener({ canGoBack: true })
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  return { plugin, press, asked }
+}
+
+describe("the phone's back button in the shell", () => {
+  afterEach(() => layers.splice(0))
+
+  it('closes a sheet first, then one page at a time, and leaves the app from the entry page', async () => {
+    const { plugin, press, asked } = fakeAppPlugin()
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    router.open('/subPack/user/withdrawal')
+    wireBackButton(createNativeApp(plugin), router)
+    let closed = 0
+    openLayer({ page: router.top()!.id, close: () => closed++ })
+
+    await press()
+    expect(closed).toBe(1)
+    expect(router.stack).toHaveLength(2)
+    await press()
+    expect(router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index'])
+    expect(asked).toEqual([])
+    await press()
+    expect(asked).toEqual(['minimizeApp'])
+    expect(router.stack).toHaveLength(1)
+  })
+
+  it('closes the app where it cannot be sent to the background', async () => {
+    const { plugin, press, asked } = fakeAppPlugin('refused')
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    wireBackButton(createNativeApp(plugin), router)
+    await press()
+    expect(asked).toEqual(['minimizeApp', 'exitApp'])
   })
 })

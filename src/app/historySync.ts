@@ -3,6 +3,7 @@ import { pageUrl, parseUrl, type Router } from './router'
 import { findPage, pages, urlOf, type PageLink } from './pages'
 import { backOverlay, hasLayer, layers } from '@/platform/web/overlays'
 import { afterPaint } from './launch'
+import type { AppLifecycle } from '@/platform/types'
 
 /** The address bar's form of the top page: "#/subPack/user/OrderDetails?order_id=12". */
 export function addressOf(router: Router): string {
@@ -156,4 +157,12 @@ export function systemBack(router: Router, exit: () => void) {
   if (backOverlay(router.top()?.id)) return
   if (router.stack.length > 1) router.back(1)
   else exit()
+}
+
+/**
+ * The phone's back button inside the shell does what the browser's back does: it closes the
+ * newest sheet, popup or dialog, else the top page, and on the entry page leaves the app.
+ */
+export function wireBackButton(app: Pick<AppLifecycle, 'onBackButton' | 'exit'>, router: Router) {
+  app.onBackButton(() => systemBack(router, () => app.exit()))
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstPage, afterPaint, afterPaintQuietly, closeLaunchScreen, firstPageDrawn } from './launch'
+import { afterFirstPage, afterPaint, afterPaintQuietly, firstPageDrawn, markFirstPageDrawn } from './launch'
 
 describe('work after the first page', () => {
   afterEach(() => vi.useRealTimers())
@@ -13,7 +13,7 @@ describe('work after the first page', () => {
     expect(firstPageDrawn.value).toBe(false)
     expect(fn).not.toHaveBeenCalled()
 
-    closeLaunchScreen()
+    markFirstPageDrawn()
     await vi.advanceTimersByTimeAsync(100)
     expect(firstPageDrawn.value).toBe(true)
     await vi.advanceTimersByTimeAsync(3000)

@@ -18,9 +18,8 @@ export function whenFirstPageDrawn(): Promise<void> {
   return drawnPromise
 }
 
-/** The launch screen of index.html stays until the first page has drawn itself, then goes at once. */
-export function closeLaunchScreen() {
-  document.getElementById('launch')?.remove()
+/** The first page has drawn itself (the platform's chrome takes the launch screen away meanwhile). */
+export function markFirstPageDrawn() {
   if (drawnMarked) return
   drawnMarked = true
   afterPaint(() => {

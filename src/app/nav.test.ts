@@ -32,7 +32,7 @@ describe('opening pages by their row', () => {
     ctx.nav.open(pages.orderDetails, { order_id: 12 })
     ctx.nav.open(pages.invoicingNext, { orderinfo: '[{"order_id":1}]' })
     ctx.nav.open(pages.addressInfo, { address_id: undefined })
-    ctx.nav.replace(pages.cancel, { order_id: 'a&b' })
+    ctx.nav.replace(pages.cancelOrder, { order_id: 'a&b' })
     ctx.nav.restart(pages.orderList)
     expect(app.navigation).toEqual([
       'open /subPack/user/OrderDetails?order_id=12',

@@ -40,7 +40,7 @@ export async function navigating(ctx: ScreenContext) {
   // @ts-expect-error -- the same mistakes in a table of destinations
   linkTo(pages.agreement, { agreement_type: 1, type: 2 })
   // @ts-expect-error -- or in an address written for a page
-  urlOf(pages.cancel)
+  urlOf(pages.cancelOrder)
 
   // @ts-expect-error -- picking from a page that picks nothing
   await ctx.nav.pick(pages.orderDetails, { order_id: 1 })

@@ -120,7 +120,7 @@ const rows = {
   sharedTrip: page<{ token: string }>('pages/share/trip', '行程分享'),
   carDetail: page<{ car_type_id: Id }>('subPack/user/carDetail', '车辆详情'),
   selectAddress: picker<PlaceRecord, StopQuery>('subPack/user/selectAddress', '选择地址'),
-  cancel: page<{ order_id: Id }>('subPack/user/Cancel', '取消订单'),
+  cancelOrder: page<{ order_id: Id }>('subPack/user/Cancel', '取消订单'),
   orderDetails: page<{ order_id: Id }>('subPack/user/OrderDetails', '订单详情', {
     first: (query) => (query.order_id ? [orderRecordRequest(query.order_id)] : []),
   }),
@@ -213,5 +213,3 @@ export interface PageLink {
 export function linkTo<P extends AnyPage>(page: P, ...query: QueryArgs<P>): PageLink {
   return { page, url: urlOf(page, ...query) }
 }
-
-export const appInfo = { name: 'Vantoro', versionName: '2.0.6', versionCode: 206 }

@@ -1,11 +1,7 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
-import type { Deferred } from '@/utils/deferred'
 import { addressOf, findPage, type PageEntry, type Query } from './pages'
 
 export type { Query }
-
-/** Replies started when a page was opened, by request (firstRequests.ts), for its screen to take. */
-export type RepliesAhead = Map<string, Deferred<unknown, object>>
 
 /**
  * The pick a page answers when it was opened to pick something (nav.ts): `answer` hands a result
@@ -34,8 +30,6 @@ export interface PageInstance {
   readonly title: ShallowRef<string>
   /** Set by the page's screen once it is set up; absent while its code is still loading. */
   lifecycle: PageLifecycle | null
-  /** Replies started when the page was opened, for its screen's first requests. */
-  ahead?: RepliesAhead
   /** Set when the page was opened to pick something for the page below. */
   pick?: PendingPick
 }

@@ -1,30 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPageEvents } from '@/platform/events'
 import { Deferred } from '@/utils/deferred'
 import { ScreenScope } from './scope'
 
 afterEach(() => vi.useRealTimers())
 
 describe('screen scope', () => {
-  it('releases timers and event handlers when the screen unloads', () => {
+  it('releases timers and what it tracks when the screen unloads', () => {
     vi.useFakeTimers()
-    const events = createPageEvents()
-    const scope = new ScreenScope(events)
+    const scope = new ScreenScope()
     const fired = vi.fn()
-    const heard = vi.fn()
+    const released = vi.fn()
     scope.setTimeout(fired, 1000)
     scope.setInterval(fired, 500)
-    scope.on('address', heard)
+    scope.track(released)
     scope.dispose()
     vi.advanceTimersByTime(5000)
-    events.emit('address', {})
     expect(fired).not.toHaveBeenCalled()
-    expect(heard).not.toHaveBeenCalled()
+    expect(released).toHaveBeenCalledTimes(1)
     expect(scope.setTimeout(fired, 10)).toBeUndefined()
   })
 
   it('applies only the newest request of a kind, dropping an older one and its failure', () => {
-    const scope = new ScreenScope(createPageEvents())
+    const scope = new ScreenScope()
     const first = new Deferred()
     const second = new Deferred()
     const applied: string[] = []
@@ -39,7 +36,7 @@ describe('screen scope', () => {
   })
 
   it('ignores repeat taps while a submission is in flight and frees the key on every outcome', () => {
-    const scope = new ScreenScope(createPageEvents())
+    const scope = new ScreenScope()
     const outcomes: ((d: Deferred) => void)[] = [(d) => d.succeed({ code: 200 }), (d) => d.fail(), (d) => d.abandon()]
     for (const finish of outcomes) {
       const request = new Deferred()

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { Deferred } from '@/utils/deferred'
-import type { EventHandler, PageEvents } from '@/platform/types'
 
 /** What a submission may return: a reply (of any endpoint), a promise, or nothing when it did not start. */
 type Pending = { settle(fn: () => void): unknown } | Promise<unknown> | void
 
 /**
- * Everything a screen starts — timers, event handlers, pending navigation, replies — belongs to
+ * Everything a screen starts — timers, pending navigation, replies, what it tracks — belongs to
  * its scope and is released when the screen unloads, so no screen keeps its own bookkeeping.
  */
 export class ScreenScope {
@@ -17,8 +16,6 @@ export class ScreenScope {
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private disposers: (() => void)[] = []
   private generations = new Map<string, number>()
-
-  constructor(private events: PageEvents) {}
 
   setTimeout(fn: () => void, ms: number) {
     if (!this.alive) return undefined
@@ -49,15 +46,6 @@ export class ScreenScope {
     if (id === undefined) return
     globalThis.clearInterval(id)
     this.intervals.delete(id)
-  }
-
-  on(name: string, handler: EventHandler) {
-    this.events.on(name, handler)
-    this.disposers.push(() => this.events.off(name, handler))
-  }
-
-  off(name: string, handler: EventHandler) {
-    this.events.off(name, handler)
   }
 
   track(dispose: () => void) {

@@ -2,11 +2,12 @@ import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { Http } from '@/utils/http'
 import { failureMsg, type Failure } from '@/utils/deferred'
-import type { PageInstance, Query, RepliesAhead, Router } from './router'
+import type { PageInstance, Query, Router } from './router'
 import type { Services } from './registry'
 import { ScreenScope } from './scope'
-import { aheadKey } from './firstRequests'
+import { dropRepliesAhead, takeReplyAhead } from './firstRequests'
 import { createScreenNavigator, type ScreenNavigator } from './nav'
+import { createScreenSession, type ScreenSession } from './session'
 import type { Params } from '@/utils/http'
 
 /** What start-up hands to every page. */
@@ -26,10 +27,12 @@ export interface ScreenContext {
   /** Typed navigation and picks, ignored once the screen has unloaded (e.g. a delayed open). */
   nav: ScreenNavigator
   scope: ScreenScope
+  /** Whether someone is signed in, and "sign in first" for what needs a member. */
+  session: ScreenSession
   imgUrl: string
   setTitle(title: string): void
-  /** The usual failure continuation: the failure's `msg` as a toast, nothing without one. */
-  toastFailure(failure: Failure): void
+  /** The usual failure continuation: the failure's `msg` as a toast (2 s unless told), nothing without one. */
+  toastFailure(failure: Failure, duration?: number): void
 }
 
 export interface Screen {
@@ -43,16 +46,10 @@ export interface Screen {
 export const appKey: InjectionKey<AppContext> = Symbol('app')
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
 
-function scopedHttp(http: Http, scope: ScreenScope, ahead: () => RepliesAhead | undefined): Http {
+function scopedHttp(http: Http, scope: ScreenScope, page: PageInstance): Http {
   const alive = () => scope.alive
   // A reply started when the page opened serves the first identical request, once.
-  const taken = <D>(name: string, params: unknown[]): D | undefined => {
-    const started = ahead()
-    const key = aheadKey(name, params[0] as Params)
-    const reply = started?.get(key)
-    started?.delete(key)
-    return reply as D | undefined
-  }
+  const taken = <D>(name: string, params: unknown[]): D | undefined => takeReplyAhead(page, name, params[0] as Params) as D | undefined
   return {
     baseUrl: http.baseUrl,
     imgUrl: http.imgUrl,
@@ -64,19 +61,21 @@ function scopedHttp(http: Http, scope: ScreenScope, ahead: () => RepliesAhead | 
 
 /** The context of a screen drawn on `page`: its query, title, replies started ahead and picks. */
 export function createScreenContext(app: AppContext, page: PageInstance): ScreenContext {
-  const scope = new ScreenScope(app.platform.events)
+  const scope = new ScreenScope()
+  const nav = createScreenNavigator({ router: app.router, page, alive: () => scope.alive })
+  const toast = (text: string, ms: number) => app.services.common.showToastTip(text, ms)
   return {
     query: page.query,
     services: app.services,
-    http: scopedHttp(app.services.http, scope, () => page.ahead),
+    http: scopedHttp(app.services.http, scope, page),
     platform: app.platform,
-    nav: createScreenNavigator({ router: app.router, page, alive: () => scope.alive }),
+    nav,
     scope,
+    session: createScreenSession(app.services.session, { scope, nav, toast }),
     imgUrl: app.services.http.imgUrl,
     setTitle: (title) => (page.title.value = title),
-    toastFailure(failure) {
-      const msg = failureMsg(failure)
-      if (msg && scope.alive) app.services.common.showToastTip(msg)
+    toastFailure(failure, duration) {
+      if (scope.alive) app.services.common.showToastTip(failureMsg(failure), duration)
     },
   }
 }
@@ -94,7 +93,7 @@ export function useScreen<S extends Screen>(factory: (ctx: ScreenContext) => S):
   page.lifecycle = { show: () => screen.onShow?.(), hide: () => screen.onHide?.() }
   if (app.router.top() === page) screen.onShow?.()
   // Only the setting-up asks for replies started ahead; later ones always go to the network.
-  page.ahead = undefined
+  dropRepliesAhead(page)
   if (getCurrentInstance()) {
     onUnmounted(() => {
       page.lifecycle = null

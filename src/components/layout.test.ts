@@ -9,29 +9,14 @@ const info = (over: Partial<SystemInfo>): SystemInfo => ({
   system: 'iOS 17.2',
   statusBarHeight: 44,
   screenWidth: 390,
-  menuButton: null,
   ...over,
 })
 
-describe('navIndex measurement', () => {
+describe('NavIndex measurement', () => {
   it.each([
     ['an iPhone with a 44 px status bar', info({}), { navBarHeight: 84, menuBottom: 4, menuHeight: 32 }],
     [
-      'iOS ignores a reported area',
-      info({ menuButton: { width: 1, height: 50, left: 0, right: 1, top: 60, bottom: 110 } }),
-      { navBarHeight: 84, menuBottom: 4, menuHeight: 32 },
-    ],
-    [
-      'a platform that reports its area',
-      info({
-        system: 'Android 14',
-        statusBarHeight: 24,
-        menuButton: { width: 87, height: 34, left: 280, right: 367, top: 30, bottom: 64 },
-      }),
-      { navBarHeight: 70, menuBottom: 6, menuHeight: 34 },
-    ],
-    [
-      'a platform that reports none gets the iOS geometry',
+      'another phone gets the same geometry below its status bar',
       info({ system: 'Android 14', statusBarHeight: 24 }),
       { navBarHeight: 64, menuBottom: 4, menuHeight: 32 },
     ],

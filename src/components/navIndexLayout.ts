@@ -1,4 +1,4 @@
-import type { MenuButtonRect, SystemInfo } from '@/platform/types'
+import type { SystemInfo } from '@/platform/types'
 
 export interface NavIndexLayout {
   navBarHeight: number
@@ -6,19 +6,14 @@ export interface NavIndexLayout {
   menuHeight: number
 }
 
-/** The menu-button area: iOS's fixed geometry, or the platform's; a platform with none gets iOS's. */
-export function menuButtonArea(info: SystemInfo): MenuButtonRect {
-  const ios = info.system.toUpperCase().includes('IOS')
-  if (!ios && info.menuButton) return info.menuButton
-  const top = info.statusBarHeight + 4
-  return { width: 87, height: 32, left: info.screenWidth - 7 - 87, right: info.screenWidth - 7, top, bottom: top + 32 }
-}
+/** The header's button row: 32 px high, 4 px below the status bar and as far above the header's foot. */
+const buttonGap = 4
+const buttonHeight = 32
 
 export function navIndexLayout(info: SystemInfo): NavIndexLayout {
-  const area = menuButtonArea(info)
   return {
-    navBarHeight: 2 * (area.top - info.statusBarHeight) + area.height + info.statusBarHeight,
-    menuBottom: area.top - info.statusBarHeight,
-    menuHeight: area.height,
+    navBarHeight: 2 * buttonGap + buttonHeight + info.statusBarHeight,
+    menuBottom: buttonGap,
+    menuHeight: buttonHeight,
   }
 }

@@ -1,17 +1,17 @@
 // In-memory stand-ins of every device capability, for screen and service tests.
-import { createPageEvents } from './events'
+import type { Position } from '@/api/records'
 import { decodeValue, encodeValue } from './storeCodec'
 import { normaliseBrand } from './brand'
 import type {
   AudioPlayer,
   LocalNotice,
-  MenuButtonRect,
   ModalOptions,
   PaymentRequest,
   PaymentResult,
   PickedPlace,
+  PlacePicker,
   Platform,
-  Position,
+  DevicePosition,
   ShareContent,
   ShareResult,
   SocketHandlers,
@@ -45,7 +45,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const players: (AudioPlayer & { plays: number; destroyed: boolean; src: string })[] = []
   const downloads: string[] = []
   const loadingTexts: string[] = []
-  const placeRequests: ({ latitude: number; longitude: number } | undefined)[] = []
+  const placeRequests: (Position | undefined)[] = []
   let loading = 0
   let consentGiven = options.consent ?? true
   const activeHandlers: ((active: boolean) => void)[] = []
@@ -58,7 +58,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   const answers = {
     modal: true as boolean,
     sheet: -1 as number,
-    position: { longitude: 111.007528, latitude: 35.026412 } as Position | Error,
+    position: { longitude: 111.007528, latitude: 35.026412 } as DevicePosition | Error,
     place: null as PickedPlace | null,
     payment: { ok: true } as PaymentResult,
     /** What the next download does: its progress reports, then its status or a failure. */
@@ -72,18 +72,24 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   /** Downloads still running; finish() lets the first one complete. */
   const runningDownloads: (() => void)[] = []
   let holdDownloads = false
-  const menuButton: MenuButtonRect | null = null
   const system: SystemInfo = {
     platform: 'android',
     brand: 'Xiaomi',
     system: 'Android 14',
     statusBarHeight: 24,
     screenWidth: 375,
-    menuButton,
     ...options.system,
   }
   // As the real platforms do: a test may give the maker as any source spells it.
   system.brand = normaliseBrand(system.brand)
+
+  // The app's place picker is a service (the test app hands this one to it), not a device's.
+  const placePicker: PlacePicker = {
+    choose: async (near) => {
+      placeRequests.push(near)
+      return answers.place
+    },
+  }
 
   const platform: Platform = {
     store: {
@@ -91,7 +97,6 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
       set: (key, value) => void data.set(key, encodeValue(value)),
       remove: (key) => void data.delete(key),
     },
-    events: createPageEvents(),
     prompts: {
       toast: (text, o = {}) => void toasts.push({ text, ...o }),
       modal: async (o) => {
@@ -115,12 +120,6 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
         if (!consentGiven) throw new Error('consent refused')
         if (answers.position instanceof Error) throw answers.position
         return { ...answers.position }
-      },
-    },
-    placePicker: {
-      choose: async (near) => {
-        placeRequests.push(near)
-        return answers.place
       },
     },
     media: {
@@ -264,6 +263,7 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     loadingTexts,
     /** Where each opening of the place picker was asked to start. */
     placeRequests,
+    placePicker,
     answers,
     system,
     get loading() {

@@ -1,30 +1,27 @@
-import type { Consent, Position } from './types'
+import type { Position } from '@/api/records'
+import type { Consent, DevicePosition } from './types'
 
 /**
  * Device fixes are WGS-84; the app works in GCJ-02 everywhere. The converter loads with the
  * first fix: the first page draws without it.
  */
-export async function toGcj02(longitude: number, latitude: number): Promise<{ longitude: number; latitude: number }> {
+export async function toGcj02(longitude: number, latitude: number): Promise<Position> {
   const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { longitude: Number(lng.toFixed(6)), latitude: Number(lat.toFixed(6)) }
 }
 
-export interface RawFix {
-  longitude: number
-  latitude: number
-}
-
-export type FixSource = () => Promise<RawFix>
-export type AddressResolver = (p: { longitude: number; latitude: number }) => Promise<Position['address'] | undefined>
+/** The device's own fix, in WGS-84. */
+export type FixSource = () => Promise<Position>
+export type AddressResolver = (p: Position) => Promise<DevicePosition['address'] | undefined>
 
 /** Shared by the browser and native builds: consent first, then a fix, converted, optionally named. */
 export function createGeolocation(consent: Consent, fix: FixSource, resolveAddress?: AddressResolver) {
   return {
-    async locate(options: { withAddress?: boolean } = {}): Promise<Position> {
+    async locate(options: { withAddress?: boolean } = {}): Promise<DevicePosition> {
       if (!(await consent.ask())) throw new Error('consent refused')
       const raw = await fix()
-      const position: Position = await toGcj02(raw.longitude, raw.latitude)
+      const position: DevicePosition = await toGcj02(raw.longitude, raw.latitude)
       if (options.withAddress && resolveAddress) {
         position.address = await resolveAddress(position).catch(() => undefined)
       }

@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createRouter } from '@/app/router'
+import { describe, expect, it } from 'vitest'
 import { linkedUrl } from '@/app/historySync'
-import { inNativeShell, linkAddress, wireBackButton } from './nativeShell'
-import { createNativeApp, type AppPlugin } from './native/devices'
-import { layers, openLayer } from './web/overlays'
+import { inNativeShell, linkAddress } from './nativeShell'
 
 describe('native shell detection', () => {
   it.each([
@@ -34,58 +31,5 @@ describe('links that open the app', () => {
     ['another scheme', 'othervantoro://subPack/user/OrderDetails?order_id=12', null],
   ])('%s', (_name, url, page) => {
     expect(linkedUrl(linkAddress(url))).toBe(page)
-  })
-})
-
-/** The app plugin as the shell gives it, with a button to press and what it was asked to do. */
-function fakeAppPlugin(minimize: 'works' | 'refused' = 'works') {
-  const listeners = new Map<string, ((event: unknown) => void)[]>()
-  const asked: string[] = []
-  const plugin = {
-    addListener: (name: string, listener: (event: unknown) => void) => {
-      listeners.set(name, [...(listeners.get(name) ?? []), listener])
-      return Promise.resolve({ remove: () => Promise.resolve() })
-    },
-    exitApp: () => (asked.push('exitApp'), Promise.resolve()),
-    minimizeApp: () => (asked.push('minimizeApp'), minimize === 'works' ? Promise.resolve() : Promise.reject(new Error('not here'))),
-  } as unknown as AppPlugin
-  const press = async () => {
-    for (const listener of listeners.get('backButton') ?? []) listener({ canGoBack: true })
-    await Promise.resolve()
-    await Promise.resolve()
-  }
-  return { plugin, press, asked }
-}
-
-describe("the phone's back button in the shell", () => {
-  afterEach(() => layers.splice(0))
-
-  it('closes a sheet first, then one page at a time, and leaves the app from the entry page', async () => {
-    const { plugin, press, asked } = fakeAppPlugin()
-    const router = createRouter()
-    router.restart('/pages/index/index')
-    router.open('/subPack/user/withdrawal')
-    wireBackButton(createNativeApp(plugin), router)
-    let closed = 0
-    openLayer({ page: router.top()!.id, close: () => closed++ })
-
-    await press()
-    expect(closed).toBe(1)
-    expect(router.stack).toHaveLength(2)
-    await press()
-    expect(router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index'])
-    expect(asked).toEqual([])
-    await press()
-    expect(asked).toEqual(['minimizeApp'])
-    expect(router.stack).toHaveLength(1)
-  })
-
-  it('closes the app where it cannot be sent to the background', async () => {
-    const { plugin, press, asked } = fakeAppPlugin('refused')
-    const router = createRouter()
-    router.restart('/pages/index/index')
-    wireBackButton(createNativeApp(plugin), router)
-    await press()
-    expect(asked).toEqual(['minimizeApp', 'exitApp'])
   })
 })

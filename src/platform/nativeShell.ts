@@ -1,7 +1,3 @@
-import type { Router } from '@/app/router'
-import { systemBack } from '@/app/historySync'
-import type { AppLifecycle } from './types'
-
 interface ShellWindow {
   Capacitor?: { isNativePlatform?: () => boolean }
   androidBridge?: unknown
@@ -32,12 +28,4 @@ export function linkAddress(url: string): string {
   if (url.includes('#') || url.slice(0, prefix.length).toLowerCase() !== prefix) return url
   const rest = url.slice(prefix.length).replace(/^\/+/, '')
   return `#/${rest}`
-}
-
-/**
- * The phone's back button inside the shell does what the browser's back does: it closes the
- * newest sheet, popup or dialog, else the top page, and on the entry page leaves the app.
- */
-export function wireBackButton(app: Pick<AppLifecycle, 'onBackButton' | 'exit'>, router: Router) {
-  app.onBackButton(() => systemBack(router, () => app.exit()))
 }

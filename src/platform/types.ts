@@ -1,5 +1,6 @@
 // The device capabilities the screens use. Each has a browser implementation, a native one
 // (Capacitor) where a plugin exists, and an in-memory fake for tests (platform/fake.ts).
+import type { Position } from '@/api/records'
 import type { Stored, StoredValues, StoreKey } from './storeKeys'
 
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue } | object
@@ -10,15 +11,6 @@ export interface LocalStore {
   get<K extends StoreKey>(key: K): Stored<K>
   set<K extends StoreKey>(key: K, value: StoredValues[K]): void
   remove(key: StoreKey): void
-}
-
-export type EventHandler = (payload: unknown) => void
-
-export interface PageEvents {
-  on(name: string, handler: EventHandler): void
-  emit(name: string, payload?: unknown): void
-  /** Removes this one handler only; other pages' handlers of the name stay. */
-  off(name: string, handler: EventHandler): void
 }
 
 export type ToastIcon = 'none' | 'success' | 'loading'
@@ -41,15 +33,6 @@ export interface Prompts {
   hideLoading(): void
 }
 
-export interface MenuButtonRect {
-  width: number
-  height: number
-  left: number
-  right: number
-  top: number
-  bottom: number
-}
-
 export interface SystemInfo {
   /** "ios", "android" or "web"-like platform names, lower case. */
   platform: string
@@ -58,8 +41,6 @@ export interface SystemInfo {
   system: string
   statusBarHeight: number
   screenWidth: number
-  /** The platform's menu-button area; null where the platform has none. */
-  menuButton: MenuButtonRect | null
 }
 
 export interface SystemService {
@@ -73,29 +54,25 @@ export interface Consent {
   ask(): Promise<boolean>
 }
 
-export interface Position {
-  /** GCJ-02 degrees. */
-  longitude: number
-  latitude: number
+/** The phone's position (GCJ-02). */
+export interface DevicePosition extends Position {
   /** Resolved address, when the platform can tell one. */
   address?: { province?: string; city?: string; district?: string; street?: string; poiName?: string }
 }
 
 export interface Geolocation {
   /** Rejects when the position cannot be had (no permission, no consent, time-out). */
-  locate(options?: { withAddress?: boolean }): Promise<Position>
+  locate(options?: { withAddress?: boolean }): Promise<DevicePosition>
 }
 
-export interface PickedPlace {
+export interface PickedPlace extends Position {
   name: string
   address: string
-  latitude: number
-  longitude: number
 }
 
 export interface PlacePicker {
   /** Resolves the chosen place, or null when the user cancels. */
-  choose(near?: { latitude: number; longitude: number }): Promise<PickedPlace | null>
+  choose(near?: Position): Promise<PickedPlace | null>
 }
 
 export interface PickedImage {
@@ -247,12 +224,10 @@ export interface SystemChrome {
 
 export interface Platform {
   store: LocalStore
-  events: PageEvents
   prompts: Prompts
   system: SystemService
   consent: Consent
   location: Geolocation
-  placePicker: PlacePicker
   media: Media
   dialer: Dialer
   sharing: Sharing

@@ -93,10 +93,4 @@ describe('city table (static/citys)', () => {
     expect(hits).toHaveLength(72)
     expect(hits.slice(0, 3)).toEqual(['阿坝藏族羌族自治州', '亳州', '滨州'])
   })
-
-  it('equals the generator output (scripts/build-citys.mjs)', async () => {
-    const lib = await import('../../scripts/citys-lib.mjs')
-    expect(table).toEqual(lib.buildCityTable())
-    expect(lib.checkCommittedCityTable().upToDate).toBe(true)
-  })
 })

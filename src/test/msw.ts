@@ -1,6 +1,6 @@
 import { setupServer } from 'msw/node'
 import { http, HttpResponse, delay } from 'msw'
-import type { AppSettings } from '@/app/settingsCheck'
+import type { AppSettings } from '@/api/settingsCheck'
 import type { DataOf, EndpointName, ExtrasOf } from '@/api/contract'
 
 export const server = setupServer()

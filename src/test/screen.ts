@@ -37,7 +37,7 @@ export function createTestApp(
 ): TestApp {
   const fake = createFakePlatform(options)
   for (const [key, value] of Object.entries(options.store ?? {})) fake.platform.store.set(key as StoreKey, value as StoredValues[StoreKey])
-  const services = createServices(fake.platform, testSettings)
+  const services = createServices(fake.platform, testSettings, { placePicker: () => fake.placePicker })
   const router = createRouter()
   const navigation: string[] = []
   const record = (kind: string) => (url?: string | number) => navigation.push(url === undefined ? kind : `${kind} ${url}`)

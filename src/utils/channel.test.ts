@@ -63,16 +63,6 @@ describe('order channel', () => {
     ])
   })
 
-  it('sends on the open connection only', () => {
-    const { channel, sockets } = setup('t')
-    expect(channel.send('x')).toBe(false)
-    channel.open()
-    expect(channel.send('x')).toBe(false)
-    sockets[0].open()
-    expect(channel.send('x')).toBe(true)
-    expect(sockets[0].sent.at(-1)).toBe('x')
-  })
-
   describe('announcing an order', () => {
     it('goes out at once on an open connection', () => {
       const { channel, sockets, frames } = setup('t')
@@ -130,35 +120,25 @@ describe('order channel', () => {
   })
 
   describe('incoming notices', () => {
-    it('hands JSON objects to the one current handler and ignores anything else', () => {
+    it('hands JSON objects to every listener and ignores anything else', () => {
       const { channel, sockets } = setup('t')
       channel.open()
       sockets[0].open()
       const first = vi.fn()
       const second = vi.fn()
-      const unsubscribeFirst = channel.subscribe(first)
-      channel.subscribe(second)
+      const stopFirst = channel.listen(first)
+      channel.listen(second)
       for (const text of ['not json', '[1,2]', 'null', '"text"', '42']) sockets[0].receive(text)
       sockets[0].receive('{"locations":"23.12,113.28"}')
-      expect(first).not.toHaveBeenCalled()
+      expect(first).toHaveBeenCalledTimes(1)
       expect(second).toHaveBeenCalledTimes(1)
       expect(second.mock.calls[0][0]).toEqual({ locations: '23.12,113.28' })
 
-      // An old screen letting go must not end the newer screen's subscription.
-      unsubscribeFirst()
+      // One screen letting go must not end another's listening.
+      stopFirst()
       sockets[0].receive('{}')
+      expect(first).toHaveBeenCalledTimes(1)
       expect(second).toHaveBeenCalledTimes(2)
-    })
-
-    it('drops notices once the handler has unsubscribed', () => {
-      const { channel, sockets } = setup('t')
-      channel.open()
-      sockets[0].open()
-      const handler = vi.fn()
-      const unsubscribe = channel.subscribe(handler)
-      unsubscribe()
-      sockets[0].receive('{}')
-      expect(handler).not.toHaveBeenCalled()
     })
 
     it.each([
@@ -218,7 +198,7 @@ describe('order channel held while an order is followed', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const { channel, sockets } = setup('t')
     const notices = vi.fn()
-    channel.subscribe(notices)
+    channel.listen(notices)
     channel.hold()
     sockets[0].open()
     await vi.advanceTimersByTimeAsync(10000)
@@ -315,13 +295,13 @@ describe('order channel held while an order is followed', () => {
 })
 
 describe('listeners of every notice', () => {
-  it('hear each notice beside the one handler, until they stop', () => {
+  it('hear each notice beside the others, until they stop', () => {
     const { channel, sockets } = setup('t')
     channel.open()
     sockets[0].open()
     const handler = vi.fn()
     const details = vi.fn()
-    channel.subscribe(handler)
+    channel.listen(handler)
     const stop = channel.listen(details)
     sockets[0].receive('{"order_id":5,"order_status":4}')
     stop()

@@ -1,4 +1,4 @@
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/api/settings'
 
 /**
  * A JSON GET to a map web service, which is asked directly and without the backend's headers.

@@ -119,7 +119,13 @@ describe('request client', () => {
     const { fake } = setup()
     let clock = 1000
     const client = untyped(
-      createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, now: () => clock }),
+      createHttp({
+        ...testSettings,
+        store: fake.platform.store,
+        prompts: fake.platform.prompts,
+        session: { token: () => '', lapsed() {} },
+        now: () => clock,
+      }),
     )
     await Promise.all([client.get('down').settled, client.post('down').settled, client.get('up').settled])
     expect(fake.toasts).toEqual([{ text: NETWORK_UNAVAILABLE, icon: 'none' }])
@@ -137,7 +143,13 @@ describe('request client', () => {
     )
     const { fake } = setup()
     const client = untyped(
-      createHttp({ ...testSettings, store: fake.platform.store, prompts: fake.platform.prompts, login: { login() {} }, timeoutMs: 20 }),
+      createHttp({
+        ...testSettings,
+        store: fake.platform.store,
+        prompts: fake.platform.prompts,
+        session: { token: () => '', lapsed() {} },
+        timeoutMs: 20,
+      }),
     )
     expect(await client.get('hang').settled).toEqual({ kind: 'failure', value: undefined })
   })

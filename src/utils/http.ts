@@ -1,8 +1,7 @@
 import { Deferred, type Envelope, type Failure, type FailureEnvelope } from './deferred'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsArgs, ParamsOf } from '@/api/contract'
 import type { LocalStore, Prompts } from '@/platform/types'
-import type { LoginService } from './login'
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/api/settings'
 
 export type Params = Record<string, unknown> | undefined
 
@@ -24,7 +23,8 @@ export interface HttpDeps {
   imgUrl: string
   store: LocalStore
   prompts: Prompts
-  login: Pick<LoginService, 'login'>
+  /** The member's session: its token goes with every request; a 401 tells it the session lapsed. */
+  session: { token(): string; lapsed(sentToken: string): void }
   fetch?: typeof fetch
   timeoutMs?: number
   now?: () => number
@@ -45,8 +45,8 @@ export function queryString(params: Params): string {
   return pairs.join('&')
 }
 
-function storedText(store: LocalStore, key: 'token' | 'city_code'): string {
-  const value = store.get(key)
+function storedCity(store: LocalStore): string {
+  const value = store.get('city_code')
   return value === '' || value == null ? '' : String(value)
 }
 
@@ -96,9 +96,7 @@ export function createHttp(deps: HttpDeps): Http {
     const code = Number(envelope.code)
     if (code === 200) return result.succeed(envelope as unknown as Envelope<T, X>)
     if (code === 401) {
-      // A late 401 for an old session must not sign out the user who has just signed in again.
-      if (storedText(deps.store, 'token') === sentToken) deps.store.remove('token')
-      deps.login.login(() => undefined)
+      deps.session.lapsed(sentToken)
       return result.abandon()
     }
     if (code !== 0 && code !== 110 && typeof envelope.message === 'string' && envelope.message !== '') {
@@ -109,8 +107,8 @@ export function createHttp(deps: HttpDeps): Http {
 
   function request<T, X extends object>(method: 'GET' | 'POST', name: string, params: Params): Deferred<T, X> {
     const result = new Deferred<T, X>()
-    const token = storedText(deps.store, 'token')
-    const headers: Record<string, string> = { token, cityCode: storedText(deps.store, 'city_code') }
+    const token = deps.session.token()
+    const headers: Record<string, string> = { token, cityCode: storedCity(deps.store) }
     let url = deps.baseUrl + name
     const init: RequestInit = { method, headers }
     if (method === 'GET') {
@@ -141,7 +139,7 @@ export function createHttp(deps: HttpDeps): Http {
     post: (name, ...params) => request('POST', name, params[0] as Params),
     uploadFile(name, params) {
       const result: ReplyDeferred<typeof name> = new Deferred()
-      const token = storedText(deps.store, 'token')
+      const token = deps.session.token()
       void fileBody(params.file).then(async (blob) => {
         if (!blob) return result.fail()
         const form = new FormData()

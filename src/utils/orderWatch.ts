@@ -1,9 +1,8 @@
-import type { AppLifecycle, LocalNotice, LocalStore, Notifications } from '@/platform/types'
+import type { AppLifecycle, LocalNotice, Notifications } from '@/platform/types'
 import type { Http } from './http'
 import type { OrderChannel, ChannelNotice } from './channel'
 import { OrderStatus } from '@/api/records'
 import { followed } from './orders'
-import { pages, urlOf } from '@/app/pages'
 
 /** What the watch reads of an order: any of the three order records will do. */
 export interface WatchedOrder {
@@ -25,7 +24,10 @@ export interface OrderWatch {
 export interface OrderWatchDeps {
   channel: OrderChannel
   http: Pick<Http, 'get'>
-  store: LocalStore
+  /** The member's token; '' when nobody is signed in. */
+  token(): string
+  /** The page address a notice about the order opens. */
+  orderAddress(orderId: string): string
   app: Pick<AppLifecycle, 'onActiveChange'>
   notifications: Notifications
 }
@@ -35,11 +37,12 @@ interface Known {
   feeDue: boolean
 }
 
-const detailsAddress = (id: string) => urlOf(pages.orderDetails, { order_id: id })
-
-/** What a change of a followed order tells the member; null for the changes that need no word. */
-export function noticeFor(id: string, before: Known, now: Known): LocalNotice | null {
-  const base = { id: Number(id) || 0, address: detailsAddress(id) }
+/**
+ * What a change of a followed order tells the member, without the page it opens; null for the
+ * changes that need no word.
+ */
+export function noticeFor(id: string, before: Known, now: Known): Omit<LocalNotice, 'address'> | null {
+  const base = { id: Number(id) || 0 }
   if (now.feeDue && !before.feeDue) return { ...base, title: '请支付额外费用', body: '司机已录入额外费用，点击查看并支付' }
   if (now.status === before.status) return null
   if (now.status === OrderStatus.taken) return { ...base, title: '司机已接单', body: '司机正在赶往装货地，点击查看订单' }
@@ -47,11 +50,6 @@ export function noticeFor(id: string, before: Known, now: Known): LocalNotice | 
   if ((now.status === OrderStatus.delivered || now.status === OrderStatus.finished) && before.status < OrderStatus.delivered)
     return { ...base, title: '行程已结束', body: '货物已送达，点击查看订单' }
   return null
-}
-
-function tokenOf(store: LocalStore): string {
-  const token = store.get('token')
-  return token === '' || token == null ? '' : String(token)
 }
 
 /**
@@ -78,7 +76,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
 
   /** Whether someone is signed in; the orders of a member who is not any more are let go. */
   function signedIn(): boolean {
-    const token = tokenOf(deps.store)
+    const token = deps.token()
     if (token !== owner) {
       known.clear()
       owner = token
@@ -88,7 +86,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
   }
 
   function keepChannel() {
-    const wanted = known.size > 0 && tokenOf(deps.store) !== ''
+    const wanted = known.size > 0 && deps.token() !== ''
     if (wanted && !release) release = deps.channel.hold({ inBackground: true })
     else if (!wanted && release) {
       release()
@@ -110,7 +108,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
     else known.delete(id)
     if (before && background) {
       const notice = noticeFor(id, before, now)
-      if (notice) void deps.notifications.show(notice)
+      if (notice) void deps.notifications.show({ ...notice, address: deps.orderAddress(id) })
     }
     // The member is asked once, in context: when an order first waits for a driver.
     if (status === OrderStatus.waiting && !askedToNotify) {
@@ -159,7 +157,7 @@ export function createOrderWatch(deps: OrderWatchDeps): OrderWatch {
     seen: update,
     forget() {
       known.clear()
-      owner = tokenOf(deps.store)
+      owner = deps.token()
       keepChannel()
     },
     followedIds: () => [...known.keys()],

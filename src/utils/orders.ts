@@ -1,6 +1,6 @@
 // The few safe readings every order screen shares: route cards, positions, JSON lists and picture
 // addresses. The order records themselves are the contract's (src/api/records.ts).
-import { OrderStatus, type OrderRecord } from '@/api/records'
+import { OrderStatus, type OrderRecord, type Position } from '@/api/records'
 
 /** One line of an order's route card: a round mark (装, 途, 卸) beside the address and its area. */
 export interface RouteStop {
@@ -18,11 +18,6 @@ export function endStops(order: Pick<Partial<OrderRecord>, 'deliveryAddress' | '
   ]
 }
 
-export interface LatLng {
-  latitude: number
-  longitude: number
-}
-
 function twoNumbers(text: unknown): [number, number] | null {
   if (typeof text !== 'string') return null
   const parts = text.split(',')
@@ -32,13 +27,13 @@ function twoNumbers(text: unknown): [number, number] | null {
 }
 
 /** Stored positions and AMap texts: longitude first. */
-export function parseLngLat(text: unknown): LatLng | null {
+export function parseLngLat(text: unknown): Position | null {
   const pair = twoNumbers(text)
   return pair && { longitude: pair[0], latitude: pair[1] }
 }
 
 /** driver_locations and the channel's locations: latitude first. */
-export function parseLatLng(text: unknown): LatLng | null {
+export function parseLatLng(text: unknown): Position | null {
   const pair = twoNumbers(text)
   return pair && { latitude: pair[0], longitude: pair[1] }
 }

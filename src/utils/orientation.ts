@@ -1,7 +1,8 @@
 import { Deferred } from './deferred'
 import type { Http } from './http'
+import type { Position } from '@/api/records'
 import type { Geolocation, LocalStore } from '@/platform/types'
-import type { AppSettings } from '@/app/settingsCheck'
+import type { AppSettings } from '@/api/settingsCheck'
 import { getJson } from './getJson'
 import { isRecord, record } from './readings'
 
@@ -11,18 +12,13 @@ export interface AmapRegeo {
   [field: string]: unknown
 }
 
-export interface LngLat {
-  longitude: number
-  latitude: number
-}
-
 export interface Orientation {
   /** Tencent reverse geocoding of the phone's position: [address_component, address, formatted_addresses, pois, location]. */
   OrientationMsg(key: string): Deferred<unknown[]>
   /** The AMap reverse geocoding of a position (longitude first); null when it fails. */
-  amapRegeo(position: LngLat): Promise<AmapRegeo | null>
+  amapRegeo(position: Position): Promise<AmapRegeo | null>
   /** City code of a position from its township code, stored as `city_code`; null when none. */
-  cityCodeFor(position: LngLat): Promise<string | null>
+  cityCodeFor(position: Position): Promise<string | null>
   /** The start-up city steps: ask the backend, locate, geocode, store. */
   locateCityCode(): Promise<string | null>
 }
@@ -33,7 +29,7 @@ export function cityCodeFromTowncode(towncode: unknown): string | null {
   return `${towncode.slice(0, 4)}00`
 }
 
-export function positionText(p: LngLat): string {
+export function positionText(p: Position): string {
   return `${p.longitude},${p.latitude}`
 }
 

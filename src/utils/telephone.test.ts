@@ -8,16 +8,24 @@ function phone(platform: string, sheetAnswer: number) {
   fake.answers.sheet = sheetAnswer
   return {
     fake,
-    telephone: createTelephone({ system: fake.platform.system, prompts: fake.platform.prompts, dialer: fake.platform.dialer }),
+    telephone: createTelephone(fake.platform),
   }
 }
 
-describe('Ringup', () => {
+describe('call', () => {
   it('dials at once on iOS, a whole number as text', () => {
     const { fake, telephone } = phone('ios', -1)
-    telephone.Ringup(110)
+    void telephone.Ringup(110)
     expect(fake.dialed).toEqual(['110'])
     expect(fake.sheets).toEqual([])
+  })
+
+  it('shows a number not seen yet on iOS too, and dials after the sheet', async () => {
+    const { fake, telephone } = phone('ios', 1)
+    void telephone.Ringup('400-880-6688', { showNumber: true })
+    await settle()
+    expect(fake.sheets).toEqual([['400-880-6688', '呼叫']])
+    expect(fake.dialed).toEqual(['400-880-6688'])
   })
 
   it.each([
@@ -26,7 +34,7 @@ describe('Ringup', () => {
     ['cancelling does nothing', -1, []],
   ])('elsewhere asks first: %s', async (_name, answer, dialed) => {
     const { fake, telephone } = phone('android', answer)
-    telephone.Ringup('400-800-1234')
+    void telephone.Ringup('400-800-1234')
     await settle()
     expect(fake.sheets).toEqual([['400-800-1234', '呼叫']])
     expect(fake.dialed).toEqual(dialed)
@@ -43,7 +51,7 @@ describe('Ringup', () => {
 
   it('dials nothing when no digit is left', () => {
     const { fake, telephone } = phone('ios', 1)
-    telephone.Ringup('暂无')
+    void telephone.Ringup('暂无')
     expect(fake.dialed).toEqual([])
   })
 })

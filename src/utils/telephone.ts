@@ -1,7 +1,20 @@
-import type { Dialer, Prompts, SystemService } from '@/platform/types'
+import type { Dialer } from '@/platform/types'
+import { permissionNotice, type NoticeDeps } from './permissionNotice'
+
+export interface CallOptions {
+  notice?: string
+  showNumber?: boolean
+  stillWanted?: () => boolean
+}
 
 export interface Telephone {
-  Ringup(number: string | number): void
+  /**
+   * Calls a number: on iOS at once (the system asks itself), elsewhere after the "呼叫" sheet;
+   * `showNumber` shows the sheet on iOS too, for a number the user has not seen yet. With a
+   * notice, a Huawei phone shows it first; `stillWanted` is asked again before dialling (the
+   * screen may have closed meanwhile). Text without a dialable number calls nobody.
+   */
+  Ringup(number: string | number, options?: CallOptions): Promise<void>
 }
 
 /** Only what a dialler understands as a plain number; anything else (e.g. "*#06#") is dropped. */
@@ -11,18 +24,15 @@ export function dialableNumber(number: string | number): string {
     .trim()
 }
 
-export function createTelephone(deps: { system: SystemService; prompts: Prompts; dialer: Dialer }): Telephone {
+export function createTelephone(deps: NoticeDeps & { dialer: Dialer }): Telephone {
   return {
-    Ringup(number) {
+    async Ringup(number, { notice, showNumber = false, stillWanted = () => true } = {}) {
       const text = dialableNumber(number)
       if (!text) return
-      if (deps.system.info().platform === 'ios') {
-        deps.dialer.dial(text)
-        return
-      }
-      void deps.prompts.actionSheet([text, '呼叫']).then((index) => {
-        if (index === 1) deps.dialer.dial(text)
-      })
+      if (notice && !(await permissionNotice(deps, notice))) return
+      const asks = showNumber || deps.system.info().platform !== 'ios'
+      if (asks && (await deps.prompts.actionSheet([text, '呼叫'])) !== 1) return
+      if (stillWanted()) deps.dialer.dial(text)
     },
   }
 }

@@ -1,5 +1,17 @@
-import type { ScreenContext } from '@/app/screen'
-import { text } from '@/utils/readings'
+import type { Common } from '@/common'
+import type { Sharing } from '@/platform/types'
+import type { Failure } from './deferred'
+import type { Http } from './http'
+import { text } from './readings'
+
+/** What sharing a trip takes of a screen's context (a ScreenContext will do). */
+export interface TripShareContext {
+  http: Pick<Http, 'post'>
+  scope: { exclusive(key: string, start: () => { settle(fn: () => void): unknown }): boolean; busy: { has(key: string): boolean } }
+  services: { common: Pick<Common, 'showToastTip'> }
+  platform: { sharing: Sharing }
+  toastFailure(failure: Failure): void
+}
 
 const shareTexts = {
   title: '行程分享',
@@ -13,7 +25,7 @@ const shareTexts = {
  * the previous link) and hands it to the system share sheet, or the clipboard where there is none,
  * or shows it to copy where neither exists (the sheet then says all there is to say).
  */
-export function useTripShare(ctx: ScreenContext) {
+export function useTripShare(ctx: TripShareContext) {
   function share(orderId: number | string) {
     ctx.scope.exclusive('shareTrip', () =>
       ctx.http.post('shareTrip', { order_id: orderId }).subscribe((reply) => {

@@ -3,7 +3,6 @@
 // ordered type if free, else any, the longest idle first.
 import { statements, type Db } from '../../db/index.ts'
 import type { OrderRow } from '../../orderForm/orders.ts'
-import { hasFavourites } from '../../followUp/keptDrivers.ts'
 
 const sql = statements((db) => ({
   free: db.prepare(`SELECT driver_id, driver_name FROM drivers d WHERE status = 1
@@ -11,6 +10,7 @@ const sql = statements((db) => ({
       AND (@favouritesOnly = 0 OR EXISTS (SELECT 1 FROM member_drivers m
         WHERE m.member_id = @member AND m.driver_id = d.driver_id AND m.relation = 'favourite'))
     ORDER BY (car_type_id = @carType) DESC, COALESCE(located_at, 0), driver_id LIMIT 1`),
+  hasFavourites: db.prepare("SELECT 1 FROM member_drivers WHERE member_id = ? AND relation = 'favourite' LIMIT 1").pluck(),
 }))
 
 export interface Pick {
@@ -22,7 +22,7 @@ export interface Pick {
 export function pickDriver(db: Db, order: OrderRow, now: number, favouriteMs: number): Pick {
   const windowEnd = (order.placed_at ?? now) + favouriteMs
   // Without any favourite there is nobody to wait for.
-  const favouritesOnly = order.favourites_first === 1 && now < windowEnd && hasFavourites(db, order.member_id)
+  const favouritesOnly = order.favourites_first === 1 && now < windowEnd && sql(db).hasFavourites.get(order.member_id) !== undefined
   const driver = sql(db).free.get({ member: order.member_id, favouritesOnly: favouritesOnly ? 1 : 0, carType: order.car_type_id }) as
     Pick['driver'] | undefined
   return { driver: driver ?? null, windowEndsAt: favouritesOnly ? windowEnd : null }

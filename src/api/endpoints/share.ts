@@ -1,9 +1,5 @@
 import type { Endpoint } from '../endpoint'
-
-export interface GeoPoint {
-  longitude: number
-  latitude: number
-}
+import type { Position } from '../records'
 
 /** A trip as a signed-out viewer of a shared link sees it. */
 export interface SharedTrip {
@@ -18,10 +14,10 @@ export interface SharedTrip {
   driver: string
   /** Loading point, waypoints, unloading point. */
   stops: { area: string; address: string }[]
-  loading: GeoPoint
-  unloading: GeoPoint
+  loading: Position
+  unloading: Position
   /** The driver's position while the trip goes on. */
-  driver_at: GeoPoint | null
+  driver_at: Position | null
 }
 
 export interface ShareEndpoints {

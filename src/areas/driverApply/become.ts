@@ -1,15 +1,14 @@
 import { reactive, toRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { record, text } from '@/utils/readings'
-import { createSignInFirst } from '@/utils/signInFirst'
 import { startDraft } from './driverApplication'
 
 export function createBecomeScreen(ctx: ScreenContext) {
   const draft = startDraft(ctx)
   const state = reactive({ address: toRef(draft, 'address') })
-  const signedIn = createSignInFirst(ctx)
+  const signedIn = () => ctx.session.requireSignIn()
   let picked = false
 
   return {

@@ -7,11 +7,11 @@ import { appKey, pageKey } from '@/app/screen'
 import { findPage, pages } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
 import { backOverlay, layers } from '@/platform/web/overlays'
-import Perfect from './perfect.vue'
+import Perfect from './PerfectPage.vue'
 import type { PickedImage } from '@/platform/types'
 import type { DriverApplyGroup } from '@/api/endpoints/driverApply'
 import { createBecomeScreen } from './become'
-import { createVehicleScreen } from './Vehicle'
+import { createVehicleScreen } from './vehicle'
 import { createPerfectScreen } from './perfect'
 
 const token = 'a'.repeat(32)

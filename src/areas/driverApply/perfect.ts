@@ -4,7 +4,6 @@ import { pages } from '@/app/pages'
 import type { DriverApplyGroup } from '@/api/endpoints/driverApply'
 import { failureMsg, type Failure } from '@/utils/deferred'
 import { record, text } from '@/utils/readings'
-import { createSignInFirst } from '@/utils/signInFirst'
 import {
   applicationParams,
   documentGroups,
@@ -58,7 +57,7 @@ function createDocumentSlots(ctx: ScreenContext, docs: DocumentValues, sending: 
  */
 function createApplicationSending(ctx: ScreenContext, draft: ApplicationDraft) {
   const progress = reactive({ done: 0, total: 0, applying: false })
-  const signedIn = createSignInFirst(ctx)
+  const signedIn = () => ctx.session.requireSignIn()
 
   function fail(failure: Failure) {
     ctx.services.common.showToastTip(failureMsg(failure) || fallbackFailure)

@@ -21,10 +21,10 @@ const empty = {
 describe('the header form', () => {
   it('sends the record as filled, with type 1 untouched and 2 once chosen, and shows the service’s message', async () => {
     const { api, page, s } = open({ code: 400, msg: '请填写发票抬头' })
-    s.saveBtn()
+    s.save()
     await settle()
     s.chooseType(2)
-    s.saveBtn()
+    s.save()
     await settle()
     expect(api.named('InvoiceHeaderAdd').map((r) => r.body)).toEqual([
       { ...empty, type: 1 },
@@ -42,11 +42,11 @@ describe('the header form', () => {
     const { api, page, s, state } = open({ code: 200, msg: '保存成功', data: { invoice_header_id: 5 } }, 30)
     state.formData.invoice_header_name = '山西某某商贸有限公司'
     state.formData.duty_paragraph = '91350100M000100Y43'
-    s.saveBtn()
-    s.saveBtn()
+    s.save()
+    s.save()
     await new Promise((r) => setTimeout(r, 60))
     await settle()
-    s.saveBtn()
+    s.save()
     await settle()
     expect(api.named('InvoiceHeaderAdd')).toHaveLength(1)
     expect(page.fake.toasts).toEqual([{ text: '保存成功', duration: 1500, icon: 'none' }])
@@ -62,7 +62,7 @@ describe('the header form', () => {
     for (const url of below.slice(1)) app.router.open(`/${url}`)
     app.router.open('/subPack/user/mine/invoicing/addInvoiceHeader')
     const { s } = open({ code: 200, msg: '保存成功', data: { invoice_header_id: 5 } }, 0, app)
-    s.saveBtn()
+    s.save()
     await settle()
     expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/mine/invoicing/invoicingNext'])
     expect(app.router.top()!.query).toEqual({ orderinfo: below.length > 1 ? 'x' : '' })

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { HeaderType, InvoiceHeaderRecord } from '@/api/endpoints/invoicing'
-import { failureMsg } from '@/utils/deferred'
 import { pages } from '@/app/pages'
 
 export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
@@ -28,7 +27,7 @@ export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
     },
 
     /** "保存": the service checks the fields and says what is missing. */
-    saveBtn() {
+    save() {
       if (saved) return
       ctx.scope.exclusive(
         'save',
@@ -42,10 +41,7 @@ export function createAddInvoiceHeaderScreen(ctx: ScreenContext) {
               if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
               ctx.nav.backTo(pages.invoicingNext, { orderinfo: '' })
             },
-            (failure) => {
-              const msg = failureMsg(failure)
-              if (msg) ctx.services.common.showToastTip(msg, 1500)
-            },
+            (failure) => ctx.toastFailure(failure, 1500),
           ).settled,
       )
     },

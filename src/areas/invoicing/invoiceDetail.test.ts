@@ -8,7 +8,7 @@ import { appKey, pageKey } from '@/app/screen'
 import { findPage } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
 import { createInvoiceDetailScreen } from './invoiceDetail'
-import InvoiceDetail from './invoiceDetail.vue'
+import InvoiceDetail from './InvoiceDetailPage.vue'
 
 const details = (over: Record<string, unknown> = {}) => ({
   code: 200,

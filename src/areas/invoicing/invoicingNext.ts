@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
 import type { HeaderType, InvoiceApplication, InvoiceHeader } from '@/api/endpoints/invoicing'
-import { failureMsg } from '@/utils/deferred'
 import { text } from '@/utils/readings'
 import { applicationOf, fenToYuanText, parseSelection, priceToFen } from './amount'
 import { recordsOf } from './readings'
@@ -105,10 +104,7 @@ export function createInvoicingNextScreen(ctx: ScreenContext) {
               if (reply.msg) ctx.services.common.showToastTip(String(reply.msg), 1500)
               ctx.scope.setTimeout(leave, leaveDelayMs)
             },
-            (failure) => {
-              const msg = failureMsg(failure)
-              if (msg) ctx.services.common.showToastTip(msg, 1500)
-            },
+            (failure) => ctx.toastFailure(failure, 1500),
           ).settled,
       )
     },

@@ -7,7 +7,7 @@ import { createTestApp, settle } from '@/test/screen'
 import { appKey, pageKey } from '@/app/screen'
 import { findPage } from '@/app/pages'
 import type { PageInstance } from '@/app/router'
-import InvoicingRules from './invoicingRules.vue'
+import InvoicingRules from './InvoicingRulesPage.vue'
 
 async function render(reply: Reply<'getInvoicingRules'>) {
   backend({ getInvoicingRules: reply })

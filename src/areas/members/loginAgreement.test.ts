@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '@/test/msw'
 import { mountScreen, settle } from '@/test/screen'
-import { createAgreementScreen } from './loginAgreement'
+import { createLoginAgreementScreen } from './loginAgreement'
 
 const config = { code: 200, data: { user_agreement: '<p>用户</p>', privacy_agreement: '<p>隐私</p>' } }
 
@@ -12,7 +12,7 @@ describe('agreement text page', () => {
     ['3', '隐私政策', '协议和协议'],
   ])('type %s shows %s', async (type, title, content) => {
     backend({ getConfig: config })
-    const page = mountScreen(createAgreementScreen, { query: { type } })
+    const page = mountScreen(createLoginAgreementScreen, { query: { type } })
     await settle()
     expect(page.title).toBe(title)
     expect(page.screen.state.content).toBe(content)
@@ -20,7 +20,7 @@ describe('agreement text page', () => {
 
   it('keeps the placeholder when the texts cannot be had', async () => {
     backend({ getConfig: { code: 500, msg: '失败' } })
-    const page = mountScreen(createAgreementScreen, { query: { type: '1' } })
+    const page = mountScreen(createLoginAgreementScreen, { query: { type: '1' } })
     await settle()
     expect(page.screen.state.content).toBe('协议和协议')
   })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
 
-export function createAgreementScreen(ctx: ScreenContext) {
+export function createLoginAgreementScreen(ctx: ScreenContext) {
   const state = reactive({ type: '', content: '协议和协议' })
 
   return {

@@ -117,7 +117,7 @@ describe('sign-in', () => {
     backend({ login: signedIn })
     const app = createTestApp()
     // Opened signed out, the link is refused by its page; the user signs in from the hub later.
-    app.services.login.linkOpened(linkTo(pages.orderDetails, { order_id: 12 }))
+    app.services.session.linkOpened(linkTo(pages.orderDetails, { order_id: 12 }))
     const page = mountScreen(createPhoneLoginScreen, { app })
     Object.assign(page.screen.state.loginParam, { phone: '13912345678', codeText: '1234' })
     page.screen.state.isAgree = true
@@ -126,7 +126,7 @@ describe('sign-in', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(page.navigation).toEqual(['restart /pages/index/index', 'open /subPack/user/OrderDetails?order_id=12'])
     expect(app.router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'subPack/user/OrderDetails'])
-    expect(app.services.login.takeLinked()).toBeNull()
+    expect(app.services.session.takeLinked()).toBeNull()
   })
 
   it('does not restart when the page is already gone', async () => {

@@ -2,7 +2,6 @@ import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { failureMsg } from '@/utils/deferred'
 
 const codeLabel = '获取验证码'
 const countdownSeconds = 60
@@ -24,10 +23,6 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
   })
   // Once signed in the page only waits to be replaced; another tap must not sign in again.
   let signedIn = false
-
-  const toast = (text: string) => {
-    if (text) ctx.services.common.showToastTip(text, toastMs)
-  }
 
   function tick() {
     state.codeBtnText = `${state.outTime}s`
@@ -65,8 +60,8 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
       if (!mobilePattern.test(phone)) return ctx.services.common.showToastTip('手机号格式不正确')
       if (state.btnOptFlag) return
       ctx.http.post('getVerificationCode', { phone }).subscribe(
-        (reply) => toast(typeof reply.msg === 'string' ? reply.msg : ''),
-        (failure) => toast(failureMsg(failure)),
+        (reply) => ctx.services.common.showToastTip(typeof reply.msg === 'string' ? reply.msg : '', toastMs),
+        (failure) => ctx.toastFailure(failure, toastMs),
       )
       // The countdown runs whatever the reply, so a slow or failed send cannot be hammered.
       startCountdown()
@@ -96,9 +91,9 @@ export function createPhoneLoginScreen(ctx: ScreenContext) {
           }
           signedIn = true
           ctx.services.common.showToastTip('登录成功', toastMs)
-          ctx.platform.store.set('token', String(token))
+          ctx.services.session.start(String(token))
           // A page opened from a link before signing in comes next, above the home form.
-          const linked = ctx.services.login.takeLinked()
+          const linked = ctx.services.session.takeLinked()
           ctx.scope.setTimeout(() => {
             ctx.nav.restart(pages.home)
             if (linked) ctx.nav.openLink(linked)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend, type SeenRequest } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { OrderRecord } from '@/api/records'
-import { createIndexScreen } from './home/home'
+import { createHomeScreen } from './home/home'
 import { orderAgain } from './again'
 
 const earlier: Partial<OrderRecord> = {
@@ -89,7 +89,7 @@ describe('the home form with an order taken again', () => {
       editOrder: { code: 200, msg: '保存成功' },
     })
     const app = createTestApp({ store: { token: 'member-7' } })
-    const page = mountScreen(createIndexScreen, { app, query: { again: '42' } })
+    const page = mountScreen(createHomeScreen, { app, query: { again: '42' } })
     return { api, page }
   }
 

@@ -77,7 +77,7 @@ describe('choosing a place', () => {
 
   function withPicker(page: ReturnType<typeof form>['page'], answer: PickedPlace | null) {
     const choose = vi.fn(async () => answer)
-    page.fake.platform.placePicker = { choose }
+    page.fake.placePicker.choose = choose
     return choose
   }
 

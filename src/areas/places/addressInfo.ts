@@ -1,8 +1,8 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { Query } from '@/app/router'
-import type { Position } from '@/platform/types'
-import type { AddressRecord } from '@/utils/places'
+import type { DevicePosition } from '@/platform/types'
+import type { AddressRecord } from './places'
 
 const toastMs = 1500
 
@@ -64,9 +64,9 @@ export function createAddressInfoScreen(ctx: ScreenContext) {
       const platform = ctx.platform
       ctx.scope.exclusive('place', async () => {
         // Without a position the picker still opens, only not centred on the user.
-        const here: Position | null = await platform.location.locate({ withAddress: true }).catch(() => null)
+        const here: DevicePosition | null = await platform.location.locate({ withAddress: true }).catch(() => null)
         const near = here ? { latitude: here.latitude, longitude: here.longitude } : undefined
-        const place = await platform.placePicker.choose(near).catch(() => null)
+        const place = await ctx.services.placePicker.choose(near).catch(() => null)
         if (!place || !ctx.scope.alive) return
         if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return
         const form = state.addressForm

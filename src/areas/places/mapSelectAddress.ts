@@ -1,10 +1,11 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
-import type { Position } from '@/platform/types'
-import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from '@/utils/mapPicking'
-import { positionText, type LngLat } from '@/utils/orientation'
-import { appendHistory, text, type PlaceRecord } from '@/utils/places'
+import type { Position } from '@/api/records'
+import type { DevicePosition } from '@/platform/types'
+import { createPlaceLookup, fallbackCentre, finitePoint, movedCentre } from './mapPicking'
+import { positionText } from '@/utils/orientation'
+import { appendHistory, text, type PlaceRecord } from './places'
 
 const emptyPlace = (): PlaceRecord => ({ id: '', dcode: '', address: '', city: '', district: '', name: '', typecode: '', location: '' })
 
@@ -25,11 +26,11 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
   })
   const marker = state.markers[0]
   // The position the two lines and the place record describe; nothing can be confirmed before.
-  const resolved = shallowRef<LngLat | null>(null)
-  let asked: LngLat | null = null
+  const resolved = shallowRef<Position | null>(null)
+  let asked: Position | null = null
   const lookup = createPlaceLookup((at) => ctx.services.orientation.amapRegeo(at))
 
-  function resolveCentre(centre: LngLat) {
+  function resolveCentre(centre: Position) {
     if (!movedCentre(asked, centre)) return
     const at = { latitude: centre.latitude, longitude: centre.longitude }
     asked = at
@@ -44,7 +45,7 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
     })
   }
 
-  function applyDevicePosition(position: Position) {
+  function applyDevicePosition(position: DevicePosition) {
     const at = { latitude: position.latitude, longitude: position.longitude }
     if (!finitePoint(at)) return
     const a = position.address
@@ -78,7 +79,7 @@ export function createMapSelectAddressScreen(ctx: ScreenContext) {
       resolveCentre({ latitude: marker.latitude, longitude: marker.longitude })
     },
     /** The map has come to rest at a new centre. */
-    regionchange(centre: LngLat) {
+    regionchange(centre: Position) {
       resolveCentre(centre)
     },
     toggleSave() {

@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import type { Position } from '@/platform/types'
+import type { Position } from '@/api/records'
+import type { DevicePosition } from '@/platform/types'
 import { parseLngLat } from '@/utils/orders'
 import { positionText } from '@/utils/orientation'
-import { addressToPlace, appendHistory, readHistory, resolvePlace, text, toPlaces, type PlaceRecord } from '@/utils/places'
+import { addressToPlace, appendHistory, readHistory, resolvePlace, text, toPlaces, type PlaceRecord } from './places'
 
 const placeholders: Record<string, string> = {
   start: '请输入装货地址',
@@ -27,9 +28,10 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
   // A city the user chose wins over a device position that arrives after it.
   let cityChosen = false
   let searches = 0
-  const { store, consent, location, prompts, placePicker } = ctx.platform
+  const { store, consent, location, prompts } = ctx.platform
+  const placePicker = ctx.services.placePicker
 
-  function applyPosition(position: Position, city: string) {
+  function applyPosition(position: DevicePosition, city: string) {
     if (cityChosen || !city) return
     state.currentCity = city
     state.location = positionText(position)
@@ -58,7 +60,7 @@ export function createSelectAddressScreen(ctx: ScreenContext) {
     }, ctx.toastFailure)
   }
 
-  async function pickerCentre(): Promise<{ latitude: number; longitude: number } | undefined | null> {
+  async function pickerCentre(): Promise<Position | undefined | null> {
     if (state.currentCity) return parseLngLat(state.location) ?? undefined
     return location.locate().catch(() => null)
   }

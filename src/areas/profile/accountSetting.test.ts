@@ -9,7 +9,7 @@ import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { SystemInfo } from '@/platform/types'
 import { createAccountSettingScreen } from './accountSetting'
 import { defaultAvatar } from './memberRecord'
-import AccountSetting from './accountSetting.vue'
+import AccountSetting from './AccountSettingPage.vue'
 
 afterEach(() => vi.useRealTimers())
 
@@ -152,7 +152,7 @@ it('signing out removes the token and restarts at home', async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   backend({ logout: { code: 200 } })
   const { page } = settings()
-  page.screen.exitBtnClick()
+  page.screen.signOut()
   expect(page.fake.platform.store.get('token')).toBe('')
   await vi.advanceTimersByTimeAsync(1500)
   expect(page.navigation).toEqual(['restart /pages/index/index'])

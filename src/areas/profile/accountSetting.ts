@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
-import { failureMsg } from '@/utils/deferred'
+import { permissionNotice } from '@/utils/permissionNotice'
 import { useMemberRecord } from './memberRecord'
-import { isHuawei, signOut } from './signOut'
+import { signOut } from './signOut'
 
 const toastMs = 1500
 
@@ -12,7 +12,7 @@ function useAvatarChange(ctx: ScreenContext, member: ReturnType<typeof useMember
   async function change(): Promise<void> {
     const platform = ctx.platform
     if (!platform.consent.granted()) return
-    if (isHuawei(ctx) && !(await platform.prompts.modal({ title: '提示', content: '为了上传更好的照片，系统将会获取您的相册权限' }))) return
+    if (!(await permissionNotice(platform, '为了上传更好的照片，系统将会获取您的相册权限'))) return
     const [picked] = await platform.media.chooseImage({ count: 1, source: 'album' }).catch(() => [])
     if (!picked || !ctx.scope.alive) return
     await ctx.http.uploadFile('uploadAvatar', { file: picked.file ?? picked.path }).subscribe(() => {
@@ -33,17 +33,14 @@ function useAccountDeletion(ctx: ScreenContext) {
     if (!(await ctx.platform.prompts.modal({ title: '提示', content: '确认要删除么' })) || !ctx.scope.alive) return
     const request = ctx.http.post('deleteMember')
     // Sent with the token; from here on the phone is signed out, whatever the answer.
-    ctx.platform.store.remove('token')
+    ctx.services.session.end()
     ctx.services.orderWatch.forget()
     await request.subscribe(
       () => {
         ctx.services.common.showToastTip('删除成功', toastMs)
         ctx.scope.setTimeout(() => ctx.nav.restart(pages.home), toastMs)
       },
-      (failure) => {
-        const msg = failureMsg(failure)
-        if (msg) ctx.services.common.showToastTip(msg, toastMs)
-      },
+      (failure) => ctx.toastFailure(failure, toastMs),
     ).settled
   }
   return { deleteMember: () => void ctx.scope.exclusive('delete', remove) }
@@ -69,7 +66,7 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
       member.load()
     },
     uploadImageClick: avatar.uploadImageClick,
-    exitBtnClick: () => signOut(ctx),
+    signOut: () => signOut(ctx),
     deleteMember: deletion.deleteMember,
   }
 }

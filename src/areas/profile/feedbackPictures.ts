@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { storedPictureUrl } from '@/utils/orders'
 import { record } from '@/utils/readings'
-import { permissionNotice } from './signOut'
+import { permissionNotice } from '@/utils/permissionNotice'
 
 const perPick = 9
 
@@ -29,7 +29,7 @@ export function useFeedbackPictures(ctx: ScreenContext) {
   }
 
   async function pick(): Promise<void> {
-    if (!(await permissionNotice(ctx, '为了更好的App体验，系统即将获取您的相册权限'))) return
+    if (!(await permissionNotice(ctx.platform, '为了更好的App体验，系统即将获取您的相册权限'))) return
     const files = await ctx.platform.media.chooseImage({ count: perPick }).catch(() => [])
     if (!ctx.scope.alive) return
     for (const file of files.slice(0, perPick)) upload(file.file ?? file.path)

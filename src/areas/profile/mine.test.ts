@@ -180,7 +180,7 @@ describe('sign-out', () => {
     const api = backend()
     const page = hub()
     page.fake.toasts.length = 0
-    page.screen.exitBtnClick()
+    page.screen.signOut()
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['退出成功'])
     expect(page.navigation).toEqual(['restart /pages/index/index'])

@@ -1,21 +1,18 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { linkTo, pages, type PageLink } from '@/app/pages'
-import { settings } from '@/app/settings'
-import { dialableNumber } from '@/utils/telephone'
+import { settings } from '@/api/settings'
 import { record, text } from '@/utils/readings'
 import { useDriverApp, type DriverAppSettings } from '@/areas/driverApply/driverApp'
 import { useMemberRecord } from './memberRecord'
-import { permissionNotice, signOut } from './signOut'
-
-const loginDelayMs = 2000
+import { signOut } from './signOut'
 
 export interface MenuRow {
   label: string
   icon: string
   /** The page it opens; rows without one run their own action. */
   link?: PageLink
-  action?: 'driverJoin' | 'callService' | 'exitBtnClick'
+  action?: 'driverJoin' | 'callService' | 'signOut'
 }
 
 export const menu: readonly MenuRow[] = [
@@ -31,25 +28,8 @@ export const menu: readonly MenuRow[] = [
   { label: '用户协议', icon: 'notes-o', link: linkTo(pages.agreement, { agreement_type: 1 }) },
   { label: '隐私政策', icon: 'shield-o', link: linkTo(pages.agreement, { agreement_type: 2 }) },
   { label: '联系客服', icon: 'service-o', action: 'callService' },
-  { label: '注销账号', icon: 'revoke', action: 'exitBtnClick' },
+  { label: '注销账号', icon: 'revoke', action: 'signOut' },
 ]
-
-/** Without a stored token: the notice, then the phone login, unless the hub is left first. */
-function useLoginNotice(ctx: ScreenContext) {
-  let pending: ReturnType<ScreenContext['scope']['setTimeout']>
-  return {
-    remind() {
-      ctx.scope.clearTimeout(pending)
-      ctx.services.common.showToastTip('请先登录', 1500)
-      pending = ctx.scope.setTimeout(() => ctx.nav.open(pages.phoneLogin), loginDelayMs)
-    },
-    /** Another tab or page took over: the login must not open over it. */
-    cancel() {
-      ctx.scope.clearTimeout(pending)
-      pending = undefined
-    },
-  }
-}
 
 function useCustomerService(ctx: ScreenContext) {
   const state = reactive({ customer_service: '' })
@@ -60,12 +40,13 @@ function useCustomerService(ctx: ScreenContext) {
         state.customer_service = text(record(reply.data).customer_service)
       })
     },
-    async callService() {
-      if (!(await permissionNotice(ctx, '为了您更快联系客服，系统将会获取您的拨打电话'))) return
-      const number = state.customer_service
-      const index = await ctx.platform.prompts.actionSheet([number, '呼叫'])
-      const dialable = dialableNumber(number)
-      if (index === 1 && dialable && ctx.scope.alive) ctx.platform.dialer.dial(dialable)
+    callService() {
+      return ctx.services.telephone.Ringup(state.customer_service, {
+        notice: '为了您更快联系客服，系统将会获取您的拨打电话',
+        // The hub shows the number nowhere else: the sheet shows it before the call, on iOS too.
+        showNumber: true,
+        stillWanted: () => ctx.scope.alive,
+      })
     },
   }
 }
@@ -77,10 +58,9 @@ export function createMineScreen(
   const member = useMemberRecord(ctx)
   const service = useCustomerService(ctx)
   const download = useDriverApp(ctx, driverApp)
-  const notice = useLoginNotice(ctx)
-  function exitBtnClick() {
+  function signOutHere() {
     // The home form comes next, not the login the notice was about to open.
-    notice.cancel()
+    ctx.session.cancelSignIn()
     signOut(ctx)
   }
   return {
@@ -104,11 +84,12 @@ export function createMineScreen(
       service.load()
     },
     onShow() {
-      if (ctx.platform.store.get('token')) member.load()
-      else notice.remind()
+      // Without a member: the notice, then the phone login, unless the hub is left first.
+      if (ctx.session.requireSignIn()) member.load()
     },
     onHide() {
-      notice.cancel()
+      // Another tab or page took over: the login must not open over it.
+      ctx.session.cancelSignIn()
     },
     /** The member block. */
     openSettings() {
@@ -118,10 +99,10 @@ export function createMineScreen(
       if (row.link) return ctx.nav.openLink(row.link)
       if (row.action === 'driverJoin') return download.driverJoin()
       if (row.action === 'callService') return void service.callService()
-      if (row.action === 'exitBtnClick') return exitBtnClick()
+      if (row.action === 'signOut') return signOutHere()
     },
     driverJoin: download.driverJoin,
     callService: () => service.callService(),
-    exitBtnClick,
+    signOut: signOutHere,
   }
 }

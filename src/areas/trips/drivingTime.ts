@@ -1,6 +1,6 @@
 // How long the driver needs to reach the loading point, from the AMap driving-distance service.
 // It is asked directly, without the backend's headers: the session token never goes to a map host.
-import type { AppSettings } from '@/app/settingsCheck'
+import type { AppSettings } from '@/api/settingsCheck'
 import { getJson } from '@/utils/getJson'
 
 /** Driving seconds between two "longitude,latitude" texts; null when the service cannot tell. */

@@ -5,10 +5,10 @@ import { backend, http, HttpResponse, malformed, raw, server, testSettings, type
 import { createTestApp, mountScreen, mountView, settle } from '@/test/screen'
 import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
-import { parseNotice, type NoticeHandler, type OrderChannel } from '@/utils/channel'
+import { parseNotice, type NoticeListener, type OrderChannel } from '@/utils/channel'
 import { createDrivingTime } from './drivingTime'
 import { createWaitingDriverOrderScreen } from './waitingDriverOrder'
-import WaitingDriverOrder from './waitingDriverOrder.vue'
+import WaitingDriverOrder from './WaitingDriverOrderPage.vue'
 
 // Whole seconds, so the countdown's "now" is exactly this.
 const T0 = Date.UTC(2024, 4, 1, 2, 0, 0)
@@ -70,31 +70,27 @@ function amap(replies: AmapReply[] = [{ status: '1', results: [{ duration: '3725
   return seen
 }
 
-/** The order channel as the screens see it: one handler, replaced by the next subscription. */
+/** The order channel as the screens see it: the listeners it has, and how often one was added. */
 function fakeChannel() {
-  let handler: NoticeHandler | null = null
+  const listeners = new Set<NoticeListener>()
   const channel = {
     subscriptions: 0,
     open: vi.fn(),
-    send: vi.fn(() => true),
     sendAddOrder: vi.fn(),
-    listen: () => () => undefined,
     hold: vi.fn(() => () => undefined),
     onReconnect: () => () => undefined,
-    subscribe(next: NoticeHandler) {
-      handler = next
+    listen(next: NoticeListener) {
+      listeners.add(next)
       channel.subscriptions++
-      return () => {
-        if (handler === next) handler = null
-      }
+      return () => void listeners.delete(next)
     },
     get subscribed() {
-      return handler !== null
+      return listeners.size > 0
     },
     /** A frame as the socket delivers it: the channel hands on only the notices it can read. */
     push(text: string) {
       const notice = parseNotice(text)
-      if (notice) handler?.(notice, text)
+      if (notice) for (const listener of [...listeners]) listener(notice, text)
     },
   } satisfies OrderChannel & Record<string, unknown>
   return channel

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/screen'
 import { useFirstData } from '@/app/firstData'
 import { pages } from '@/app/pages'
 import type { Query } from '@/app/router'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import type { ReplyOf } from '@/api/contract'
 import type { AudioPlayer } from '@/platform/types'
 import { OrderStatus, type OrderCompanions, type OrderRecord } from '@/api/records'
@@ -123,10 +123,10 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     vehiclePicture: computed(() => storedPictureUrl(own.imgurl, own.cartype.car_type_images)),
     /** While drivers are being called the screen's own order is cancelled; once taken, the record's. */
     cancelOrder(from: 'screen' | 'record') {
-      ctx.nav.open(pages.cancel, { order_id: text(from === 'screen' ? own.order_id : own.orderinfo.order_id) })
+      ctx.nav.open(pages.cancelOrder, { order_id: text(from === 'screen' ? own.order_id : own.orderinfo.order_id) })
     },
     callDriver() {
-      ctx.services.telephone.Ringup(text(own.driver.phone))
+      void ctx.services.telephone.Ringup(text(own.driver.phone))
     },
     shareTrip() {
       tripShare.share(own.order_id)

@@ -3,16 +3,14 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { Deferred } from '@/utils/deferred'
-import type { OrderRecord } from '@/api/records'
-import { parseLatLng, parseLngLat, type LatLng } from '@/utils/orders'
+import type { OrderRecord, Position } from '@/api/records'
+import { parseLatLng, parseLngLat } from '@/utils/orders'
 import startIcon from '@/static/marker-start.png'
 import driverIcon from '@/static/marker-driver.png'
 import { durationText, type DrivingTime } from './drivingTime'
 
-export interface WaitingMarker {
+export interface WaitingMarker extends Position {
   id: 1 | 2
-  latitude: number
-  longitude: number
   title: string
   iconPath: string
   width: number
@@ -20,7 +18,7 @@ export interface WaitingMarker {
 }
 
 /** Where the map stands until the order tells where it is loaded. */
-export const defaultCentre: LatLng = { latitude: 23.099994, longitude: 113.32452 }
+export const defaultCentre: Position = { latitude: 23.099994, longitude: 113.32452 }
 
 const marker = (id: 1 | 2, title: string, iconPath: string): WaitingMarker => ({
   id,
@@ -41,7 +39,7 @@ export function createWaitingMarkers(ctx: ScreenContext, drivingTime: DrivingTim
   // A marker is drawn once the order or the channel has told where it is, never at the placeholder.
   const placed = reactive({ 1: false, 2: false })
 
-  function place(id: 1 | 2, at: LatLng) {
+  function place(id: 1 | 2, at: Position) {
     const cover = state.covers[id - 1]
     cover.latitude = at.latitude
     cover.longitude = at.longitude
@@ -70,7 +68,7 @@ export function createWaitingMarkers(ctx: ScreenContext, drivingTime: DrivingTim
     mapMarkers: computed(() => state.covers.filter((cover) => placed[cover.id])),
 
     /** A notice told where the driver is. */
-    driverAt(at: LatLng) {
+    driverAt(at: Position) {
       place(2, at)
     },
 

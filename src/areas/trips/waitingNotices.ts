@@ -2,17 +2,17 @@
 // changed. The screen listens while it is shown and stops when it closes.
 import type { ScreenContext } from '@/app/screen'
 import { noticeLocation, type ChannelNotice } from '@/utils/channel'
-import type { LatLng } from '@/utils/orders'
+import type { Position } from '@/api/records'
 
 export interface NoticesDeps {
   /** A notice with a driver position arrived. */
-  heard(driverAt: LatLng): void
+  heard(driverAt: Position): void
   /** The channel is back after a drop: what happened meanwhile must be fetched. */
   caughtUp(): void
 }
 
 export function createNotices(ctx: ScreenContext, deps: NoticesDeps) {
-  let unsubscribe: (() => void) | null = null
+  let stopListening: (() => void) | null = null
 
   function onNotice(notice: ChannelNotice) {
     const driverAt = noticeLocation(notice)
@@ -23,16 +23,17 @@ export function createNotices(ctx: ScreenContext, deps: NoticesDeps) {
   const release = ctx.services.channel.hold()
   const stopCatchingUp = ctx.services.channel.onReconnect(deps.caughtUp)
   ctx.scope.track(() => {
-    unsubscribe?.()
-    unsubscribe = null
+    stopListening?.()
+    stopListening = null
     stopCatchingUp()
     release()
   })
 
   return {
-    /** The channel keeps one handler: it is set again whenever the screen comes back to the top. */
+    /** Listens from the screen's show on; a show again replaces its own listener, so each notice is heard once. */
     listen() {
-      unsubscribe = ctx.services.channel.subscribe(onNotice)
+      stopListening?.()
+      stopListening = ctx.services.channel.listen(onNotice)
     },
   }
 }

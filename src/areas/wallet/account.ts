@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { BillRow } from '@/api/endpoints/wallet'
 import { isRecord, record, text, toNumber } from '@/utils/readings'
-import { monthKey, monthLabel, type Month } from '@/utils/months'
+import { monthKey, monthLabel, type Month } from './months'
 import { createMonthChooser } from './monthChooser'
 
 export type Amount = string | number

@@ -8,7 +8,7 @@ import type { PageInstance } from '@/app/router'
 import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createDividendRulesScreen } from './dividendRules'
-import DividendRules from './dividendRules.vue'
+import DividendRules from './DividendRulesPage.vue'
 
 describe('reward rules', () => {
   it.each([

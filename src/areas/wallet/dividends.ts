@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import { text } from '@/utils/readings'
-import { monthLabel } from '@/utils/months'
+import { monthLabel } from './months'
 import { createMonthChooser } from './monthChooser'
 
 type Figure = string | number

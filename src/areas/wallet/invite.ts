@@ -6,7 +6,7 @@ import { storedPictureUrl } from '@/utils/orders'
 
 const signedOut = (): Partial<MemberRecord> => ({ nick_name: '请先登录', avatar: '/static/avatar.png', invitation_code: '' })
 
-export function createShareScreen(ctx: ScreenContext) {
+export function createInviteScreen(ctx: ScreenContext) {
   const state = reactive({ userInfo: signedOut(), imgUrl: ctx.imgUrl })
 
   return {

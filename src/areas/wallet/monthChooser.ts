@@ -1,7 +1,7 @@
 // The month chooser the wallet screens share: the label shown, the month it stands for, and the
 // picker sheet. What a pick then does is the screen's own.
 import { reactive } from 'vue'
-import { currentMonth, monthLabel, type Month } from '@/utils/months'
+import { currentMonth, monthLabel, type Month } from './months'
 
 export function createMonthChooser(onPick: (month: Month) => void) {
   const chooser = reactive({ month: currentMonth(), showPicker: false })

@@ -8,7 +8,7 @@ import type { PageInstance } from '@/app/router'
 import { backend } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import { createWithdrawalScreen } from './withdrawal'
-import Withdrawal from './withdrawal.vue'
+import Withdrawal from './WithdrawalPage.vue'
 
 const member = (over: Record<string, unknown> = {}) => ({
   code: 200,

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { ManualWithdrawalParams } from '@/api/endpoints/wallet'
-import { failureMsg } from '@/utils/deferred'
 import { isRecord, text } from '@/utils/readings'
 
 type Amount = string | number
@@ -16,11 +15,6 @@ export interface WithdrawalState {
   withdrawal: ManualWithdrawalParams
   authVerificationPopup: boolean
   ManualWithdrawal: boolean
-}
-
-function toastMsg(ctx: ScreenContext, msg: unknown, duration?: number) {
-  const shown = text(msg)
-  if (shown && ctx.scope.alive) ctx.services.common.showToastTip(shown, duration)
 }
 
 type PrefilledField = 'account' | 'accountType' | 'bank_type'
@@ -72,7 +66,7 @@ export function createAlipayWithdrawal(ctx: ScreenContext, state: WithdrawalStat
         state.authVerificationPopup = false
         const outcome = await ctx.http.post('alipay_authorization', { ...state.alipay }).settled
         if (outcome.kind === 'success') reloadFigures()
-        else if (outcome.kind === 'failure') toastMsg(ctx, failureMsg(outcome.value), 1500)
+        else if (outcome.kind === 'failure') ctx.toastFailure(outcome.value, 1500)
       })
     },
     applyBtn(): boolean {
@@ -84,7 +78,7 @@ export function createAlipayWithdrawal(ctx: ScreenContext, state: WithdrawalStat
         'WithDrawal',
         () =>
           ctx.http.post('WithDrawal', { price: state.price }).subscribe((reply) => {
-            toastMsg(ctx, reply.msg)
+            ctx.services.common.showToastTip(text(reply.msg))
             // The money has left the balance: show what is left.
             reloadFigures()
           }, ctx.toastFailure).settled,
@@ -115,7 +109,7 @@ export function createManualWithdrawal(ctx: ScreenContext, state: WithdrawalStat
         if (!confirmed || !ctx.scope.alive) return
         const outcome = await ctx.http.post('ManualWithdrawal', { ...state.withdrawal }).settled
         if (outcome.kind === 'success') {
-          toastMsg(ctx, outcome.value.msg)
+          ctx.services.common.showToastTip(text(outcome.value.msg))
           reloadFigures()
         } else if (outcome.kind === 'failure') ctx.toastFailure(outcome.value)
       })

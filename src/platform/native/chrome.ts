@@ -1,5 +1,5 @@
 import type { SystemChrome } from '../types'
-import { closeLaunchScreen } from '@/app/launch'
+import { removeLaunchScreen } from '../web/chrome'
 
 /** The parts of @capacitor/status-bar and @capacitor/splash-screen the app uses. */
 export interface ChromePlugins {
@@ -15,7 +15,7 @@ export function createNativeChrome(plugins: ChromePlugins): SystemChrome {
   let current: 'brand' | 'light' | null = null
   return {
     launched() {
-      closeLaunchScreen()
+      removeLaunchScreen()
       plugins.hideSplash().catch(() => undefined)
     },
     header(tone) {

@@ -17,7 +17,7 @@ import { createNativeDownloader } from './downloader'
 import { createNativeSharing } from './sharing'
 import { createNativeNotifications } from './notifications'
 import { createNativeChrome } from './chrome'
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/api/settings'
 
 export const nativeFix: FixSource = async () => {
   const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })

@@ -17,7 +17,6 @@ export async function createNativeSystem(): Promise<SystemService> {
       system,
       statusBarHeight,
       screenWidth: window.innerWidth,
-      menuButton: null,
     }),
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createWebApp, createWebMedia, createWebSharing } from './devices'
 import { backOverlay, layers, overlays } from './overlays'
-import ShareLinkOverlay from './ShareLinkOverlay.vue'
+import ShareLinkOverlay from '@/components/sheets/ShareLinkOverlay.vue'
 
 const setVisibility = (state: DocumentVisibilityState) =>
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
@@ -80,7 +80,7 @@ describe('sharing on a page with neither a share sheet nor a clipboard (an http 
   it('shows the link in a sheet; a back step closes it', async () => {
     without('share')
     without('clipboard')
-    const shared = createWebSharing().share(content)
+    const shared = createWebSharing(ShareLinkOverlay).share(content)
     await vi.waitFor(() => expect(overlays).toHaveLength(1))
     expect(overlays[0].props).toEqual({ content })
     expect(backOverlay(1)).toBe(true)

@@ -1,10 +1,8 @@
 import type { AppLifecycle, AudioService, Dialer, Downloader, Media, PickedImage, ShareResult, Sharing, SocketService } from '../types'
-import { networkTimeoutMs } from '@/app/settings'
-import { defineAsyncComponent } from 'vue'
-import { openLayer, presentOverlay } from './overlays'
+import { networkTimeoutMs } from '@/api/settings'
+import { openLayer, presentOverlay, type WebSheets } from './overlays'
 
 const loadImagePreview = () => import('./imagePreview')
-const ShareLinkOverlay = defineAsyncComponent(() => import('./ShareLinkOverlay.vue'))
 // The viewer is one for the whole app: a new preview takes over the open one's back step.
 let previewLayer: () => void = () => undefined
 
@@ -17,7 +15,7 @@ export function createWebDialer(): Dialer {
  * clipboard, else (an http address, where neither exists) the link shown in a sheet to copy
  * from, so a link can always be passed on.
  */
-export function createWebSharing(): Sharing {
+export function createWebSharing(shareLinkSheet: WebSheets['shareLink']): Sharing {
   return {
     async share(content) {
       if (typeof navigator.share === 'function') {
@@ -37,7 +35,7 @@ export function createWebSharing(): Sharing {
           // Refused: the link is shown instead.
         }
       }
-      return presentOverlay<ShareResult>(ShareLinkOverlay, { content }, { dismissed: 'shown' })
+      return presentOverlay<ShareResult>(shareLinkSheet, { content }, { dismissed: 'shown' })
     },
   }
 }

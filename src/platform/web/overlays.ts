@@ -11,6 +11,17 @@ export interface Overlay {
   dismiss?: () => void
 }
 
+/**
+ * The app's own sheets drawn where a phone would show a system one: an action sheet (props
+ * `items`, answers the index or -1), a link to copy (`content`) and the sandbox cashier
+ * (`request`, `settle`, `describe`). Start-up hands them over; the platform only presents them.
+ */
+export interface WebSheets {
+  actionSheet: Component
+  shareLink: Component
+  cashier: Component
+}
+
 export const overlays = shallowReactive<Overlay[]>([])
 let nextId = 1
 

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse, server, testSettings } from '@/test/msw'
 import type { PaymentRequest, PaymentResult } from '../types'
 import { overlays } from './overlays'
-import { createWebPayment, loadCashierSheet, sandboxSettleUrl } from './payment'
+import { createWebPayment, sandboxSettleUrl } from './payment'
+import { loadCashierSheet, webSheets } from '@/components/sheets'
 
 const settleUrl = sandboxSettleUrl(testSettings.baseUrl)
 const describeUrl = settleUrl.replace(/settle$/, 'describe')
@@ -29,7 +30,7 @@ function sandbox(
 
 /** Starts a payment and draws its cashier sheet as the app shell would. */
 async function startPayment(request: PaymentRequest) {
-  const result = createWebPayment({ settleUrl }).pay(request)
+  const result = createWebPayment({ settleUrl, sheet: webSheets.cashier }).pay(request)
   const overlay = overlays.at(-1)!
   // The app shell draws the sheet once its code has loaded; here it is drawn directly.
   const sheet = mount((await loadCashierSheet()).default, {

@@ -1,16 +1,13 @@
-import { defineAsyncComponent } from 'vue'
 import type { Payment, PaymentRequest, PaymentResult } from '../types'
-import { networkTimeoutMs } from '@/app/settings'
-import { presentOverlay } from './overlays'
+import { networkTimeoutMs } from '@/api/settings'
+import { presentOverlay, type WebSheets } from './overlays'
 import type { PaymentDescription, SettleOutcome } from './cashierTypes'
 
 export type { PaymentDescription, SettleOutcome }
-// The sheet (and the map library it needs) loads when first asked for, not with the app.
-export const loadCashierSheet = () => import('./CashierOverlay.vue')
-const CashierOverlay = defineAsyncComponent(loadCashierSheet)
-
 export interface WebPaymentDeps {
   settleUrl: string
+  /** The cashier sheet (it loads when first asked for, not with the app). */
+  sheet: WebSheets['cashier']
   fetch?: typeof fetch
   timeoutMs?: number
 }
@@ -96,7 +93,7 @@ export async function settleSandboxPayment(request: PaymentRequest, deps: WebPay
 export function createWebPayment(deps: WebPaymentDeps): Payment {
   return {
     pay: (request) =>
-      presentOverlay<PaymentResult>(CashierOverlay, {
+      presentOverlay<PaymentResult>(deps.sheet, {
         request,
         settle: (r: PaymentRequest) => settleSandboxPayment(r, deps),
         describe: (r: PaymentRequest) => describeSandboxPayment(r, deps),

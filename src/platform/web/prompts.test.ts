@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createVantPrompts } from './prompts'
+import { webSheets } from '@/components/sheets'
 import { backOverlay, layers } from './overlays'
 
-const prompts = createVantPrompts()
+const prompts = createVantPrompts(webSheets.actionSheet)
 const visibleDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
 
 afterEach(() => layers.splice(0))

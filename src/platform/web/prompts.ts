@@ -1,14 +1,13 @@
-import { defineAsyncComponent, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import type { Prompts } from '../types'
-import { openLayer, presentOverlay } from './overlays'
+import { openLayer, presentOverlay, type WebSheets } from './overlays'
 import { announce, namedDialog, quietToast } from './announcer'
-import { currentFocus, trapFocus } from '@/components/a11y/focusTrap'
+import { currentFocus, trapFocus } from './focus'
 
 // Toasts, dialogs and the action sheet load with their first use. Every call waits on the same
 // load, so calls keep their order (a loading toast closed at once stays closed).
 let loaded: Promise<typeof import('./vantPrompts')> | null = null
 const vant = () => (loaded ??= import('./vantPrompts'))
-const ActionSheetOverlay = defineAsyncComponent(() => import('./ActionSheetOverlay.vue'))
 
 /** Keeps focus in the kit's newest open dialog until `answered` settles, then gives it back. */
 function holdFocus(answered: Promise<unknown>) {
@@ -26,7 +25,7 @@ function holdFocus(answered: Promise<unknown>) {
   answered.then(done, done)
 }
 
-export function createVantPrompts(): Prompts {
+export function createVantPrompts(actionSheet: WebSheets['actionSheet']): Prompts {
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
@@ -71,7 +70,7 @@ export function createVantPrompts(): Prompts {
       removeLayer()
       return confirmed
     },
-    actionSheet: (items) => presentOverlay<number>(ActionSheetOverlay, { items }, { dismissed: -1 }),
+    actionSheet: (items) => presentOverlay<number>(actionSheet, { items }, { dismissed: -1 }),
     showLoading(text = '加载中') {
       announce(text)
       void vant().then(({ showLoadingToast }) => showLoadingToast({ ...quietToast, message: text, duration: 0, forbidClick: true }))
@@ -79,6 +78,3 @@ export function createVantPrompts(): Prompts {
     hideLoading: () => void vant().then(({ closeToast }) => closeToast()),
   }
 }
-
-/** Starts loading the prompts ahead of their first use (when the browser is idle). */
-export const preloadPrompts = () => void vant()

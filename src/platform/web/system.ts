@@ -32,7 +32,6 @@ export function createWebSystem(): SystemService {
         ...systemFromUserAgent(navigator.userAgent),
         statusBarHeight,
         screenWidth: window.innerWidth,
-        menuButton: null,
       }
     },
   }

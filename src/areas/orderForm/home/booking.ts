@@ -1,9 +1,9 @@
 // The home form's booking pop-up ("预约"): the three days and their time slots.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/app/screen'
+import { getHours } from './hours'
 import { bookingDays, type BookingDay } from './readings'
 
-export function createBooking(ctx: ScreenContext) {
+export function createBooking() {
   const state = reactive({
     dateList: [] as BookingDay[],
     dateIndex: 0,
@@ -14,7 +14,7 @@ export function createBooking(ctx: ScreenContext) {
     timePopupShow: false,
   })
 
-  const slotsOf = (day: string | undefined) => ['不限', ...ctx.services.common.getHours(day)]
+  const slotsOf = (day: string | undefined) => ['不限', ...getHours(day)]
 
   function build() {
     state.dateList = bookingDays()

@@ -4,7 +4,7 @@ import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
 import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { SystemInfo } from '@/platform/types'
-import { createIndexScreen } from './home'
+import { createHomeScreen } from './home'
 
 const option = (name: string, extra: Record<string, unknown> = {}) => ({ additional_vehicle_name: name, is_select: 0, ...extra })
 
@@ -84,7 +84,7 @@ function home(
     ...options.replies,
   })
   const app = createTestApp({ store: options.store, system: options.system, consent: options.consent })
-  const page = mountScreen(createIndexScreen, { app, show: false })
+  const page = mountScreen(createHomeScreen, { app, show: false })
   Object.assign(page.screen.state, options.draft)
   if (options.show !== false) page.show()
   return { ...page, api, state: page.screen.state }

@@ -14,7 +14,7 @@ export { bodyTypes, firstLongHaul, type VehicleType } from './vehicles'
 export type { AddressRole } from './stops'
 export type { IndexBusy } from './busy'
 
-export function createIndexScreen(ctx: ScreenContext) {
+export function createHomeScreen(ctx: ScreenContext) {
   const vehicles = createVehiclePanel(ctx, { repriced: () => price.ask(), listed: () => takeAgain() })
   const stops = createStops(ctx, {
     repriced: (later) => (later ? price.askLater() : price.ask()),
@@ -30,7 +30,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       city_code: own.city_code,
     }),
   })
-  const booking = createBooking(ctx)
+  const booking = createBooking()
   const ordering = createOrdering(ctx, { draft })
 
   const own = reactive({
@@ -141,4 +141,4 @@ export function createIndexScreen(ctx: ScreenContext) {
   }
 }
 
-export type IndexScreen = ReturnType<typeof createIndexScreen>
+export type HomeScreen = ReturnType<typeof createHomeScreen>

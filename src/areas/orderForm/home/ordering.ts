@@ -7,7 +7,6 @@ import type { Failure } from '@/utils/deferred'
 import type { IndexBusy } from './busy'
 import { isCode, isRecord, toId } from './readings'
 
-const loginDelayMs = 2000
 const busyKey: IndexBusy = 'confirmInfo'
 
 export interface OrderingDeps {
@@ -19,25 +18,10 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
   const common = ctx.services.common
   // The receipt and services of an order ordered again, chosen for the next order placed.
   let services: AgainServices | null = null
-  let loginTimer: ReturnType<typeof setTimeout> | undefined
-
-  function hasToken() {
-    const token: unknown = ctx.platform.store.get('token')
-    return token !== '' && token !== null && token !== undefined
-  }
-
-  function askToSignIn() {
-    common.showToastTip('请先登录', 1500)
-    if (loginTimer !== undefined) return
-    loginTimer = ctx.scope.setTimeout(() => {
-      loginTimer = undefined
-      ctx.nav.open(pages.phoneLogin)
-    }, loginDelayMs)
-  }
 
   function place(reservation: boolean) {
     if (ctx.scope.busy.has(busyKey)) return
-    if (!hasToken()) return askToSignIn()
+    if (!ctx.session.requireSignIn()) return
     const draft = deps.draft(reservation)
     ctx.scope.exclusive(busyKey, () =>
       ctx.http.post('confirmInfo', draft).subscribe((reply) => {
@@ -87,8 +71,7 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
 
     /** A sign-in reminder still waiting does not open the sign-in page over another screen. */
     pause() {
-      ctx.scope.clearTimeout(loginTimer)
-      loginTimer = undefined
+      ctx.session.cancelSignIn()
     },
   }
 }

@@ -1,12 +1,12 @@
 // The home form's stops: the loading and unloading addresses and the waypoints between them, as the
 // address picker hands them back, and the location step before the picker opens.
-import { isBrand } from '@/platform/brand'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { PlaceRecord } from '@/api/endpoints/places'
-import type { Position } from '@/platform/types'
+import type { DevicePosition } from '@/platform/types'
+import { isHuawei, permissionNotice } from '@/utils/permissionNotice'
 import type { IndexBusy } from './busy'
 import type { AgainStops } from '../again'
 import { isRecord, text } from './readings'
@@ -46,7 +46,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
   })
 
   /** Fills the loading address from a located position; false when it came without a usable address. */
-  function fillLoadingAddress(position: Position | null): position is Position {
+  function fillLoadingAddress(position: DevicePosition | null): position is DevicePosition {
     const address: unknown = position?.address
     if (!position || !isRecord(address) || !Number.isFinite(position.longitude) || !Number.isFinite(position.latitude)) return false
     state.deliveryAddress = text(address.poiName)
@@ -59,14 +59,8 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
 
   /** The location step before the picker opens, which differs by phone. */
   async function locateBeforePicker(role: AddressRole) {
-    const info = ctx.platform.system.info()
-    const huawei = isBrand(info, 'Huawei')
-    if (huawei && ctx.platform.consent.granted()) {
-      const confirmed = await ctx.platform.prompts.modal({
-        title: '提示',
-        content: '为了更好的App体验，系统即将获取您的位置',
-        showCancel: true,
-      })
+    if (isHuawei(ctx.platform.system)) {
+      const confirmed = await permissionNotice(ctx.platform, '为了更好的App体验，系统即将获取您的位置', { showCancel: true })
       if (!confirmed || !ctx.scope.alive) return
       const position = await locateWithAddress()
       if (role === 'start' && ctx.scope.alive && fillLoadingAddress(position)) {
@@ -77,7 +71,7 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
       }
       return
     }
-    if (huawei || info.platform === 'android') return
+    if (ctx.platform.system.info().platform === 'android') return
     const position = await locateWithAddress()
     if (role === 'start' && ctx.scope.alive) fillLoadingAddress(position)
   }

@@ -1,2 +1,0 @@
-export const TOKENS_FILE: string
-export function brandHex(css?: string): string

@@ -1,7 +1,0 @@
-// The sample members' wallets (see server/wallet/samples.ts).
-import type { Db } from '../index.ts'
-import { seedSampleWallets } from '../../wallet/samples.ts'
-
-export default function seed(db: Db): void {
-  seedSampleWallets(db)
-}
