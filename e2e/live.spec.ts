@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { pageOf, pendingOrder, phoneFor, smsCode, expectAccessible } from './support'
+import { pageOf, pendingOrder, phoneFor, smsCode, expectAccessible, payOnArrival } from './support'
 
 const details = 'subPack/user/OrderDetails'
 // The stages a trip passes by itself (finishing waits for the fees to be paid).
@@ -15,15 +15,6 @@ async function freshContext(browser: Browser) {
 async function agreeIfAsked(page: Page) {
   const agree = page.locator('.consent').getByRole('button', { name: '同意', exact: true })
   if (await agree.isVisible({ timeout: 3000 }).catch(() => false)) await agree.click()
-}
-
-async function payOnArrival(page: Page) {
-  const confirm = pageOf(page, 'subPack/user/confirmOrder')
-  await confirm.getByRole('button', { name: '到付' }).click()
-  const payers = confirm.locator('.van-popup', { hasText: '请选择付款人' })
-  await payers.locator('.payer', { hasText: '我付款' }).click()
-  await payers.getByRole('button', { name: '确定' }).click()
-  await expect(pageOf(page, 'subPack/user/waitingDriverOrder')).toBeVisible()
 }
 
 test('pages that survive a reload, a channel that survives a drop, details that move on their own, and a shared trip', async ({

@@ -1,20 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, pageOf, pendingOrder, phoneFor } from './support'
+import { expect, test } from '@playwright/test'
+import { expectAccessible, pageOf, pendingOrder, phoneFor, payOnArrival } from './support'
 
 // The journey fails the service's replies with page.route, which does not see what a service
 // worker answers: the app runs without one here.
 test.use({ serviceWorkers: 'block' })
 
 const unavailable = '网络不可用，请检查网络后重试'
-
-async function payOnArrival(page: Page) {
-  const confirm = pageOf(page, 'subPack/user/confirmOrder')
-  await confirm.getByRole('button', { name: '到付' }).click()
-  const payers = confirm.locator('.van-popup', { hasText: '请选择付款人' })
-  await payers.locator('.payer', { hasText: '我付款' }).click()
-  await payers.getByRole('button', { name: '确定' }).click()
-  await expect(pageOf(page, 'subPack/user/waitingDriverOrder')).toBeVisible()
-}
 
 test('an order that does not come says why, keeps "取消订单" while drivers are called, and comes on "重试"', async ({ page }) => {
   await pendingOrder(page, phoneFor(test.info().project.name, 11))

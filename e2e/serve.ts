@@ -32,6 +32,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     SIM_INVOICE_MS: process.env.SIM_INVOICE_MS || '6000',
     // Every trip ends with additional fees, so a journey can pay them in the app.
     SIM_FEES: process.env.SIM_FEES || 'always',
+    // The driver answers a message in the order's conversation after a short pause.
+    SIM_REPLY_MS: process.env.SIM_REPLY_MS || '1500',
     // A shared trip link outlives its trip only briefly, so a journey sees it expire.
     SHARE_TTL_MS: process.env.SHARE_TTL_MS || '8000',
     // A journey signs the same number in again from a second browser.

@@ -111,6 +111,16 @@ export async function pendingOrder(page: Page, phone: string) {
   return orderNow(page)
 }
 
+/** On the confirmation screen: pay on arrival, paid by the member, which leads to the waiting screen. */
+export async function payOnArrival(page: Page) {
+  const confirm = pageOf(page, 'subPack/user/confirmOrder')
+  await confirm.getByRole('button', { name: '到付' }).click()
+  const payers = confirm.locator('.van-popup', { hasText: '请选择付款人' })
+  await payers.locator('.payer', { hasText: '我付款' }).click()
+  await payers.getByRole('button', { name: '确定' }).click()
+  await expect(pageOf(page, 'subPack/user/waitingDriverOrder')).toBeVisible()
+}
+
 /**
  * Runs axe-core over what the page shows now (pages below the top are hidden, so only the top page
  * and its sheets count) and fails on any serious or critical violation, naming the rule and the

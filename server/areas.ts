@@ -15,6 +15,7 @@ import share from './share/routes.ts'
 import simulatedFleet from './trips/routes.ts'
 import { registerImageUpload } from './uploads.ts'
 import wallet from './wallet/routes.ts'
+import messages from './messages/routes.ts'
 
 // Every endpoint area of the service, in the order they are registered; adding an area is one
 // import and one entry here.
@@ -35,4 +36,5 @@ export const areas: RegisterArea[] = [
   profile,
   wallet,
   share,
+  messages,
 ]

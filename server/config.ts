@@ -21,10 +21,14 @@ export interface ServiceConfig {
   simCashMs: number
   /** Wallet: how long after a withdrawal request its simulated review decides it (SIM_REVIEW_MS). */
   simReviewMs: number
+  /** Driver applications: how long after it was made an application's simulated review approves it (SIM_APPLY_REVIEW_MS). */
+  simApplyReviewMs: number
   /** Simulated invoicing: delay between an invoice application and its issue. */
   simInvoiceMs: number
   /** Simulated fleet: how long a favourite-first order is offered to the member's favourite drivers alone (SIM_FAVOURITE_MS). */
   simFavouriteMs: number
+  /** Simulated fleet: how long a driver takes to answer the member's message in the order's conversation (SIM_REPLY_MS). */
+  simReplyMs: number
   /** Simulated fleet: which trips end with tolls, parking or waiting fees (SIM_FEES). */
   simFees: FeePattern
   /** Writes one member may make at once, and per second after that (MEMBER_WRITE_BURST, MEMBER_WRITE_RATE). */
@@ -80,7 +84,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     simCashMs: millis(env, 'SIM_CASH_MS', 60000),
     simReviewMs: millis(env, 'SIM_REVIEW_MS', 30000),
     simInvoiceMs: millis(env, 'SIM_INVOICE_MS', 30000),
+    simApplyReviewMs: millis(env, 'SIM_APPLY_REVIEW_MS', 60000),
     simFavouriteMs: millis(env, 'SIM_FAVOURITE_MS', 15000),
+    simReplyMs: millis(env, 'SIM_REPLY_MS', 4000),
     simFees: feePattern(env),
     memberWrites: { burst: positive(env, 'MEMBER_WRITE_BURST', 30), perSecond: positive(env, 'MEMBER_WRITE_RATE', 10) },
     memberLists: { burst: positive(env, 'MEMBER_LIST_BURST', 10), perSecond: positive(env, 'MEMBER_LIST_RATE', 3) },

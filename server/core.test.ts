@@ -12,7 +12,7 @@ import { pages } from '../src/app/pages.ts'
 import { createApi, type ServiceDeps } from './api.ts'
 import type { Channel } from './channel.ts'
 import { loadConfig } from './config.ts'
-import { migrate, openDb, seed } from './db/index.ts'
+import { migrate, openDb } from './db/index.ts'
 import { ok, refuse } from './envelope.ts'
 import { toFen, toYuan } from './money.ts'
 import { int, list, text, type Params } from './params.ts'
@@ -429,7 +429,9 @@ describe('database across restarts', () => {
     copyFileSync(join(all, '0020_tariff_version.sql'), join(older, '0015_tariff_version.sql'))
     const db = openDb(join(dataDir, 'vantoro.db'))
     migrate(db, older)
-    await seed(db, fileURLToPath(new URL('./seeds/', import.meta.url)))
+    // Its rows as a test can write them without the seed data (which needs today's tables): the
+    // vehicle type comes with the seeds once the service starts.
+    db.pragma('foreign_keys = OFF')
     const owner = createMember(db, { phone: '13912340077' }).member_id
     const addOrder = db.prepare(`INSERT INTO orders (order_no, member_id, city_code, car_type_id, car_type_name,
       delivery_address, delivery_lng, delivery_lat, dest_address, dest_lng, dest_lat, distance_km, use_time, road_fee_fen,
@@ -438,6 +440,8 @@ describe('database across restarts', () => {
     const newest = Number(addOrder.run('VT-OLD-2', owner).lastInsertRowid)
     db.prepare("INSERT INTO order_waypoints (order_id, seq, address, lng, lat) VALUES (?, 0, '丙', 111.05, 35.05)").run(first)
     db.prepare("INSERT INTO trip_shares (order_id, member_id, token, created_at) VALUES (?, ?, 'old-share', 1)").run(newest, owner)
+    // A reference broken before the migrations run again is left to whoever broke it.
+    db.prepare("INSERT INTO order_photos (order_id, kind, path, created_at) VALUES (999999, 'shipment', 'gone.png', 1)").run()
     db.close()
 
     const t = await startTestService({ dataDir })
@@ -453,10 +457,11 @@ describe('database across restarts', () => {
       expect(sdb.prepare('SELECT seq FROM order_waypoints WHERE order_id = ?').pluck().all(first)).toEqual([0])
       expect(sdb.prepare("SELECT order_id FROM trip_shares WHERE token = 'old-share'").pluck().all()).toEqual([newest])
       expect(sdb.pragma('foreign_keys', { simple: true })).toBe(1)
-      expect(sdb.pragma('foreign_key_check')).toEqual([])
-      // The newest old order discarded: its id is not given again.
-      sdb.prepare('DELETE FROM orders WHERE order_id = ?').run(newest)
-      expect(await createOrder(t, await t.signIn())).toBe(newest + 1)
+      expect(sdb.pragma('foreign_key_check')).toEqual([expect.objectContaining({ table: 'order_photos', parent: 'orders' })])
+      // The newest order discarded: its id is not given again.
+      const last = sdb.prepare('SELECT MAX(order_id) FROM orders').pluck().get() as number
+      sdb.prepare('DELETE FROM orders WHERE order_id = ?').run(last)
+      expect(await createOrder(t, await t.signIn())).toBe(last + 1)
     } finally {
       await t.close()
     }

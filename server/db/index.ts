@@ -84,10 +84,12 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
     if (withoutForeignKeys) db.pragma('foreign_keys = OFF')
     try {
       db.transaction(() => {
+        // What was broken before (rows a hand edit left behind) is not this migration's doing.
+        const before = withoutForeignKeys ? new Set(brokenReferences(db)) : null
         db.exec(sql)
-        if (withoutForeignKeys) {
-          const broken = db.pragma('foreign_key_check') as unknown[]
-          if (broken.length > 0) throw new Error(`migration ${file} leaves ${broken.length} broken references`)
+        if (before) {
+          const broken = brokenReferences(db).filter((ref) => !before.has(ref))
+          if (broken.length > 0) throw new Error(`migration ${file} leaves broken references: ${broken.slice(0, 5).join(', ')}`)
         }
         ledger.record(version)
       })()
@@ -97,6 +99,12 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
     applied.push(version)
   }
   return applied
+}
+
+/** Rows whose reference finds nothing, as "table rowid → parent". */
+function brokenReferences(db: Db): string[] {
+  const rows = db.pragma('foreign_key_check') as { table: string; rowid: number | null; parent: string }[]
+  return rows.map((r) => `${r.table} ${r.rowid ?? ''} → ${r.parent}`)
 }
 
 /**

@@ -9,6 +9,7 @@ import { ensureReceivedSamples } from './receivedSamples.ts'
 import { done } from '../replies.ts'
 import { getSetting } from '../settings.ts'
 import { cancelOrder, cancelReasons } from './store.ts'
+import { tellAll, type Tell } from '../messages/notices.ts'
 
 export function orderIdParam(p: Params): number {
   return int(p, 'order_id', { required: '请选择订单', invalid: '订单不存在', min: 1 })
@@ -53,14 +54,16 @@ export default function register(api: Api): void {
     return ok(cancelReasons(db, type))
   })
 
-  api.post('canelOrder', { auth: true }, ({ db, params, member }) => {
+  api.post('canelOrder', { auth: true }, ({ db, params, member, channel }) => {
     const visible = findVisibleOrder(db, member, orderIdParam(params)) ?? refuse('订单不存在')
     if (visible.role !== 'shipper') refuse('只有下单人可以取消订单')
     // A reason is optional; whatever is given is kept as the member's own words.
     const reason = text(params, 'cancel_msg', { invalid: '取消原因不能超过100字', maxLength: 100 })
     const { order } = visible
     if (!CANCELLABLE.includes(order.order_status)) refuse(NOT_CANCELLABLE[order.order_status] ?? '当前订单状态无法取消')
-    const refund = cancelOrder(db, order, reason, Date.now()) ?? refuse(NOT_CANCELLABLE[OrderStatus.cancelled])
+    const tells: Tell[] = []
+    const refund = cancelOrder(db, order, reason, Date.now(), tells) ?? refuse(NOT_CANCELLABLE[OrderStatus.cancelled])
+    tellAll(channel, tells)
     return done(refund > 0 ? '订单已取消，已付款项将原路退回' : '订单已取消')
   })
 

@@ -5,6 +5,8 @@ import type { Member } from '../members/members.ts'
 import type { DriverRow, OrderRow } from '../orderForm/orders.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { CANCELLABLE } from './following.ts'
+import { noteCancelled } from '../messages/orderNotices.ts'
+import type { Tell } from '../messages/notices.ts'
 
 const sql = statements((db) => ({
   cancel: db.prepare(`UPDATE orders SET order_status = ?, cancelled_at = ?, cancel_msg = ?, updated_at = ?
@@ -34,7 +36,7 @@ const sql = statements((db) => ({
  * orders. Returns the amount refunded, or null (nothing changed) when the order could no longer
  * be cancelled.
  */
-export function cancelOrder(db: Db, order: OrderRow, reason: string, now: number): number | null {
+export function cancelOrder(db: Db, order: OrderRow, reason: string, now: number, tells: Tell[] = []): number | null {
   const s = sql(db)
   return db.transaction(() => {
     const changed = s.cancel.run(OrderStatus.cancelled, now, reason, now, order.order_id, ...CANCELLABLE)
@@ -50,6 +52,7 @@ export function cancelOrder(db: Db, order: OrderRow, reason: string, now: number
     // at once unless another order of theirs is under way.
     if (order.driver_id !== null) s.freeDriver.run(order.driver_id, order.driver_id)
     s.event.run(order.order_id, OrderStatus.cancelled, reason ? `用户取消：${reason}` : '用户取消', now)
+    tells.push(...noteCancelled(db, order, refund, now))
     return refund
   })()
 }

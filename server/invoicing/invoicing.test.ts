@@ -377,6 +377,9 @@ describe('invoicing', () => {
             { timeout: 5000 },
           )
           .toBe('已开票')
+        // The member is told once, with the issue: the notice leads to the invoice.
+        const notices = (await again.call('noticeList', { kind: 'invoice' }, { token, method: 'GET' })).data
+        expect(notices).toMatchObject([{ title: '发票已开具', page: 'invoiceDetail', invoice_id: invoiceId }])
       } finally {
         await again.close()
       }

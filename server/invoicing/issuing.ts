@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { ServiceDeps } from '../api.ts'
 import { chinaDate } from '../times.ts'
 import { uploadsDir } from '../uploads.ts'
+import { tellAll, type Tell } from '../messages/notices.ts'
 import { renderInvoicePicture } from './picture.ts'
 import { anyInvoice, coveredOrders, InvoiceStatus, markIssued, waitingInvoices } from './store.ts'
 
@@ -16,7 +17,7 @@ export function invoiceNumber(invoiceId: number, issuedAt: number): string {
   return chinaDate(issuedAt).replace(/-/g, '') + String(invoiceId).padStart(12, '0')
 }
 
-export function createIssuer(deps: Pick<ServiceDeps, 'db' | 'config' | 'log'>) {
+export function createIssuer(deps: Pick<ServiceDeps, 'db' | 'config' | 'log'> & Partial<Pick<ServiceDeps, 'channel'>>) {
   const { db } = deps
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const running = new Map<number, Promise<void>>()
@@ -42,7 +43,9 @@ export function createIssuer(deps: Pick<ServiceDeps, 'db' | 'config' | 'log'>) {
     const path = `${INVOICE_PICTURE_DIR}/${randomBytes(16).toString('hex')}.png`
     mkdirSync(join(uploadsDir(deps.config.dataDir), INVOICE_PICTURE_DIR), { recursive: true })
     writeFileSync(join(uploadsDir(deps.config.dataDir), path), png, { flag: 'wx' })
-    if (markIssued(db, invoiceId, invoiceNo, { path, size: png.length, member_id: invoice.member_id }, now)) {
+    const tells: Tell[] = []
+    if (markIssued(db, invoiceId, invoiceNo, { path, size: png.length, member_id: invoice.member_id }, now, tells)) {
+      if (deps.channel) tellAll(deps.channel, tells)
       deps.log(`invoicing: issued invoice ${invoiceId}`)
     }
   }

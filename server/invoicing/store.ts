@@ -1,6 +1,7 @@
 // The SQL of invoicing: saved headers, applications and the orders they cover. Money is whole fen.
 import { statements, type Db } from '../db/index.ts'
 import { OrderStatus } from '../../src/api/records.ts'
+import { addNotice, type Tell } from '../messages/notices.ts'
 
 export const InvoiceStatus = { applied: 0, issued: 1 } as const
 
@@ -185,11 +186,28 @@ export function markIssued(
   invoiceNo: string,
   picture: { path: string; size: number; member_id: string },
   now: number,
+  tells: Tell[] = [],
 ): boolean {
   const s = sql(db)
   return db.transaction(() => {
     const changed = s.issue.run(invoiceNo, picture.path, now, invoiceId).changes === 1
-    if (changed) s.upload.run(picture.path, 'image/png', picture.size, picture.member_id, now)
+    if (changed) {
+      s.upload.run(picture.path, 'image/png', picture.size, picture.member_id, now)
+      const tell = addNotice(
+        db,
+        {
+          member_id: picture.member_id,
+          kind: 'invoice',
+          event_key: `invoice:${invoiceId}:issued`,
+          title: '发票已开具',
+          body: `发票号码${invoiceNo}，点击查看发票`,
+          page: 'invoiceDetail',
+          invoice_id: invoiceId,
+        },
+        now,
+      )
+      if (tell) tells.push(tell)
+    }
     return changed
   })()
 }

@@ -1,3 +1,5 @@
+import { removeMemberChats } from '../messages/chat.ts'
+import { removeMemberNotices } from '../messages/store.ts'
 import { randomBytes } from 'node:crypto'
 import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -22,7 +24,7 @@ const sql = statements((db) => ({
   setAvatar: db.prepare('UPDATE members SET avatar = ? WHERE member_id = ?'),
   uploadInUse: db.prepare(
     `SELECT 1 FROM feedback_images WHERE path = @path UNION ALL SELECT 1 FROM driver_application_images WHERE path = @path
-      UNION ALL SELECT 1 FROM members WHERE avatar = @path`,
+      UNION ALL SELECT 1 FROM members WHERE avatar = @path UNION ALL SELECT 1 FROM chat_messages WHERE content_type = 2 AND content = @path`,
   ),
   removeUpload: db.prepare('DELETE FROM uploads WHERE path = ?'),
   activeOrder: db.prepare(`SELECT 1 FROM orders WHERE member_id = ? AND order_status IN (${ACTIVE.map(() => '?').join(', ')}) LIMIT 1`),
@@ -158,6 +160,8 @@ export function deleteMember(db: Db, dataDir: string, memberId: string, now = Da
       s.removeKeptDrivers.run(memberId)
       // The member's own links to shared trips end with the account; the other party's stay theirs.
       s.removeShares.run(memberId)
+      removeMemberNotices(db, memberId)
+      removeMemberChats(db, memberId)
       // Invoices asked for keep their own copy of the header.
       s.unlinkInvoiceHeaders.run(memberId)
       s.removeInvoiceHeaders.run(memberId)

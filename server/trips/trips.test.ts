@@ -24,7 +24,9 @@ const addOrder = (ch: TestChannel, token: string) =>
 async function noticesUntil(ch: TestChannel, status: number, timeoutMs = 3000): Promise<Notice[]> {
   const seen: Notice[] = []
   for (;;) {
-    const notice = (await ch.next(timeoutMs)) as Notice
+    const notice = (await ch.next(timeoutMs)) as Notice & { message_type?: string }
+    // The messages tab's frames (a driver's message, a new notice) travel beside the order notices.
+    if (notice.message_type === 'chat' || notice.message_type === 'notice') continue
     seen.push(notice)
     if (notice.order_status === status) return seen
   }

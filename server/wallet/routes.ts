@@ -33,7 +33,7 @@ function amountParam(p: Params): number {
 
 export default function register(api: Api): void {
   const { db, config } = api
-  const reviewer = createReviewer(db, api.log)
+  const reviewer = createReviewer(db, api.log, api.channel)
   reviewer.schedule()
   api.onClose(() => reviewer.stop())
 

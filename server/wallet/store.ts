@@ -5,6 +5,7 @@ import { OrderStatus } from '../../src/api/records.ts'
 import { refuse } from '../envelope.ts'
 import { displayMinute } from '../times.ts'
 import { toYuan } from '../money.ts'
+import { addNotice, noteRewardsCredited, type Tell } from '../messages/notices.ts'
 import {
   EXAMINE_PAID_MSG,
   EXAMINE_PENDING_MSG,
@@ -116,11 +117,12 @@ export function payeeOf(db: Db, memberId: string): Payee {
 export function catchUp(db: Db, memberId: string, now: number): void {
   const s = sql(db)
   s.earnRewards.run({ member: memberId, now })
+  noteRewardsCredited(db, memberId, now)
   s.creditDue.run(memberId, now)
 }
 
 /** Reviews every request whose review time has come; a returned one puts its amount back as a ledger row. */
-export function reviewDue(db: Db, now: number): number {
+export function reviewDue(db: Db, now: number, tells: Tell[] = []): number {
   const s = sql(db)
   let reviewed = 0
   for (const w of s.dueWithdrawals.all(now) as WithdrawalRow[]) {
@@ -138,6 +140,23 @@ export function reviewDue(db: Db, now: number): number {
           withdrawal_id: w.withdrawal_id,
         })
       }
+      const tell = addNotice(
+        db,
+        {
+          member_id: w.member_id,
+          kind: 'wallet',
+          event_key: `withdrawal:${w.withdrawal_id}:${outcome.examine}`,
+          title: outcome.examine === Examine.paid ? '提现已打款' : '提现已退回',
+          body:
+            outcome.examine === Examine.paid
+              ? `您申请提现的${toYuan(w.amount_fen)}元已打款`
+              : `您申请提现的${toYuan(w.amount_fen)}元已退回余额：${outcome.reason}`,
+          page: 'withdrawalList',
+          withdrawal_id: w.withdrawal_id,
+        },
+        now,
+      )
+      if (tell) tells.push(tell)
       reviewed++
     }).immediate()
   }

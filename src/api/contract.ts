@@ -16,6 +16,7 @@ import type { WalletEndpoints } from './endpoints/wallet'
 import type { DriverApplyEndpoints } from './endpoints/driverApply'
 import type { InvoicingEndpoints } from './endpoints/invoicing'
 import type { ShareEndpoints } from './endpoints/share'
+import type { MessagesEndpoints } from './endpoints/messages'
 
 import type { Method, NoExtras } from './endpoint'
 
@@ -33,7 +34,8 @@ export interface Contract
     WalletEndpoints,
     DriverApplyEndpoints,
     InvoicingEndpoints,
-    ShareEndpoints {}
+    ShareEndpoints,
+    MessagesEndpoints {}
 
 export type EndpointName = keyof Contract & string
 /** The names of the endpoints called with that method. */

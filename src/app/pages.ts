@@ -6,6 +6,7 @@
 // What draws each page is in views.ts, under the same name.
 import type { NamesOf, ParamsArgs } from '@/api/contract'
 import type { AddressRecord, PlaceRecord } from '@/api/endpoints/places'
+import type { NoticeKind } from '@/api/endpoints/messages'
 import type { CityRecord } from '@/static/citys'
 
 export type HeaderKind = 'system' | 'own'
@@ -148,6 +149,10 @@ const rows = {
     first: () => [getRequest('orderList', { order_type: 1, seachType: 1 })],
   }),
   messages: page('subPack/user/message/message', '消息', { tab: 4 }),
+  /** One kind's notices ("订单通知", ...); the title follows the kind. */
+  notices: page<{ kind: NoticeKind }>('subPack/user/message/notices', '通知'),
+  /** The order's conversation with its driver; the title is the driver's name once known. */
+  conversation: page<{ order_id: Id }>('subPack/user/message/chat', '消息'),
   mine: page('subPack/user/mine/mine', '我的', { tab: 5 }),
   accountSetting: page('subPack/user/mine/accountSetting', '账号设置'),
   invite: page('subPack/user/mine/share', '我要分享'),

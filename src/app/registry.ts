@@ -6,6 +6,7 @@ import { createHttp, type Http } from '@/utils/http'
 import { createOrientation, type Orientation } from '@/utils/orientation'
 import { createOrderChannel, type OrderChannel } from '@/utils/channel'
 import { createOrderWatch, type OrderWatch } from '@/utils/orderWatch'
+import { createInbox, type Inbox } from '@/utils/inbox'
 import { createSession, type Session } from './session'
 import { pages, urlOf } from './pages'
 
@@ -20,6 +21,8 @@ export interface Services {
   channel: OrderChannel
   /** The member's orders that wait for a driver or are on their trip: the channel and notices follow them. */
   orderWatch: OrderWatch
+  /** The member's unread messages and notices: the 消息 tab's badge, and driver's messages told in the background. */
+  inbox: Inbox
   /** Where the user picks a place on a map (the places area's sheet, given at start-up). */
   placePicker: PlacePicker
 }
@@ -75,6 +78,14 @@ export function createServices(platform: Platform, settings: AppSettings, option
     app: platform.app,
     notifications: platform.notifications,
   })
+  const inbox = createInbox({
+    channel,
+    http,
+    token: session.token,
+    chatAddress: (orderId) => urlOf(pages.conversation, { order_id: orderId }),
+    app: platform.app,
+    notifications: platform.notifications,
+  })
   const placePicker = options.placePicker({ http, orientation, location: platform.location })
-  return Object.freeze({ common, telephone, http, session, orientation, channel, orderWatch, placePicker })
+  return Object.freeze({ common, telephone, http, session, orientation, channel, orderWatch, inbox, placePicker })
 }

@@ -51,9 +51,9 @@ describe('page stack', () => {
 })
 
 describe('page table', () => {
-  it('holds 49 unique pages (the shared trip page and the kept drivers among them); only the entry page quits the app; five carry the tab bar', () => {
-    expect(pageTable).toHaveLength(49)
-    expect(new Set(pageTable.map((p) => p.path)).size).toBe(49)
+  it('holds 51 unique pages (the shared trip page, the kept drivers, the notices and the conversation among them); only the entry page quits the app; five carry the tab bar', () => {
+    expect(pageTable).toHaveLength(51)
+    expect(new Set(pageTable.map((p) => p.path)).size).toBe(51)
     expect(pageTable.filter((p) => p.quitsApp).map((p) => p.path)).toEqual(['pages/index/index'])
     expect(pageTable.filter((p) => p.tab).map((p) => [p.tab, p.path])).toEqual([
       [1, 'pages/index/index'],

@@ -19,9 +19,15 @@ beforeAll(() =>
     },
   }),
 )
-afterEach(() => {
-  server.resetHandlers()
+function failUnanswered() {
   const missed = unanswered.splice(0)
   if (missed.length) throw new Error(`no test handler answered ${missed.join(', ')}: give the test a backend() with a reply for it`)
+}
+afterEach(() => {
+  server.resetHandlers()
+  failUnanswered()
 })
-afterAll(() => server.close())
+afterAll(() => {
+  server.close()
+  failUnanswered()
+})

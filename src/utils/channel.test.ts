@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/screen'
-import { testSettings } from '@/test/msw'
+import { backend, testSettings } from '@/test/msw'
 import { noticeConcerns, noticeLocation } from './channel'
 
 function setup(token?: string) {
@@ -10,6 +10,9 @@ function setup(token?: string) {
   const frames = (at = sockets.length - 1) => sockets[at].sent.map((text) => JSON.parse(text))
   return { app, channel, sockets, frames }
 }
+
+// The messages tab's badge asks for its count whenever the channel connects.
+beforeEach(() => backend({ unreadCount: { code: 200, data: { num: 0 } } }))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -31,6 +34,21 @@ describe('order channel', () => {
     sockets[1].open()
     expect(sockets[1].sent).toHaveLength(1)
     expect(JSON.parse(sockets[1].sent[0]).message_type).toBe('userlogin')
+  })
+
+  it('hands the messages tab’s frames to their own listeners only, never to a screen that follows an order', () => {
+    const { channel, sockets } = setup('tok')
+    const orderSide: unknown[] = []
+    const messageSide: unknown[] = []
+    channel.listen((n) => orderSide.push(n))
+    channel.listen((n) => messageSide.push(n.message_type), 'messages')
+    channel.open()
+    sockets[0].open()
+    sockets[0].receive('{"message_type":"chat","order_id":7,"message":{}}')
+    sockets[0].receive('{"message_type":"notice","kind":"order"}')
+    sockets[0].receive('{"locations":"23.1,113.2","order_id":7,"order_status":4}')
+    expect(messageSide).toEqual(['chat', 'notice'])
+    expect(orderSide).toHaveLength(1)
   })
 
   it('sends an empty member_id without a session', () => {

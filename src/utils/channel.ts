@@ -1,17 +1,20 @@
 import type { Position } from '@/api/records'
 import type { AppLifecycle, SocketConnection, SocketService } from '@/platform/types'
 import { parseLatLng } from './orders'
-import { createNoticeHub, type ChannelNotice, type NoticeListener } from './noticeHub'
+import { createNoticeHub, type ChannelNotice, type NoticeKind, type NoticeListener } from './noticeHub'
 import { createReconnectingSocket } from './reconnectingSocket'
 
-export { parseNotice, type ChannelNotice, type NoticeListener } from './noticeHub'
+export { parseNotice, type ChannelNotice, type NoticeKind, type NoticeListener } from './noticeHub'
 export { reconnectDelaysMs, retryDelay } from './reconnectingSocket'
 
 export interface OrderChannel {
   /** Connects unless a connection is open or on its way; "userlogin" goes out on every open. */
   open(): void
-  /** Hears every notice (screens that show an order refresh it); the returned function stops it. */
-  listen(listener: NoticeListener): () => void
+  /**
+   * Hears every notice of the kind (screens that show an order refresh it; the messages tab and the
+   * badge hear the member's messages); the returned function stops it.
+   */
+  listen(listener: NoticeListener, kind?: NoticeKind): () => void
   /** Announces a newly placed order; kept until a connection takes it, then sent once. */
   sendAddOrder(): void
   /**

@@ -19,9 +19,22 @@ export function parseNotice(text: string): ChannelNotice | null {
   }
 }
 
+/**
+ * What a notice is about: an order (its stage, its driver's position: every frame the app has
+ * always had), or the member's messages (a conversation's new message, a new notice), which
+ * say nothing about any order's stage and so never reach the screens that follow orders.
+ */
+export type NoticeKind = 'order' | 'messages'
+
+const MESSAGE_FRAMES = new Set(['chat', 'notice'])
+
+export function noticeKind(notice: ChannelNotice): NoticeKind {
+  return typeof notice.message_type === 'string' && MESSAGE_FRAMES.has(notice.message_type) ? 'messages' : 'order'
+}
+
 export interface NoticeHub {
-  /** Hears every notice until the returned function is called. */
-  listen(listener: NoticeListener): () => void
+  /** Hears every notice of the kind (an order's, unless told) until the returned function is called. */
+  listen(listener: NoticeListener, kind?: NoticeKind): () => void
   /** Hears each reconnect after a drop, with when the connection was lost, until stopped. */
   onReconnect(listener: (lostAt: number) => void): () => void
   /** A frame arrived: its notice, if it is one, goes to every listener. */
@@ -30,12 +43,12 @@ export interface NoticeHub {
 }
 
 export function createNoticeHub(): NoticeHub {
-  const listeners = new Set<NoticeListener>()
+  const listeners: Record<NoticeKind, Set<NoticeListener>> = { order: new Set(), messages: new Set() }
   const reconnectListeners = new Set<(lostAt: number) => void>()
   return {
-    listen(listener) {
-      listeners.add(listener)
-      return () => void listeners.delete(listener)
+    listen(listener, kind = 'order') {
+      listeners[kind].add(listener)
+      return () => void listeners[kind].delete(listener)
     },
     onReconnect(listener) {
       reconnectListeners.add(listener)
@@ -44,7 +57,7 @@ export function createNoticeHub(): NoticeHub {
     heard(text) {
       const notice = parseNotice(text)
       if (!notice) return
-      for (const listener of [...listeners]) listener(notice, text)
+      for (const listener of [...listeners[noticeKind(notice)]]) listener(notice, text)
     },
     reconnected(lostAt) {
       for (const listener of [...reconnectListeners]) listener(lostAt)

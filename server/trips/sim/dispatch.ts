@@ -22,6 +22,8 @@ import { TRIP_PHOTOS } from './photos.ts'
 import { pickDriver } from './pick.ts'
 import { storeSignedReceipt } from '../receipt.ts'
 import { deliveryNote, parkingReceipt, storeTripDocument, tollReceipt } from '../documents.ts'
+import { noteFeesDue, noteOrderStage } from '../../messages/orderNotices.ts'
+import { tellAll, type Tell } from '../../messages/notices.ts'
 
 // Ticks of a trip after a driver took the order: about ten in all.
 export const APPROACH_TICKS = 3
@@ -142,6 +144,8 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   const fees = config.simFees
   const timers = new Map<number, NodeJS.Timeout>()
   let closed = false
+  // What the step being run tells the member beyond the order notice: pushed once it committed.
+  let tells: Tell[] = []
 
   const event = (orderId: number, status: number, note: string, now: number) => sql(db).event.run(orderId, status, note, now)
 
@@ -166,6 +170,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   function setStatus(order: OrderRow, status: number, column: StageColumn, note: string, now: number): void {
     sql(db).stamp[column].run(status, now, now, order.order_id)
     event(order.order_id, status, note, now)
+    tells.push(...noteOrderStage(db, order, status, now))
     log(`sim: order ${order.order_id} now ${status}`)
   }
 
@@ -187,7 +192,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     s.takeDriver.run(start.lng, start.lat, now, order.city_code, driver.driver_id)
     s.assignDriver.run(driver.driver_id, start.lng, start.lat, order.order_id)
     s.startTrip.run(start.lng, start.lat, trip.trip_id)
-    setStatus(order, OrderStatus.taken, 'accepted_at', `司机${driver.driver_name}已接单`, now)
+    setStatus({ ...order, driver_id: driver.driver_id }, OrderStatus.taken, 'accepted_at', `司机${driver.driver_name}已接单`, now)
     return told(order, start, OrderStatus.taken, config.simTickMs)
   }
 
@@ -208,6 +213,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     storeTripDocument(db, config.dataDir, order.order_id, 'receipt', tollReceipt(order, plate, toll, now), now)
     if (parking > 0) storeTripDocument(db, config.dataDir, order.order_id, 'receipt', parkingReceipt(order, plate, parking, now), now)
     const { total_fen } = reprice(db, order.order_id)
+    tells.push(...noteFeesDue(db, order, toll + parking + waiting, now))
     event(
       order.order_id,
       OrderStatus.delivered,
@@ -288,12 +294,16 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   function run(orderId: number): void {
     timers.delete(orderId)
     if (closed || !db.open) return
+    tells = []
     try {
       const outcome = db.transaction(() => advance(orderId, Date.now()))()
       if (outcome.notice && outcome.memberId) channel.push(outcome.memberId, outcome.notice)
+      tellAll(channel, tells)
       if (outcome.next !== null) schedule(orderId, outcome.next)
     } catch (err) {
       log(`sim: step of order ${orderId} failed: ${(err as Error).stack ?? String(err)}`)
+    } finally {
+      tells = []
     }
   }
 

@@ -327,6 +327,13 @@ describe('leading elsewhere and calling', () => {
     expect(page.navigation).toEqual([])
   })
 
+  it('opens the conversation with the order’s driver', async () => {
+    const { page, s } = open({ orderDetails: details({ order_status: 3 }, companions) })
+    await settle()
+    s.messageDriver()
+    expect(page.navigation).toEqual([`open /subPack/user/message/chat?order_id=${page.screen.state.order_id}`])
+  })
+
   it('calls the driver, the police, and customer service with the number it is asked for', async () => {
     const { api, page, s } = open({
       orderDetails: details({ order_status: 7 }, companions),

@@ -148,6 +148,10 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     callDriver() {
       void ctx.services.telephone.Ringup(text(state.driver.phone))
     },
+    /** "发消息": the order's conversation with its driver, open while the card shows. */
+    messageDriver() {
+      ctx.nav.open(pages.conversation, { order_id: text(state.order_id) })
+    },
     contactService,
     callPolice,
     tapNav(name: string) {

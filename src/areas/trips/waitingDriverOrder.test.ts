@@ -489,11 +489,12 @@ describe('waiting for a driver', () => {
       expect(page.navigation).toEqual([url])
     })
 
-    it('opens the expense details of the screen order and calls the driver', async () => {
+    it('opens the expense details of the screen order, calls the driver and opens the conversation with them', async () => {
       const page = open({ order: reply(taken) })
       await settle()
       page.screen.openExpenseDetails()
-      expect(page.navigation).toEqual(['open /subPack/user/expenseDetails?order_id=42'])
+      page.screen.messageDriver()
+      expect(page.navigation).toEqual(['open /subPack/user/expenseDetails?order_id=42', 'open /subPack/user/message/chat?order_id=42'])
       page.screen.callDriver()
       await settle()
       expect(page.fake.sheets).toEqual([['13800000000', '呼叫']])

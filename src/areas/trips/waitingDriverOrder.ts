@@ -128,6 +128,10 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     callDriver() {
       void ctx.services.telephone.Ringup(text(own.driver.phone))
     },
+    /** "发消息": the order's conversation with its driver, open once one took it. */
+    messageDriver() {
+      ctx.nav.open(pages.conversation, { order_id: text(own.order_id) })
+    },
     shareTrip() {
       tripShare.share(own.order_id)
     },
