@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
-import { createRouter, type Router } from './router'
+import { createRouter, pageUrl, type Router } from './router'
 import { linkedUrl, openLinked, syncHistory, systemBack, wireBackButton } from './historySync'
 import { createNativeApp, type AppPlugin } from '@/platform/native/devices'
 import { layers, openLayer, overlays, presentOverlay } from '@/platform/web/overlays'
@@ -11,6 +11,7 @@ const Sheet = defineComponent({ render: () => null })
 const mirrors: (() => void)[] = []
 const mirror = (router: Router) => mirrors.push(syncHistory(router))
 afterEach(() => {
+  vi.restoreAllMocks()
   for (const stop of mirrors.splice(0)) stop()
   layers.splice(0)
 })
@@ -224,6 +225,74 @@ describe('back with a sheet, popup or dialog open', () => {
     await vi.waitFor(() => expect(router.stack).toHaveLength(1))
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
     expect(closed).toBe(1)
+  })
+})
+
+describe('back from a page the address opened', () => {
+  it('goes to the page below, then stops at the entry page', async () => {
+    // A new tab at the address: the browser's own entry, not one the app marked.
+    window.history.replaceState(null, '', '#/pages/login/login')
+    const router = createRouter()
+    openLinked(router, window.location.hash)
+    mirror(router)
+    expect(router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index', 'pages/login/login'])
+    window.history.back()
+    await vi.waitFor(() => expect(router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index']))
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+    expect(window.history.state).toEqual({ vantoro: 'base' })
+  })
+})
+
+describe('a dialog answered, then what it leads to opened', () => {
+  it.each([
+    ['a page', (router: Router) => void router.open('/subPack/user/selectAddress?type=start')],
+    ['a sheet', () => void presentOverlay(Sheet, {}, { dismissed: -1 })],
+  ])('keeps a guard for %s, so back returns to the form', async (_what, next) => {
+    const router = createRouter()
+    router.restart('/pages/index/index')
+    mirror(router)
+    // As a browser does it, the trip back is taken a moment later; an entry written meanwhile
+    // is lost to it (a browser then arrives below the guard it believes is there).
+    const back = window.history.back.bind(window.history)
+    const writes: string[] = []
+    let underWay = false
+    const travels = vi.spyOn(window.history, 'back').mockImplementation(() => {
+      underWay = true
+      setTimeout(() => {
+        underWay = false
+        back()
+      }, 100)
+    })
+    const push = window.history.pushState.bind(window.history)
+    const replace = window.history.replaceState.bind(window.history)
+    const pushes = vi.spyOn(window.history, 'pushState').mockImplementation((...args) => {
+      if (underWay) writes.push('push')
+      push(...args)
+    })
+    const replaces = vi.spyOn(window.history, 'replaceState').mockImplementation((...args) => {
+      if (underWay) writes.push('replace')
+      replace(...args)
+    })
+    const removeDialog = openLayer({ page: null, close: () => undefined })
+    await nextTick()
+    expect(window.history.state).toEqual({ vantoro: 'guard' })
+    // This test window reports a hashchange for pushState too (a browser does not): let it pass.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    removeDialog()
+    // The guard of the answered dialog is on its way out when the answer's work begins.
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve()
+    expect(travels).toHaveBeenCalled()
+    next(router)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(window.history.state).toEqual({ vantoro: 'guard' })
+    expect(window.location.hash).toBe(`#${pageUrl(router.top()!)}`)
+    expect(writes).toEqual([])
+    for (const spy of [travels, pushes, replaces]) spy.mockRestore()
+    window.history.back()
+    await vi.waitFor(() => expect(router.stack.map((p) => p.entry.path)).toEqual(['pages/index/index']))
+    expect(overlays).toHaveLength(0)
+    await vi.waitFor(() => expect(window.history.state).toEqual({ vantoro: 'base' }))
+    expect(window.location.hash).toBe('#/pages/index/index')
   })
 })
 

@@ -53,7 +53,10 @@ export function openLinked(router: Router, address: string, opened?: (link: Page
  */
 export function syncHistory(router: Router, win: Window = window, linkOpened?: (link: PageLink) => void): () => void {
   let guarded = false
-  let ignoreNextPop = false
+  // The app's own step back over its guard is under way: the browser arrives at the entry below
+  // later (popstate), and nothing is written to the history meanwhile, or it would land in the
+  // entry being left, or travel from one just pushed.
+  let travelling = false
   // While a followed link rebuilds the stack, the entry it created is the one to name.
   let linking = false
 
@@ -62,22 +65,31 @@ export function syncHistory(router: Router, win: Window = window, linkOpened?: (
     const address = addressOf(router)
     if (win.location.hash !== address || !isOurs(win.history.state)) win.history.replaceState(mark(), '', address)
   }
+  /** What the entry below the guard shows once a back step arrives there: the page below the top. */
+  const baseAddress = () => {
+    const below = router.stack.at(-2) ?? router.top()
+    return below ? `#${pageUrl(below)}` : '#/'
+  }
 
   const wantGuard = () => router.stack.length > 1 || hasLayer(router.top()?.id)
   let dropping = false
 
   const dropGuard = () => {
     dropping = false
-    if (linking || !guarded || wantGuard()) return
+    if (linking || travelling || !guarded || wantGuard()) return
     guarded = false
-    ignoreNextPop = true
+    travelling = true
     win.history.back()
     // The entry below is named when the browser has arrived there (popstate).
   }
 
   const reconcile = () => {
-    if (linking) return
+    if (linking || travelling) return
     if (wantGuard() && !guarded) {
+      // The entry the guard goes above must be one of ours: a page opened by its address (a new
+      // tab, a reload) starts on the browser's own entry, and stepping back to that would read as
+      // a followed link and open the same page again.
+      if (!isOurs(win.history.state)) win.history.replaceState({ vantoro: 'base' }, '', baseAddress())
       win.history.pushState({ vantoro: 'guard' }, '', addressOf(router))
       guarded = true
     } else if (!wantGuard() && guarded && !dropping) {
@@ -102,9 +114,11 @@ export function syncHistory(router: Router, win: Window = window, linkOpened?: (
   }
 
   const onPopState = (event: PopStateEvent) => {
-    if (ignoreNextPop) {
-      ignoreNextPop = false
-      name()
+    if (travelling) {
+      // Arrived below the dropped guard. Whatever opened meanwhile (a dialog answered, then the
+      // page or sheet it leads to) gets its guard now.
+      travelling = false
+      reconcile()
       return
     }
     if (!isOurs(event.state)) return followLink()
@@ -115,7 +129,8 @@ export function syncHistory(router: Router, win: Window = window, linkOpened?: (
   }
   // An address typed into the bar (browsers that report it without a popstate).
   const onHashChange = () => {
-    if (win.location.hash === addressOf(router)) return
+    // Arriving from a trip of the app's own is no followed link (its popstate names the entry).
+    if (travelling || win.location.hash === addressOf(router)) return
     followLink()
   }
   win.addEventListener('popstate', onPopState)

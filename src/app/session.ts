@@ -45,7 +45,7 @@ export function createSession(store: LocalStore, prompts: Prompts): Session {
     lapsed(sentToken) {
       // A late refusal for an old session must not sign out the user who has just signed in again.
       if (token() === sentToken) store.remove('token')
-      void prompts.modal({ title: '提示', content: '您还没有登录，请先登录', showCancel: false, confirmText: '确定' })
+      void prompts.dialog({ title: '提示', content: '您还没有登录，请先登录', showCancel: false, confirmText: '确定' })
     },
     linkOpened(link) {
       if (token() !== '' || link.page.path.startsWith('pages/login/')) return

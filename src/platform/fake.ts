@@ -5,7 +5,8 @@ import { normaliseBrand } from './brand'
 import type {
   AudioPlayer,
   LocalNotice,
-  ModalOptions,
+  DialogAnswer,
+  DialogOptions,
   PaymentRequest,
   PaymentResult,
   PickedPlace,
@@ -33,7 +34,8 @@ export interface FakeSocket {
 export function createFakePlatform(options: { system?: Partial<SystemInfo>; consent?: boolean } = {}) {
   const data = new Map<string, string>()
   const toasts: { text: string; duration?: number; icon?: ToastIcon }[] = []
-  const modals: ModalOptions[] = []
+  /** Every dialog shown, in order. */
+  const modals: DialogOptions[] = []
   const sheets: string[][] = []
   const dialed: string[] = []
   const shared: ShareContent[] = []
@@ -56,7 +58,8 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
   let noticeAsks = 0
 
   const answers = {
-    modal: true as boolean,
+    /** How the next dialogs end; true and false stand for "确定" and "取消". */
+    modal: true as boolean | DialogAnswer,
     sheet: -1 as number,
     position: { longitude: 111.007528, latitude: 35.026412 } as DevicePosition | Error,
     place: null as PickedPlace | null,
@@ -99,9 +102,10 @@ export function createFakePlatform(options: { system?: Partial<SystemInfo>; cons
     },
     prompts: {
       toast: (text, o = {}) => void toasts.push({ text, ...o }),
-      modal: async (o) => {
+      dialog: async (o) => {
         modals.push(o)
-        return answers.modal
+        const answer = answers.modal
+        return answer === true ? 'confirm' : answer === false ? 'cancel' : answer
       },
       actionSheet: async (items) => {
         sheets.push(items)

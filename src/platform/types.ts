@@ -15,18 +15,25 @@ export interface LocalStore {
 
 export type ToastIcon = 'none' | 'success' | 'loading'
 
-export interface ModalOptions {
+export interface DialogOptions {
   title?: string
   content: string
+  /** Whether the dialog offers "取消" beside "确定"; a question with a way out does. */
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
 }
 
+/**
+ * How a dialog ended: its confirming button, its cancelling one, or closed without an answer (a
+ * back step, Escape). A dismissal is no answer: the caller does neither button's work.
+ */
+export type DialogAnswer = 'confirm' | 'cancel' | 'dismiss'
+
 export interface Prompts {
   toast(text: string, options?: { duration?: number; icon?: ToastIcon }): void
-  /** Resolves true when confirmed, false when cancelled. */
-  modal(options: ModalOptions): Promise<boolean>
+  /** A dialog with "确定" (and "取消" where `showCancel`); resolves how it ended. */
+  dialog(options: DialogOptions): Promise<DialogAnswer>
   /** Resolves the tapped item's index, or -1 when the sheet is cancelled. */
   actionSheet(items: string[]): Promise<number>
   showLoading(text?: string): void

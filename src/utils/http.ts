@@ -100,7 +100,7 @@ export function createHttp(deps: HttpDeps): Http {
       return result.abandon()
     }
     if (code !== 0 && code !== 110 && typeof envelope.message === 'string' && envelope.message !== '') {
-      void deps.prompts.modal({ title: '提示', content: envelope.message, showCancel: false, confirmText: '确定' })
+      void deps.prompts.dialog({ title: '提示', content: envelope.message, showCancel: false, confirmText: '确定' })
     }
     return result.fail(envelope)
   }

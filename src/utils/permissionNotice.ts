@@ -1,5 +1,5 @@
 import { isBrand } from '@/platform/brand'
-import type { Consent, Prompts, SystemService } from '@/platform/types'
+import type { Consent, DialogAnswer, Prompts, SystemService } from '@/platform/types'
 
 /** What the notice needs of the platform (`ctx.platform` gives it). */
 export interface NoticeDeps {
@@ -14,11 +14,21 @@ export function isHuawei(system: SystemService): boolean {
 }
 
 /**
- * The Huawei permission notice before a permission is used: without privacy consent nothing may
- * happen at all; with it, the user confirms the notice first. Other phones go on at once.
+ * How the Huawei permission notice went: 'unneeded' on other phones, 'no consent' where privacy
+ * consent is missing (nothing may happen then), else the answer to the notice, which offers
+ * "取消" and may be closed by a back step without an answer.
  */
-export async function permissionNotice(deps: NoticeDeps, content: string, options: { showCancel?: boolean } = {}): Promise<boolean> {
-  if (!isHuawei(deps.system)) return true
-  if (!deps.consent.granted()) return false
-  return deps.prompts.modal({ title: '提示', content, ...options })
+export async function askPermission(deps: NoticeDeps, content: string): Promise<DialogAnswer | 'unneeded' | 'no consent'> {
+  if (!isHuawei(deps.system)) return 'unneeded'
+  if (!deps.consent.granted()) return 'no consent'
+  return deps.prompts.dialog({ title: '提示', content, showCancel: true })
+}
+
+/**
+ * Whether to go on after the Huawei permission notice: at once on other phones; on a Huawei
+ * only with privacy consent and the notice confirmed ("取消", or closing it, ends there).
+ */
+export async function permissionNotice(deps: NoticeDeps, content: string): Promise<boolean> {
+  const answer = await askPermission(deps, content)
+  return answer === 'unneeded' || answer === 'confirm'
 }

@@ -34,8 +34,8 @@ export function useDriverApp(ctx: ScreenContext, app: DriverAppSettings) {
 
   async function fetchAndInstall(): Promise<void> {
     const downloader = ctx.platform.downloader
-    const confirmed = await ctx.platform.prompts.modal({ title: '提示', content: '将会下载司机端App' })
-    if (!confirmed || !ctx.scope.alive) return
+    const answer = await ctx.platform.prompts.dialog({ title: '提示', content: '将会下载司机端App', showCancel: true })
+    if (answer !== 'confirm' || !ctx.scope.alive) return
     let file
     try {
       file = await downloader.download(app.url, (percent) => {

@@ -18,12 +18,13 @@ export function createKeptDriver(ctx: ScreenContext, onChange?: () => void) {
 
   async function set(driverId: number | string, what: Keeping, on: boolean): Promise<void> {
     if (what === 'block' && on) {
-      const confirmed = await ctx.platform.prompts.modal({
+      const answer = await ctx.platform.prompts.dialog({
         title: '拉黑司机',
         content: '拉黑后，该司机将不会再接到您的订单',
+        showCancel: true,
         confirmText: '拉黑',
       })
-      if (!confirmed) return
+      if (answer !== 'confirm' || !ctx.scope.alive) return
     }
     const flag = on ? 1 : 0
     const send = () =>

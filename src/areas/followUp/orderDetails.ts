@@ -160,14 +160,14 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
     },
 
     async savePhoto(url: string) {
-      const confirmed = await ctx.platform.prompts.modal({
+      const answer = await ctx.platform.prompts.dialog({
         title: '提示',
         content: '确定要下载么',
         showCancel: true,
         confirmText: '确定',
         cancelText: '取消',
       })
-      if (!confirmed || !ctx.scope.alive) return
+      if (answer !== 'confirm' || !ctx.scope.alive) return
       // Saving reports nothing either way; a failed save must not surface as an error.
       await ctx.platform.media.saveImage(url).catch(() => undefined)
     },

@@ -49,7 +49,9 @@ describe('changing the avatar', () => {
     page.screen.uploadImageClick()
     await settle()
     expect(chooseImage).toHaveBeenCalledTimes(pickers)
-    expect(page.fake.modals).toEqual(modals ? [{ title: '提示', content: '为了上传更好的照片，系统将会获取您的相册权限' }] : [])
+    expect(page.fake.modals).toEqual(
+      modals ? [{ title: '提示', content: '为了上传更好的照片，系统将会获取您的相册权限', showCancel: true }] : [],
+    )
   })
 
   it('uploads the picked picture and shows it at once', async () => {
@@ -119,7 +121,7 @@ describe('deleting the account', () => {
     page.screen.deleteMember()
     page.screen.deleteMember()
     await vi.waitFor(() => expect(page.fake.platform.store.get('token')).toBe(''))
-    expect(page.fake.modals).toEqual([{ title: '提示', content: '确认要删除么' }])
+    expect(page.fake.modals).toEqual([{ title: '提示', content: '确认要删除么', showCancel: true }])
     await vi.waitFor(() => expect(page.fake.toasts.map((t) => t.text)).toEqual(['删除成功']))
     expect(api.named('deleteMember')).toHaveLength(1)
     expect(api.named('deleteMember')[0].headers.token).toBe('tk')

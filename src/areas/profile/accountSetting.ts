@@ -30,7 +30,8 @@ function useAvatarChange(ctx: ScreenContext, member: ReturnType<typeof useMember
 /** "删除账号": after the question, the account is deleted and the phone counts as signed out. */
 function useAccountDeletion(ctx: ScreenContext) {
   async function remove(): Promise<void> {
-    if (!(await ctx.platform.prompts.modal({ title: '提示', content: '确认要删除么' })) || !ctx.scope.alive) return
+    const answer = await ctx.platform.prompts.dialog({ title: '提示', content: '确认要删除么', showCancel: true })
+    if (answer !== 'confirm' || !ctx.scope.alive) return
     const request = ctx.http.post('deleteMember')
     // Sent with the token; from here on the phone is signed out, whatever the answer.
     ctx.services.session.end()

@@ -93,7 +93,9 @@ describe('pictures', () => {
     await settle()
     expect(chooseImage).toHaveBeenCalledTimes(pickers)
     if (pickers) expect(chooseImage).toHaveBeenCalledWith({ count: 9 })
-    expect(page.fake.modals).toEqual(modals ? [{ title: '提示', content: '为了更好的App体验，系统即将获取您的相册权限' }] : [])
+    expect(page.fake.modals).toEqual(
+      modals ? [{ title: '提示', content: '为了更好的App体验，系统即将获取您的相册权限', showCancel: true }] : [],
+    )
   })
 
   it('two picks of nine give eighteen pictures, each uploaded on its own', async () => {

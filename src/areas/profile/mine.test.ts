@@ -143,7 +143,7 @@ describe('customer service', () => {
     page.fake.answers.sheet = 1
     await page.screen.callService()
     expect(page.fake.modals).toEqual(
-      brand === 'Huawei' && consent ? [{ title: '提示', content: '为了您更快联系客服，系统将会获取您的拨打电话' }] : [],
+      brand === 'Huawei' && consent ? [{ title: '提示', content: '为了您更快联系客服，系统将会获取您的拨打电话', showCancel: true }] : [],
     )
     expect(page.fake.sheets).toEqual(sheets ? [['400-880-6688', '呼叫']] : [])
     expect(page.fake.dialed).toEqual(sheets ? ['400-880-6688'] : [])
@@ -201,7 +201,7 @@ describe('driver app', () => {
     page.fake.holdDownloads()
     page.screen.driverJoin()
     await vi.waitFor(() => expect(page.fake.downloads).toEqual([driverApp.url]))
-    expect(page.fake.modals).toEqual([{ title: '提示', content: '将会下载司机端App' }])
+    expect(page.fake.modals).toEqual([{ title: '提示', content: '将会下载司机端App', showCancel: true }])
     // A second tap while it runs is ignored.
     page.screen.driverJoin()
     page.fake.finishDownload()

@@ -61,8 +61,8 @@ export function createAlipayWithdrawal(ctx: ScreenContext, state: WithdrawalStat
     },
     submitBtn(): boolean {
       return ctx.scope.exclusive('alipay_authorization', async () => {
-        const confirmed = await ctx.platform.prompts.modal({ title: '提示', content: '请确保自己输入正确', showCancel: true })
-        if (!confirmed || !ctx.scope.alive) return
+        const answer = await ctx.platform.prompts.dialog({ title: '提示', content: '请确保自己输入正确', showCancel: true })
+        if (answer !== 'confirm' || !ctx.scope.alive) return
         state.authVerificationPopup = false
         const outcome = await ctx.http.post('alipay_authorization', { ...state.alipay }).settled
         if (outcome.kind === 'success') reloadFigures()
@@ -101,12 +101,12 @@ export function createManualWithdrawal(ctx: ScreenContext, state: WithdrawalStat
     withdrawalAction(): boolean {
       return ctx.scope.exclusive('ManualWithdrawal', async () => {
         state.withdrawal.price = state.price
-        const confirmed = await ctx.platform.prompts.modal({
+        const answer = await ctx.platform.prompts.dialog({
           title: '提示',
           content: '如果账户类型是银行卡，请填写银行卡类型',
           showCancel: true,
         })
-        if (!confirmed || !ctx.scope.alive) return
+        if (answer !== 'confirm' || !ctx.scope.alive) return
         const outcome = await ctx.http.post('ManualWithdrawal', { ...state.withdrawal }).settled
         if (outcome.kind === 'success') {
           ctx.services.common.showToastTip(text(outcome.value.msg))

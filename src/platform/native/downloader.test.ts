@@ -160,7 +160,7 @@ describe('the driver app on the hub, with the native downloader', () => {
   it('installs a package that checks out', async () => {
     const fakes = plugins()
     const page = await hubWith(fakes, await pkgDigest())
-    expect(page.fake.modals).toEqual([{ title: '提示', content: '将会下载司机端App' }])
+    expect(page.fake.modals).toEqual([{ title: '提示', content: '将会下载司机端App', showCancel: true }])
     expect(fakes.calls.opened).toHaveLength(1)
     expect(page.screen.state.isShowProgress).toBe(false)
   })

@@ -7,7 +7,7 @@ export interface NativePaymentDeps {
   providers: Partial<Record<PayProvider, Payment>>
   /** Where no SDK is configured: the local service's sandbox cashier, in a build against it. */
   sandbox?: Payment
-  prompts: Pick<Prompts, 'modal'>
+  prompts: Pick<Prompts, 'dialog'>
 }
 
 /**
@@ -22,7 +22,7 @@ export function createNativePayment(deps: NativePaymentDeps): Payment {
       if (provider) return provider.pay(request)
       const name = providerNames[request.provider] ?? '该支付方式'
       const message = `当前版本的App尚未接入${name}，暂时无法在App内付款`
-      await deps.prompts.modal({ title: '暂时无法支付', content: message, showCancel: false, confirmText: '知道了' })
+      await deps.prompts.dialog({ title: '暂时无法支付', content: message, showCancel: false, confirmText: '知道了' })
       return { ok: false, message }
     },
   }

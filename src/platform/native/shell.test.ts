@@ -109,7 +109,7 @@ describe('status bar and launch screen', () => {
 describe('native payment', () => {
   it('says plainly that a provider without an SDK cannot be paid with, and counts it as not paid', async () => {
     const modals: unknown[] = []
-    const payment = createNativePayment({ providers: {}, prompts: { modal: async (o) => (modals.push(o), true) } })
+    const payment = createNativePayment({ providers: {}, prompts: { dialog: async (o) => (modals.push(o), 'confirm' as const) } })
     expect(await payment.pay({ provider: 'wechat', config: {} })).toEqual({
       ok: false,
       message: '当前版本的App尚未接入微信支付，暂时无法在App内付款',
@@ -120,11 +120,11 @@ describe('native payment', () => {
   it("goes to the provider's SDK where the build has one, else to the sandbox of a local-service build", async () => {
     const alipay = { pay: vi.fn(async () => ({ ok: true })) }
     const sandbox = { pay: vi.fn(async () => ({ ok: false, cancelled: true })) }
-    const modal = vi.fn(async () => true)
-    const payment = createNativePayment({ providers: { alipay }, sandbox, prompts: { modal } })
+    const dialog = vi.fn(async () => 'confirm' as const)
+    const payment = createNativePayment({ providers: { alipay }, sandbox, prompts: { dialog } })
     expect(await payment.pay({ provider: 'alipay', orderinfo: 'signed' })).toEqual({ ok: true })
     expect(await payment.pay({ provider: 'wechat', config: {} })).toEqual({ ok: false, cancelled: true })
     expect(alipay.pay).toHaveBeenCalledWith({ provider: 'alipay', orderinfo: 'signed' })
-    expect(modal).not.toHaveBeenCalled()
+    expect(dialog).not.toHaveBeenCalled()
   })
 })

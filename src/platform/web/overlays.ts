@@ -9,7 +9,19 @@ export interface Overlay {
   done(result: unknown): void
   /** What a system back step answers; absent where a back step must not close it (a payment in progress). */
   dismiss?: () => void
+  /** A back step as the drawn component takes it (see `overlayBackKey`), in place of `dismiss`. */
+  back?: OverlayBack
 }
+
+/** How an overlay's component takes a back step: `close` as its own close control does, unless it `holds`. */
+export interface OverlayBack {
+  close(): void
+  /** While true a back step leaves it open (a payment being settled). */
+  holds(): boolean
+}
+
+/** Given to an overlay's component: it takes the back steps from then on. */
+export const overlayBackKey: InjectionKey<(back: OverlayBack) => void> = Symbol('overlayBack')
 
 /**
  * The app's own sheets drawn where a phone would show a system one: an action sheet (props
@@ -35,6 +47,8 @@ export interface Layer {
   id: number
   page: number | null
   close?: () => void
+  /** While true the step is swallowed and the layer stays, as without `close`. */
+  holds?: () => boolean
 }
 
 /** Every open layer, the newest last. */
@@ -70,7 +84,11 @@ export function presentOverlay<T>(component: Component, props: Record<string, un
     }
     if ('dismissed' in options) overlay.dismiss = () => overlay.done(options.dismissed)
     overlays.push(overlay)
-    removeLayer = openLayer({ page: null, close: overlay.dismiss })
+    removeLayer = openLayer({
+      page: null,
+      close: () => (overlay.back ? overlay.back.close() : overlay.dismiss?.()),
+      holds: () => (overlay.back ? overlay.back.holds() : !overlay.dismiss),
+    })
   })
 }
 
@@ -83,7 +101,7 @@ export function backOverlay(topPage?: number): boolean {
   for (let at = layers.length - 1; at >= 0; at--) {
     const layer = layers[at]
     if (layer.page !== null && layer.page !== topPage) continue
-    if (layer.close) {
+    if (layer.close && !layer.holds?.()) {
       // Gone at once, so the history mirror that runs next sees the page as it now is.
       layers.splice(at, 1)
       layer.close()

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse, server, testSettings } from '@/test/msw'
 import type { PaymentRequest, PaymentResult } from '../types'
-import { overlays } from './overlays'
+import { backOverlay, layers, overlays } from './overlays'
+import OverlayHost from '@/shell/OverlayHost.vue'
 import { createWebPayment, sandboxSettleUrl } from './payment'
 import { loadCashierSheet, webSheets } from '@/components/sheets'
 
@@ -32,11 +33,10 @@ function sandbox(
 async function startPayment(request: PaymentRequest) {
   const result = createWebPayment({ settleUrl, sheet: webSheets.cashier }).pay(request)
   const overlay = overlays.at(-1)!
-  // The app shell draws the sheet once its code has loaded; here it is drawn directly.
-  const sheet = mount((await loadCashierSheet()).default, {
-    props: { ...overlay.props, done: overlay.done } as never,
-    global: { stubs: { transition: false } },
-  })
+  await loadCashierSheet()
+  const sheet = mount(OverlayHost, { props: { overlay }, global: { stubs: { transition: false } } })
+  await flushPromises()
+  await vi.waitFor(() => expect(sheet.find('[data-test="cashier"]').exists()).toBe(true))
   // The sheet's code loads on first use.
   let answer: PaymentResult | undefined
   void result.then((r) => (answer = r))
@@ -51,6 +51,12 @@ const alipay: PaymentRequest = {
   title: 'VT2024001',
 }
 const wechat: PaymentRequest = { provider: 'wechat', config: { prepayid: 'wx1', sign: 'y' }, amount: '9', title: 'VT2' }
+
+// A sheet a test leaves open goes with it.
+afterEach(() => {
+  overlays.splice(0)
+  layers.splice(0)
+})
 
 describe('sandbox cashier', () => {
   it('settles on the same origin as the API', () => {
@@ -100,6 +106,32 @@ describe('sandbox cashier', () => {
     await pay.button('取消').trigger('click')
     expect(await pay.result).toEqual({ ok: false, cancelled: true })
     expect(bodies).toEqual([])
+  })
+
+  it('takes a back step before anything is confirmed as its "取消"', async () => {
+    const bodies = sandbox({ code: 200 })
+    const pay = await startPayment(alipay)
+    expect(backOverlay(3)).toBe(true)
+    expect(await pay.result).toEqual({ ok: false, cancelled: true })
+    expect(bodies).toEqual([])
+    expect(overlays).toHaveLength(0)
+    expect(layers).toHaveLength(0)
+  })
+
+  it('holds through a back step while the payment is being settled, then takes the next one', async () => {
+    let answer!: (v: Record<string, unknown>) => void
+    sandbox(() => new Promise((r) => (answer = r)))
+    const pay = await startPayment(wechat)
+    await pay.button('确认支付').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    // The step is the cashier's: the page under it stays.
+    expect(backOverlay(3)).toBe(true)
+    expect(pay.answer()).toBeUndefined()
+    expect(layers).toHaveLength(1)
+    answer({ code: 400, msg: '订单已支付' })
+    await vi.waitFor(() => expect(pay.sheet.text()).toContain('订单已支付'))
+    expect(backOverlay(3)).toBe(true)
+    expect(await pay.result).toEqual({ ok: false, cancelled: true })
   })
 
   it.each([

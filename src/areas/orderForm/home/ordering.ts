@@ -39,14 +39,15 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
   }
 
   async function offerUnfinished(orderId: number) {
-    const resume = await ctx.platform.prompts.modal({
+    const answer = await ctx.platform.prompts.dialog({
       title: '提示',
       content: '您有未完成的下单信息，是否继续下单',
       showCancel: true,
     })
     if (!ctx.scope.alive) return
-    if (resume) ctx.nav.open(pages.confirmOrder, { order_id: orderId })
-    else ctx.http.get('OrderDel', { order_id: orderId })
+    if (answer === 'confirm') ctx.nav.open(pages.confirmOrder, { order_id: orderId })
+    // Only "取消" drops the order: closed by a back step it stays, and is offered again next time.
+    else if (answer === 'cancel') ctx.http.get('OrderDel', { order_id: orderId })
   }
 
   return {

@@ -6,7 +6,7 @@ import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { PlaceRecord } from '@/api/endpoints/places'
 import type { DevicePosition } from '@/platform/types'
-import { isHuawei, permissionNotice } from '@/utils/permissionNotice'
+import { askPermission, isHuawei } from '@/utils/permissionNotice'
 import type { IndexBusy } from './busy'
 import type { AgainStops } from '../again'
 import { isRecord, text } from './readings'
@@ -57,11 +57,16 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
 
   const locateWithAddress = () => ctx.platform.location.locate({ withAddress: true }).catch(() => null)
 
-  /** The location step before the picker opens, which differs by phone. */
-  async function locateBeforePicker(role: AddressRole) {
+  /**
+   * The location step before the picker opens, which differs by phone. False when the picker is
+   * not to open: the Huawei notice closed by a back step, which answers neither way.
+   */
+  async function locateBeforePicker(role: AddressRole): Promise<boolean> {
     if (isHuawei(ctx.platform.system)) {
-      const confirmed = await permissionNotice(ctx.platform, '为了更好的App体验，系统即将获取您的位置', { showCancel: true })
-      if (!confirmed || !ctx.scope.alive) return
+      const answer = await askPermission(ctx.platform, '为了更好的App体验，系统即将获取您的位置')
+      if (answer === 'dismiss') return false
+      // "取消", or no privacy consent: the picker opens without the position.
+      if (answer !== 'confirm' || !ctx.scope.alive) return true
       const position = await locateWithAddress()
       if (role === 'start' && ctx.scope.alive && fillLoadingAddress(position)) {
         // The picker need not wait for the geocoding; the code arrives when it arrives.
@@ -69,11 +74,12 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
           if (code && ctx.scope.alive) deps.cityCode(code)
         })
       }
-      return
+      return true
     }
-    if (ctx.platform.system.info().platform === 'android') return
+    if (ctx.platform.system.info().platform === 'android') return true
     const position = await locateWithAddress()
     if (role === 'start' && ctx.scope.alive) fillLoadingAddress(position)
+    return true
   }
 
   /**
@@ -126,7 +132,11 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
     actions: {
       openAddress(role: AddressRole, index?: number) {
         // A second tap while the location step runs must not open a second picker.
-        ctx.scope.exclusive(pickerKey, () => locateBeforePicker(role).then(() => void pickStop(role, index ?? 0)))
+        ctx.scope.exclusive(pickerKey, () =>
+          locateBeforePicker(role).then((goOn) => {
+            if (goOn) void pickStop(role, index ?? 0)
+          }),
+        )
       },
 
       addWaypoint() {
