@@ -64,7 +64,8 @@ test('sign-in, an order and its payment with the keyboard alone', async ({ page 
   await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
   await activate(page, login.getByRole('button', { name: '立即登录' }))
   await expect(login).toHaveCount(0)
-  await expect(home.getByRole('button', { name: /^装货地址/ })).toHaveAccessibleName('装货地址：请输入发货地')
+  // The route drawn before signing in is brought back.
+  await expect(home.getByRole('button', { name: /^装货地址/ })).toHaveAccessibleName('装货地址：运城学院')
 
   await routeByKeyboard(page)
   await activate(page, home.getByRole('button', { name: '现在用车' }))

@@ -50,7 +50,13 @@ test('a photo receipt delivered, the driver kept and asked first for the same or
     )
     .toBe(true)
   await expectAccessible(page, 'order details with the signed receipt')
+  // The whole slip is drawn; a tap asks before keeping it, as the other photo cards do.
+  await expect(receipt.locator('img').first()).toHaveCSS('object-fit', 'contain')
   await receipt.locator('.tile').first().click()
+  const ask = page.locator('.van-dialog:visible', { hasText: '确定要下载么' })
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  await receipt.getByRole('button', { name: '查看大图' }).first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()

@@ -186,6 +186,24 @@ test('a pending order paid on arrival by the receiver goes to the drivers', asyn
   await expect(waiting.locator('[data-test="calling"]')).toContainText('正在呼叫附近司机')
   await expect(confirm).toHaveCount(0)
   await expect(waiting.locator('.order-number', { hasText: '支付方式' })).toContainText('到付')
+
+  // A mark-up while drivers are called: the order costs it on top (a driver then comes sooner, so
+  // the calling block with its row may be gone by the time the total shows it), and the expense
+  // lines list it.
+  const total = waiting.locator('.total')
+  await expect(total).toHaveText(/^总价 \d+(\.\d+)?元$/)
+  const before = Number((await total.textContent())!.replace(/[^\d.]/g, ''))
+  await waiting.locator('[data-test="mark-up"]').click()
+  const markUp = waiting.locator('.van-popup', { hasText: '您将在订单完成后向司机支付' })
+  await markUp.getByRole('radio', { name: '10' }).click()
+  const marked = page.waitForResponse((r) => r.url().endsWith('/api/markUpOrder'))
+  await markUp.getByRole('button', { name: '确定' }).click()
+  expect(await (await marked).json()).toMatchObject({ code: 200, msg: '已加价10元' })
+  await expect(markUp).toBeHidden()
+  await expect(total).toHaveText(`总价 ${(before + 10).toFixed(2)}元`)
+  await waiting.locator('[data-test="expense"]').click()
+  const expenses = pageOf(page, 'subPack/user/expenseDetails')
+  await expect(expenses.locator('[data-test="mark-up"]')).toContainText('10.00元')
 })
 
 test('a payment cancelled in the cashier leaves the order on the confirmation screen with its choices', async ({ page }) => {

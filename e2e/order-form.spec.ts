@@ -84,11 +84,12 @@ test('an order from the home form: sign-in, three stops, a price, a booking, and
   await login.getByRole('button', { name: '立即登录' }).click()
   await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
 
-  // The app starts again at an empty form.
+  // The app starts again at the form, which brings back the route drawn before signing in, priced.
   await expect(login).toHaveCount(0)
   await expect(page.locator('section.page')).toHaveCount(1)
-  await expect(loadRow).toContainText('请输入发货地')
-  await expect(unloadRow).toContainText('输入卸货目的地')
+  await expect(loadRow).toContainText('运城站')
+  await expect(unloadRow).toContainText('运城学院')
+  await expect(price).toHaveText(/^\d+(\.\d+)?$/)
 
   // Loading address: a search of the gazetteer.
   await searchAndChoose(loadRow, addressScreen, '请输入装货地址', '运城学院')

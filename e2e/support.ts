@@ -76,7 +76,7 @@ export async function buildRoute(page: Page, from = '运城学院', to = { keywo
 
 /**
  * Signs a phone in from a fresh browser. Ordering is the way to the sign-in screen, so a route is
- * drawn first; afterwards the app starts again at an empty form.
+ * drawn first; afterwards the app starts again at the form, which brings that route back priced.
  */
 export async function signIn(page: Page, phone: string) {
   await page.goto('/')
@@ -92,7 +92,9 @@ export async function signIn(page: Page, phone: string) {
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '立即登录' }).click()
   await expect(login).toHaveCount(0)
-  await expect(home.locator('[data-test="load-row"]')).toContainText('请输入发货地')
+  await expect(home.locator('[data-test="load-row"]')).toContainText('运城学院')
+  await expect(home.locator('[data-test="unload-row"]')).toContainText('运城万达广场')
+  await expect(home.locator('[data-test="price"]')).toHaveText(/^\d+(\.\d+)?$/)
 }
 
 /** "现在用车" on a priced form: the new order's confirmation screen, its total shown. */

@@ -8,12 +8,13 @@ describe('kept drivers', () => {
   let member: string
   let carried: number
   let other: number
+  let orderId: number
   beforeAll(async () => {
     t = await startTestService({ simAcceptMs: 3600000 })
     member = await t.signIn()
     const ids = t.service.db.prepare('SELECT driver_id FROM drivers ORDER BY driver_id').pluck().all() as number[]
     ;[carried, other] = ids
-    const orderId = await createOrder(t, member)
+    orderId = await createOrder(t, member)
     t.service.db.prepare('UPDATE orders SET driver_id = ? WHERE order_id = ?').run(carried, orderId)
   })
   afterAll(() => t.close())
@@ -25,21 +26,29 @@ describe('kept drivers', () => {
     return { favourites: data.favourites.map((d) => d.driver_id), blocked: data.blocked.map((d) => d.driver_id) }
   }
   const page = (driver_id: number) => t.call('getDriverInfo', { driver_id }, { token: member, method: 'GET' })
+  const details = async () => {
+    const reply = await t.call('orderDetails', { order_id: orderId }, { token: member, method: 'GET' })
+    return { is_favourite: reply.is_favourite, is_blocked: reply.is_blocked }
+  }
 
   it('keeps a driver who carried the member’s order as a favourite or blocked, never both', async () => {
     expect(await favourite(carried, 1)).toEqual({ code: 200, msg: '已收藏' })
     expect(await mine()).toEqual({ favourites: [carried], blocked: [] })
     expect(await page(carried)).toMatchObject({ is_favourite: 1, is_blocked: 0 })
+    // The order's details say the same of its driver.
+    expect(await details()).toEqual({ is_favourite: 1, is_blocked: 0 })
 
     expect(await block(carried, 1)).toEqual({ code: 200, msg: '已拉黑' })
     expect(await mine()).toEqual({ favourites: [], blocked: [carried] })
     expect(await page(carried)).toMatchObject({ is_favourite: 0, is_blocked: 1 })
+    expect(await details()).toEqual({ is_favourite: 0, is_blocked: 1 })
 
     // Taking back a favourite that is now blocked leaves the block alone.
     expect(await favourite(carried, 0)).toEqual({ code: 200, msg: '已取消收藏' })
     expect(await mine()).toEqual({ favourites: [], blocked: [carried] })
     expect(await block(carried, 0)).toEqual({ code: 200, msg: '已取消拉黑' })
     expect(await mine()).toEqual({ favourites: [], blocked: [] })
+    expect(await details()).toEqual({ is_favourite: 0, is_blocked: 0 })
   })
 
   it('lists each kept driver with name, vehicle, plate and rating', async () => {

@@ -2,6 +2,7 @@
 // first, and blocked drivers, who are never offered the member's orders. One relation per driver.
 import { statements, type Db } from '../db/index.ts'
 import type { DriverRow } from '../orderForm/orders.ts'
+import type { KeptFlags } from '../../src/api/endpoints/followUp.ts'
 
 export type Relation = 'favourite' | 'blocked'
 
@@ -17,6 +18,11 @@ const sql = statements((db) => ({
 
 export function relationOf(db: Db, memberId: string, driverId: number): Relation | null {
   return (sql(db).relation.get(memberId, driverId) as Relation | undefined) ?? null
+}
+
+/** The relation as the replies carry it: 1 while the driver is a favourite / blocked. */
+export function relationFlags(relation: Relation | null): KeptFlags {
+  return { is_favourite: relation === 'favourite' ? 1 : 0, is_blocked: relation === 'blocked' ? 1 : 0 }
 }
 
 /** Only a driver who carried one of the member's own orders can be kept. */

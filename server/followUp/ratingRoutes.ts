@@ -9,7 +9,7 @@ import { done } from '../replies.ts'
 import { uploadUrl } from '../uploads.ts'
 import { orderIdParam } from './routes.ts'
 import { addRating, driverOrderCount, driverRatings, findDriver, offeredTags, servedMember } from './store.ts'
-import { carriedFor, keptDrivers, relationOf, setRelation, type Relation } from './keptDrivers.ts'
+import { carriedFor, keptDrivers, relationFlags, relationOf, setRelation, type Relation } from './keptDrivers.ts'
 import type { DriverRow } from '../orderForm/orders.ts'
 import type { FastifyRequest } from 'fastify'
 
@@ -117,11 +117,6 @@ export default function register(api: Api): void {
     })
   })
 }
-
-const relationFlags = (relation: Relation | null): { is_favourite: 0 | 1; is_blocked: 0 | 1 } => ({
-  is_favourite: relation === 'favourite' ? 1 : 0,
-  is_blocked: relation === 'blocked' ? 1 : 0,
-})
 
 const keptDriverId = (params: Params) => int(params, 'driver_id', { required: '司机不存在', invalid: '司机不存在', min: 1 })
 

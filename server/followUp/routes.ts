@@ -2,6 +2,7 @@ import type { Api } from '../api.ts'
 import { bandsOf, listCarTypes, optionsByType, pricingRuleRecord, type CarTypeRow } from '../orderForm/carTypes.ts'
 import { ok, refuse } from '../envelope.ts'
 import { CANCELLABLE, findVisibleOrder, listOrders, orderDetailsReply } from './following.ts'
+import { relationFlags, relationOf } from './keptDrivers.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { int, oneOf, text, type Params } from '../params.ts'
 import { cityPercent } from '../orderForm/pricing.ts'
@@ -46,7 +47,9 @@ export default function register(api: Api): void {
   api.get('orderDetails', { auth: true }, ({ db, params, member, request }) => {
     const { order } = findVisibleOrder(db, member, orderIdParam(params)) ?? refuse('订单不存在')
     const reply = orderDetailsReply(db, order, request)
-    return ok(reply.data, reply.extra)
+    // Whether the member keeps the order's driver, so the details offer what the driver page does.
+    const relation = order.driver_id === null ? null : relationOf(db, member.member_id, order.driver_id)
+    return ok(reply.data, { ...reply.extra, ...relationFlags(relation) })
   })
 
   api.get('getCancelMsg', { auth: false }, ({ db, params }) => {

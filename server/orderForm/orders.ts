@@ -230,6 +230,7 @@ export function orderRecord(db: Db, order: OrderRow) {
     handling_fee_price: toYuan(order.handling_fee_fen),
     parking_rate_price: toYuan(order.parking_fee_fen),
     waiting_fee_price: toYuan(order.waiting_fee_fen),
+    mark_up_price: toYuan(order.mark_up_fen),
   }
 }
 

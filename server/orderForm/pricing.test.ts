@@ -67,6 +67,7 @@ describe('order charges', () => {
     handling_fee_fen: 0,
     parking_fee_fen: 0,
     waiting_fee_fen: 0,
+    mark_up_fen: 0,
   }
   it.each<[string, Partial<PricedOrder>, { price_fen: number; min_order_fen: number } | null, number]>([
     ['road fee and options', {}, null, 11000],
@@ -75,6 +76,7 @@ describe('order charges', () => {
     ['the return journey, a share of the road fee', { is_return_journey: 1 }, null, 16000],
     ['collection on delivery', { is_collection_on_delivery: 1 }, null, 11500],
     ['fees entered during the trip', { toll_fee_fen: 2000, parking_fee_fen: 500 }, null, 13500],
+    ['a mark-up offered to the driver', { mark_up_fen: 1500 }, null, 12500],
     ["the member's own price of a negotiated order", { order_type: 2, bargaining_price_fen: 8000 }, null, 9000],
     ['an electronic invoice (3 %)', { invoice_type: 1 }, null, 11330],
     ['a paper special invoice of a 9 % vehicle', { invoice_type: 2 }, null, 11990],

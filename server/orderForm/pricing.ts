@@ -99,6 +99,8 @@ export interface PricedOrder {
   handling_fee_fen: number
   parking_fee_fen: number
   waiting_fee_fen: number
+  /** What the member offered the driver on top while the order waited. */
+  mark_up_fen: number
 }
 
 /** The coupon applied to an order, as far as its price is concerned. */
@@ -116,6 +118,8 @@ export interface Charges {
   collection_charge_fen: number
   /** Tolls, handling, parking and waiting entered during the trip. */
   extras_fen: number
+  /** The mark-up offered to the driver. */
+  mark_up_fen: number
   /** Everything before the coupon and the invoice surcharge. */
   subtotal_fen: number
   coupon_discount_fen: number
@@ -131,7 +135,9 @@ export function charges(order: PricedOrder, coupon: AppliedCoupon | null): Charg
   const return_journey_charge_fen = order.is_return_journey ? Math.round((road_fen * order.return_journey_percent) / 100) : 0
   const collection_charge_fen = order.is_collection_on_delivery ? order.collection_fee_fen : 0
   const extras_fen = order.toll_fee_fen + order.handling_fee_fen + order.parking_fee_fen + order.waiting_fee_fen
-  const subtotal_fen = road_fen + options_fen + receipt_charge_fen + return_journey_charge_fen + collection_charge_fen + extras_fen
+  const mark_up_fen = order.mark_up_fen
+  const subtotal_fen =
+    road_fen + options_fen + receipt_charge_fen + return_journey_charge_fen + collection_charge_fen + extras_fen + mark_up_fen
   // Coupons are for ordinary orders only and never take the total below zero.
   const couponApplies = coupon !== null && order.order_type === 1 && subtotal_fen >= coupon.min_order_fen
   const coupon_discount_fen = couponApplies ? Math.min(coupon.price_fen, subtotal_fen) : 0
@@ -144,6 +150,7 @@ export function charges(order: PricedOrder, coupon: AppliedCoupon | null): Charg
     return_journey_charge_fen,
     collection_charge_fen,
     extras_fen,
+    mark_up_fen,
     subtotal_fen,
     coupon_discount_fen,
     invoice_charge_fen,

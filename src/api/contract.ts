@@ -16,6 +16,7 @@ import type { WalletEndpoints } from './endpoints/wallet'
 import type { DriverApplyEndpoints } from './endpoints/driverApply'
 import type { InvoicingEndpoints } from './endpoints/invoicing'
 import type { ShareEndpoints } from './endpoints/share'
+import type { TripsEndpoints } from './endpoints/trips'
 import type { MessagesEndpoints } from './endpoints/messages'
 
 import type { Method, NoExtras } from './endpoint'
@@ -35,6 +36,7 @@ export interface Contract
     DriverApplyEndpoints,
     InvoicingEndpoints,
     ShareEndpoints,
+    TripsEndpoints,
     MessagesEndpoints {}
 
 export type EndpointName = keyof Contract & string

@@ -100,6 +100,8 @@ export interface OrderRecord {
   handling_fee_price?: Amount
   parking_rate_price?: Amount
   waiting_fee_price?: Amount
+  /** The mark-up offered to the driver while the order waited, "0.00" for none; paid at the end. */
+  mark_up_price?: Amount
   other_services?: number
   /** JSON text of picture addresses */
   other_images?: string

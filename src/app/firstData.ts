@@ -60,6 +60,11 @@ export interface FirstData {
   track<T, X extends object>(request: Deferred<T, X>, holds: Holds<T, X>): Tracked<Envelope<T, X>>
   /** "重试": asks again unless a request is already on its way. */
   retry(): void
+  /**
+   * What was drawn no longer answers what the screen asks for (another tab of a list): until a
+   * reply brings the new data, the screen draws no record, only the skeleton or the failure.
+   */
+  forget(): void
   /** The screen is on top again, or covered: own retries wait while it is covered. */
   show(): void
   hide(): void
@@ -147,6 +152,9 @@ export function useFirstData(ctx: ScreenContext, options: FirstDataOptions): Fir
       if (state.pending > 0) return
       stopTimer()
       options.fetch()
+    },
+    forget() {
+      state.had = false
     },
     show() {
       visible = true

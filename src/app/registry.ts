@@ -69,6 +69,9 @@ export function createServices(platform: Platform, settings: AppSettings, option
     fetch: fetchImpl,
     startAfter: firstPageDrawn,
   })
+  // A position asked for with its address (the loading address filled from where the phone is) is
+  // named by the same reverse geocoding, on every platform.
+  platform.location.nameWith?.((position) => orientation.addressOf(position))
   const channel = createOrderChannel({ socket: platform.socket, token: session.token, socketUrl: settings.socketUrl, app: platform.app })
   const orderWatch = createOrderWatch({
     channel,

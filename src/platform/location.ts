@@ -15,9 +15,16 @@ export async function toGcj02(longitude: number, latitude: number): Promise<Posi
 export type FixSource = () => Promise<Position>
 export type AddressResolver = (p: Position) => Promise<DevicePosition['address'] | undefined>
 
-/** Shared by the browser and native builds: consent first, then a fix, converted, optionally named. */
-export function createGeolocation(consent: Consent, fix: FixSource, resolveAddress?: AddressResolver) {
+/**
+ * Shared by the browser and native builds: consent first, then a fix, converted, and named when
+ * the address is asked for, by the resolver the app hands over at start-up (`nameWith`).
+ */
+export function createGeolocation(consent: Consent, fix: FixSource, resolver?: AddressResolver) {
+  let resolveAddress = resolver
   return {
+    nameWith(next: AddressResolver) {
+      resolveAddress = next
+    },
     async locate(options: { withAddress?: boolean } = {}): Promise<DevicePosition> {
       if (!(await consent.ask())) throw new Error('consent refused')
       const raw = await fix()

@@ -4,6 +4,22 @@
 // holds, as the contract does for replies.
 import type { PaymentParams } from '@/api/endpoints/confirmation'
 import type { PlaceRecord } from '@/api/endpoints/places'
+import type { OrderDraft, PathwayPoint } from '@/api/endpoints/orderForm'
+
+/** The order the form was building when the member had to sign in first. */
+export interface KeptOrderDraft {
+  /** When it was kept (ms since the epoch); an old draft is not brought back. */
+  saved_at: number
+  stops: Pick<OrderDraft, 'deliveryAddress' | 'deliverylocation' | 'deliveryarea' | 'destAddress' | 'destAddresslocation' | 'destarea'> & {
+    pathwayPointList: PathwayPoint[]
+  }
+  car_type_id: number
+  goodsTrainCar: number
+  order_type: 1 | 2 | 3
+  bargaining_price: string
+  /** The chosen extra-vehicle options, by id and by name. */
+  options: { id: number | null; name: string }[]
+}
 
 export interface StoredValues {
   /** The member's session, sent with every request (the phones keep it in secure storage). */
@@ -16,6 +32,8 @@ export interface StoredValues {
   addressHistory: PlaceRecord[]
   /** The confirmation screen's choices for the order not paid yet. */
   confirmData: Omit<PaymentParams, 'order_id'> & Partial<Pick<PaymentParams, 'order_id'>>
+  /** The order being built when a sign-in was asked for; brought back once signed in. */
+  orderDraft: KeptOrderDraft
   // The order form's stops, as versions that handed them over through the store left them; the
   // form removes them when it loads.
   deliveryAddress: unknown

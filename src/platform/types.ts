@@ -64,12 +64,17 @@ export interface Consent {
 /** The phone's position (GCJ-02). */
 export interface DevicePosition extends Position {
   /** Resolved address, when the platform can tell one. */
-  address?: { province?: string; city?: string; district?: string; street?: string; poiName?: string }
+  address?: { province?: string; city?: string; district?: string; street?: string; streetNum?: string; poiName?: string }
 }
 
 export interface Geolocation {
   /** Rejects when the position cannot be had (no permission, no consent, time-out). */
   locate(options?: { withAddress?: boolean }): Promise<DevicePosition>
+  /**
+   * Names the positions asked for with their address by this resolver (the app's reverse
+   * geocoding, handed over once the services exist); without one they come unnamed.
+   */
+  nameWith?(resolver: (position: Position) => Promise<DevicePosition['address'] | undefined>): void
 }
 
 export interface PickedPlace extends Position {

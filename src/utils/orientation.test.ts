@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, http, HttpResponse, server } from '@/test/msw'
 import { createTestApp } from '@/test/screen'
-import { cityCodeFromTowncode } from './orientation'
+import { addressFromRegeo, cityCodeFromTowncode } from './orientation'
 
 function amap(towncode: unknown, seen: URL[] = []) {
   server.use(
@@ -92,5 +92,35 @@ describe('OrientationMsg', () => {
     const result = createTestApp().services.orientation.OrientationMsg('K')
     await new Promise((r) => setTimeout(r, 30))
     expect(result.done).toBe(false)
+  })
+})
+
+describe('the address at the phone’s position', () => {
+  it.each([
+    ['a failed lookup', null],
+    ['a reply without an address', { status: '0', info: 'INVALID_USER_KEY' }],
+  ])('is none after %s', (_, reply) => expect(addressFromRegeo(reply)).toBeUndefined())
+
+  it('reads a municipality, whose city AMap leaves empty, by its province', () => {
+    const reply = {
+      regeocode: {
+        formatted_address: '北京市东城区东华门街道天安门',
+        addressComponent: {
+          province: '北京市',
+          city: [],
+          district: '东城区',
+          township: '东华门街道',
+          streetNumber: { street: [], number: [] },
+        },
+      },
+    }
+    expect(addressFromRegeo(reply)).toEqual({
+      province: '北京市',
+      city: '北京市',
+      district: '东城区',
+      street: '',
+      streetNum: '',
+      poiName: '天安门',
+    })
   })
 })

@@ -1,7 +1,7 @@
 import { Deferred } from './deferred'
 import type { Http } from './http'
 import type { Position } from '@/api/records'
-import type { Geolocation, LocalStore } from '@/platform/types'
+import type { DevicePosition, Geolocation, LocalStore } from '@/platform/types'
 import type { AppSettings } from '@/api/settingsCheck'
 import { getJson } from './getJson'
 import { isRecord, record } from './readings'
@@ -17,10 +17,40 @@ export interface Orientation {
   OrientationMsg(key: string): Deferred<unknown[]>
   /** The AMap reverse geocoding of a position (longitude first); null when it fails. */
   amapRegeo(position: Position): Promise<AmapRegeo | null>
+  /** The address at a position (AMap reverse geocoding), as a located position carries it; undefined when none. */
+  addressOf(position: Position): Promise<DevicePosition['address'] | undefined>
   /** City code of a position from its township code, stored as `city_code`; null when none. */
   cityCodeFor(position: Position): Promise<string | null>
   /** The start-up city steps: ask the backend, locate, geocode, store. */
   locateCityCode(): Promise<string | null>
+}
+
+const words = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * A position's address from an AMap reverse geocoding: the place's own part (the formatted address
+ * after province, city, district and township) as its name, and the parts the order form runs
+ * together; undefined when the reply names no address. AMap gives an empty part as [], not "".
+ */
+export function addressFromRegeo(reply: unknown): DevicePosition['address'] | undefined {
+  const regeocode = record(record(reply).regeocode)
+  const formatted = words(regeocode.formatted_address)
+  if (!formatted) return undefined
+  const component = record(regeocode.addressComponent)
+  const streetNumber = record(component.streetNumber)
+  const province = words(component.province)
+  const city = words(component.city)
+  const district = words(component.district)
+  const prefix = province + city + district + words(component.township)
+  return {
+    province,
+    // The municipalities have no city of their own: the province stands for it.
+    city: city || province,
+    district,
+    street: words(streetNumber.street),
+    streetNum: words(streetNumber.number),
+    poiName: (formatted.startsWith(prefix) ? formatted.slice(prefix.length) : formatted) || formatted,
+  }
 }
 
 /** The first four digits of the township code followed by "00"; nothing for a code too short. */
@@ -71,6 +101,9 @@ export function createOrientation(deps: {
       const query = new URLSearchParams({ location: positionText(p), key: deps.settings.amapWebKey, extensions: 'base' })
       const reply = record(await getJson(fetchImpl, `${deps.settings.amapHost}/v3/geocode/regeo?${query}`))
       return isRecord(reply.regeocode) ? { ...reply, regeocode: reply.regeocode } : null
+    },
+    async addressOf(p) {
+      return addressFromRegeo(await orientation.amapRegeo(p))
     },
     async cityCodeFor(p) {
       const reply = await orientation.amapRegeo(p)

@@ -62,9 +62,19 @@ interface Outcome {
   next: number | null
 }
 
+/**
+ * How long a waiting order waits before it is offered to a driver: a mark-up makes it sooner, each
+ * 10 yuan on top one more share of the wait off (10 yuan: half, 20 yuan: a third).
+ */
+export function acceptDelayMs(baseMs: number, markUpFen: number): number {
+  return Math.round((baseMs * 1000) / (1000 + Math.max(0, markUpFen)))
+}
+
 export interface Dispatch {
   /** "addorder": the member's newest placed order is offered to the drivers. */
   announce(memberId: string): void
+  /** The member raised the order's mark-up while it waits: it is offered sooner if that is sooner. */
+  markedUp(orderId: number): void
   /** Picks up every trip that was under way when the service stopped. */
   resume(): void
   /** A payment for the order was settled: a trip waiting for it goes on at once. */
@@ -114,10 +124,11 @@ const sql = statements((db) => ({
     )
     .pluck(),
   trip: db.prepare('SELECT * FROM sim_trips WHERE order_id = ?'),
+  markUp: db.prepare('SELECT mark_up_fen FROM orders WHERE order_id = ?').pluck(),
   addTrip: db.prepare('INSERT INTO sim_trips (order_id, created_at) VALUES (?, ?)'),
   setFees: db.prepare('UPDATE sim_trips SET with_fees = ? WHERE trip_id = ?'),
   unfinished: db.prepare(
-    `SELECT t.order_id, o.order_status FROM sim_trips t JOIN orders o ON o.order_id = t.order_id
+    `SELECT t.order_id, o.order_status, o.mark_up_fen FROM sim_trips t JOIN orders o ON o.order_id = t.order_id
         WHERE t.ended_at IS NULL`,
   ),
   runningStep: db.prepare('SELECT step FROM sim_trips WHERE order_id = ? AND ended_at IS NULL').pluck(),
@@ -143,7 +154,10 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   const { db, config, channel, log } = deps
   const fees = config.simFees
   const timers = new Map<number, NodeJS.Timeout>()
+  // When each timer is due, so a mark-up only ever brings an offer forward.
+  const dueAt = new Map<number, number>()
   let closed = false
+  const acceptDelay = (markUpFen: number) => acceptDelayMs(config.simAcceptMs, markUpFen)
   // What the step being run tells the member beyond the order notice: pushed once it committed.
   let tells: Tell[] = []
 
@@ -183,7 +197,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   function accept(trip: TripRow, order: OrderRow, now: number): Outcome {
     const { driver, windowEndsAt } = pickDriver(db, order, now, config.simFavouriteMs)
     if (!driver) {
-      const retry = Math.max(config.simAcceptMs, RETRY_MIN_MS)
+      const retry = Math.max(acceptDelay(order.mark_up_fen), RETRY_MIN_MS)
       // Once the favourites' window closes everyone may take it: ask again then, not later.
       return { next: windowEndsAt === null ? retry : Math.max(1, Math.min(retry, windowEndsAt - now)) }
     }
@@ -293,6 +307,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
 
   function run(orderId: number): void {
     timers.delete(orderId)
+    dueAt.delete(orderId)
     if (closed || !db.open) return
     tells = []
     try {
@@ -314,6 +329,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     // Trips wait for the next start rather than keep a stopping service (or a test run) alive.
     timer.unref()
     timers.set(orderId, timer)
+    dueAt.set(orderId, Date.now() + ms)
   }
 
   function withFees(tripId: number): boolean {
@@ -330,21 +346,34 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
       // Nothing placed to announce: said nothing, since any client may send this again and again.
       if (orderId === undefined) return
       const trip = s.trip.get(orderId) as TripRow | undefined
+      const delay = acceptDelay((s.markUp.get(orderId) as number | undefined) ?? 0)
       if (trip) {
         // Announced again (the app reconnected): the trip keeps its own pace.
-        if (trip.ended_at === null && !timers.has(orderId)) schedule(orderId, config.simAcceptMs)
+        if (trip.ended_at === null && !timers.has(orderId)) schedule(orderId, delay)
         return
       }
       db.transaction(() => {
         const tripId = Number(s.addTrip.run(orderId, Date.now()).lastInsertRowid)
         s.setFees.run(withFees(tripId) ? 1 : 0, tripId)
       })()
-      schedule(orderId, config.simAcceptMs)
+      schedule(orderId, delay)
+    },
+
+    markedUp(orderId) {
+      if (closed) return
+      const s = sql(db)
+      const trip = s.runningTrip.get(orderId) as TripRow | undefined
+      const order = s.order.get(orderId) as OrderRow | undefined
+      const due = dueAt.get(orderId)
+      // Not announced yet (announcing takes the mark-up into account), or already taken.
+      if (!trip || !order || order.order_status !== OrderStatus.waiting || order.driver_id !== null || due === undefined) return
+      const sooner = trip.created_at + acceptDelay(order.mark_up_fen)
+      if (sooner < due) schedule(orderId, Math.max(0, sooner - Date.now()))
     },
 
     resume() {
-      const trips = sql(db).unfinished.all() as { order_id: number; order_status: number }[]
-      for (const t of trips) schedule(t.order_id, t.order_status === OrderStatus.waiting ? config.simAcceptMs : config.simTickMs)
+      const trips = sql(db).unfinished.all() as { order_id: number; order_status: number; mark_up_fen: number }[]
+      for (const t of trips) schedule(t.order_id, t.order_status === OrderStatus.waiting ? acceptDelay(t.mark_up_fen) : config.simTickMs)
       if (trips.length) log(`sim: resumed ${trips.length} trip(s)`)
     },
 
@@ -358,6 +387,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
       closed = true
       for (const timer of timers.values()) clearTimeout(timer)
       timers.clear()
+      dueAt.clear()
       if (running.get(db) === dispatch) running.delete(db)
     },
   }

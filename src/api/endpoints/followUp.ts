@@ -66,6 +66,12 @@ export interface DriverPage {
   is_blocked?: 0 | 1
 }
 
+/** Whether the member keeps a driver: 1 while a favourite / blocked (never both). */
+export interface KeptFlags {
+  is_favourite: 0 | 1
+  is_blocked: 0 | 1
+}
+
 /** A driver the member keeps, as the list of kept drivers shows them. */
 export interface KeptDriver {
   driver_id: number
@@ -85,7 +91,8 @@ export type SheetProvider = 0 | 1
 export interface FollowUpEndpoints {
   /** `order_type` is the list's direction (1 shipped, 2 received), `seachType` its stage (1 running, 2 finished, 3 cancelled). */
   orderList: Endpoint<'GET', { order_type: 1 | 2; seachType: 1 | 2 | 3 }, OrderListItem[]>
-  orderDetails: Endpoint<'GET', OrderId, OrderRecord, Omit<OrderCompanions, 'coupon'>>
+  /** Beside the companions, whether the member keeps the order's driver (both 0 without a driver). */
+  orderDetails: Endpoint<'GET', OrderId, OrderRecord, Omit<OrderCompanions, 'coupon'> & Partial<KeptFlags>>
   getCancelMsg: Endpoint<'GET', { cancel_type: 1 }, CancelReason[]>
   /** An empty `cancel_msg` when no reason was chosen. */
   canelOrder: Endpoint<'POST', OrderId & { cancel_msg: string }, undefined>

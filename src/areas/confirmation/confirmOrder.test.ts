@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backend, delay, type Replies } from '@/test/msw'
-import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { backend, delay, malformed, raw, type Replies, type Reply } from '@/test/msw'
+import { createTestApp, finishPick, mountScreen, mountView, settle } from '@/test/screen'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { pages } from '@/app/pages'
 import type { PaymentRequest, PaymentResult } from '@/platform/types'
 import { createConfirmOrderScreen, initialConfirmRecord } from './confirmOrder'
+import ConfirmOrder from './ConfirmOrderPage.vue'
 
 const order = {
   order_id: 42,
@@ -97,6 +99,41 @@ describe('confirmation screen', () => {
       await settle()
       expect(page.state.orderinfo.total_price).toBe('128.50')
       expect(page.fake.toasts).toEqual([])
+    })
+
+    it.each<[string, Reply<'getOrderDetails'>, string]>([
+      ['a refusal', { code: 500, msg: '订单不存在' }, '订单不存在'],
+      ['HTTP 502', raw('Bad Gateway', 502), NETWORK_UNAVAILABLE],
+      ['a reply without the order', malformed({ code: 200, data: {} }), NETWORK_UNAVAILABLE],
+    ])('%s: says why with "重试", offers no payment, and "重试" draws the order with its bar', async (_, failed, message) => {
+      const api = backend({ getOrderDetails: [failed, details()], payment: ok, default_address: { code: 200 } })
+      const view = mountView(ConfirmOrder, { path: 'subPack/user/confirmOrder', query: { order_id: '42' } })
+      const find = (test: string) => view.wrapper.find(`[data-test="${test}"]`)
+      await settle()
+      expect(view.wrapper.get('[role="alert"]').text()).toBe(message)
+      expect(view.wrapper.text()).not.toContain('支付:')
+      expect(view.wrapper.findAll('button').map((b) => b.text())).not.toContain('支付并叫车')
+      expect(find('total').exists()).toBe(false)
+
+      await find('retry').trigger('click')
+      await settle()
+      expect(api.named('getOrderDetails')).toHaveLength(2)
+      expect(find('total').text()).toBe('128.50')
+      expect(view.wrapper.text()).toContain('太原南站')
+      expect(find('first-failure').exists()).toBe(false)
+      view.wrapper.unmount()
+    })
+
+    it('takes no payment tap before the order has been read', async () => {
+      const page = open({ replies: { getOrderDetails: { code: 500, msg: '系统繁忙' }, payment: ok } })
+      await settle()
+      page.screen.payOnArrival()
+      page.screen.confirmPayer()
+      page.screen.payAndCall()
+      await settle()
+      expect(page.state.popup).toBe('')
+      expect(page.api.named('payment')).toEqual([])
+      expect(page.screen.first.state).toMatchObject({ had: false, failure: '系统繁忙' })
     })
 
     it.each([
@@ -205,6 +242,7 @@ describe('confirmation screen', () => {
 
     it('saves what the screen holds when the browser hides the page, and nothing once paid', async () => {
       const page = open({ replies: { payment: { code: 400, msg: '余额不足' } } })
+      await settle()
       page.screen.openPayType()
       page.screen.turnPayType(1)
       page.screen.confirmPayType()
@@ -214,6 +252,7 @@ describe('confirmation screen', () => {
       expect(page.fake.platform.store.get('confirmData')).toMatchObject({ pay_type: 1, order_id: '42' })
 
       const paid = open({ replies: { payment: ok } })
+      await settle()
       paid.screen.payOnArrival()
       paid.screen.confirmPayer()
       await settle()
@@ -225,6 +264,7 @@ describe('confirmation screen', () => {
   describe('popups', () => {
     it('sets the following persons only with 确定, 0 as a number and the others as texts', async () => {
       const page = open({ replies: { payment: { code: 400, msg: '未通过' } } })
+      await settle()
       page.screen.openPatcher()
       page.screen.chooseFollowing(2)
       page.screen.closePopup()
@@ -322,6 +362,7 @@ describe('confirmation screen', () => {
     it('submits with the default contact, announces the order and moves on after 1000 ms', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true })
       const page = open({ replies: arrivalReplies })
+      await settle()
       page.fake.sockets[0].open()
       page.screen.openPayType()
       page.screen.turnPayType(1)
@@ -350,6 +391,7 @@ describe('confirmation screen', () => {
     it('drops the delayed move when the page has already gone', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true })
       const page = open({ replies: arrivalReplies })
+      await settle()
       page.screen.payOnArrival()
       page.screen.confirmPayer()
       await settle()
@@ -363,6 +405,7 @@ describe('confirmation screen', () => {
 
     it('sends one payment however often 确定 is tapped while it is on its way', async () => {
       const page = open({ replies: arrivalReplies })
+      await settle()
       page.screen.payOnArrival()
       page.screen.confirmPayer()
       page.screen.confirmPayer()
@@ -379,6 +422,7 @@ describe('confirmation screen', () => {
         store: { confirmData: { ...initialConfirmRecord(), shipment_phone: '1' } },
         replies: { ...arrivalReplies, payment: { code: 400, msg: '余额不足' } },
       })
+      await settle()
       page.screen.payOnArrival()
       page.screen.choosePayer(1)
       page.screen.confirmPayer()
@@ -432,6 +476,7 @@ describe('confirmation screen', () => {
 
     it('still announces an accepted order when the user left while it was submitted', async () => {
       const page = open({ replies: { ...arrivalReplies, payment: async () => (await delay(40), ok) } })
+      await settle()
       page.fake.sockets[0].open()
       page.screen.payOnArrival()
       page.screen.confirmPayer()
@@ -475,6 +520,7 @@ describe('confirmation screen', () => {
         store: { confirmData: { ...initialConfirmRecord(), pay_type: 1, pay_type_msg: '支付宝' } },
         replies: { payment: { code: 200, orderinfo: 's' } },
       })
+      await settle()
       page.fake.answers.payment = result
       page.screen.payAndCall()
       await settle()
@@ -513,6 +559,7 @@ describe('confirmation screen', () => {
         store: { confirmData: { ...initialConfirmRecord(), pay_type: 3, pay_type_msg: '到付' } },
         replies: { payment: ok },
       })
+      await settle()
       page.fake.sockets[0].open()
       page.screen.payAndCall()
       await settle()
@@ -525,6 +572,7 @@ describe('confirmation screen', () => {
 
     it('with no payment way chosen sends it empty and, if accepted, does nothing further', async () => {
       const page = open({ replies: { payment: { code: 200 } } })
+      await settle()
       page.screen.payAndCall()
       await settle()
       expect(page.api.named('payment')[0].body.pay_type).toBe('')
@@ -538,6 +586,7 @@ describe('confirmation screen', () => {
     it('shows why a payment was refused and leaves the saved choices alone', async () => {
       const saved = { ...initialConfirmRecord(), pay_type: 1, pay_type_msg: '支付宝' }
       const page = open({ store: { confirmData: saved }, replies: { payment: { code: 400, msg: '订单已取消' } } })
+      await settle()
       page.screen.payAndCall()
       await settle()
       expect(page.fake.toasts).toEqual([{ text: '订单已取消', duration: 2000, icon: 'none' }])

@@ -54,6 +54,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
   const payment = createConfirmPayment(ctx, {
     order_id: orderId,
     orderinfo: () => order.state.orderinfo,
+    drawn: order.drawn,
     choices,
     payerSheet: (open) => (popup.value = open ? 'payer' : ''),
     favouritesFirst: favourites.param,
@@ -116,6 +117,7 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
 
   return {
     state,
+    first: order.first,
 
     onLoad(query: Query) {
       own.order_id = query.order_id ?? ''
@@ -129,7 +131,12 @@ export function createConfirmOrderScreen(ctx: ScreenContext) {
 
     onShow() {
       ctx.services.channel.open()
+      order.first.show()
       order.fetch()
+    },
+
+    onHide() {
+      order.first.hide()
     },
 
     onUnload() {

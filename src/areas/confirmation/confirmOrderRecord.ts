@@ -2,8 +2,10 @@
 // may use, and changed through editOrder, after which it is read again for its new total.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { useFirstData } from '@/app/firstData'
 import type { OrderEditParams } from '@/api/endpoints/confirmation'
 import type { Amount, OrderRecord } from '@/api/records'
+import { isOrderRecord } from '@/utils/orders'
 import { isRecord } from '@/utils/readings'
 
 export interface Coupon {
@@ -45,19 +47,27 @@ export function createOrderReading(ctx: ScreenContext, deps: OrderReadingDeps) {
     coupon: '' as Coupon | '',
   })
 
+  // Nothing on the screen means anything without the order: until it has come the screen says
+  // why, with "重试", and offers no payment.
+  const first = useFirstData(ctx, { fetch: () => fetch() })
+
   function fetch() {
-    ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: deps.order_id() })).subscribe((reply) => {
-      if (!isRecord(reply.data)) return
-      state.orderinfo = reply.data
-      state.coupon = couponOf(reply.coupon)
-      const paper = paperInvoiceLabels[Number(state.orderinfo.license_plate_type)]
-      if (paper) deps.paperLabel(paper)
-    })
+    first
+      .track(ctx.scope.latest('order', ctx.http.get('getOrderDetails', { order_id: deps.order_id() })), isOrderRecord)
+      .subscribe((reply) => {
+        state.orderinfo = reply.data
+        state.coupon = couponOf(reply.coupon)
+        const paper = paperInvoiceLabels[Number(state.orderinfo.license_plate_type)]
+        if (paper) deps.paperLabel(paper)
+      })
   }
 
   return {
     state,
+    first,
     fetch,
+    /** The order has been read: what the bar would pay for is on the screen. */
+    drawn: () => first.state.had,
     receiptSummary: computed(() => receiptSummary(state.orderinfo)),
     couponOffered: computed(() => state.coupon !== '' && Number(state.orderinfo.order_type) === 1),
 

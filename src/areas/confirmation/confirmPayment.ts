@@ -21,6 +21,8 @@ const busyKey: ConfirmBusy = 'payment'
 export interface ConfirmPaymentDeps {
   order_id(): string
   orderinfo(): Partial<OrderRecord>
+  /** The order has been read; nothing is paid for an order the member has not seen. */
+  drawn(): boolean
   choices: KeptChoices
   /** Opens or closes the payer sheet. */
   payerSheet(open: boolean): void
@@ -132,7 +134,7 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
     actions: {
       /** "到付": asks who pays; the default address-book entry becomes the contact meanwhile. */
       payOnArrival() {
-        if (placed || busy()) return
+        if (placed || busy() || !deps.drawn()) return
         record.pay_type = 3
         record.pay_type_msg = '到付'
         if (!contactPicked) {
@@ -160,12 +162,12 @@ export function createConfirmPayment(ctx: ScreenContext, deps: ConfirmPaymentDep
         deps.payerSheet(false)
       },
       confirmPayer() {
-        if (placed) return
+        if (placed || !deps.drawn()) return
         ctx.scope.exclusive(busyKey, submitOnArrival)
       },
       /** "支付并叫车". */
       payAndCall() {
-        if (placed) return
+        if (placed || !deps.drawn()) return
         ctx.scope.exclusive(busyKey, submitOnline)
       },
     },

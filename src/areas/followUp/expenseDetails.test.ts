@@ -77,14 +77,14 @@ describe('expense details', () => {
 
   it.each([
     [
-      { is_return_journey: 1, invoice_type: 2, invoice_price: '5.00' },
-      { returnJourney: true, invoice: true },
+      { is_return_journey: 1, invoice_type: 2, invoice_price: '5.00', mark_up_price: '10.00' },
+      { returnJourney: true, invoice: true, markUp: true },
     ],
     [
-      { is_return_journey: 0, invoice_type: 0, invoice_price: '5.00' },
-      { returnJourney: false, invoice: false },
+      { is_return_journey: 0, invoice_type: 0, invoice_price: '5.00', mark_up_price: '0.00' },
+      { returnJourney: false, invoice: false, markUp: false },
     ],
-    [{}, { returnJourney: false, invoice: false }],
+    [{}, { returnJourney: false, invoice: false, markUp: false }],
   ])('optional lines of %j', (fields, expected) => {
     expect(optionalLines(fields as never)).toEqual(expected)
   })

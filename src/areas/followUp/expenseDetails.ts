@@ -17,11 +17,15 @@ export function expenseAction(order: OrderInfo): ExpenseAction | null {
   return null
 }
 
-/** The optional fee lines: the return journey only when booked, the invoice only when one is wanted. */
+/**
+ * The optional fee lines: the return journey only when booked, the invoice only when one is wanted,
+ * the mark-up only when one was offered.
+ */
 export function optionalLines(order: OrderInfo) {
   const invoice: unknown = order.invoice_type
   return {
     returnJourney: Number(order.is_return_journey) === 1,
+    markUp: Number(order.mark_up_price) > 0,
     invoice: invoice !== undefined && invoice !== null && invoice !== '' && Number(invoice) !== 0,
   }
 }

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { useFirstData } from '@/app/firstData'
+import { pages } from '@/app/pages'
 import type { KeptDriver } from '@/api/endpoints/followUp'
 import { photoUrl } from '@/utils/orders'
 import { isRecord, record, text, toId } from '@/utils/readings'
@@ -7,10 +9,9 @@ import { createKeptDriver } from './keptDriver'
 
 export type KeptList = 'favourites' | 'blocked'
 
-/** "王师傅": drivers are addressed by their family name. */
+/** A kept driver by name, as every other screen gives the driver; "司机" for one without. */
 export function driverTitle(name: unknown): string {
-  const first = [...text(name).trim()][0]
-  return first ? `${first}师傅` : '师傅'
+  return text(name).trim() || '司机'
 }
 
 function keptDrivers(raw: unknown): KeptDriver[] {
@@ -37,17 +38,18 @@ export function createMyDriversScreen(ctx: ScreenContext) {
     active: 'favourites' as KeptList,
     favourites: [] as KeptDriver[],
     blocked: [] as KeptDriver[],
-    loaded: false,
   })
   const shown = computed(() => state[state.active])
 
+  // Lists that did not come are not "no kept drivers": the page says why, with "重试".
+  const first = useFirstData(ctx, { fetch: () => load() })
+
   function load() {
-    ctx.scope.latest('list', ctx.http.get('myDrivers')).subscribe((reply) => {
+    first.track(ctx.scope.latest('list', ctx.http.get('myDrivers')), isRecord).subscribe((reply) => {
       const data = record(reply.data)
       state.favourites = keptDrivers(data.favourites)
       state.blocked = keptDrivers(data.blocked)
-      state.loaded = true
-    }, ctx.toastFailure)
+    })
   }
 
   // Each action reads the lists again once the service has taken it.
@@ -56,7 +58,14 @@ export function createMyDriversScreen(ctx: ScreenContext) {
   return {
     state,
     shown,
-    onShow: load,
+    first,
+    onShow() {
+      first.show()
+      load()
+    },
+    onHide: () => first.hide(),
+    /** A card opens the driver's page. */
+    openDriver: (driver: KeptDriver) => ctx.nav.open(pages.driver, { driver_id: driver.driver_id }),
     choose(list: KeptList) {
       state.active = list
     },

@@ -75,6 +75,27 @@ describe('fetching the order', () => {
     expect(api.named('getEvaluateMsg')).toHaveLength(0)
   })
 
+  it('offers the kept-driver buttons as the member keeps the driver, read again on every show', async () => {
+    const finished: Partial<OrderRecord> = { order_status: 7, order_status_msg: '已完成', is_evaluate: 1 }
+    const api = backend({
+      getEvaluateMsg: tags,
+      orderDetails: [
+        { ...details(finished, companions), is_favourite: 1, is_blocked: 0 },
+        // Blocked on the driver page meanwhile.
+        { ...details(finished, companions), is_favourite: 0, is_blocked: 1 },
+      ],
+    })
+    const view = mountView(OrderDetails, { path: 'subPack/user/OrderDetails', query: { order_id: '9' } })
+    const buttons = () => view.wrapper.findAll('[data-test="keep-driver"] button').map((b) => b.text())
+    await settle()
+    expect(buttons()).toEqual(['取消收藏', '拉黑司机'])
+    view.show()
+    await settle()
+    expect(api.named('orderDetails')).toHaveLength(2)
+    expect(buttons()).toEqual(['收藏司机', '取消拉黑'])
+    view.wrapper.unmount()
+  })
+
   it('keeps only http(s) photo addresses and reads an unparsable list as none', async () => {
     const { state } = open({
       orderDetails: malformed({
@@ -531,7 +552,15 @@ describe('the receipt', () => {
     else for (const text of texts) expect(card.text()).toContain(text)
     expect(card.exists() ? card.findAll('.tile') : []).toHaveLength(tiles)
     if (tiles) {
-      await card.get('.tile').trigger('click')
+      // The whole slip is drawn, its labels and stamp too, under the hint the other photo cards give.
+      expect((card.get('.van-image__img').element as HTMLElement).style.objectFit).toBe('contain')
+      expect(card.get('.hint').text()).toBe('点击图片可下载')
+      // A tap asks before it keeps the slip in the album, as the other photo cards do.
+      await card.get('.tile .van-image').trigger('click')
+      await flushPromises()
+      expect(app.fake.modals.map((m) => m.content)).toEqual(['确定要下载么'])
+      expect(app.fake.saved).toEqual([slip])
+      await card.get('[aria-label="查看大图"]').trigger('click')
       expect(app.fake.previews).toEqual([{ urls: [slip], current: 0 }])
     }
     view.unmount()

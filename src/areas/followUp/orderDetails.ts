@@ -58,6 +58,8 @@ export function createOrderDetailsScreen(ctx: ScreenContext) {
       if (reply.driver && typeof reply.driver === 'object') state.driver = record(reply.driver)
       if (reply.cartype && typeof reply.cartype === 'object') state.cartypeinfo = record(reply.cartype)
       if (reply.car && typeof reply.car === 'object') state.carinfo = record(reply.car)
+      // Read on every show: a change made on the driver page is here when the member comes back.
+      keeping.read(reply)
       live.following([data])
       // A finished order can be rated: its tags are had before the sheet is opened.
       if (orderBlocks(data).finished) fetchTags()

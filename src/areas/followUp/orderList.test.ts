@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { backend, delay, type TestEnvelope } from '@/test/msw'
+import { backend, delay, malformed, raw, type Reply } from '@/test/msw'
 import { OrderStatus, type OrderListItem } from '@/api/records'
-import { createTestApp, mountScreen, settle } from '@/test/screen'
+import { createTestApp, mountScreen, mountView, settle } from '@/test/screen'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { againOffered, createOrderListScreen, rowActions } from './orderList'
+import OrderList from './OrderListPage.vue'
 
 const row = (order_id: number, order_status: OrderStatus): OrderListItem => ({ order_id, order_status, driver_phone: '13900000000' })
 
@@ -40,30 +42,62 @@ describe('order list', () => {
     expect(page.screen.state.orderList.map((r) => r.order_id)).toEqual([1])
   })
 
-  it.each<[string, TestEnvelope<'orderList'>]>([
-    ['a list', { code: 200, data: [row(5, 3)] }],
-    ['a failure', { code: 500, msg: '失败' }],
-    ['a signed-out refusal', { code: 401 }],
-  ])('draws the skeleton until the first answer, %s included', async (_name, reply) => {
-    backend({ orderList: async () => (await delay(20), reply) })
-    const page = mountScreen(createOrderListScreen)
-    expect(page.screen.state.loaded).toBe(false)
-    await vi.waitFor(() => expect(page.screen.state.loaded).toBe(true))
-  })
+  describe('a list that cannot be had', () => {
+    const drawn = (replies: Reply<'orderList'>[]) => {
+      const api = backend({ orderList: replies })
+      const view = mountView(OrderList, { path: 'subPack/user/order/order' })
+      const find = (test: string) => view.wrapper.find(`[data-test="${test}"]`)
+      return { api, view, find, alert: () => view.wrapper.get('[role="alert"]').text() }
+    }
 
-  it('keeps the list when a request fails, without a message', async () => {
-    backend({
-      orderList: [
+    it.each<[string, Reply<'orderList'>, string]>([
+      ['a refusal', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+      ['HTTP 500', raw('Internal Server Error', 500), NETWORK_UNAVAILABLE],
+      ['a list that is not one', malformed({ code: 200, data: { order_id: 1 } }), NETWORK_UNAVAILABLE],
+    ])('%s: says why with "重试", never "暂无订单", and "重试" draws the rows', async (_, failed, message) => {
+      const { api, view, find, alert } = drawn([failed, { code: 200, data: [row(5, 3)] }])
+      await settle()
+      expect(alert()).toBe(message)
+      expect(view.wrapper.text()).not.toContain('暂无订单')
+      expect(find('order').exists()).toBe(false)
+      await find('retry').trigger('click')
+      await settle()
+      expect(api.named('orderList')).toHaveLength(2)
+      expect(view.wrapper.findAll('[data-test="order"]')).toHaveLength(1)
+      expect(find('first-failure').exists()).toBe(false)
+      view.wrapper.unmount()
+    })
+
+    it('draws the skeleton until the first answer, and "暂无订单" only for a list that came back empty', async () => {
+      const { view, find } = drawn([async () => (await delay(30), { code: 200, data: [] })])
+      await settle()
+      expect(find('skeleton').exists()).toBe(true)
+      expect(view.wrapper.text()).not.toContain('暂无订单')
+      await vi.waitFor(() => expect(view.wrapper.text()).toContain('暂无订单'))
+      expect(view.wrapper.text()).toContain('您还没有任何订单哦～')
+      expect(find('retry').exists()).toBe(false)
+      view.wrapper.unmount()
+    })
+
+    it('a later failure keeps the rows of the same tab, and says so; on another tab only the reason stays', async () => {
+      const { view, find, alert } = drawn([
         { code: 200, data: [row(5, 3)] },
         { code: 500, msg: '失败' },
-      ],
+        { code: 500, msg: '还是失败' },
+      ])
+      await settle()
+      view.show()
+      await settle()
+      expect(alert()).toBe('失败')
+      expect(view.wrapper.findAll('[data-test="order"]')).toHaveLength(1)
+      const tabs = view.wrapper.findAll('[role="tab"]')
+      await tabs.find((t) => t.text() === '已完成')!.trigger('click')
+      await settle()
+      expect(alert()).toBe('还是失败')
+      expect(find('order').exists()).toBe(false)
+      expect(view.wrapper.text()).not.toContain('暂无订单')
+      view.wrapper.unmount()
     })
-    const page = mountScreen(createOrderListScreen)
-    await settle()
-    page.show()
-    await settle()
-    expect(page.screen.state.orderList).toHaveLength(1)
-    expect(page.fake.toasts).toEqual([])
   })
 
   it.each([

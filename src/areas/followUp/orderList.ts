@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { useFirstData } from '@/app/firstData'
 import { pages } from '@/app/pages'
 import { useLiveOrders } from './liveOrder'
 import type { ChannelNotice } from '@/utils/channel'
@@ -40,25 +41,40 @@ export function createOrderListScreen(ctx: ScreenContext) {
     selectOrderType: 'progress' as StageKey,
     seachType: 1 as Stage,
     orderList: [] as OrderListItem[],
-    /** False until the first reply (or failure): the list draws a skeleton, not "暂无订单". */
-    loaded: false,
   })
+
+  // "暂无订单" only for a list that came back empty: a list that did not come says why, with "重试".
+  const first = useFirstData(ctx, { fetch: () => load() })
+  // The direction and stage the drawn rows belong to.
+  let drawnFor = ''
+  const wanted = () => `${state.order_type}/${state.seachType}`
 
   // The stage each order was last known at, from the list or from a notice.
   const knownStage = new Map<string, string>()
 
   function load() {
     live.loading()
-    ctx.scope
-      .latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType }))
-      .subscribe((reply) => {
-        state.orderList = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
-        for (const item of state.orderList) knownStage.set(text(item.order_id), text(item.order_status))
-        live.following(state.orderList)
-      })
-      .settle(() => {
-        state.loaded = true
-      })
+    const asked = wanted()
+    first
+      .track(
+        ctx.scope.latest('list', ctx.http.get('orderList', { order_type: state.order_type, seachType: state.seachType })),
+        Array.isArray,
+      )
+      .subscribe(
+        (reply) => {
+          state.orderList = reply.data.filter(isRecord)
+          drawnFor = asked
+          for (const item of state.orderList) knownStage.set(text(item.order_id), text(item.order_status))
+          live.following(state.orderList)
+        },
+        () => {
+          // The rows of another tab are no answer for this one: only the reason and "重试" stay.
+          if (drawnFor !== asked) {
+            state.orderList = []
+            first.forget()
+          }
+        },
+      )
   }
 
   /**
@@ -80,11 +96,16 @@ export function createOrderListScreen(ctx: ScreenContext) {
 
   return {
     state,
+    first,
     onShow() {
       live.show()
+      first.show()
       load()
     },
-    onHide: live.hide,
+    onHide() {
+      live.hide()
+      first.hide()
+    },
     chooseDirection(key: Direction) {
       state.topNavStatus = key
       state.order_type = key

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, type SeenRequest } from '@/test/msw'
+import { backend, delay, type SeenRequest } from '@/test/msw'
 import { createTestApp, mountScreen, settle } from '@/test/screen'
 import type { OrderRecord } from '@/api/records'
 import { createHomeScreen } from './home/home'
@@ -30,6 +30,7 @@ const earlier: Partial<OrderRecord> = {
   receipt_type: 1,
   is_return_journey: 1,
   is_collection_on_delivery: 0,
+  order_msg: ' 家电，易碎 ',
 }
 
 describe('an order taken again', () => {
@@ -52,6 +53,7 @@ describe('an order taken again', () => {
         { id: 6, name: '尾板' },
       ],
       services: { receipt_type: 1, is_return_journey: 1, is_collection_on_delivery: 0 },
+      notes: '家电，易碎',
     })
   })
 
@@ -77,13 +79,14 @@ describe('the home form with an order taken again', () => {
     },
   ]
 
-  function open(types: ReturnType<typeof carTypes>) {
+  function open(types: ReturnType<typeof carTypes>, slower: 'CarTypeList' | 'orderDetails' | '' = '') {
+    const later = async <T>(name: string, reply: T) => (slower === name ? (await delay(200), reply) : reply)
     const api = backend({
       advertisement: { code: 200, data: {} },
-      CarTypeList: { code: 200, data: types },
+      CarTypeList: () => later('CarTypeList', { code: 200, data: types }),
       EnablePositioning: { code: 200, data: 1 },
       CheckOrder: { code: 200 },
-      orderDetails: { code: 200, data: earlier },
+      orderDetails: () => later('orderDetails', { code: 200, data: earlier }),
       ComputePrice: (req: SeenRequest) => ({ code: 200, data: { price: req.body.car_type_id * 10, distance: 8 } }),
       confirmInfo: { code: 200, data: { order_id: 901 } },
       editOrder: { code: 200, msg: '保存成功' },
@@ -93,12 +96,17 @@ describe('the home form with an order taken again', () => {
     return { api, page }
   }
 
-  it('fills the form, prices it afresh, and gives the new order the same receipt once it is placed', async () => {
+  it.each([
+    ['the order and the types at once', ''],
+    ['the types after the order', 'CarTypeList'],
+    ['the order after the types', 'orderDetails'],
+  ] as const)('fills the form, prices it once for its type (%s), and gives the new order its receipt and notes', async (_, slower) => {
     const { api, page } = open(
       carTypes([
         { additional_vehicle_id: 5, additional_vehicle_name: '搬运' },
         { additional_vehicle_id: 6, additional_vehicle_name: '尾板' },
       ]),
+      slower,
     )
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
@@ -107,7 +115,7 @@ describe('the home form with an order taken again', () => {
     expect(state).toMatchObject({ deliveryAddress: '运城学院', destAddress: '运城万达广场', car_type_id: 12 })
     expect(state.pathwayPointList).toEqual([{ address: '盐湖区政府', location: '111.00,35.02', area: '盐湖区' }])
     expect(state.additional_vehicle_list.map((o) => o.is_select)).toEqual([1, 1])
-    expect(api.named('ComputePrice').at(-1)?.body).toMatchObject({ car_type_id: 12, destAddresslocation: '111.02,35.03' })
+    expect(api.named('ComputePrice').map((r) => r.body)).toMatchObject([{ car_type_id: 12, destAddresslocation: '111.02,35.03' }])
     expect(page.fake.toasts).toEqual([])
     // Nothing is sent for the order until the user orders it.
     expect(api.named('confirmInfo')).toHaveLength(0)
@@ -117,6 +125,7 @@ describe('the home form with an order taken again', () => {
     expect(api.named('confirmInfo')[0].body).toMatchObject({ car_type_id: 12, is_reservation: 0 })
     expect(api.named('editOrder').map((r) => r.body)).toEqual([
       { order_id: 901, type: 'receiptother', receipt_type: 1, is_return_journey: 1, is_collection_on_delivery: 0 },
+      { order_id: 901, type: 'order_msg', order_msg: '家电，易碎' },
     ])
     expect(page.navigation).toEqual(['open /subPack/user/confirmOrder?order_id=901'])
   })
@@ -130,11 +139,12 @@ describe('the home form with an order taken again', () => {
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['部分额外服务已不再提供，已为您去掉'])
   })
 
-  it('keeps the first vehicle when the order’s type is no longer offered, and says so', async () => {
-    const { page } = open(carTypes([]).slice(0, 1))
+  it('keeps the first vehicle when the order’s type is no longer offered, says so, and prices that one', async () => {
+    const { api, page } = open(carTypes([]).slice(0, 1))
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
     expect(page.screen.state.car_type_id).toBe(11)
+    expect(api.named('ComputePrice').map((r) => r.body.car_type_id)).toEqual([11])
     expect(page.screen.state.destAddress).toBe('运城万达广场')
     expect(page.fake.toasts.map((t) => t.text)).toEqual(['原车型已不再提供，请重新选择车型'])
   })

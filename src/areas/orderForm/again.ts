@@ -38,6 +38,8 @@ export interface OrderAgain {
   options: { id: number | null; name: string }[]
   /** The receipt and services to choose again; null when the order had none. */
   services: AgainServices | null
+  /** The order's notes (the goods, what the driver should know); empty when it had none. */
+  notes: string
 }
 
 const flag = (value: unknown): 0 | 1 => (toNumber(value) === 1 ? 1 : 0)
@@ -71,6 +73,7 @@ export function orderAgain(order: Partial<OrderRecord>): OrderAgain | null {
     goodsTrainCar: toNumber(order.goodsTrainCar) ?? 0,
     stops,
     options,
+    notes: text(order.order_msg).trim(),
     services:
       receipt === 1 || receipt === 2
         ? {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/app/registry'
 import type { OrderCompanions, OrderRecord } from '@/api/records'
-import { backend, http, HttpResponse, malformed, raw, server, testSettings, type Reply, type TestEnvelope } from '@/test/msw'
+import { backend, http, HttpResponse, malformed, raw, server, testSettings, type Replies, type Reply, type TestEnvelope } from '@/test/msw'
 import { createTestApp, mountScreen, mountView, settle } from '@/test/screen'
 import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import receivingOrdersSound from '@/static/receiving_orders.MP3'
@@ -99,8 +99,8 @@ function fakeChannel() {
 // A screen asks again by itself after a failed fetch: every screen a test opened is closed after it.
 const opened: { unload(): void }[] = []
 
-function open(options: { order?: OrderReply | OrderReply[]; amap?: AmapReply[]; realChannel?: boolean } = {}) {
-  const api = backend({ getOrderDetails: options.order ?? reply(calling) })
+function open(options: { order?: OrderReply | OrderReply[]; amap?: AmapReply[]; realChannel?: boolean; replies?: Replies } = {}) {
+  const api = backend({ getOrderDetails: options.order ?? reply(calling), ...options.replies })
   const distance = amap(options.amap)
   const channel = fakeChannel()
   const plain = createTestApp({ store: { token: 'tok' } })
@@ -394,16 +394,16 @@ describe('waiting for a driver', () => {
     })
 
     it.each([
-      ['the order still waits: the countdown goes on', reply(calling), 1, '01:59'],
-      ['a driver took it: the countdown stops', reply(taken), 0, '02:00'],
-    ])('a notice plays the sound and fetches the order; %s', async (_, after, timers, waitTime) => {
+      ['the order still waits: the countdown goes on, no sound', reply(calling), 1, '01:59', 0],
+      ['a driver took it: the countdown stops and the sound plays', reply(taken), 0, '02:00', 1],
+    ])('a notice fetches the order; %s', async (_, after, timers, waitTime, plays) => {
       const page = open({ order: [reply(calling), after] })
       await settle()
       tick()
       page.channel.push(JSON.stringify({ locations: '23.1,113.3', type: 'order' }))
       await settle()
       expect(page.fetches()).toBe(2)
-      expect(page.fake.players[0].plays).toBe(1)
+      expect(page.fake.players[0].plays).toBe(plays)
       expect(vi.getTimerCount()).toBe(timers)
       tick()
       expect(page.state.waitTime).toBe(waitTime)
@@ -461,8 +461,33 @@ describe('waiting for a driver', () => {
       vi.restoreAllMocks()
     })
 
+    it('follows only its own order, and rings once when a driver takes it, not for every position', async () => {
+      const page = open({ order: [reply(calling), reply(calling), reply(taken), reply(taken), reply(taken)] })
+      await settle()
+      const notice = (order_id?: number | string) => page.channel.push(JSON.stringify({ locations: '23.5,113.5', order_id }))
+      // Another order's driver moves: nothing here moves.
+      notice(99)
+      await settle()
+      expect(page.fetches()).toBe(1)
+      expect(page.screen.mapMarkers.value.map((m) => m.id)).toEqual([1])
+      // Its own notice, and one naming no order, are followed; the sound waits for a new stage.
+      notice(42)
+      await settle()
+      expect(page.fetches()).toBe(2)
+      expect(page.fake.players[0].plays).toBe(0)
+      notice()
+      await settle()
+      expect(page.fetches()).toBe(3)
+      expect(page.fake.players[0].plays).toBe(1)
+      notice('42')
+      notice(42)
+      await settle()
+      expect(page.fetches()).toBe(5)
+      expect(page.fake.players[0].plays).toBe(1)
+    })
+
     it('hears the app channel', async () => {
-      const page = open({ realChannel: true, order: reply(taken) })
+      const page = open({ realChannel: true, order: [reply(calling), reply(taken)] })
       page.services.channel.open()
       const socket = page.fake.sockets[0]
       socket.open()
@@ -500,19 +525,60 @@ describe('waiting for a driver', () => {
       expect(page.fake.sheets).toEqual([['13800000000', '呼叫']])
     })
 
-    it('keeps the chosen mark-up in the popup and sends nothing', async () => {
-      const page = open()
+    it('sets the chosen mark-up on the order, shows it on its row and reads the new total', async () => {
+      const page = open({
+        order: [reply(calling), reply({ ...calling, mark_up_price: '10.00', total_price: '138.50' })],
+        replies: { markUpOrder: { code: 200, msg: '已加价10元', data: { mark_up_price: '10.00', total_price: '138.50' } } },
+      })
       await settle()
+      expect(page.screen.markUpText.value).toBe('')
       page.screen.openMarkUp()
       expect(page.state.markUpShow).toBe(true)
-      page.screen.chooseMarkUp('10')
-      expect(page.state.markUpPrice).toBe('10')
       page.screen.setMarkUpPrice('12.5元')
       expect(page.state.markUpPrice).toBe('12')
-      page.screen.closeMarkUp()
+      page.screen.chooseMarkUp('10')
+      page.screen.confirmMarkUp()
+      page.screen.confirmMarkUp()
+      await settle()
+      expect(page.api.named('markUpOrder').map((r) => r.body)).toEqual([{ order_id: '42', mark_up_price: 10 }])
       expect(page.state.markUpShow).toBe(false)
-      expect(page.state.markUpPrice).toBe('12')
-      expect(page.api.seen.map((r) => r.name)).toEqual(['getOrderDetails'])
+      expect(page.fake.toasts.map((t) => t.text)).toEqual(['已加价10元'])
+      expect(page.state.orderinfo.total_price).toBe('138.50')
+      expect(page.screen.markUpText.value).toBe('已加价10元')
+      // Opened again, the sheet starts at the order's mark-up; the same amount sends nothing.
+      page.screen.openMarkUp()
+      expect(page.state.markUpPrice).toBe('10')
+      page.screen.confirmMarkUp()
+      expect(page.state.markUpShow).toBe(false)
+      expect(page.api.named('markUpOrder')).toHaveLength(1)
+    })
+
+    it('keeps the sheet open and says why when the mark-up is refused, and sends nothing for an amount past the limit', async () => {
+      const page = open({ replies: { markUpOrder: { code: 400, msg: '司机已接单，不能再加价' } } })
+      await settle()
+      page.screen.openMarkUp()
+      page.screen.setMarkUpPrice('500')
+      page.screen.confirmMarkUp()
+      expect(page.fake.toasts.map((t) => t.text)).toEqual(['加价最多200元'])
+      page.screen.chooseMarkUp('20')
+      page.screen.confirmMarkUp()
+      await settle()
+      expect(page.api.named('markUpOrder')).toHaveLength(1)
+      expect(page.state.markUpShow).toBe(true)
+      expect(page.fake.toasts.map((t) => t.text)).toEqual(['加价最多200元', '司机已接单，不能再加价'])
+    })
+
+    it('shows the mark-up on the 加价 row', async () => {
+      backend({ getOrderDetails: reply({ ...calling, mark_up_price: '15.00' }) })
+      amap()
+      const view = mountView(WaitingDriverOrder, {
+        path: 'subPack/user/waitingDriverOrder',
+        query: { order_id: '42' },
+        stubs: { MapView: true },
+      })
+      await settle()
+      expect((view.wrapper.get('[data-test="mark-up"] input').element as HTMLInputElement).value).toBe('已加价15元')
+      view.wrapper.unmount()
     })
   })
 })

@@ -26,12 +26,19 @@ type CarType = NonNullable<OrderCompanions['cartype']>
 type Driver = NonNullable<OrderCompanions['driver']>
 
 const calling = (record: Partial<OrderRecord>) => Number(record.order_status) === OrderStatus.waiting && !hasDriver(record)
+/** Where the order stands: its status, and whether a driver has it. A driver's move changes neither. */
+const stageOf = (record: Partial<OrderRecord>) => `${text(record.order_status)}/${hasDriver(record) ? 1 : 0}`
 
 export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { drivingTime?: DrivingTime } = {}) {
   const countdown = createCountdown(ctx)
   const markers = createWaitingMarkers(ctx, options.drivingTime ?? createDrivingTime({ settings }))
-  const markUp = createMarkUp()
+  const markUp = createMarkUp(ctx, {
+    order_id: () => own.order_id,
+    orderinfo: () => own.orderinfo,
+    changed: () => fetchOrder('catchUp'),
+  })
   const notices = createNotices(ctx, {
+    orderId: () => own.order_id,
     heard(driverAt) {
       markers.driverAt(driverAt)
       fetchOrder('check')
@@ -59,6 +66,9 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
   // What the fetches in flight still owe when one of them is answered: a newer fetch drops the reply
   // of an older one, so the countdown of a show and the sound of a notice must not go with it.
   const owed = { countdown: false, sound: false }
+  // The stage last drawn: the order-received sound marks a notice that moved the order on (a
+  // driver took it), not every position the driver sends.
+  let drawnStage = ''
 
   // Without the order the screen says why and offers "重试" (and still "取消订单"); it also asks
   // again by itself, as the channel reconnects, so a passing outage mends on its own.
@@ -68,11 +78,14 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     const record = reply.data
     const { countdown: countdownOwed, sound } = owed
     owed.countdown = owed.sound = false
+    const stage = stageOf(record)
+    const movedOn = stage !== drawnStage
+    drawnStage = stage
     own.orderinfo = record
     ctx.services.orderWatch.seen(record)
     if (!calling(record)) countdown.stop()
     else if (countdownOwed) countdown.from(record)
-    if (sound) own.audioCtx?.play()
+    if (sound && movedOn) own.audioCtx?.play()
     own.carinfo = isRecord(reply.car) ? reply.car : {}
     own.cartype = isRecord(reply.cartype) ? reply.cartype : {}
     own.driver = isRecord(reply.driver) ? reply.driver : {}
@@ -80,8 +93,9 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
   }
 
   /**
-   * A show fetch may start the countdown; a fetch after a notice plays the order-received sound; a
-   * catch-up after a dropped connection only brings the record up to date.
+   * A show fetch may start the countdown; a fetch after a notice plays the order-received sound
+   * when the order has moved on; a catch-up after a dropped connection only brings the record up
+   * to date.
    */
   function fetchOrder(kind: 'show' | 'check' | 'catchUp') {
     if (kind === 'show') owed.countdown = true
@@ -138,6 +152,8 @@ export function createWaitingDriverOrderScreen(ctx: ScreenContext, options: { dr
     openExpenseDetails() {
       ctx.nav.open(pages.expenseDetails, { order_id: text(own.order_id) })
     },
+    markUpText: markUp.markUpText,
+    markingUp: markUp.markingUp,
     ...markUp.actions,
   }
 }

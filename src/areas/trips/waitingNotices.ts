@@ -1,10 +1,12 @@
 // The waiting screen's notices: the order channel tells where the driver is and that the order
 // changed. The screen listens while it is shown and stops when it closes.
 import type { ScreenContext } from '@/app/screen'
-import { noticeLocation, type ChannelNotice } from '@/utils/channel'
+import { noticeConcerns, noticeLocation, type ChannelNotice } from '@/utils/channel'
 import type { Position } from '@/api/records'
 
 export interface NoticesDeps {
+  /** The order the screen shows: notices naming another order are not for it. */
+  orderId(): number | string
   /** A notice with a driver position arrived. */
   heard(driverAt: Position): void
   /** The channel is back after a drop: what happened meanwhile must be fetched. */
@@ -15,6 +17,8 @@ export function createNotices(ctx: ScreenContext, deps: NoticesDeps) {
   let stopListening: (() => void) | null = null
 
   function onNotice(notice: ChannelNotice) {
+    // With two orders on the road, the other one's driver is not this order's.
+    if (!noticeConcerns(notice, deps.orderId())) return
     const driverAt = noticeLocation(notice)
     if (driverAt) deps.heard(driverAt)
   }

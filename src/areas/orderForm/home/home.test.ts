@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backend, delay, http, HttpResponse, malformed, server, type Replies, type SeenRequest } from '@/test/msw'
-import { createTestApp, finishPick, mountScreen, settle } from '@/test/screen'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { backend, delay, http, HttpResponse, malformed, raw, server, type Replies, type Reply, type SeenRequest } from '@/test/msw'
+import { createTestApp, finishPick, mountScreen, mountView, settle } from '@/test/screen'
+import { NETWORK_UNAVAILABLE } from '@/utils/http'
 import { pages } from '@/app/pages'
 import type { PathwayPoint } from '@/api/endpoints/orderForm'
 import type { SystemInfo } from '@/platform/types'
 import { createHomeScreen } from './home'
+import { NO_CAR_TYPES } from './vehicles'
+import HomePage from './HomePage.vue'
 
 const option = (name: string, extra: Record<string, unknown> = {}) => ({ additional_vehicle_name: name, is_select: 0, ...extra })
 
@@ -399,6 +402,55 @@ describe('choosing the vehicle', () => {
     expect(Object.values(body)).not.toContain(null)
   })
 
+  it.each<[string, Reply<'CarTypeList'>, string]>([
+    ['a refusal', { code: 500, msg: '车型加载失败' }, '车型加载失败'],
+    ['HTTP 502', raw('Bad Gateway', 502), NETWORK_UNAVAILABLE],
+    ['an empty list', { code: 200, data: [] }, NO_CAR_TYPES],
+  ])('says why no vehicle can be chosen after %s, and "重试" brings the list and prices the route', async (_, failed, message) => {
+    const page = home({ draft: destination, replies: { CarTypeList: [failed, malformed({ code: 200, data: carTypes })] } })
+    await wait()
+    expect(page.state.carTypesProblem).toBe(message)
+    expect(page.api.named('ComputePrice')).toHaveLength(0)
+    // The addresses stay usable meanwhile.
+    page.screen.addWaypoint()
+    expect(page.state.pathwayPointList).toHaveLength(1)
+    page.screen.retryCarTypes()
+    await wait(1100)
+    expect(page.state).toMatchObject({ carTypesProblem: '', car_type_id: 11 })
+    expect(page.api.named('CarTypeList')).toHaveLength(2)
+    expect(page.api.named('ComputePrice').map((r) => r.body.car_type_id)).toEqual([11])
+  })
+
+  it('asks for the list again by itself, and prices the route it held back for want of a vehicle', async () => {
+    const page = home({
+      draft: destination,
+      replies: { CarTypeList: [{ code: 500, msg: '车型加载失败' }, malformed({ code: 200, data: carTypes })] },
+    })
+    await wait(4000)
+    expect(page.api.named('CarTypeList')).toHaveLength(2)
+    expect(page.api.named('ComputePrice').map((r) => r.body.car_type_id)).toEqual([11])
+  })
+
+  it('draws the reason and "重试" in the vehicle card in place of a van without figures', async () => {
+    const api = backend({
+      advertisement: { code: 200, data: {} },
+      CarTypeList: [{ code: 500, msg: '车型加载失败' }, malformed({ code: 200, data: carTypes })],
+      EnablePositioning: { code: 200, data: 1 },
+      CheckOrder: { code: 200 },
+    })
+    const view = mountView(HomePage, { path: 'pages/index/index' })
+    await wait()
+    expect(view.wrapper.get('[role="alert"]').text()).toBe('车型加载失败')
+    expect(view.wrapper.find('.figures').exists()).toBe(false)
+    await view.wrapper.get('[data-test="car-types-retry"]').trigger('click')
+    await wait()
+    expect(api.named('CarTypeList')).toHaveLength(2)
+    expect(view.wrapper.find('[data-test="car-types-failure"]').exists()).toBe(false)
+    expect(view.wrapper.text()).toContain('小面')
+    expect(view.wrapper.get('[role="alert"]').text()).toBe('')
+    view.wrapper.unmount()
+  })
+
   it('keeps the options chosen for a type after switching away and back, and prices with them', async () => {
     const page = home({ draft: destination })
     await wait(1100)
@@ -703,6 +755,73 @@ describe('placing the order', () => {
       expect(page.api.named('confirmInfo')).toHaveLength(0)
     })
 
+    it('keeps the order being built over the sign-in and brings it back once, until it is placed', async () => {
+      const page = home({ draft: { ...stops, pathwayPointList: [{ address: '途经', location: '111.1,35.1', area: '盐湖区' }] } })
+      await wait(1100)
+      page.screen.chooseType(1)
+      page.screen.toggleOption(0)
+      page.screen.selectOrderType(0)
+      page.screen.inputBargainingPrice('88')
+      page.screen.orderNow()
+      await wait(2100)
+      expect(page.navigation).toEqual(['open /pages/login/phoneLogin'])
+      expect(page.fake.data.has('orderDraft')).toBe(true)
+
+      // Still signed out, a restart of the form keeps the draft for later and shows nothing.
+      const app = page.app
+      page.unload()
+      const signedOut = mountScreen(createHomeScreen, { app })
+      await wait()
+      expect(signedOut.screen.state.destAddress).toBe('')
+      expect(app.fake.data.has('orderDraft')).toBe(true)
+      signedOut.unload()
+
+      // Signed in: the sign-in restarts the app at the form, which takes the draft back in.
+      app.fake.platform.store.set('token', 'member-7')
+      const again = mountScreen(createHomeScreen, { app })
+      await wait()
+      const state = again.screen.state
+      expect(state).toMatchObject({
+        deliveryAddress: stops.deliveryAddress,
+        destAddress: destination.destAddress,
+        pathwayPointList: [{ address: '途经', location: '111.1,35.1', area: '盐湖区' }],
+        car_type_id: 12,
+        order_type: 2,
+        orderType: 1,
+        bargaining_price: '88',
+      })
+      expect(state.additional_vehicle_list.map((o) => o.is_select)).toEqual([1])
+      expect(page.api.named('ComputePrice').at(-1)?.body).toMatchObject({ car_type_id: 12 })
+      expect(app.fake.data.has('orderDraft')).toBe(false)
+
+      again.screen.orderNow()
+      await wait()
+      expect(page.api.named('confirmInfo').map((r) => r.body)).toMatchObject([
+        { car_type_id: 12, order_type: 2, bargaining_price: '88', destAddress: destination.destAddress },
+      ])
+      again.unload()
+    })
+
+    it.each([
+      ['a day old', { saved_at: Date.now() - 25 * 3600000 }],
+      ['without any stop', { stops: {} }],
+      ['that is not a record', 'x'],
+    ])('brings back no draft %s', async (_, change) => {
+      const kept = {
+        saved_at: Date.now(),
+        stops: { ...stops, ...destination, pathwayPointList: [] },
+        car_type_id: 12,
+        goodsTrainCar: 0,
+        order_type: 1,
+        bargaining_price: '',
+        options: [],
+      }
+      const page = home({ store: { ...signedIn, orderDraft: typeof change === 'string' ? change : { ...kept, ...change } } })
+      await wait(1100)
+      expect(page.state).toMatchObject({ destAddress: '', car_type_id: 11 })
+      expect(page.api.named('ComputePrice')).toHaveLength(0)
+    })
+
     it('opens nothing once the form has gone', async () => {
       const page = home({ draft: stops })
       await wait()
@@ -712,6 +831,38 @@ describe('placing the order', () => {
       await wait(2500)
       expect(page.navigation).toEqual([])
     })
+  })
+})
+
+describe('the banner', () => {
+  it('"立即下单" brings the loading-address row into view and focuses it', async () => {
+    backend({
+      advertisement: { code: 200, data: {} },
+      CarTypeList: { code: 500 },
+      EnablePositioning: { code: 200, data: 1 },
+      CheckOrder: { code: 200 },
+    })
+    const scrolled: Element[] = []
+    const scroll = vi.fn(function (this: Element) {
+      scrolled.push(this)
+    })
+    const original = Element.prototype.scrollIntoView
+    Element.prototype.scrollIntoView = scroll
+    onTestFinished(() => void (Element.prototype.scrollIntoView = original))
+    const view = mountView(HomePage, { path: 'pages/index/index' })
+    // Focus needs the page in the document.
+    const attached = document.body.appendChild(view.wrapper.element)
+    await wait()
+    const banner = view.wrapper.get('[data-test="banner"]')
+    expect(banner.element.tagName).toBe('BUTTON')
+    expect(banner.attributes('aria-label')).toBe('立即下单')
+    await banner.trigger('click')
+    const row = view.wrapper.get('[data-test="load-row"]').element
+    expect(scrolled).toEqual([row])
+    expect(document.activeElement).toBe(row.querySelector('.address-text'))
+    expect(view.navigation).toEqual([])
+    view.wrapper.unmount()
+    attached.remove()
   })
 })
 

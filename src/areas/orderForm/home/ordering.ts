@@ -3,37 +3,59 @@ import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { OrderDraft } from '@/api/endpoints/orderForm'
 import type { AgainServices } from '../again'
+import type { OrderEditParams } from '@/api/endpoints/confirmation'
 import type { Failure } from '@/utils/deferred'
 import type { IndexBusy } from './busy'
 import { isCode, isRecord, toId } from './readings'
 
 const busyKey: IndexBusy = 'confirmInfo'
 
+/** What an order taken again gives the next order besides its route and vehicle. */
+export interface Carried {
+  services: AgainServices | null
+  notes: string
+}
+
 export interface OrderingDeps {
   /** The order as the form stands; `reservation` adds the chosen day and slot. */
   draft(reservation: boolean): OrderDraft
+  /** The member must sign in first: what the form holds is kept to bring back afterwards. */
+  signInFirst(): void
+  /** The order is placed. */
+  placed(): void
 }
 
 export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
   const common = ctx.services.common
-  // The receipt and services of an order ordered again, chosen for the next order placed.
-  let services: AgainServices | null = null
+  // The receipt, services and notes of an order ordered again, given to the next order placed.
+  let carried: Carried | null = null
 
   function place(reservation: boolean) {
     if (ctx.scope.busy.has(busyKey)) return
-    if (!ctx.session.requireSignIn()) return
+    if (!ctx.session.signedIn()) {
+      // The member must sign in first: what the form holds is kept to bring back afterwards.
+      deps.signInFirst()
+      ctx.session.requireSignIn()
+      return
+    }
     const draft = deps.draft(reservation)
     ctx.scope.exclusive(busyKey, () =>
       ctx.http.post('confirmInfo', draft).subscribe((reply) => {
         const orderId = toId(reply.data?.order_id)
         // Without an order to confirm, a "success" must not look like one.
         if (orderId === null) return common.showToastTip('下单失败，请重试')
-        const open = () => ctx.nav.open(pages.confirmOrder, { order_id: orderId })
-        const chosen = services
-        services = null
+        deps.placed()
+        const edits: OrderEditParams[] = []
+        if (carried?.services) edits.push({ order_id: orderId, type: 'receiptother', ...carried.services })
+        if (carried?.notes) edits.push({ order_id: orderId, type: 'order_msg', order_msg: carried.notes })
+        carried = null
         // The confirmation shows the order with them; it opens whether or not they could be kept.
-        if (chosen) ctx.http.post('editOrder', { order_id: orderId, type: 'receiptother', ...chosen }).settle(open)
-        else open()
+        const next = () => {
+          const edit = edits.shift()
+          if (edit) ctx.http.post('editOrder', edit).settle(next)
+          else ctx.nav.open(pages.confirmOrder, { order_id: orderId })
+        }
+        next()
       }, ctx.toastFailure),
     )
   }
@@ -62,9 +84,9 @@ export function createOrdering(ctx: ScreenContext, deps: OrderingDeps) {
       })
     },
 
-    /** The receipt and services the next order placed is to have. */
-    chooseServices(chosen: AgainServices | null) {
-      services = chosen
+    /** The receipt, services and notes the next order placed is to have. */
+    chooseCarried(chosen: Carried) {
+      carried = chosen
     },
 
     /** Whether an order is being placed (the buttons show it and ignore taps). */

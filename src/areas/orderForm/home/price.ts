@@ -22,17 +22,25 @@ export function createPrice(ctx: ScreenContext, deps: PriceDeps) {
     distance: 0,
   })
   let timer: ReturnType<typeof setTimeout> | undefined
+  // A route was there to price but no vehicle yet: the estimate is owed once the types come.
+  let owed = false
 
   function cancel() {
     ctx.scope.clearTimeout(timer)
     timer = undefined
   }
 
-  /** Asks at once; nothing before the unloading point is known. */
+  /** Asks at once; nothing before the unloading point and a vehicle type are known. */
   function ask() {
     cancel()
     const params = deps.request()
+    owed = false
     if (!parseLngLat(params.destAddresslocation)) return
+    // The service prices no route without a vehicle; the list of types prices it when it comes.
+    if (!params.car_type_id) {
+      owed = true
+      return
+    }
     // Only the reply to the newest draft is shown and later sent with the order.
     ctx.scope.latest('price', ctx.http.post('ComputePrice', params)).subscribe((reply) => {
       const price = toNumber(reply.data?.price)
@@ -53,5 +61,9 @@ export function createPrice(ctx: ScreenContext, deps: PriceDeps) {
       timer = ctx.scope.setTimeout(ask, priceDelayMs)
     },
     cancel,
+    /** Asks now if an estimate was held back for want of a vehicle type. */
+    askIfOwed() {
+      if (owed) ask()
+    },
   }
 }

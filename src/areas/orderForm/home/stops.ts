@@ -122,10 +122,15 @@ export function createStops(ctx: ScreenContext, deps: StopsDeps) {
       for (const key of draftKeys) store.remove(key)
     },
 
-    /** An earlier order's stops, in the form, priced at once. */
+    /** Both ends as the form holds them, as the order and the kept draft carry them. */
+    ends(): Omit<AgainStops, 'pathwayPointList'> {
+      const { pathwayPointList: _, ...ends } = state
+      return { ...ends }
+    },
+
+    /** An earlier order's stops, in the form; the form prices them once the vehicle is taken too. */
     fill(stops: AgainStops) {
       Object.assign(state, stops, { pathwayPointList: stops.pathwayPointList.map((p) => ({ ...p })) })
-      deps.repriced()
     },
 
     /** What the view's taps call. */

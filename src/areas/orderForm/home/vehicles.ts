@@ -2,6 +2,7 @@
 // types and extra-vehicle options, and the figures of the chosen type.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/app/screen'
+import { useFirstData } from '@/app/firstData'
 import { pages } from '@/app/pages'
 import type { CarTypeRecord, VehicleOption } from '@/api/endpoints/orderForm'
 import { isRecord, range, text, toId, toNumber } from './readings'
@@ -85,8 +86,29 @@ export interface VehicleChoice {
   options: { id: number | null; name: string }[]
 }
 
+/** Said in the vehicle card when the service lists no vehicle type at all. */
+export const NO_CAR_TYPES = '暂无可用车型'
+
 export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
   const state = reactive(initialVehicleState())
+  // Without the list no vehicle can be chosen: the card says why, with "重试", and asks again by
+  // itself while the form is shown. The addresses stay usable meanwhile.
+  const listing = useFirstData(ctx, { fetch: () => load(), retryOnItsOwn: true })
+  const listProblem = computed(() => {
+    const at = listing.state
+    if (at.failure) return at.failure
+    if (!at.had) return ''
+    return state.CarTypeList.length ? '' : NO_CAR_TYPES
+  })
+
+  function load() {
+    listing.track(ctx.http.get('CarTypeList'), Array.isArray).subscribe((reply) => {
+      state.CarTypeList = readCarTypes(reply.data)
+      const entry = state.CarTypeList[state.truckTypeIndex]
+      if (entry) takeType(entry)
+      deps.listed?.()
+    })
+  }
   // The chosen type: its options are the list inside CarTypeList itself, so a choice made for a
   // type is still there when the user comes back to it.
   const chosen = computed(() => state.CarTypeList.find((entry) => entry.car_type_id === state.car_type_id))
@@ -99,6 +121,12 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
     return range(entry?.carrier_start, hasEnd ? entry?.carrier_end : entry?.carrier_start)
   })
 
+  // While an earlier order's choice is taken step by step, it is priced once, at the end.
+  let taking = false
+  const repriced = () => {
+    if (!taking) deps.repriced()
+  }
+
   function takeType(entry: VehicleType) {
     // A body type marked for one vehicle says nothing about another.
     if (entry.car_type_id !== state.car_type_id) state.goodsTrainCar = 0
@@ -110,7 +138,7 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
     const first = state.CarTypeList[0]
     if (!first) return
     takeType(first)
-    deps.repriced()
+    repriced()
   }
 
   const actions = {
@@ -154,7 +182,7 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
       state.selectType = kind > 2 ? 2 : 1
       state.truckType = kind
       takeType(entry)
-      deps.repriced()
+      repriced()
     },
 
     /** A vehicle length in the long-haul panel. */
@@ -164,7 +192,7 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
       state.vehicleCommander = position
       state.truckType = vehicleClass(entry)
       takeType(entry)
-      deps.repriced()
+      repriced()
     },
 
     /** "找5米2以上车长": back to the ordinary panel, whose first type is then the chosen one. */
@@ -183,7 +211,7 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
       const option = additionalOptions.value[position]
       if (!option) return
       option.is_select = toNumber(option.is_select) === 1 ? 0 : 1
-      deps.repriced()
+      repriced()
     },
 
     inputBargainingPrice(value: string) {
@@ -192,6 +220,11 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
 
     openCarDetail() {
       ctx.nav.open(pages.carDetail, { car_type_id: state.car_type_id })
+    },
+
+    /** "重试" in the vehicle card. */
+    retryCarTypes() {
+      listing.retry()
     },
   }
 
@@ -203,31 +236,35 @@ export function createVehiclePanel(ctx: ScreenContext, deps: VehiclePanelDeps) {
       cabin_length: cabinLength,
       capacity,
       carrier,
+      /** Why no vehicle type can be chosen; empty while the list is there or on its way. */
+      carTypesProblem: listProblem,
     },
+    /** The list of types is being asked for. */
+    listing: () => listing.state.pending > 0,
 
-    load() {
-      ctx.http.get('CarTypeList').subscribe((reply) => {
-        state.CarTypeList = readCarTypes(reply.data)
-        const entry = state.CarTypeList[state.truckTypeIndex]
-        if (entry) takeType(entry)
-        deps.listed?.()
-      })
-    },
+    load,
+    show: () => listing.show(),
+    hide: () => listing.hide(),
 
     /** Takes an earlier order's choice as far as the list still offers it; says what it could not take. */
     takeChoice(choice: VehicleChoice): { typeGone: boolean; optionsGone: boolean } {
       const position = state.CarTypeList.findIndex((entry) => entry.car_type_id === choice.car_type_id)
       const entry = state.CarTypeList[position]
       if (!entry) return { typeGone: true, optionsGone: false }
-      if (position >= firstLongHaul && vehicleClass(entry) > 2) {
-        actions.selectTransport(1)
-        actions.chooseLongHaul(position)
-      } else {
-        actions.chooseType(position)
+      taking = true
+      try {
+        if (position >= firstLongHaul && vehicleClass(entry) > 2) {
+          actions.selectTransport(1)
+          actions.chooseLongHaul(position)
+        } else {
+          actions.chooseType(position)
+        }
+        actions.chooseBodyType(choice.goodsTrainCar)
+        const mode = state.orderTypeList.findIndex((tab) => tab.order_type === choice.order_type)
+        if (mode >= 0 && state.orderType === 0) actions.selectOrderType(mode)
+      } finally {
+        taking = false
       }
-      actions.chooseBodyType(choice.goodsTrainCar)
-      const mode = state.orderTypeList.findIndex((tab) => tab.order_type === choice.order_type)
-      if (mode >= 0 && state.orderType === 0) actions.selectOrderType(mode)
       let found = 0
       for (const option of entry.additional_vehicle_list) {
         const id = toId(option.additional_vehicle_id)
