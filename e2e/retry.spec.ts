@@ -40,13 +40,14 @@ test('an order that does not come says why, keeps "取消订单" while drivers a
 
   // The order's details fail (a gateway in the way) until the member taps "重试". The order is on
   // its way, so the app keeps its channel open and a notice may ask again before the tap: that
-  // try fails too while the gateway is down.
-  let gatewayDown = true
-  await page.route(/\/api\/orderDetails\?/, (route) =>
-    gatewayDown
-      ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
-      : route.fallback(),
-  )
+  // try fails too, since the gateway comes back with the tap and not a moment before. The page
+  // marks the tap before the screen's own handler asks, so every request tells which side it is on.
+  await page.route(/\/api\/orderDetails\?/, async (route) => {
+    const tapped = await page.evaluate(() => (window as { retryTapped?: boolean }).retryTapped === true).catch(() => false)
+    return tapped
+      ? route.fallback()
+      : route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+  })
   await page.goto(`/#/subPack/user/OrderDetails?order_id=${orderId}`)
   const details = pageOf(page, 'subPack/user/OrderDetails')
   const detailsFailure = details.locator('[data-test="first-failure"]')
@@ -57,7 +58,16 @@ test('an order that does not come says why, keeps "取消订单" while drivers a
   const box = await retry.boundingBox()
   expect(box!.height).toBeGreaterThanOrEqual(44)
   expect(box!.width).toBeGreaterThanOrEqual(44)
-  gatewayDown = false
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target instanceof Element ? event.target.closest('[data-test="first-failure"] button') : null
+        if (target?.textContent?.includes('重试')) (window as { retryTapped?: boolean }).retryTapped = true
+      },
+      true,
+    )
+  })
   await retry.click()
   await expect(details.locator('[data-test="status"]')).toHaveText(/待接单|司机已接单|司机已到达|运输中|已送达/)
   await expect(detailsFailure).toHaveCount(0)

@@ -3,7 +3,7 @@
 // writes the files that carry these settings, the same way every time, so a fresh `cap add` and
 // the committed projects end up alike and the tests can tell a hand edit from the real thing.
 // `npm run native:sync` runs it after every sync.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { readEnvFile } from './envFile.ts'
 import { brandHex } from './tokens.mjs'
@@ -88,9 +88,11 @@ export function androidManifest({ linkHost }: { linkHost: string }): string {
 <manifest xmlns:android="http://schemas.android.com/apk/res/android"
     xmlns:tools="http://schemas.android.com/tools">
 
-    <!-- usesCleartextTraffic is "true" only in the local-service build (android/app/build.gradle). -->
+    <!-- usesCleartextTraffic is "true" only in the local-service build (android/app/build.gradle).
+         No backup and no transfer to a new phone: the web view's store holds the session. -->
     <application
-        android:allowBackup="true"
+        android:allowBackup="false"
+        android:dataExtractionRules="@xml/data_extraction_rules"
         android:icon="@mipmap/ic_launcher"
         android:label="@string/app_name"
         android:roundIcon="@mipmap/ic_launcher_round"
@@ -119,7 +121,8 @@ ${VIEW_FILTER(`<data android:scheme="${LINK_SCHEME}" />`)}
 
         </activity>
 
-        <!-- The camera's pictures; the downloaded driver app goes through the file opener's own provider. -->
+        <!-- The camera's pictures (res/xml/file_paths.xml); the downloaded driver app goes through the
+             file opener's own provider, whose paths res/xml/file_opener_paths.xml narrows to the cache. -->
         <provider
             android:name="androidx.core.content.FileProvider"
             android:authorities="\${applicationId}.fileprovider"
@@ -140,6 +143,66 @@ ${removed}
 </manifest>
 `
 }
+
+/**
+ * What the app's own file provider may hand to another app (the camera writing a photo): the
+ * app's own folders on external storage and its cache, never the phone's shared storage.
+ */
+export function androidFilePaths(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-config.ts (npm run native:sync): change it there. -->
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-files-path name="my_images" path="." />
+    <external-cache-path name="my_external_cache" path="." />
+    <cache-path name="my_cache_images" path="." />
+</paths>
+`
+}
+
+/**
+ * Replaces the file opener plugin's paths (the app's resource of the same name wins over the
+ * plugin's): it offered all of external storage and the app's private files, while the one file
+ * it hands over, the downloaded driver app, lies in the cache.
+ */
+export function androidFileOpenerPaths(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-config.ts (npm run native:sync): change it there. -->
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <cache-path name="cache" path="." />
+</paths>
+`
+}
+
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+]
+
+/** Android 12 and later: nothing of the app goes into a cloud backup or to a new phone. */
+export function androidDataExtractionRules(): string {
+  const excluded = BACKUP_DOMAINS.map((domain) => `        <exclude domain="${domain}" path="." />`).join('\n')
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-config.ts (npm run native:sync): change it there. -->
+<data-extraction-rules>
+    <cloud-backup>
+${excluded}
+    </cloud-backup>
+    <device-transfer>
+${excluded}
+    </device-transfer>
+</data-extraction-rules>
+`
+}
+
+/** Capacitor's template tests, written for its own sample package; the app has none of them. */
+export const ANDROID_TEMPLATE_TESTS = ['android/app/src/test', 'android/app/src/androidTest']
 
 const GRADLE_MARK = '// vantoro: local-service cleartext'
 const GRADLE_BLOCK = `        ${GRADLE_MARK}
@@ -287,18 +350,9 @@ export function iosInfoPlist({ localService }: { localService: boolean }): strin
     },
     UILaunchStoryboardName: 'LaunchScreen',
     UIMainStoryboardFile: 'Main',
-    UIRequiredDeviceCapabilities: ['armv7'],
-    UISupportedInterfaceOrientations: [
-      'UIInterfaceOrientationPortrait',
-      'UIInterfaceOrientationLandscapeLeft',
-      'UIInterfaceOrientationLandscapeRight',
-    ],
-    'UISupportedInterfaceOrientations~ipad': [
-      'UIInterfaceOrientationPortrait',
-      'UIInterfaceOrientationPortraitUpsideDown',
-      'UIInterfaceOrientationLandscapeLeft',
-      'UIInterfaceOrientationLandscapeRight',
-    ],
+    // A phone app held upright: 64-bit iPhones, portrait only (the project targets the iPhone alone).
+    UIRequiredDeviceCapabilities: ['arm64'],
+    UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
     UIViewControllerBasedStatusBarAppearance: true,
   }
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -310,10 +364,12 @@ ${plistValue(info, 0)}
 `
 }
 
+/** The iPhone only ("1"; "1,2" adds the iPad), at the version of package.json. */
 export function iosProject(text: string, version: AppVersion): string {
   return text
     .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.name};`)
     .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${version.code};`)
+    .replace(/TARGETED_DEVICE_FAMILY = [^;]+;/g, 'TARGETED_DEVICE_FAMILY = "1";')
 }
 
 // ---------------------------------------------------------------- writing
@@ -338,6 +394,9 @@ export function nativeFiles(
     files[`${res}/values/colors.xml`] = androidColors(brandHex())
     files[`${res}/values/styles.xml`] = androidStyles()
     files[`${res}/drawable/ic_stat_vantoro.xml`] = androidNotificationIcon()
+    files[`${res}/xml/file_paths.xml`] = androidFilePaths()
+    files[`${res}/xml/file_opener_paths.xml`] = androidFileOpenerPaths()
+    files[`${res}/xml/data_extraction_rules.xml`] = androidDataExtractionRules()
   }
   if (platforms.includes('ios')) {
     files['ios/App/App/Info.plist'] = iosInfoPlist({ localService })
@@ -347,9 +406,16 @@ export function nativeFiles(
   return files
 }
 
-/** Writes the files that differ; returns the paths written. */
+/** Writes the files that differ and removes Capacitor's template tests; returns the paths written or removed. */
 export function writeNativeFiles(root: string, options?: NativeOptions): string[] {
   const written: string[] = []
+  if ((options?.platforms ?? ['android', 'ios']).includes('android')) {
+    for (const dir of ANDROID_TEMPLATE_TESTS) {
+      if (!existsSync(join(root, dir))) continue
+      rmSync(join(root, dir), { recursive: true, force: true })
+      written.push(dir)
+    }
+  }
   for (const [path, text] of Object.entries(nativeFiles(root, options))) {
     const file = join(root, path)
     if (existsSync(file) && readFileSync(file, 'utf8') === text) continue

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { appLinkHost, LINK_SCHEME, nativeFiles } from './native-config.ts'
+import { ANDROID_TEMPLATE_TESTS, appLinkHost, LINK_SCHEME, nativeFiles } from './native-config.ts'
 import { brandHex } from './tokens.mjs'
 import capacitorConfig, { nativeConfig } from '../capacitor.config'
 import { appLinkScheme, linkAddress } from '@/platform/nativeShell'
@@ -137,17 +137,37 @@ describe('Android', () => {
     expect(linkedUrl(linkAddress(`${appLinkScheme}://subPack/user/OrderDetails?order_id=5`))).toBe('/subPack/user/OrderDetails?order_id=5')
   })
 
-  it('hands the downloaded package to the installer through a provider that reaches the cache', () => {
+  it('hands the downloaded package to the installer through a provider that reaches the cache and nothing else', () => {
     expect(pluginDirs()).toContain('node_modules/@capacitor-community/file-opener/android')
     const opener = 'node_modules/@capacitor-community/file-opener/android/src/main'
     const provider = xml(read(`${opener}/AndroidManifest.xml`)).querySelector('provider')!
     expect(attr(provider, 'authorities')).toBe('${applicationId}.file.opener.provider')
     expect(attr(provider, 'grantUriPermissions')).toBe('true')
-    expect(
-      xml(read(`${opener}/res/xml/file_opener_paths.xml`))
-        .querySelector('cache-path')
-        ?.getAttribute('path'),
-    ).toBe('.')
+    const paths = (file: string) =>
+      [...xml(read(file)).querySelector('paths')!.children].map((el) => ({ kind: el.tagName, path: el.getAttribute('path') }))
+    // The app's resource of the same name replaces the plugin's when the app is built.
+    expect(attr(provider.querySelector('meta-data')!, 'resource')).toBe('@xml/file_opener_paths')
+    expect(paths('android/app/src/main/res/xml/file_opener_paths.xml')).toEqual([{ kind: 'cache-path', path: '.' }])
+    // The app's own provider (the camera's photos) reaches none of the phone's shared storage either.
+    expect(paths('android/app/src/main/res/xml/file_paths.xml').map((p) => p.kind)).not.toContain('external-path')
+  })
+
+  it('keeps its stores out of backups and transfers to a new phone', () => {
+    const application = manifest.querySelector('application')!
+    expect(attr(application, 'allowBackup')).toBe('false')
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules')
+    const rules = xml(read('android/app/src/main/res/xml/data_extraction_rules.xml'))
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...rules.querySelectorAll(`${section} exclude`)].map(
+        (el) => `${el.getAttribute('domain')}:${el.getAttribute('path')}`,
+      )
+      expect(excluded, section).toEqual(expect.arrayContaining(['root:.', 'file:.', 'database:.', 'sharedpref:.', 'external:.']))
+      expect(rules.querySelectorAll(`${section} include`)).toHaveLength(0)
+    }
+  })
+
+  it('has none of the template tests Capacitor writes for its own sample package', () => {
+    for (const dir of ANDROID_TEMPLATE_TESTS) expect(existsSync(join(root, dir)), dir).toBe(false)
   })
 
   it('draws its launch screen, icons and notification mark from the app’s own pictures and brand', () => {
@@ -185,6 +205,15 @@ describe('iOS', () => {
     expect(nativeFiles(root, { localService: true, platforms: ['ios'] })['ios/App/App/Info.plist']).toContain(
       '<key>NSAllowsLocalNetworking</key>',
     )
+  })
+
+  it('is a portrait iPhone app for 64-bit phones', () => {
+    const families = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1])
+    expect(families.length).toBeGreaterThan(0)
+    expect(new Set(families)).toEqual(new Set(['"1"']))
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64'])
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait'])
+    expect(info['UISupportedInterfaceOrientations~ipad']).toBeUndefined()
   })
 
   it('shows the generated icon and launch screen', () => {

@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, serializedReply, type Envelope, type Refused } from './envelope.ts'
 import { rateLimit } from './limits.ts'
+import { onSessionEnd } from './members/sessions.ts'
 import type { Params } from './params.ts'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
 
@@ -119,6 +120,11 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps, findMember: F
   // Only the bucket is chosen from it; a request let through is checked as every other.
   const historyReaders = new Map<string, string>()
   const takenEarly = new WeakSet<FastifyRequest>()
+  // A token whose session ended is forgotten with it: it is answered as signed out, not as busy.
+  onSessionEnd(deps.db, (ended) => {
+    if ('token' in ended) historyReaders.delete(ended.token)
+    else for (const [token, memberId] of historyReaders) if (memberId === ended.memberId) historyReaders.delete(token)
+  })
 
   function refuseHistoryEarly(request: FastifyRequest, reply: FastifyReply, next: () => void): void {
     const token = request.headers.token

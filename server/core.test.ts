@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { createCanvas } from '@napi-rs/canvas'
 import Fastify from 'fastify'
 import WebSocket from 'ws'
@@ -15,9 +16,10 @@ import { migrate, openDb } from './db/index.ts'
 import { ok, refuse } from './envelope.ts'
 import { toFen, toYuan } from './money.ts'
 import { int, list, text, type Params } from './params.ts'
-import { findMember } from './members/members.ts'
+import { createMember, findMember } from './members/members.ts'
 import { encodePng } from './png.ts'
 import { setSetting } from './settings.ts'
+import { createOrder } from './testing/orderFixtures.ts'
 import { settle, startTestService, type TestService } from './testing/service.ts'
 
 // A valid 1×1 red PNG.
@@ -415,6 +417,60 @@ describe('database across restarts', () => {
     } finally {
       await second.close()
     }
+  })
+
+  it('brings a data folder of the older migrations up to date: a renumbered one is not applied twice, orders keep their ids and what refers to them', async () => {
+    const all = fileURLToPath(new URL('./db/migrations/', import.meta.url))
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantoro-older-'))
+    const older = join(dataDir, 'older-migrations')
+    mkdirSync(older)
+    // As the files stood before: the tariff version numbered 0015, order ids issued as plain rowids.
+    for (const file of readdirSync(all).filter((f) => f < '0017')) copyFileSync(join(all, file), join(older, file))
+    copyFileSync(join(all, '0020_tariff_version.sql'), join(older, '0015_tariff_version.sql'))
+    const db = openDb(join(dataDir, 'vantoro.db'))
+    migrate(db, older)
+    // Its rows as a test can write them without the seed data (which needs today's tables): the
+    // vehicle type comes with the seeds once the service starts.
+    db.pragma('foreign_keys = OFF')
+    const owner = createMember(db, { phone: '13912340077' }).member_id
+    const addOrder = db.prepare(`INSERT INTO orders (order_no, member_id, city_code, car_type_id, car_type_name,
+      delivery_address, delivery_lng, delivery_lat, dest_address, dest_lng, dest_lat, distance_km, use_time, road_fee_fen,
+      total_fen, created_at, updated_at) VALUES (?, ?, '140800', 1, '小面包车', '甲', 111, 35, '乙', 111.1, 35.1, 8, '现在', 3000, 3000, 1, 1)`)
+    const first = Number(addOrder.run('VT-OLD-1', owner).lastInsertRowid)
+    const newest = Number(addOrder.run('VT-OLD-2', owner).lastInsertRowid)
+    db.prepare("INSERT INTO order_waypoints (order_id, seq, address, lng, lat) VALUES (?, 0, '丙', 111.05, 35.05)").run(first)
+    db.prepare("INSERT INTO trip_shares (order_id, member_id, token, created_at) VALUES (?, ?, 'old-share', 1)").run(newest, owner)
+    // A reference broken before the migrations run again is left to whoever broke it.
+    db.prepare("INSERT INTO order_photos (order_id, kind, path, created_at) VALUES (999999, 'shipment', 'gone.png', 1)").run()
+    db.close()
+
+    const t = await startTestService({ dataDir })
+    try {
+      const sdb = t.service.db
+      const versions = sdb.prepare('SELECT version FROM schema_migrations').pluck().all()
+      expect(versions).toContain('0020_tariff_version')
+      expect(versions).not.toContain('0015_tariff_version')
+      expect(sdb.prepare('SELECT order_id, order_no FROM orders WHERE member_id = ? ORDER BY order_id').all(owner)).toEqual([
+        { order_id: first, order_no: 'VT-OLD-1' },
+        { order_id: newest, order_no: 'VT-OLD-2' },
+      ])
+      expect(sdb.prepare('SELECT seq FROM order_waypoints WHERE order_id = ?').pluck().all(first)).toEqual([0])
+      expect(sdb.prepare("SELECT order_id FROM trip_shares WHERE token = 'old-share'").pluck().all()).toEqual([newest])
+      expect(sdb.pragma('foreign_keys', { simple: true })).toBe(1)
+      expect(sdb.pragma('foreign_key_check')).toEqual([expect.objectContaining({ table: 'order_photos', parent: 'orders' })])
+      // The newest order discarded: its id is not given again.
+      const last = sdb.prepare('SELECT MAX(order_id) FROM orders').pluck().get() as number
+      sdb.prepare('DELETE FROM orders WHERE order_id = ?').run(last)
+      expect(await createOrder(t, await t.signIn())).toBe(last + 1)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('gives each migration a number of its own', () => {
+    const files = readdirSync(fileURLToPath(new URL('./db/migrations/', import.meta.url)))
+    const numbers = files.map((f) => f.slice(0, 4))
+    expect(numbers.filter((n, i) => numbers.indexOf(n) !== i)).toEqual([])
   })
 })
 

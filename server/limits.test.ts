@@ -81,6 +81,17 @@ describe('order lists past the limit', () => {
     expect((await t.call('MemberInfo', {}, { token: member, method: 'GET' })).code).toBe(200)
   })
 
+  it.each<[string, (t: TestService, token: string) => Promise<unknown>]>([
+    ['signing out', (t, token) => t.call('logout', {}, { token })],
+    ['deleting the account', (t, token) => t.call('deleteMember', {}, { token })],
+  ])('answer a token whose session ended by %s with the sign-in refusal at once', async (_case, end) => {
+    const member = await t.signIn()
+    const list = () => t.call('orderList', { order_type: 1, seachType: 1 }, { token: member, method: 'GET' })
+    expect([(await list()).code, (await list()).code, (await list()).code]).toEqual([200, 200, 429])
+    expect(await end(t, member)).toMatchObject({ code: 200 })
+    expect(await list()).toEqual({ code: 401, msg: '请先登录' })
+  })
+
   it('still answers a token that is no session with the sign-in refusal', async () => {
     expect(await t.call('orderList', { order_type: 1, seachType: 1 }, { token: 'f'.repeat(64), method: 'GET' })).toEqual({
       code: 401,

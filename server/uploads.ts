@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { crc32 } from 'node:zlib'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Api, MemberContext } from './api.ts'
 import { statements } from './db/index.ts'
-import { ok, refuse } from './envelope.ts'
+import { NOT_SIGNED_IN, ok, refuse } from './envelope.ts'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 /** Files one member may store in 24 hours: the app uploads a handful per order at most. */
@@ -15,6 +15,7 @@ const DAY_MS = 86400000
 const sql = statements((db) => ({
   storedSince: db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ? AND created_at > ?').pluck(),
   record: db.prepare('INSERT INTO uploads (path, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+  memberLive: db.prepare('SELECT 1 FROM members WHERE member_id = ? AND deleted_at IS NULL').pluck(),
 }))
 
 export interface StoredUpload {
@@ -44,9 +45,16 @@ export function registerImageUpload(api: Api): void {
 
 /**
  * Reads the request's one file part "file", checks it is an image by its bytes, stores it
- * under a name of our own and records it. Refuses (fail envelope) anything else.
+ * under a name of our own and records it. Refuses (fail envelope) anything else. `keep` runs in
+ * the transaction that records the file (an avatar taking it, say).
+ *
+ * The member is checked when the request starts, but the body can take long to arrive: an
+ * account deleted meanwhile gets nothing stored, checked again in the transaction that records.
  */
-export async function receiveImage(ctx: Pick<MemberContext, 'request' | 'db' | 'config' | 'member'>): Promise<StoredUpload> {
+export async function receiveImage(
+  ctx: Pick<MemberContext, 'request' | 'db' | 'config' | 'member'>,
+  keep?: (upload: StoredUpload) => void,
+): Promise<StoredUpload> {
   const stored = sql(ctx.db).storedSince.get(ctx.member.member_id, Date.now() - DAY_MS) as number
   if (stored >= DAILY_UPLOADS) refuse('今日上传图片数量已达上限，请明天再试')
   const received = await readFilePart(ctx.request)
@@ -61,9 +69,22 @@ export async function receiveImage(ctx: Pick<MemberContext, 'request' | 'db' | '
   const src = `${folder}/${randomBytes(16).toString('hex')}.${kind.ext}`
   const dir = join(uploadsDir(ctx.config.dataDir), folder)
   mkdirSync(dir, { recursive: true })
-  writeFileSync(join(uploadsDir(ctx.config.dataDir), src), content, { flag: 'wx' })
-  sql(ctx.db).record.run(src, kind.mime, content.length, ctx.member.member_id, now.getTime())
-  return { src, mime: kind.mime, size: content.length }
+  const file = join(uploadsDir(ctx.config.dataDir), src)
+  writeFileSync(file, content, { flag: 'wx' })
+  const upload = { src, mime: kind.mime, size: content.length }
+  try {
+    ctx.db
+      .transaction(() => {
+        if (!sql(ctx.db).memberLive.get(ctx.member.member_id)) refuse(NOT_SIGNED_IN, 401)
+        sql(ctx.db).record.run(src, kind.mime, content.length, ctx.member.member_id, now.getTime())
+        keep?.(upload)
+      })
+      .immediate()
+  } catch (err) {
+    rmSync(file, { force: true })
+    throw err
+  }
+  return upload
 }
 
 /** Complete address of a stored file, for the reply fields that carry whole addresses. */

@@ -48,24 +48,63 @@ export function openDb(file: string): Db {
 }
 
 /**
+ * Migrations that were once known by another name: a data folder that applied the old name has
+ * applied the new one, and its ledger is moved to the new name before anything runs.
+ */
+const RENAMED_MIGRATIONS: Readonly<Record<string, string>> = {
+  '0015_tariff_version': '0020_tariff_version',
+}
+
+/**
+ * A migration whose file carries this line runs with foreign keys off (they cannot be switched
+ * inside a transaction), the way SQLite rebuilds a table other tables refer to: dropping the old
+ * table would otherwise cascade into its children. The references are checked before it commits.
+ */
+const WITHOUT_FOREIGN_KEYS = /^-- migrate: foreign keys off$/m
+
+/**
  * Applies every migrations/NNNN_name.sql not applied yet, in name order, one transaction each.
- * The version is the file name without ".sql", so two areas that both picked 0002 still
- * both apply. Returns the versions applied now.
+ * The version is the file name without ".sql"; each number is given once (a renumbered file is
+ * listed in RENAMED_MIGRATIONS). Returns the versions applied now.
  */
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   const ledger = openLedger(db, 'schema_migrations', 'version')
+  db.transaction(() => {
+    for (const [before, now] of Object.entries(RENAMED_MIGRATIONS)) {
+      if (ledger.done.has(before) && !ledger.done.has(now)) ledger.rename(before, now)
+    }
+  })()
   const applied: string[] = []
   for (const file of listFiles(dir, MIGRATION_FILE)) {
     const version = file.replace(/\.sql$/, '')
     if (ledger.done.has(version)) continue
     const sql = readFileSync(join(dir, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      ledger.record(version)
-    })()
+    const withoutForeignKeys = WITHOUT_FOREIGN_KEYS.test(sql)
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number
+    if (withoutForeignKeys) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        // What was broken before (rows a hand edit left behind) is not this migration's doing.
+        const before = withoutForeignKeys ? new Set(brokenReferences(db)) : null
+        db.exec(sql)
+        if (before) {
+          const broken = brokenReferences(db).filter((ref) => !before.has(ref))
+          if (broken.length > 0) throw new Error(`migration ${file} leaves broken references: ${broken.slice(0, 5).join(', ')}`)
+        }
+        ledger.record(version)
+      })()
+    } finally {
+      if (withoutForeignKeys) db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`)
+    }
     applied.push(version)
   }
   return applied
+}
+
+/** Rows whose reference finds nothing, as "table rowid → parent". */
+function brokenReferences(db: Db): string[] {
+  const rows = db.pragma('foreign_key_check') as { table: string; rowid: number | null; parent: string }[]
+  return rows.map((r) => `${r.table} ${r.rowid ?? ''} → ${r.parent}`)
 }
 
 /**
@@ -98,7 +137,16 @@ function openLedger(db: Db, table: 'schema_migrations' | 'seed_runs', key: 'vers
   db.exec(`CREATE TABLE IF NOT EXISTS ${table} (${key} TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`)
   const done = new Set(db.prepare(`SELECT ${key} FROM ${table}`).pluck().all() as string[])
   const insert = db.prepare(`INSERT INTO ${table} (${key}, applied_at) VALUES (?, ?)`)
-  return { done, record: (entry: string) => void insert.run(entry, Date.now()) }
+  const move = db.prepare(`UPDATE ${table} SET ${key} = ? WHERE ${key} = ?`)
+  return {
+    done,
+    record: (entry: string) => void insert.run(entry, Date.now()),
+    rename: (before: string, now: string) => {
+      move.run(now, before)
+      done.delete(before)
+      done.add(now)
+    },
+  }
 }
 
 function listFiles(dir: string, pattern: RegExp): string[] {

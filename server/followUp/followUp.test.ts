@@ -185,6 +185,9 @@ describe('following an order', () => {
       ] as string[]
       expect(photos).toHaveLength(7)
       for (const url of photos) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\S+\.png$/)
+      // The delivery note and the two receipts are drawn for this order, not pictures of another.
+      const papers = [...JSON.parse(data.take_delivery_image as string), ...JSON.parse(data.other_images as string)] as string[]
+      for (const url of papers) expect(url).toMatch(/\/uploads\/trip-papers\/[0-9a-f]{32}\.png$/)
       expect((await fetch(photos[0])).headers.get('content-type')).toBe('image/png')
       expect(reply.driver).toMatchObject({ driver_name: expect.any(String), avatar: expect.stringMatching(/^http:\/\/.+\.png$/) })
       expect(reply.car).toMatchObject({ license_plate_num: expect.any(String) })

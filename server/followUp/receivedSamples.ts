@@ -12,6 +12,8 @@ import { newOrderNo } from '../orderForm/store.ts'
 import { TRIP_PHOTOS } from '../trips/sim/photos.ts'
 import { compactTime, displayMinute } from '../times.ts'
 import { addPhotos, type PhotoKind } from '../trips/trip.ts'
+import { deliveryNote, parkingReceipt, storeTripDocument, tollReceipt } from '../trips/documents.ts'
+import type { OrderRow } from '../orderForm/orders.ts'
 
 /** The shipper of the samples. A landline: nobody can sign in as it and see whom it ships to. */
 export const SAMPLE_SHIPPER = { phone: '0359-2026688', nick_name: '运城华通商贸' }
@@ -72,9 +74,6 @@ const SAMPLES: Sample[] = [
     photos: [
       ...TRIP_PHOTOS.shipment.map((p): [PhotoKind, string] => ['shipment', p]),
       ...TRIP_PHOTOS.unload.map((p): [PhotoKind, string] => ['unload', p]),
-      ...TRIP_PHOTOS.delivery_note.map((p): [PhotoKind, string] => ['delivery_note', p]),
-      ['receipt', TRIP_PHOTOS.toll],
-      ['receipt', TRIP_PHOTOS.parking],
     ],
     note: '医用耗材12箱，途经运城站取两箱',
   },
@@ -90,6 +89,8 @@ const SAMPLES: Sample[] = [
 ]
 
 const sql = statements((db) => ({
+  plate: db.prepare('SELECT license_plate_num FROM drivers WHERE driver_id = ?').pluck(),
+  order: db.prepare('SELECT * FROM orders WHERE order_id = ?'),
   driverOfType: db.prepare('SELECT driver_id, car_type_id FROM drivers WHERE car_type_id = ? ORDER BY status = 1 DESC, driver_id LIMIT 1'),
   anyDriver: db.prepare('SELECT driver_id, car_type_id FROM drivers ORDER BY driver_id LIMIT 1'),
   addDriver: db.prepare(
@@ -152,7 +153,7 @@ function carTypeFor(db: Db, cartType: number): CarTypeRow | undefined {
 
 const tradeNo = (at: number) => `${compactTime(at)}${randomInt(10000000, 100000000)}`
 
-function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample, now: number): void {
+function createSample(db: Db, dataDir: string, shipper: Member, consignee: Member, sample: Sample, now: number): void {
   const carType = carTypeFor(db, sample.cartType)
   if (!carType) return
   const driver = driverFor(db, carType, now)
@@ -245,6 +246,15 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
   }
 
   for (const [kind, path] of sample.photos) addPhotos(db, orderId, kind, [path], times.loaded_at ?? placedAt)
+  // The papers of a delivered load are drawn for it, as the fleet's are: its number, vehicle, date and fees.
+  if (times.delivered_at !== null) {
+    const order = s.order.get(orderId) as OrderRow
+    const plate = (s.plate.get(driver.driver_id) as string | undefined) ?? ''
+    const at = times.delivered_at
+    storeTripDocument(db, dataDir, orderId, 'delivery_note', deliveryNote(order, plate, at), at)
+    if (sample.fees?.toll) storeTripDocument(db, dataDir, orderId, 'receipt', tollReceipt(order, plate, sample.fees.toll, at), at)
+    if (sample.fees?.parking) storeTripDocument(db, dataDir, orderId, 'receipt', parkingReceipt(order, plate, sample.fees.parking, at), at)
+  }
   const steps: [number, number | null, string][] = [
     [OrderStatus.waiting, placedAt, '下单并支付'],
     [OrderStatus.taken, acceptedAt, '司机已接单'],
@@ -258,13 +268,13 @@ function createSample(db: Db, shipper: Member, consignee: Member, sample: Sample
 }
 
 /** Ships the samples to the member once; a member whose number is unknown to us gets none. */
-export function ensureReceivedSamples(db: Db, member: Member, now = Date.now()): void {
+export function ensureReceivedSamples(db: Db, dataDir: string, member: Member, now = Date.now()): void {
   if (!member.phone) return
   db.transaction(() => {
     const first = sql(db).shipped.run(member.member_id, now)
     if (first.changes === 0) return
     const shipper = findMemberByPhone(db, SAMPLE_SHIPPER.phone)
     if (!shipper || shipper.member_id === member.member_id) return
-    for (const sample of SAMPLES) createSample(db, shipper, member, sample, now)
+    for (const sample of SAMPLES) createSample(db, dataDir, shipper, member, sample, now)
   })()
 }

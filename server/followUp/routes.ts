@@ -37,10 +37,10 @@ function cityTariff(row: CarTypeRow, percent: number): CarTypeRow {
 }
 
 export default function register(api: Api): void {
-  api.get('orderList', { auth: true }, ({ db, params, member }) => {
+  api.get('orderList', { auth: true }, ({ db, config, params, member }) => {
     const direction = Number(oneOf(params, 'order_type', ['1', '2'], { fallback: '1', invalid: '订单类型不正确' })) as 1 | 2
     const stage = Number(oneOf(params, 'seachType', ['1', '2', '3'], { fallback: '1', invalid: '订单状态不正确' }))
-    if (direction === 2) ensureReceivedSamples(db, member)
+    if (direction === 2) ensureReceivedSamples(db, config.dataDir, member)
     return ok(listOrders(db, member, direction, stage))
   })
 

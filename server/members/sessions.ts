@@ -18,6 +18,26 @@ const sql = statements((db) => ({
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
+/** What ended: one session by its token, or every session of a member. */
+export type SessionEnd = { token: string } | { memberId: string }
+
+const endListeners = new WeakMap<Db, Set<(ended: SessionEnd) => void>>()
+
+/**
+ * Tells `listener` of every session that ends on this database, so what is kept in memory per
+ * token (the early refusal of order lists) goes with the session. Returns the way to stop.
+ */
+export function onSessionEnd(db: Db, listener: (ended: SessionEnd) => void): () => void {
+  let listeners = endListeners.get(db)
+  if (!listeners) endListeners.set(db, (listeners = new Set()))
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function ended(db: Db, what: SessionEnd): void {
+  for (const listener of endListeners.get(db) ?? []) listener(what)
+}
+
 /** Starts a session for the member; the token is answered once and only its digest is kept. */
 export function openSession(db: Db, memberId: string, now = Date.now()): string {
   return keepSession(db, memberId, randomBytes(32).toString('hex'), now)
@@ -41,6 +61,7 @@ export function sessionMember(db: Db, token: unknown, now = Date.now()): string 
   if (!row) return null
   if (now - row.last_used_at >= SESSION_IDLE_MS) {
     s.end.run(hash)
+    ended(db, { token })
     return null
   }
   if (now - row.last_used_at >= TOUCH_AFTER_MS) s.touch.run(now, hash)
@@ -51,8 +72,10 @@ export function sessionMember(db: Db, token: unknown, now = Date.now()): string 
 export function endSession(db: Db, token: unknown): void {
   if (typeof token !== 'string' || !TOKEN.test(token)) return
   sql(db).end.run(digest(token))
+  ended(db, { token })
 }
 
 export function endMemberSessions(db: Db, memberId: string): void {
   sql(db).endMember.run(memberId)
+  ended(db, { memberId })
 }

@@ -227,6 +227,14 @@ describe('order form', () => {
       expect((await check()).code).toBe(200)
     })
 
+    it('never issues the id of a discarded draft again', async () => {
+      const member = await t.signIn()
+      const discarded = await place({}, member)
+      expect((await t.call('OrderDel', { order_id: discarded }, { token: member, method: 'GET' })).code).toBe(200)
+      const next = await place({}, member)
+      expect(next).toBeGreaterThan(discarded)
+    })
+
     it('keeps a draft whose online payment is under way and refuses the new one, until the payment closes', async () => {
       const member = await t.signIn()
       const paying = await place({}, member)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
+import { request as httpRequest } from 'node:http'
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,6 +44,12 @@ describe('profile service', () => {
     await res.arrayBuffer()
     return res.status
   }
+
+  const storedFiles = () =>
+    readdirSync(join(t.dataDir, 'uploads'), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name))
+      .sort()
 
   /** A complete driver application with the given photos (paths relative to /uploads/). */
   const applyAsDriver = (token: string, images: Record<string, string[]>) =>
@@ -265,6 +272,75 @@ describe('profile service', () => {
       })
       // The number is free for a new account.
       expect(createMember(db, { phone }).member_id).not.toBe(member.member_id)
+    })
+
+    it.each(['uploadImage', 'uploadAvatar'])('refuses a %s whose body was still arriving when the account went', async (name) => {
+      const token = await t.signIn()
+      const boundary = 'vantoro-slow-upload'
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      )
+      const picture = Buffer.from(png(77))
+      const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+      const before = storedFiles()
+      const request = httpRequest(`${t.url}/api/${name}`, {
+        method: 'POST',
+        headers: {
+          token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': head.length + picture.length + tail.length,
+        },
+      })
+      const replied = new Promise<{ code: number }>((resolve, reject) => {
+        request.on('response', (res) => {
+          let body = ''
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()))
+          res.on('end', () => resolve(JSON.parse(body) as { code: number }))
+        })
+        request.on('error', reject)
+      })
+      request.write(Buffer.concat([head, picture.subarray(0, 10)]))
+      // The handler has checked the member and waits for the rest of the file.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 200, msg: '删除成功' })
+      request.end(Buffer.concat([picture.subarray(10), tail]))
+      expect(await replied).toEqual({ code: 401, msg: '请先登录' })
+      expect(t.service.db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = ?').pluck().get(token)).toBe(0)
+      expect(t.service.db.prepare('SELECT avatar FROM members WHERE member_id = ?').pluck().get(token)).toBe('')
+      expect(storedFiles()).toEqual(before)
+    })
+
+    it("ends the member's own trip links with the account, leaving the other party's", async () => {
+      const db = t.service.db
+      const token = await t.signIn()
+      const consignee = createMember(db, { phone: '13912340088' })
+      const { openSession } = await import('../members/sessions.ts')
+      const consigneeToken = openSession(db, consignee.member_id)
+      const orderId = await placedOrder(t, token, 'online')
+      db.prepare("UPDATE orders SET order_status = 6, unload_phone = '13912340088' WHERE order_id = ?").run(orderId)
+      const share = async (tk: string) =>
+        ((await t.call('shareTrip', { order_id: orderId }, { token: tk })).data as { token: string }).token
+      const own = await share(token)
+      const theirs = await share(consigneeToken)
+      const shared = (link: string) => t.call('sharedTrip', { token: link }, { method: 'GET' })
+      expect((await shared(own)).code).toBe(200)
+      expect(await t.call('deleteMember', {}, { token })).toEqual({ code: 200, msg: '删除成功' })
+      expect(await shared(own)).toEqual({ code: 400, msg: '分享链接无效' })
+      expect((await shared(theirs)).code).toBe(200)
+    })
+
+    it('waits for invitation rewards still on their way, naming the amount, and changes nothing', async () => {
+      const db = t.service.db
+      const token = await t.signIn()
+      db.prepare(
+        `INSERT INTO wallet_entries (member_id, kind, msg, amount_fen, created_at, credit_due_at)
+        VALUES (?, 'reward', '好友完成订单奖励', 250, ?, ?)`,
+      ).run(token, Date.now(), Date.now() + 86400000)
+      expect(await t.call('deleteMember', {}, { token })).toEqual({
+        code: 400,
+        msg: '您有2.50元邀请奖励尚未到账，请在到账并提现后再删除账号',
+      })
+      expect((await get('MemberInfo', token)).code).toBe(200)
     })
 
     it.each([[2], [3], [4], [5]])('refuses while an order of status %i is under way', async (status) => {

@@ -38,8 +38,7 @@ export default function register(api: Api): void {
   })
 
   api.upload('uploadAvatar', { auth: true }, async (ctx) => {
-    const { src } = await receiveImage(ctx)
-    setAvatar(ctx.db, ctx.config.dataDir, ctx.member.member_id, src)
+    const { src } = await receiveImage(ctx, (upload) => setAvatar(ctx.db, ctx.config.dataDir, ctx.member.member_id, upload.src))
     return done('上传成功', { avatar: uploadUrl(ctx.request, src) })
   })
 

@@ -10,7 +10,7 @@ import { refuse } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { uploadsDir } from '../uploads.ts'
-import { balanceFen } from '../wallet/store.ts'
+import { balanceFen, pendingRewardsFen } from '../wallet/store.ts'
 import { endMemberSessions } from '../members/sessions.ts'
 
 // Orders someone is still working on: a driver is being found, on the way, loading or driving.
@@ -38,6 +38,7 @@ const sql = statements((db) => ({
   removeApplications: db.prepare('DELETE FROM driver_applications WHERE member_id = ?'),
   removeAddresses: db.prepare('DELETE FROM addresses WHERE member_id = ?'),
   removeKeptDrivers: db.prepare('DELETE FROM member_drivers WHERE member_id = ?'),
+  removeShares: db.prepare('DELETE FROM trip_shares WHERE member_id = ?'),
   unlinkInvoiceHeaders: db.prepare('UPDATE invoices SET invoice_header_id = NULL WHERE member_id = ?'),
   removeInvoiceHeaders: db.prepare('DELETE FROM invoice_headers WHERE member_id = ?'),
   // Every picture the member uploaded but the issued invoices' pictures, which the invoices keep.
@@ -131,6 +132,9 @@ function refuseWhileBusy(db: Db, memberId: string, now: number): void {
   if (hasWithdrawalUnderReview(db, memberId)) refuse('您有提现正在审核中，请在审核完成后再删除账号')
   const balance = balanceFen(db, memberId, now)
   if (balance > 0) refuse(`您的账户还有${toYuan(balance)}元余额，请先提现后再删除账号`)
+  // A reward still held would be credited to nobody: the account waits for it like for a balance.
+  const pending = pendingRewardsFen(db, memberId, now)
+  if (pending > 0) refuse(`您有${toYuan(pending)}元邀请奖励尚未到账，请在到账并提现后再删除账号`)
 }
 
 /**
@@ -154,6 +158,8 @@ export function deleteMember(db: Db, dataDir: string, memberId: string, now = Da
       s.removeApplications.run(memberId)
       s.removeAddresses.run(memberId)
       s.removeKeptDrivers.run(memberId)
+      // The member's own links to shared trips end with the account; the other party's stay theirs.
+      s.removeShares.run(memberId)
       removeMemberNotices(db, memberId)
       removeMemberChats(db, memberId)
       // Invoices asked for keep their own copy of the header.

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceConfig } from '../config.ts'
 import { greatCircleMeters, parsePosition } from '../geo.ts'
+import { deliveryNote, parkingReceipt, tollReceipt } from './documents.ts'
 import { toFen } from '../money.ts'
 import { prepare } from '../outside/sandbox.ts'
 import { settle as pause, startTestService, type TestChannel, type TestService } from '../testing/service.ts'
@@ -277,5 +279,81 @@ describe('trips across a restart', () => {
     } finally {
       await second.close()
     }
+  })
+})
+
+describe('the papers of a trip', () => {
+  const order = {
+    order_no: 'VT20270104153012345',
+    car_type_name: '小面包车',
+    phone: '13912345678',
+    shipment_phone: '13700001111',
+    unload_phone: '13800002222',
+    dest_area: '盐湖区站前路1号',
+    dest_address: '运城站',
+    distance_km: 8.4,
+  }
+  // 2027-01-04 15:30 in China.
+  const at = Date.UTC(2027, 0, 4, 7, 30)
+
+  it.each([
+    [
+      'the delivery note',
+      deliveryNote(order, '晋M·K6688', at),
+      { 订单编号: order.order_no, 车型: '小面包车', 车牌号: '晋M·K6688', 收货人: '138****2222' },
+      undefined,
+      '签收日期：2027-01-04',
+    ],
+    [
+      'the toll receipt',
+      tollReceipt(order, '晋M·K6688', 500, at),
+      { 订单编号: order.order_no, 车型: '小面包车', 时间: '2027-01-04 15:30', 里程: '8 公里' },
+      '¥5.00',
+      undefined,
+    ],
+    [
+      'the parking receipt',
+      parkingReceipt(order, '晋M·K6688', 1000, at),
+      { 订单编号: order.order_no, 离场: '2027-01-04 15:30' },
+      '¥10.00',
+      undefined,
+    ],
+  ])('%s speaks of its own order and amount', (_, doc, rows, total, foot) => {
+    expect(Object.fromEntries(doc.rows)).toMatchObject(rows)
+    expect(doc.total).toBe(total)
+    expect(doc.foot).toBe(foot)
+  })
+
+  it('are drawn for each delivered order under names of their own, beside fee lines of the same amounts', async () => {
+    await withService({ simFees: 'always' }, async (t) => {
+      const token = await t.signIn()
+      const ch = await t.openChannel(token)
+      const papers: string[] = []
+      for (let i = 0; i < 2; i++) {
+        const orderId = await placedOrder(t, token, 'arrival')
+        addOrder(ch, token)
+        for (;;) {
+          const notice = (await ch.next(3000)) as Notice
+          if (notice.order_id === orderId && notice.order_status === 6) break
+        }
+        const delivered = (await t.call('orderDetails', { order_id: orderId }, { token, method: 'GET' })).data!
+        const note = JSON.parse(delivered.take_delivery_image as string) as string[]
+        const receipts = JSON.parse(delivered.other_images as string) as string[]
+        expect(note).toHaveLength(1)
+        expect(receipts).toHaveLength(toFen(delivered.parking_rate_price ?? 0) > 0 ? 2 : 1)
+        for (const url of [...note, ...receipts]) {
+          expect(url).toMatch(/\/uploads\/trip-papers\/[0-9a-f]{32}\.png$/)
+          const picture = await fetch(url)
+          expect(picture.headers.get('content-type')).toBe('image/png')
+          papers.push(
+            createHash('sha256')
+              .update(Buffer.from(await picture.arrayBuffer()))
+              .digest('hex'),
+          )
+        }
+      }
+      // No two orders show the same paper.
+      expect(new Set(papers).size).toBe(papers.length)
+    })
   })
 })

@@ -73,6 +73,9 @@ const sql = statements((db) => ({
   creditDue: db.prepare(`UPDATE wallet_entries SET credited_at = credit_due_at
     WHERE member_id = ? AND credited_at IS NULL AND credit_due_at <= ?`),
   balance: db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_entries WHERE member_id = ? AND credited_at IS NOT NULL').pluck(),
+  pendingRewards: db
+    .prepare("SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_entries WHERE member_id = ? AND kind = 'reward' AND credited_at IS NULL")
+    .pluck(),
   insertEntry:
     db.prepare(`INSERT INTO wallet_entries (member_id, kind, msg, amount_fen, created_at, credit_due_at, credited_at, withdrawal_id)
     VALUES (@member_id, @kind, @msg, @amount_fen, @at, @at, @at, @withdrawal_id)`),
@@ -166,6 +169,16 @@ export function nextReviewAt(db: Db): number | null {
 }
 
 /** The credited balance after catching up, in fen. */
+/** Invitation rewards earned but still held before they count (REWARD_HOLD_DAYS), in fen. */
+export function pendingRewardsFen(db: Db, memberId: string, now: number): number {
+  return db
+    .transaction(() => {
+      catchUp(db, memberId, now)
+      return sql(db).pendingRewards.get(memberId) as number
+    })
+    .immediate()
+}
+
 export function balanceFen(db: Db, memberId: string, now: number): number {
   return db
     .transaction(() => {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/test/screen'
-import { testSettings } from '@/test/msw'
+import { backend, testSettings } from '@/test/msw'
 import { noticeConcerns, noticeLocation } from './channel'
 
 function setup(token?: string) {
@@ -10,6 +10,9 @@ function setup(token?: string) {
   const frames = (at = sockets.length - 1) => sockets[at].sent.map((text) => JSON.parse(text))
   return { app, channel, sockets, frames }
 }
+
+// The messages tab's badge asks for its count whenever the channel connects.
+beforeEach(() => backend({ unreadCount: { code: 200, data: { num: 0 } } }))
 
 afterEach(() => {
   vi.useRealTimers()

@@ -21,6 +21,7 @@ import { along, startNear } from './geometry.ts'
 import { TRIP_PHOTOS } from './photos.ts'
 import { pickDriver } from './pick.ts'
 import { storeSignedReceipt } from '../receipt.ts'
+import { deliveryNote, parkingReceipt, storeTripDocument, tollReceipt } from '../documents.ts'
 import { noteFeesDue, noteOrderStage } from '../../messages/orderNotices.ts'
 import { tellAll, type Tell } from '../../messages/notices.ts'
 
@@ -106,6 +107,7 @@ const sql = statements((db) => ({
   },
   takeDriver: db.prepare('UPDATE drivers SET status = 2, longitude = ?, latitude = ?, located_at = ?, city_code = ? WHERE driver_id = ?'),
   assignDriver: db.prepare('UPDATE orders SET driver_id = ?, driver_lng = ?, driver_lat = ? WHERE order_id = ?'),
+  plate: db.prepare('SELECT license_plate_num FROM drivers WHERE driver_id = ?').pluck(),
   startTrip: db.prepare('UPDATE sim_trips SET step = 0, start_lng = ?, start_lat = ? WHERE trip_id = ?'),
   waitingFee: db.prepare('SELECT over_waiting_fee_fen FROM car_types WHERE car_type_id = ?').pluck(),
   addFees: db.prepare(
@@ -169,6 +171,10 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     sql(db).freeDriver.run(driverId, driverId)
   }
 
+  function plateOf(order: OrderRow): string {
+    return order.driver_id === null ? '' : ((sql(db).plate.get(order.driver_id) as string | undefined) ?? '')
+  }
+
   function moveTo(order: OrderRow, at: LngLat, now: number): void {
     const s = sql(db)
     s.moveOrder.run(at.lng, at.lat, now, order.order_id)
@@ -207,18 +213,19 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   /** Tolls on every trip with fees, then parking or waiting time, each with what the driver noted. */
   function enterFees(order: OrderRow, now: number): void {
     const toll = Math.max(5, Math.round(order.distance_km * 0.6)) * 100
-    const receipts = [TRIP_PHOTOS.toll]
     let parking = 0
     let waiting = 0
     if (order.order_id % 2 === 0) {
       parking = 1000
-      receipts.push(TRIP_PHOTOS.parking)
     } else {
       const perMinute = sql(db).waitingFee.get(order.car_type_id) as number | undefined
       waiting = (perMinute || 100) * 15
     }
     sql(db).addFees.run(toll, parking, waiting, order.order_id)
-    addPhotos(db, order.order_id, 'receipt', receipts, now)
+    // The receipts say what the fee lines say: drawn for this order and these amounts.
+    const plate = plateOf(order)
+    storeTripDocument(db, config.dataDir, order.order_id, 'receipt', tollReceipt(order, plate, toll, now), now)
+    if (parking > 0) storeTripDocument(db, config.dataDir, order.order_id, 'receipt', parkingReceipt(order, plate, parking, now), now)
     const { total_fen } = reprice(db, order.order_id)
     tells.push(...noteFeesDue(db, order, toll + parking + waiting, now))
     event(
@@ -290,7 +297,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
     }
     moveTo(order, dest, now)
     addPhotos(db, orderId, 'unload', TRIP_PHOTOS.unload, now)
-    addPhotos(db, orderId, 'delivery_note', TRIP_PHOTOS.delivery_note, now)
+    storeTripDocument(db, config.dataDir, orderId, 'delivery_note', deliveryNote(order, plateOf(order), now), now)
     // The signed slip, photographed and sent back at the door, when the order paid for it.
     if (order.receipt_type === 1) storeSignedReceipt(db, config.dataDir, order, now)
     setStatus(order, OrderStatus.delivered, 'delivered_at', '货物已送达', now)

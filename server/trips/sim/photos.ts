@@ -5,10 +5,10 @@ export const TRIP_PHOTO_DIR = 'trips'
 
 const trip = (file: string) => `${TRIP_PHOTO_DIR}/${file}`
 
+// Photos of the goods, alike on every trip. The papers (the delivery note, the fee receipts) say
+// what is written on them and are drawn for each order (documents.ts); the stock pictures of
+// papers stay served for the orders of older data folders that show them.
 export const TRIP_PHOTOS = {
   shipment: [trip('loading-1.png'), trip('loading-2.png')],
   unload: [trip('unloading-1.png'), trip('unloading-2.png')],
-  delivery_note: [trip('delivery-note.png')],
-  toll: trip('receipt-toll.png'),
-  parking: trip('receipt-parking.png'),
 }

@@ -11,6 +11,9 @@ export interface DriverAppSettings {
 
 const hexDigest = /^[0-9a-f]{64}$/
 
+/** A package that is not the one this build was made for: deleted, and the member told to try again. */
+export const CHECK_FAILED = '安装包校验失败，请重新下载'
+
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : ''
 }
@@ -50,7 +53,7 @@ export function useDriverApp(ctx: ScreenContext, app: DriverAppSettings) {
     if (!hexDigest.test(expected) || actual.toLowerCase() !== expected) {
       // Not the package this build was made for: it never reaches the installer.
       await downloader.remove(file.path).catch(() => undefined)
-      return
+      return stop(CHECK_FAILED)
     }
     await downloader.open(file.path).catch((error: unknown) => stop(errorText(error)))
   }

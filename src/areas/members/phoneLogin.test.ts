@@ -86,6 +86,8 @@ describe('sign-in', () => {
   })
 
   it("takes the inviter's code from an invitation link", () => {
+    // The page asks whether it may locate the city as it loads: positioning is off here.
+    backend({ EnablePositioning: { code: 200, data: 1 } })
     const page = mountScreen(createPhoneLoginScreen, { query: { invitation_code: ' AB12 ' } })
     expect(page.screen.state.loginParam.invitation_code).toBe('AB12')
     expect(mountScreen(createPhoneLoginScreen).screen.state.loginParam.invitation_code).toBe('')

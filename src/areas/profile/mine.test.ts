@@ -237,7 +237,12 @@ describe('driver app', () => {
   })
 
   it.each([
-    ['a package whose digest differs is deleted and not installed', { progress: [50, 100], status: 200, sha256: 'f'.repeat(64) }, '', true],
+    [
+      'a package whose digest differs is deleted, not installed, said so',
+      { progress: [50, 100], status: 200, sha256: 'f'.repeat(64) },
+      '安装包校验失败，请重新下载',
+      true,
+    ],
     ['a reply other than 200 installs nothing', { progress: [50], status: 404, sha256: digest }, '', false],
     ["a failed download toasts the platform's text", new Error('网络连接已断开'), '网络连接已断开', false],
     ['a failed download without text toasts nothing', new Error(''), '', false],

@@ -77,6 +77,7 @@ export function createNativeAppDownloader(platform: string): Downloader {
       deleteFile: (options) => Filesystem.deleteFile(options),
     },
     opener: FileOpener,
+    app: App,
     // Through the web view's own address of the file: a package of many megabytes never crosses
     // the bridge as text.
     readBytes: async (path) => {

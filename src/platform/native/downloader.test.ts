@@ -11,8 +11,22 @@ const pkgDigest = async () =>
 type ProgressListener = Parameters<TransferPlugin['addListener']>[1]
 
 /** Fakes of the three plugins, recording what the downloader asks of them. */
-function plugins(options: { platform?: string; transfer?: 'ok' | number | 'broken'; opener?: 'ok' | 'refused'; progress?: number[] } = {}) {
+function plugins(
+  options: {
+    platform?: string
+    transfer?: 'ok' | number | 'broken'
+    opener?: 'ok' | 'refused'
+    progress?: number[]
+    active?: boolean
+  } = {},
+) {
   const listeners = new Set<ProgressListener>()
+  const appState = { isActive: options.active ?? true, listeners: new Set<(state: { isActive: boolean }) => void>() }
+  /** The member leaves the app or comes back to it. */
+  const setActive = (isActive: boolean) => {
+    appState.isActive = isActive
+    for (const l of appState.listeners) l({ isActive })
+  }
   const files = new Map<string, Uint8Array>()
   const calls = { downloads: [] as { url: string; path: string; progress?: boolean }[], deleted: [] as string[], opened: [] as unknown[] }
   const downloader = createNativeDownloader({
@@ -51,13 +65,20 @@ function plugins(options: { platform?: string; transfer?: 'ok' | number | 'broke
         if (options.opener === 'refused') throw new Error('Activity not found: no installer')
       },
     },
+    app: {
+      getState: async () => ({ isActive: appState.isActive }),
+      async addListener(_name, listener) {
+        appState.listeners.add(listener)
+        return { remove: async () => void appState.listeners.delete(listener) }
+      },
+    },
     readBytes: async (path) => {
       const bytes = files.get(path)
       if (!bytes) throw new Error('missing')
       return bytes.slice().buffer
     },
   })
-  return { downloader, calls, files, listeners }
+  return { downloader, calls, files, listeners, setActive, appState }
 }
 
 describe('native downloader', () => {
@@ -84,6 +105,21 @@ describe('native downloader', () => {
     else await expect(result).resolves.toEqual(outcome)
     expect(files.size).toBe(0)
     expect(listeners.size).toBe(0)
+  })
+
+  it('hands the package to the installer only once the app is in front again', async () => {
+    const { downloader, calls, setActive, appState } = plugins({ active: false })
+    const file = await downloader.download('https://api.test/a.apk')
+    const opening = downloader.open(file.path)
+    await settle(20)
+    expect(calls.opened).toEqual([])
+    setActive(false)
+    await settle(5)
+    expect(calls.opened).toEqual([])
+    setActive(true)
+    await opening
+    expect(calls.opened).toEqual([{ filePath: file.path, contentType: PACKAGE_MIME, openWithDefault: true }])
+    expect(appState.listeners.size).toBe(0)
   })
 
   it('turns a refusing installer into a failure the screen can show', async () => {
@@ -129,11 +165,23 @@ describe('the driver app on the hub, with the native downloader', () => {
     expect(page.screen.state.isShowProgress).toBe(false)
   })
 
-  it('deletes a package whose digest differs, before anything opens it', async () => {
+  it('deletes a package whose digest differs, before anything opens it, and says so', async () => {
     const fakes = plugins()
-    await hubWith(fakes, 'f'.repeat(64))
+    const page = await hubWith(fakes, 'f'.repeat(64))
     expect(fakes.calls.opened).toEqual([])
     expect(fakes.files.size).toBe(0)
+    expect(page.fake.toasts.map((t) => t.text)).toEqual(['安装包校验失败，请重新下载'])
+    expect(page.screen.state.isShowProgress).toBe(false)
+  })
+
+  it('installs a package downloaded while the member was in another app when they come back', async () => {
+    const fakes = plugins({ active: false })
+    const page = await hubWith(fakes, await pkgDigest())
+    expect(fakes.calls.opened).toEqual([])
+    fakes.setActive(true)
+    await settle(20)
+    expect(fakes.calls.opened).toHaveLength(1)
+    expect(page.fake.toasts).toEqual([])
   })
 
   it.each([

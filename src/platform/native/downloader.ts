@@ -22,11 +22,18 @@ export interface OpenerPlugin {
   open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>
 }
 
+/** The parts of @capacitor/app: whether the app is in front, and when that changes. */
+export interface AppStatePlugin {
+  getState(): Promise<{ isActive: boolean }>
+  addListener(eventName: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>
+}
+
 export interface NativeDownloaderDeps {
   platform: string
   transfer: TransferPlugin
   files: FilesPlugin
   opener: OpenerPlugin
+  app: AppStatePlugin
   /** The bytes of a downloaded file (through the web view's file address, not the bridge). */
   readBytes(path: string): Promise<ArrayBuffer>
   timeoutMs: number
@@ -70,6 +77,30 @@ async function digestHex(bytes: ArrayBuffer): Promise<string> {
  */
 export function createNativeDownloader(deps: NativeDownloaderDeps): Downloader {
   const forget = (path: string) => deps.files.deleteFile({ path }).catch(() => undefined)
+
+  /**
+   * Resolves once the app is in front. Android 10 and later let no app in the background start
+   * another screen, the installer included: a package handed over while the member looks at
+   * another app would be dropped without a word, so it waits for the member to come back.
+   */
+  async function inFront(): Promise<void> {
+    let back: () => void = () => undefined
+    const cameBack = new Promise<void>((resolve) => (back = resolve))
+    // Listening first: a return between the question and the listener is not missed. Where the
+    // app's state cannot be known the package is handed over at once, as it always was.
+    const listener = await deps.app
+      .addListener('appStateChange', (state) => {
+        if (state.isActive) back()
+      })
+      .catch(() => null)
+    try {
+      const state = await deps.app.getState().catch(() => ({ isActive: true }))
+      if (listener && !state.isActive) await cameBack
+    } finally {
+      await listener?.remove().catch(() => undefined)
+    }
+  }
+
   return {
     canInstall: () => deps.platform === 'android',
     async download(url, onProgress) {
@@ -106,6 +137,7 @@ export function createNativeDownloader(deps: NativeDownloaderDeps): Downloader {
     },
     async open(path) {
       if (deps.platform !== 'android') throw new Error(downloadTexts.installer)
+      await inFront()
       try {
         await deps.opener.open({ filePath: path, contentType: PACKAGE_MIME, openWithDefault: true })
       } catch {

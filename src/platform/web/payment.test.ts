@@ -64,24 +64,28 @@ describe('sandbox cashier', () => {
   })
 
   it.each([
-    [alipay, '支付宝', { provider: 'alipay', orderinfo: alipay.orderinfo }],
-    [wechat, '微信支付', { provider: 'wechat', config: wechat.config }],
-  ])('shows the provider and the amount and order of the signed payment, and settles it as given', async (request, name, body) => {
-    const bodies = sandbox({ code: 200, msg: 'ok' })
-    const pay = await startPayment(request)
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(overlays).toHaveLength(1)
-    expect(pay.sheet.text()).toContain(name)
-    // The app's own figure (request.amount) is never what the cashier shows.
-    expect(pay.sheet.find('[data-test="cashier-amount"]').text()).toBe('¥32.40')
-    expect(pay.sheet.text()).not.toContain(String(request.amount))
-    expect(pay.sheet.text()).toContain('货运订单 20240305143712123456')
-    await pay.button('确认支付').trigger('click')
-    expect(await pay.result).toEqual({ ok: true })
-    expect(bodies).toEqual([body])
-    expect(overlays).toHaveLength(0)
-  })
+    [alipay, '支付宝', { provider: 'alipay', orderinfo: alipay.orderinfo }, '支付宝支付成功'],
+    [wechat, '微信支付', { provider: 'wechat', config: wechat.config }, '微信支付成功'],
+  ])(
+    'shows the provider and the amount and order of the signed payment, settles it as given and says so',
+    async (request, name, body, said) => {
+      const bodies = sandbox({ code: 200, msg: 'ok' })
+      const pay = await startPayment(request)
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 20))
+      expect(overlays).toHaveLength(1)
+      expect(pay.sheet.text()).toContain(name)
+      // The app's own figure (request.amount) is never what the cashier shows.
+      expect(pay.sheet.find('[data-test="cashier-amount"]').text()).toBe('¥32.40')
+      expect(pay.sheet.text()).not.toContain(String(request.amount))
+      expect(pay.sheet.text()).toContain('货运订单 20240305143712123456')
+      await pay.button('确认支付').trigger('click')
+      expect(await pay.result).toEqual({ ok: true })
+      expect(bodies).toEqual([body])
+      expect(overlays).toHaveLength(0)
+      await vi.waitFor(() => expect(document.querySelector('[data-test="announcer"]')?.textContent).toBe(said))
+    },
+  )
 
   it.each([
     ['refuses the payment', { code: 400, msg: '支付信息校验失败' }],
