@@ -93,6 +93,11 @@ export function ensureCjkFont(): boolean {
   return cjkReady
 }
 
+/** A canvas font of the size, in the Chinese font when there is one (`cjk`), else the plain sans-serif. */
+export function canvasFont(cjk: boolean) {
+  return (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${cjk ? `${CJK_FONT_FAMILY}, ` : ''}sans-serif`
+}
+
 const WIDTH = 1200
 const INK = '#7a4b1e'
 const TEXT = '#1f2329'
@@ -105,7 +110,7 @@ const MARGIN = 40
  */
 export async function renderInvoicePicture(invoice: InvoicePicture, options: { withoutCjkFont?: boolean } = {}): Promise<Buffer> {
   const cjk = !options.withoutCjkFont && ensureCjkFont()
-  const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${cjk ? `${CJK_FONT_FAMILY}, ` : ''}sans-serif`
+  const font = canvasFont(cjk)
   const L = cjk ? LABELS_ZH : LABELS_EN
   const rows = invoice.lines.length
   const height = 630 + rows * 44

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
 import type { Db } from '../db/index.ts'
-import { CJK_FONT_FAMILY, clip, ensureCjkFont } from '../invoicing/picture.ts'
+import { canvasFont, clip, ensureCjkFont } from '../invoicing/picture.ts'
 import { toYuan } from '../money.ts'
 import type { OrderRow } from '../orderForm/orders.ts'
 import { chinaDate, displayMinute } from '../times.ts'
@@ -94,7 +94,7 @@ const RED = '#c8161d'
 /** PNG bytes of the paper, photographed a little askew on a desk. Without a Chinese font only Latin text is legible. */
 export function renderTripDocument(doc: TripDocument): Buffer {
   const cjk = ensureCjkFont()
-  const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${cjk ? `${CJK_FONT_FAMILY}, ` : ''}sans-serif`
+  const font = canvasFont(cjk)
   const canvas = createCanvas(WIDTH, HEIGHT)
   const ctx = canvas.getContext('2d')
   ctx.fillStyle = doc.total ? '#cfd8e3' : '#d9d2c6'

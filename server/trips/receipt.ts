@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
 import { statements, type Db } from '../db/index.ts'
-import { CJK_FONT_FAMILY, clip, ensureCjkFont } from '../invoicing/picture.ts'
+import { canvasFont, clip, ensureCjkFont } from '../invoicing/picture.ts'
 import type { OrderRow } from '../orderForm/orders.ts'
 import { displayTime } from '../times.ts'
 import { uploadsDir } from '../uploads.ts'
@@ -39,7 +39,7 @@ const PEN = '#1d3f8f'
 /** PNG bytes of the slip. Without a Chinese font only what Latin glyphs can write is drawn. */
 export function renderSignedReceipt(receipt: SignedReceipt): Buffer {
   const cjk = ensureCjkFont()
-  const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${cjk ? `${CJK_FONT_FAMILY}, ` : ''}sans-serif`
+  const font = canvasFont(cjk)
   const canvas = createCanvas(WIDTH, HEIGHT)
   const ctx = canvas.getContext('2d')
   // A slightly warm paper, a little askew as a photo of it would be.
