@@ -154,6 +154,8 @@ describe('every question', () => {
   it.each(questions)('"$question": offers 取消, and only its buttons act', async ({ question, ask, confirm, cancel }) => {
     const shown = await ask('dismiss')
     expect(shown.dialogs).toEqual([expect.objectContaining({ content: question, showCancel: true })])
+    // The way out is named 取消 (the kit's label when a question gives none).
+    expect(shown.dialogs[0]?.cancelText ?? '取消').toBe('取消')
     // Closed by a back step: nothing at all.
     expect(shown.ran).toEqual([])
     expect((await ask('cancel')).ran).toEqual(cancel)

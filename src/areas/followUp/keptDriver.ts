@@ -23,6 +23,7 @@ export function createKeptDriver(ctx: ScreenContext, onChange?: () => void) {
         content: '拉黑后，该司机将不会再接到您的订单',
         showCancel: true,
         confirmText: '拉黑',
+        cancelText: '取消',
       })
       if (answer !== 'confirm' || !ctx.scope.alive) return
     }
