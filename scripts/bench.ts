@@ -12,7 +12,9 @@
 //     page painted (skeleton or data) and its data drawn, and back from order details, in
 //     BENCH_OPEN_ROUNDS (9) rounds of one app session between three bare ones (the bare page served
 //     by its own local service, switching views and fetching one order to draw); the heap's growth
-//     over 20 open/back cycles of each; whatever the timed switches fetch that no screen needs.
+//     over 20 open/back cycles of each (the whole JS heap, and what a snapshot says the page keeps
+//     without compiled code and the driving tools' network log); whatever the timed switches fetch
+//     that no screen needs.
 //   - the service's requests per second for CarTypeList and ComputePrice against a bare Fastify
 //     reply, at 10 and at 100 connections.
 //   - every screen's own chunk (gzip).

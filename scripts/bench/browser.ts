@@ -1,5 +1,6 @@
 // Measures taken in Chromium through Playwright: first-paint bytes and tap-to-painted page opens.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { snapshotParts } from './heapSnapshot.ts'
 import { heapCycles, heapWarmUp, median, openRounds, runs } from './settings.ts'
 
 /** Times by name (ms; NaN for a time not reached). */
@@ -101,21 +102,24 @@ export async function throttled(context: BrowserContext): Promise<{ page: Page; 
 
 /**
  * The JavaScript heap in use after a full collection (twice: the first can leave what it freed),
- * with the document's node and event-listener counts: what a kept screen would show in.
+ * what a snapshot then says the page keeps (see heapSnapshot.ts), and the document's node and
+ * event-listener counts: what a kept screen would show in.
  */
-async function heapUsed(cdp: CDPSession): Promise<{ bytes: number; nodes: number; listeners: number }> {
+async function heapUsed(cdp: CDPSession): Promise<{ bytes: number; kept: number; code: number; nodes: number; listeners: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-  return { bytes: usedSize, nodes, listeners: jsEventListeners }
+  const { kept, code } = await snapshotParts(cdp)
+  return { bytes: usedSize, kept, code, nodes, listeners: jsEventListeners }
 }
 
 /**
  * How much the heap grows over `cycles` runs of `cycle` (bytes, after a collection each side),
- * after `heapWarmUp` runs first: the engine compiles a function again, optimised, once it has run
- * often enough, and that code (hundreds of KiB for a screen, once) would otherwise read as memory
- * each cycle keeps. Also how many DOM nodes and event listeners more there are at the end.
+ * after `heapWarmUp` runs first: the JS heap as the engine counts it, and what the page keeps of
+ * it, without the code the engine compiles (a function runs often enough, it is compiled again,
+ * optimised: hundreds of KiB for a screen, settling over some hundred runs) and the network log of
+ * the tools driving the browser. Also how many DOM nodes and event listeners more there are.
  */
 async function heapGrowth(cdp: CDPSession, cycle: () => Promise<void>, cycles = heapCycles): Promise<Times> {
   for (let i = 0; i < heapWarmUp; i++) await cycle()
@@ -124,6 +128,8 @@ async function heapGrowth(cdp: CDPSession, cycle: () => Promise<void>, cycles = 
   const after = await heapUsed(cdp)
   return {
     heap: after.bytes - before.bytes,
+    'heap kept': after.kept - before.kept,
+    'heap code': after.code - before.code,
     'heap nodes': after.nodes - before.nodes,
     'heap listeners': after.listeners - before.listeners,
   }
@@ -257,6 +263,7 @@ export const openYardsticks: Record<string, string> = {
   'back from details cold': 'back cold',
   'back from details warm': 'back warm',
   heap: 'heap',
+  'heap kept': 'heap kept',
 }
 
 export interface PageOpens {

@@ -163,14 +163,16 @@ export function budgetRows(report: BenchReport): BudgetRow[] {
       ),
     ),
     budget(
-      `heap growth over ${heapCycles} order details open/back ≤ 1.5× bare record's`,
+      `heap the page keeps over ${heapCycles} order details open/back ≤ 1.5× bare record's`,
       O,
-      (O) => O.ratio.heap <= 1.5,
-      (O) => `${kb(O.app.heap)} vs ${kb(O.floor.heap)} KiB (${O.ratio.heap.toFixed(2)}×)`,
+      (O) => O.ratio['heap kept'] <= 1.5,
+      (O) =>
+        `${kb(O.app['heap kept'])} vs ${kb(O.floor['heap kept'])} KiB (${O.ratio['heap kept'].toFixed(2)}×); the whole JS heap ` +
+        `${kb(O.app.heap)} vs ${kb(O.floor.heap)} KiB (${O.ratio.heap.toFixed(2)}×), of it compiled code ${kb(O.app['heap code'])} vs ${kb(O.floor['heap code'])} KiB`,
       (O) =>
         O.app['heap nodes'] > O.floor['heap nodes'] || O.app['heap listeners'] > O.floor['heap listeners']
           ? `screens stay behind: ${O.app['heap nodes']} DOM nodes and ${O.app['heap listeners']} event listeners more at the end (bare page: ${O.floor['heap nodes']}, ${O.floor['heap listeners']})`
-          : 'no DOM node or event listener more at the end, so no screen stays behind: the engine compiles more of the app anew as it runs hot, and the browser keeps a record of each request (the details, and the list asked again)',
+          : 'no DOM node or event listener more at the end, so no screen stays behind: see report.json for each round',
     ),
     budget(
       'page switches fetch nothing they do not need',
@@ -304,8 +306,10 @@ export function budgets(report: BenchReport): string[] {
       `| bare back to the list | ${ms(O.floor['back cold'])} | – | ${ms(O.floor['back warm'])} | – |`,
       `| back from order details | ${ms(O.app['back from details cold'])} | – | ${ms(O.app['back from details warm'])} | – |`,
       '',
-      `Heap growth over ${heapCycles} open/back cycles, after as many to warm up (a full collection each side): app ${kb(O.app.heap)} KiB` +
-        ` (${O.app['heap nodes']} DOM nodes, ${O.app['heap listeners']} event listeners more), bare record ${kb(O.floor.heap)} KiB (${O.floor['heap nodes']}, ${O.floor['heap listeners']}).`,
+      `Heap growth over ${heapCycles} open/back cycles, after as many to warm up (a full collection each side): what the page keeps ` +
+        `(a snapshot's objects without compiled code and the driving tools' network log) app ${kb(O.app['heap kept'])} KiB, bare record ${kb(O.floor['heap kept'])} KiB; ` +
+        `the whole JS heap app ${kb(O.app.heap)} KiB (compiled code ${kb(O.app['heap code'])} KiB; ${O.app['heap nodes']} DOM nodes, ${O.app['heap listeners']} event listeners more), ` +
+        `bare record ${kb(O.floor.heap)} KiB (${kb(O.floor['heap code'])} KiB; ${O.floor['heap nodes']}, ${O.floor['heap listeners']}).`,
       `Fetched on the timed switches though no screen needs it: ${O.unneeded.length ? O.unneeded.join(', ') : 'nothing'}.`,
     )
   }
