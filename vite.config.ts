@@ -14,7 +14,7 @@ import {
   precompress,
   preloadEntryPicture,
 } from './scripts/build-plugins.ts'
-import { likelyNext } from './src/app/likelyNext.ts'
+import { likelyNextChunks } from './src/app/likelyNext.ts'
 
 // A release build must not talk to anything over plain text: refuse it before it is made.
 function releaseSettingsCheck(mode: string): Plugin {
@@ -98,7 +98,7 @@ const offlineCache = (order: ReturnType<typeof precacheOrder>) =>
 
 export default defineConfig(({ mode }) => {
   // Chunks are named after their view, the page path's last part.
-  const likelyChunks = likelyNext.map((path) => path.split('/').pop()!)
+  const likelyChunks = likelyNextChunks
   const order = precacheOrder(likelyChunks)
   return {
     plugins: [

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { inlinePageIcon, lateManifest, precacheOrder, rewriteIconFace, type PrecacheEntry } from './build-plugins'
+import { compileEagerly, inlinePageIcon, lateManifest, precacheOrder, rewriteIconFace, type PrecacheEntry } from './build-plugins'
 import { LATE_LINKS_ID } from '../src/app/lateLinks'
 
 describe('icon font out of the CSS', () => {
@@ -89,5 +89,64 @@ describe("index.html's links", () => {
     expect(transform(lateManifest(), '<head><link rel="manifest" href="/manifest.webmanifest" crossorigin="use-credentials"></head>')).toBe(
       `<head><template id="${LATE_LINKS_ID}"><link rel="manifest" href="/manifest.webmanifest" crossorigin="use-credentials"></template></head>`,
     )
+  })
+})
+
+describe('eager compilation of the start-up script and the likely-next screens', () => {
+  const bundle = () => ({
+    index: { type: 'chunk', fileName: 'index-E.js', name: 'index', isEntry: true, isDynamicEntry: false, imports: [], code: 'i()' },
+    list: {
+      type: 'chunk',
+      fileName: 'OrderListPage-L.js',
+      name: 'OrderListPage',
+      isEntry: false,
+      isDynamicEntry: true,
+      imports: ['index-E.js', 'FirstData-F.js'],
+      code: 'l()',
+    },
+    shared: {
+      type: 'chunk',
+      fileName: 'FirstData-F.js',
+      name: 'FirstData',
+      isEntry: false,
+      isDynamicEntry: false,
+      imports: [],
+      code: 'f()',
+    },
+    other: {
+      type: 'chunk',
+      fileName: 'MapView-M.js',
+      name: 'MapView',
+      isEntry: false,
+      isDynamicEntry: true,
+      imports: ['FirstData-F.js'],
+      code: 'm()',
+    },
+  })
+  const generate = (names: string[], b: ReturnType<typeof bundle>) => {
+    const hook = compileEagerly(names).generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }
+    hook.handler.call(
+      {
+        error: (message: string) => {
+          throw new Error(message)
+        },
+      },
+      {},
+      b,
+    )
+  }
+
+  it('marks the entry, each likely screen and what it imports, and nothing else', () => {
+    const b = bundle()
+    generate(['OrderListPage'], b)
+    expect(
+      Object.values(b)
+        .filter((c) => c.code.startsWith('//# allFunctionsCalledOnLoad\n'))
+        .map((c) => c.name),
+    ).toEqual(['index', 'OrderListPage', 'FirstData'])
+  })
+
+  it('fails the build for a likely screen no chunk is named after, rather than leave it unmarked', () => {
+    expect(() => generate(['OrderList'], bundle())).toThrow(/no screen chunk is named OrderList/)
   })
 })

@@ -155,6 +155,9 @@ export function lateManifest(): Plugin {
   }
 }
 
+// A screen renamed without its name here would silently lose its place ahead of the others.
+const missingChunk = (name: string) => `no screen chunk is named ${name}: the likely-next screens name their views' chunks`
+
 /** An entry of the service worker's precache list (workbox's manifest entry, with our shell mark). */
 export interface PrecacheEntry {
   url: string
@@ -195,7 +198,8 @@ export function precacheOrder(likelyChunkNames: readonly string[]) {
       }
       for (const name of likelyChunkNames) {
         const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name)
-        if (chunk) add(chunk.fileName)
+        if (!chunk) this.error(missingChunk(name))
+        add(chunk.fileName)
       }
     },
   }
@@ -217,26 +221,35 @@ export function precacheOrder(likelyChunkNames: readonly string[]) {
 
 /**
  * Marks the start-up script and the chunks of the screens a user likely opens next (fetched ahead
- * while the browser is idle) for eager compilation, V8's explicit compile hint: Chromium compiles
- * all their functions while the script streams in, on a background thread, instead of one by one
- * on the main thread the first time each runs, during start-up or the tap that opens a screen.
- * Added to the written code after minification, which would drop it.
+ * while the browser is idle), with the chunks those import, for eager compilation, V8's explicit
+ * compile hint: Chromium compiles all their functions while the script streams in, on a background
+ * thread, instead of one by one on the main thread the first time each runs, during start-up or
+ * the tap that opens a screen. Added to the written code after minification, which would drop it.
  */
 export function compileEagerly(likelyChunkNames: readonly string[]): Plugin {
-  const marked = (chunk: { isEntry: boolean; isDynamicEntry: boolean; name: string }) =>
+  const named = (chunk: { isEntry: boolean; isDynamicEntry: boolean; name: string }) =>
     chunk.isEntry || (chunk.isDynamicEntry && likelyChunkNames.includes(chunk.name))
   return {
     name: 'vantoro-compile-eagerly',
     apply: 'build',
-    // The mark is added after the file names are made: they take it into account here.
+    // The mark is added after the file names are made: they take it into account here. A shared
+    // chunk is marked by who imports it, which its name cannot know; the mark is only a hint, so
+    // the same file served with or without it runs the same.
     augmentChunkHash(chunk) {
-      return marked(chunk) ? 'allFunctionsCalledOnLoad' : undefined
+      return named(chunk) ? 'allFunctionsCalledOnLoad' : undefined
     },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && marked(chunk)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const marked = new Set<string>()
+        for (const name of likelyChunkNames) {
+          const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name)
+          if (!chunk) this.error(missingChunk(name))
+          for (const file of [chunk.fileName, ...chunk.imports]) marked.add(file)
+        }
+        for (const chunk of chunks) {
+          if (named(chunk) || marked.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
         }
       },
     },
