@@ -10,6 +10,7 @@ import {
   inlinePageIcon,
   lateManifest,
   iconFontFile,
+  iconGlyphsLater,
   precacheOrder,
   precompress,
   preloadEntryPicture,
@@ -96,20 +97,23 @@ const offlineCache = (order: ReturnType<typeof precacheOrder>) =>
     },
   })
 
+// Every component is a `<script setup>` (Vant's are setup functions too): Vue's options API
+// (data, methods, computed and watch options, mixins) is left out of the start-up script.
+const vueOptions = { features: { optionsAPI: false } }
+
 export default defineConfig(({ mode }) => {
-  // Chunks are named after their view, the page path's last part.
-  const likelyChunks = likelyNextChunks
-  const order = precacheOrder(likelyChunks)
+  const order = precacheOrder(likelyNextChunks)
   return {
     plugins: [
-      vue(),
+      vue(vueOptions),
       brandInPage(),
       releaseSettingsCheck(mode),
       pagePolicy(mode),
       iconFontFile(),
+      iconGlyphsLater(),
       preloadEntryPicture('src/static/banner.webp'),
       inlinePageIcon('public/favicon.png'),
-      compileEagerly(likelyChunks),
+      compileEagerly(likelyNextChunks),
       order.plugin,
       offlineCache(order),
       lateManifest(),

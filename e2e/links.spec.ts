@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { agreeToConsent, pageOf, phoneFor, smsCode } from './support'
+import { agreeToConsent, expectGlyph, pageOf, phoneFor, smsCode } from './support'
 
 test('a link opened signed out is the page the sign-in then leads to', async ({ page }, info) => {
   await page.goto('/#/subPack/user/mine/addressList')
   const addresses = pageOf(page, 'subPack/user/mine/addressList')
   await expect(addresses).toBeVisible()
+  // A first page other than the entry page draws Vant's icons (here its back arrow) from the start.
+  await expectGlyph(addresses.locator('.page-back .van-icon-arrow-left'))
   const notice = page.locator('.van-dialog:visible', { hasText: '您还没有登录，请先登录' })
   await notice.getByRole('button', { name: '确定' }).click()
 

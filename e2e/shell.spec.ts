@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectAccessible } from './support'
+import { expectAccessible, expectGlyph } from './support'
 
 test('tab bar, page stack and the first-launch consent', async ({ page }) => {
   await page.goto('/')
@@ -12,6 +12,7 @@ test('tab bar, page stack and the first-launch consent', async ({ page }) => {
   await consent.getByText('《用户协议》').click()
   const agreement = page.locator('[data-page="pages/agreement/agreement"]')
   await expect(agreement).toBeVisible()
+  await expectGlyph(agreement.locator('.page-back .van-icon-arrow-left'))
   await expectAccessible(page, 'agreement')
   await expect(consent).toBeHidden()
   await page.goBack()

@@ -37,6 +37,11 @@ export function pageOf(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)
 }
 
+/** A Vant icon draws its glyph: the character its name stands for, from the glyph table the app loads apart. */
+export async function expectGlyph(icon: Locator) {
+  await expect.poll(() => icon.evaluate((el) => getComputedStyle(el, '::before').content)).toMatch(/^".+"$/)
+}
+
 /** The first-launch privacy dialog of a fresh browser, agreed to. */
 export async function agreeToConsent(page: Page) {
   const consent = page.locator('.consent')

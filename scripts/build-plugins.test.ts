@@ -2,7 +2,16 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { compileEagerly, inlinePageIcon, lateManifest, precacheOrder, rewriteIconFace, type PrecacheEntry } from './build-plugins'
+import { createRequire } from 'node:module'
+import {
+  compileEagerly,
+  inlinePageIcon,
+  lateManifest,
+  precacheOrder,
+  rewriteIconFace,
+  splitIconGlyphs,
+  type PrecacheEntry,
+} from './build-plugins'
 import { LATE_LINKS_ID } from '../src/app/lateLinks'
 
 describe('icon font out of the CSS', () => {
@@ -25,6 +34,32 @@ describe('icon font out of the CSS', () => {
 
   it('leaves CSS without the icon font alone', () => {
     expect(rewriteIconFace('.a{color:red}', 'x')).toBeNull()
+  })
+})
+
+describe("Vant's icon glyphs apart from its own rules", () => {
+  const rules = (css: string) => css.match(/[^{}]+\{[^{}]*\}/g) ?? []
+
+  it('moves every rule that names a glyph, and only those, keeping the rest in its order', () => {
+    const css =
+      '.van-icon{position:relative;font:14px/1 vant-icon}.van-icon:before{display:inline-block}' +
+      '.van-icon-arrow-left:before{content:"\\e668"}.van-icon-cross:before{content:"\\e6b9"}' +
+      '@font-face{font-family:vant-icon;src:url(x.woff2)}.van-icon__image{display:block}'
+    expect(splitIconGlyphs(css)).toEqual({
+      own: '.van-icon{position:relative;font:14px/1 vant-icon}.van-icon:before{display:inline-block}@font-face{font-family:vant-icon;src:url(x.woff2)}.van-icon__image{display:block}',
+      glyphs: '.van-icon-arrow-left:before{content:"\\e668"}\n.van-icon-cross:before{content:"\\e6b9"}',
+    })
+  })
+
+  it("splits the kit's own sheet whole: no glyph left behind, nothing else taken", () => {
+    const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+    const { own, glyphs } = splitIconGlyphs(css)
+    expect(own).not.toContain('content:')
+    expect(own).toContain('.van-icon{')
+    expect(own).toMatch(/@font-face\{[^}]*vant-icon/)
+    expect(rules(glyphs).length).toBeGreaterThan(200)
+    expect(rules(glyphs).every((rule) => /^\s*\.van-icon-[\w-]+:before\{content:"[^"]*"\}$/.test(rule))).toBe(true)
+    expect(rules(own).length + rules(glyphs).length).toBe(rules(css).length)
   })
 })
 

@@ -44,6 +44,45 @@ export function iconFontFile(): Plugin {
   }
 }
 
+/** What the app imports, once its first frame is drawn, for the table of Vant's icon glyphs. */
+export const ICON_GLYPHS_ID = 'virtual:vant-icon-glyphs.css'
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const GLYPH_RULE = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
+
+/**
+ * Vant's icon styles in two parts: the icon's own rules and its font face, and the table that
+ * names each of its 260 glyphs (nine tenths of the bytes, a sixth of the start-up styles).
+ */
+export function splitIconGlyphs(css: string): { own: string; glyphs: string } {
+  return { own: css.replace(GLYPH_RULE, ''), glyphs: (css.match(GLYPH_RULE) ?? []).join('\n') }
+}
+
+/**
+ * The first page draws no Vant icon (its few icons are inline, LineIcon.vue), yet the kit's
+ * button and popup styles bring the whole icon sheet into the start-up styles. The icon's own
+ * rules stay where they are, in the order Vant's styles put them, which the components' rules
+ * override; the glyph table, rules that only name a character and that nothing else sets, comes
+ * from `import(ICON_GLYPHS_ID)` instead, which the app makes once the first frame is drawn.
+ */
+export function iconGlyphsLater(): Plugin {
+  return {
+    name: 'vantoro-icon-glyphs-later',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id !== ICON_GLYPHS_ID) return null
+      const sheet = await this.resolve('vant/es/icon/index.css', importer, { skipSelf: true })
+      if (!sheet) throw new Error('vant/es/icon/index.css not found')
+      return `${sheet.id}?glyphs`
+    },
+    load(id) {
+      const [file, query] = id.split('?')
+      if (!ICON_CSS.test(file) || (query !== undefined && query !== 'glyphs')) return null
+      const parts = splitIconGlyphs(readFileSync(file, 'utf8'))
+      return query === 'glyphs' ? parts.glyphs : parts.own
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 /**

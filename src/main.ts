@@ -22,6 +22,12 @@ import { afterFirstPage, firstPageDrawn, whenFirstPageDrawn, whenFirstPictureDra
 import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
+// The table of Vant's icon glyphs, which the build keeps out of the start-up styles: the entry page
+// draws no Vant icon, so it comes once that page's first frame is drawn; another first page may
+// draw one in its first frame, and asks for it along with its own code. Without it (a failed download) an icon
+// stays blank, as it would without its font.
+const loadIconGlyphs = () => import('virtual:vant-icon-glyphs.css').catch(() => undefined)
+
 /** A task boundary: the browser may run what waits (the replies under way) before going on. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
@@ -60,6 +66,7 @@ async function start() {
   // signed out, it is the page a sign-in then leads to.
   const linkOpened = (link: PageLink) => services.session.linkOpened(link)
   if (!openLinked(router, window.location.hash, linkOpened)) router.restart(urlOf(pages.home))
+  void (router.top()?.entry.path === entryPath ? whenFirstPageDrawn().then(loadIconGlyphs) : loadIconGlyphs())
   const context: AppContext = { services, platform, router }
   await nextTask()
 

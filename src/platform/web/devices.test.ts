@@ -63,6 +63,29 @@ describe('the image preview', () => {
   })
 })
 
+describe('saving a picture', () => {
+  it('downloads it under its own name, and says so when the address answers with an error', async () => {
+    const fetchMock = vi.fn(async (url: string) =>
+      url.endsWith('gone.jpg') ? new Response('', { status: 404 }) : new Response(new Blob(['jpeg bytes']), { status: 200 }),
+    )
+    vi.stubGlobal('fetch', fetchMock)
+    const saved: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download)
+    })
+    try {
+      const media = createWebMedia()
+      await media.saveImage('https://img.example/receipts/slip-7.jpg')
+      expect(saved).toEqual(['slip-7.jpg'])
+      await expect(media.saveImage('https://img.example/gone.jpg')).rejects.toThrow('download 404')
+      expect(saved).toEqual(['slip-7.jpg'])
+    } finally {
+      click.mockRestore()
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('sharing on a page with neither a share sheet nor a clipboard (an http address)', () => {
   const content = {
     title: '行程分享',

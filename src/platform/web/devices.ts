@@ -3,6 +3,8 @@ import { networkTimeoutMs } from '@/api/settings'
 import { openLayer, presentOverlay, type WebSheets } from './overlays'
 
 const loadImagePreview = () => import('./imagePreview')
+// Saving a file (a picture, the driver's app) loads on first use too.
+const loadDownloads = () => import('./downloads')
 // The viewer is one for the whole app: a new preview takes over the open one's back step.
 let previewLayer: () => void = () => undefined
 
@@ -56,16 +58,6 @@ function pickFiles(count: number, capture: boolean): Promise<PickedImage[]> {
   })
 }
 
-function saveByLink(href: string, name: string) {
-  const link = document.createElement('a')
-  link.href = href
-  link.download = name
-  link.rel = 'noopener'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-}
-
 export function createWebMedia(): Media {
   return {
     chooseImage: ({ count = 1, source = 'any' } = {}) => pickFiles(count, source === 'camera'),
@@ -101,59 +93,21 @@ export function createWebMedia(): Media {
       })
     },
     async saveImage(url) {
-      const reply = await fetch(url)
-      if (!reply.ok) throw new Error(`download ${reply.status}`)
-      const blob = await reply.blob()
-      const name = new URL(url, window.location.href).pathname.split('/').pop() || 'image.jpg'
-      const href = URL.createObjectURL(blob)
-      saveByLink(href, name)
-      setTimeout(() => URL.revokeObjectURL(href), 10000)
+      await (await loadDownloads()).saveImage(url)
     },
   }
 }
 
+/** The browser's downloader, loaded with its first use (the driver's app, downloaded from the profile). */
 export function createWebDownloader(): Downloader {
+  const downloader = () => loadDownloads().then(({ webDownloader }) => webDownloader)
   return {
     // A browser saves a package but cannot install it.
     canInstall: () => false,
-    async download(url, onProgress) {
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), networkTimeoutMs)
-      try {
-        const reply = await fetch(url, { signal: controller.signal })
-        if (reply.status !== 200) {
-          await reply.body?.cancel()
-          return { path: '', status: reply.status }
-        }
-        if (!reply.body) throw new Error('download failed')
-        const total = Number(reply.headers.get('content-length')) || 0
-        const reader = reply.body.getReader()
-        const chunks: BlobPart[] = []
-        let received = 0
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value as BlobPart)
-          received += value.length
-          if (total) onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
-        }
-        onProgress?.(100)
-        return { path: URL.createObjectURL(new Blob(chunks)), status: reply.status }
-      } finally {
-        clearTimeout(timer)
-      }
-    },
-    async sha256(path) {
-      const bytes = await (await fetch(path)).arrayBuffer()
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))
-      return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('')
-    },
-    async remove(path) {
-      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
-    },
-    async open(path) {
-      saveByLink(path, 'vantoro-driver.apk')
-    },
+    download: async (url, onProgress) => (await downloader()).download(url, onProgress),
+    sha256: async (path) => (await downloader()).sha256(path),
+    remove: async (path) => (await downloader()).remove(path),
+    open: async (path) => (await downloader()).open(path),
   }
 }
 

@@ -1,82 +1,12 @@
-import { nextTick } from 'vue'
-import type { DialogAnswer, DialogOptions, Prompts } from '../types'
-import { openLayer, presentOverlay, type WebSheets } from './overlays'
-import { announce, namedDialog, quietToast } from './announcer'
-import { currentFocus, trapFocus } from './focus'
+import type { DialogAnswer, Prompts } from '../types'
+import { presentOverlay, type WebSheets } from './overlays'
+import { announce, quietToast } from './announcer'
 
-// Toasts, dialogs and the action sheet load with their first use. Every call waits on the same
-// load, so calls keep their order (a loading toast closed at once stays closed).
+// Toasts and dialogs load with their first use, and the way a dialog is shown with them. Every
+// call waits on the same load, so calls keep their order (a loading toast closed at once stays
+// closed).
 let loaded: Promise<typeof import('./vantPrompts')> | null = null
 const vant = () => (loaded ??= import('./vantPrompts'))
-
-/**
- * Keeps focus in the kit's newest open dialog until `answered` settles, then gives it back. Escape
- * is the keyboard's back step: it calls `dismiss` and never reaches the kit (which would take it
- * for "取消") nor a popup below (heard on the window, before anything in the document).
- */
-function holdFocus(answered: Promise<unknown>, dismiss: () => void) {
-  const opener = currentFocus()
-  let release: (() => void) | undefined
-  const onKeydown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return
-    event.preventDefault()
-    event.stopPropagation()
-    dismiss()
-  }
-  window.addEventListener('keydown', onKeydown, true)
-  void nextTick(() => {
-    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
-    const top = dialogs.at(-1)
-    if (top) release = trapFocus(top)
-  })
-  const done = () => {
-    window.removeEventListener('keydown', onKeydown, true)
-    release?.()
-    if (opener?.isConnected) opener.focus({ preventScroll: true })
-  }
-  answered.then(done, done)
-}
-
-async function showOneDialog({
-  title,
-  content,
-  showCancel = false,
-  confirmText = '确定',
-  cancelText = '取消',
-}: DialogOptions): Promise<DialogAnswer> {
-  const { closeDialog, showConfirmDialog, showDialog } = await vant()
-  const open = showCancel ? showConfirmDialog : showDialog
-  const shown = open({
-    ...namedDialog(title || content || ''),
-    title,
-    message: content,
-    confirmButtonText: confirmText,
-    cancelButtonText: cancelText,
-    // Back steps are the app's to answer (below), through the layer every back step meets.
-    closeOnPopstate: false,
-  })
-  // A back step (or Escape) closes the dialog without an answer: neither button's work is
-  // done, whichever buttons it has, so stepping back never confirms or cancels anything.
-  let dismiss: () => void = () => undefined
-  const dismissed = new Promise<DialogAnswer>((resolve) => {
-    dismiss = () => {
-      closeDialog()
-      resolve('dismiss')
-    }
-  })
-  const removeLayer = openLayer({ page: null, close: () => dismiss() })
-  const answered = Promise.race([
-    shown.then(
-      (): DialogAnswer => 'confirm',
-      (): DialogAnswer => 'cancel',
-    ),
-    dismissed,
-  ])
-  holdFocus(answered, () => dismiss())
-  const answer = await answered
-  removeLayer()
-  return answer
-}
 
 export function createVantPrompts(actionSheet: WebSheets['actionSheet']): Prompts {
   let dialogsShown: Promise<unknown> = Promise.resolve()
@@ -116,7 +46,7 @@ export function createVantPrompts(actionSheet: WebSheets['actionSheet']): Prompt
       const key = JSON.stringify([options.title, options.content, !!options.showCancel, options.confirmText, options.cancelText])
       const pending = dialogsPending.get(key)
       if (pending) return pending
-      const turn = dialogsShown.then(() => showOneDialog(options))
+      const turn = dialogsShown.then(async () => (await vant()).showOneDialog(options))
       dialogsShown = turn.catch(() => undefined)
       dialogsPending.set(key, turn)
       const forget = () => void dialogsPending.delete(key)
