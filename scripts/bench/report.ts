@@ -167,7 +167,7 @@ export function budgetRows(report: BenchReport): BudgetRow[] {
       O,
       (O) => O.ratio['heap kept'] <= 1.5,
       (O) =>
-        `${kb(O.app['heap kept'])} vs ${kb(O.floor['heap kept'])} KiB (${O.ratio['heap kept'].toFixed(2)}×); the whole JS heap ` +
+        `${kb(O.app['heap kept'])} vs ${kb(O.floor['heap kept'])} KiB (${O.app['heap kept'] <= 0 ? 'nothing kept: the page holds less at the end' : `${O.ratio['heap kept'].toFixed(2)}×`}); the whole JS heap ` +
         `${kb(O.app.heap)} vs ${kb(O.floor.heap)} KiB (${O.ratio.heap.toFixed(2)}×), of it compiled code ${kb(O.app['heap code'])} vs ${kb(O.floor['heap code'])} KiB`,
       (O) =>
         O.app['heap nodes'] > O.floor['heap nodes'] || O.app['heap listeners'] > O.floor['heap listeners']
