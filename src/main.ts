@@ -23,9 +23,10 @@ import 'vant/es/style/base.css'
 import '@/styles/tokens.css'
 
 // The table of Vant's icon glyphs, which the build keeps out of the start-up styles: the entry page
-// draws no Vant icon, so it comes once that page's first frame is drawn; another first page may
-// draw one in its first frame, and asks for it along with its own code. Without it (a failed download) an icon
-// stays blank, as it would without its font.
+// draws no Vant icon, so it comes once that page's banner is drawn (a request finished before the
+// banner is counted on its way); another first page may draw one in its first frame, and asks for
+// it along with its own code. Without it (a failed download) an icon stays blank, as it would
+// without its font.
 const loadIconGlyphs = () => import('virtual:vant-icon-glyphs.css').catch(() => undefined)
 
 /** A task boundary: the browser may run what waits (the replies under way) before going on. */
@@ -66,7 +67,7 @@ async function start() {
   // signed out, it is the page a sign-in then leads to.
   const linkOpened = (link: PageLink) => services.session.linkOpened(link)
   if (!openLinked(router, window.location.hash, linkOpened)) router.restart(urlOf(pages.home))
-  void (router.top()?.entry.path === entryPath ? whenFirstPageDrawn().then(loadIconGlyphs) : loadIconGlyphs())
+  void (router.top()?.entry.path === entryPath ? whenFirstPictureDrawn().then(loadIconGlyphs) : loadIconGlyphs())
   const context: AppContext = { services, platform, router }
   await nextTask()
 
