@@ -44,7 +44,7 @@ export function iconFontFile(): Plugin {
   }
 }
 
-/** What the app imports, once its first frame is drawn, for the table of Vant's icon glyphs. */
+/** What the app imports, once the entry page's banner is drawn, for the table of Vant's icon glyphs. */
 export const ICON_GLYPHS_ID = 'virtual:vant-icon-glyphs.css'
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const GLYPH_RULE = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
@@ -62,7 +62,7 @@ export function splitIconGlyphs(css: string): { own: string; glyphs: string } {
  * button and popup styles bring the whole icon sheet into the start-up styles. The icon's own
  * rules stay where they are, in the order Vant's styles put them, which the components' rules
  * override; the glyph table, rules that only name a character and that nothing else sets, comes
- * from `import(ICON_GLYPHS_ID)` instead, which the app makes once the first frame is drawn.
+ * from `import(ICON_GLYPHS_ID)` instead, which the app makes once the entry page's banner is drawn.
  */
 export function iconGlyphsLater(): Plugin {
   return {
@@ -194,8 +194,18 @@ export function lateManifest(): Plugin {
   }
 }
 
-// A screen renamed without its name here would silently lose its place ahead of the others.
-const missingChunk = (name: string) => `no screen chunk is named ${name}: the likely-next screens name their views' chunks`
+type OutputChunk = Extract<Parameters<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>[1][string], { type: 'chunk' }>
+
+/**
+ * The chunk of a likely-next screen, by its view's name. A screen renamed without its name in the
+ * list would silently lose its place ahead of the others: the build fails instead.
+ */
+function likelyChunk(chunks: OutputChunk[], name: string, fail: (message: string) => never): OutputChunk {
+  return (
+    chunks.find((c) => c.isDynamicEntry && c.name === name) ??
+    fail(`no screen chunk is named ${name}: the likely-next screens name their views' chunks`)
+  )
+}
 
 /** An entry of the service worker's precache list (workbox's manifest entry, with our shell mark). */
 export interface PrecacheEntry {
@@ -235,11 +245,7 @@ export function precacheOrder(likelyChunkNames: readonly string[]) {
         for (const css of chunk.viteMetadata?.importedCss ?? []) if (!likely.includes(css)) likely.push(css)
         for (const imported of chunk.imports) add(imported)
       }
-      for (const name of likelyChunkNames) {
-        const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name)
-        if (!chunk) this.error(missingChunk(name))
-        add(chunk.fileName)
-      }
+      for (const name of likelyChunkNames) add(likelyChunk(chunks, name, (message) => this.error(message)).fileName)
     },
   }
   const rank = (entry: PrecacheEntry) => {
@@ -283,8 +289,7 @@ export function compileEagerly(likelyChunkNames: readonly string[]): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const marked = new Set<string>()
         for (const name of likelyChunkNames) {
-          const chunk = chunks.find((c) => c.isDynamicEntry && c.name === name)
-          if (!chunk) this.error(missingChunk(name))
+          const chunk = likelyChunk(chunks, name, (message) => this.error(message))
           for (const file of [chunk.fileName, ...chunk.imports]) marked.add(file)
         }
         for (const chunk of chunks) {
