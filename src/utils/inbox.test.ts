@@ -76,6 +76,16 @@ describe('inbox', () => {
     expect(app.services.inbox.unread.value).toBe(0)
   })
 
+  it('shows no count after a sign-out that came while it was asked for', async () => {
+    backend({ unreadCount: { code: 200, data: { num: 4 } } })
+    const app = createTestApp({ store: { token: 'tok' } })
+    app.services.inbox.refresh()
+    app.services.session.end()
+    app.services.inbox.refresh()
+    await settle()
+    expect(app.services.inbox.unread.value).toBe(0)
+  })
+
   it('tells a driver’s message with a phone notice only while the app is in the background; the notice opens the conversation', async () => {
     backend({ unreadCount: { code: 200, data: { num: 1 } } })
     const app = connected()

@@ -60,11 +60,12 @@ export function createInbox(deps: InboxDeps): Inbox {
   let waitTimer: ReturnType<typeof setTimeout> | null = null
 
   function refresh() {
+    // Counted before the token is read: a reply still on its way at a sign-out is not shown after it.
+    const n = ++asked
     if (deps.token() === '') {
       unread.value = 0
       return
     }
-    const n = ++asked
     deps.http.get('unreadCount').subscribe((reply) => {
       if (n !== asked) return
       const num = toNumber(record(reply.data).num)

@@ -159,9 +159,7 @@ export function createConversationScreen(ctx: ScreenContext) {
     if (!state.header?.writable) return ctx.services.common.showToastTip('订单已结束，会话已关闭')
     const [picked] = await ctx.platform.media.chooseImage({ count: 1 }).catch(() => [])
     if (!picked || !ctx.scope.alive) return
-    const item = add(2, picked.path)
-    item.status = 'sending'
-    upload(item, picked.file ?? picked.path)
+    upload(add(2, picked.path), picked.file ?? picked.path)
   }
 
   // Pictures whose upload failed: sending again uploads them again.
@@ -214,10 +212,13 @@ export function createConversationScreen(ctx: ScreenContext) {
     },
     onShow() {
       visible = true
+      first.show()
       load()
     },
     onHide() {
       visible = false
+      // A failed load is not tried again by itself while the page is covered.
+      first.hide()
     },
     loadOlder,
     /** The send button: the typed text goes, and the field empties. */

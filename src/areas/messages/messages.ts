@@ -3,11 +3,10 @@ import type { ScreenContext } from '@/app/screen'
 import { pages } from '@/app/pages'
 import type { MessageRow, NoticeKind } from '@/api/endpoints/messages'
 import { text, toId, toNumber } from '@/utils/readings'
+import { isKind } from './notices'
 import { usePagedList } from './pagedList'
 
 export type { MessageRow }
-
-const KINDS: readonly string[] = ['order', 'wallet', 'invoice', 'driver']
 
 export function readRow(row: Record<string, unknown>): MessageRow {
   const type = text(row.row_type)
@@ -16,7 +15,7 @@ export function readRow(row: Record<string, unknown>): MessageRow {
     message: text(row.message),
     time: text(row.time),
     num: Math.max(0, toNumber(row.num) ?? 0),
-    row_type: type === 'chat' || KINDS.includes(type) ? (type as MessageRow['row_type']) : 'order',
+    row_type: type === 'chat' || isKind(type) ? type : 'order',
     order_id: toId(row.order_id) ?? 0,
     latest_at: toNumber(row.latest_at) ?? 0,
   }

@@ -47,12 +47,16 @@ describe('notices of a kind', () => {
     ])
   })
 
-  it('marks nothing when everything shown was read, and takes an unknown kind as the order notices', async () => {
-    const api = backend({ noticeList: { code: 200, data: [notice({ is_read: 1 })] } })
-    const page = mountScreen(createNoticesScreen, { query: { kind: '<b>x</b>' } })
-    await settle()
-    expect(page.title).toBe('订单通知')
-    expect(api.named('noticeList')[0].query.kind).toBe('order')
-    expect(api.named('readNotices')).toEqual([])
-  })
+  // `toString` is no kind of ours, though every object answers to it.
+  it.each(['<b>x</b>', 'toString'])(
+    'marks nothing when everything shown was read, and takes an unknown kind (%s) as the order notices',
+    async (kind) => {
+      const api = backend({ noticeList: { code: 200, data: [notice({ is_read: 1 })] } })
+      const page = mountScreen(createNoticesScreen, { query: { kind } })
+      await settle()
+      expect(page.title).toBe('订单通知')
+      expect(api.named('noticeList')[0].query.kind).toBe('order')
+      expect(api.named('readNotices')).toEqual([])
+    },
+  )
 })

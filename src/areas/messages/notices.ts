@@ -12,12 +12,15 @@ export const KIND_TITLES: Record<NoticeKind, string> = {
   driver: '司机招募通知',
 }
 
-const isKind = (value: string): value is NoticeKind => value in KIND_TITLES
+/** One of the notice kinds (own keys only: a link's `kind=toString` is none). */
+export const isKind = (value: string): value is NoticeKind => Object.hasOwn(KIND_TITLES, value)
+
+const readKind = (kind: string): NoticeKind => (isKind(kind) ? kind : 'order')
 
 export function readNotice(row: Record<string, unknown>): NoticeRecord {
   return {
     notice_id: toId(row.notice_id) ?? 0,
-    kind: isKind(text(row.kind)) ? (text(row.kind) as NoticeKind) : 'order',
+    kind: readKind(text(row.kind)),
     title: text(row.title),
     message: text(row.message),
     time: text(row.time),
@@ -56,7 +59,7 @@ export function createNoticesScreen(ctx: ScreenContext) {
     first: list.first,
     onLoad(query: { kind?: string }) {
       const asked = text(query.kind)
-      kind = isKind(asked) ? asked : 'order'
+      kind = readKind(asked)
       state.kind = kind
       ctx.setTitle(KIND_TITLES[kind])
     },
