@@ -35,6 +35,14 @@ export function readChatMessage(value: unknown): ChatItem | null {
   }
 }
 
+/** The stored messages of a reply's page, those that are none left out. */
+export function readChatMessages(data: unknown): ChatItem[] {
+  return (Array.isArray(data) ? data : []).map(readChatMessage).filter((m): m is ChatItem => m !== null)
+}
+
+/** How many messages the service sends a page at most: a full page may have older ones behind it. */
+export const CHAT_PAGE_SIZE = 30
+
 /**
  * The stored messages in order, with the member's own still unsent after them: an unsent one the
  * service turns out to have (its reply was lost) is shown once, as stored.

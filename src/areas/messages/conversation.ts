@@ -6,7 +6,7 @@ import type { ChatHeader } from '@/api/endpoints/messages'
 import { storedPictureUrl } from '@/utils/orders'
 import { noticeConcerns } from '@/utils/channel'
 import { record, text, toId, toNumber } from '@/utils/readings'
-import { mergeMessages, newClientId, readChatMessage, type ChatItem } from './chatItems'
+import { CHAT_PAGE_SIZE, mergeMessages, newClientId, readChatMessage, readChatMessages, type ChatItem } from './chatItems'
 
 /** What the member may tap instead of typing. */
 export const QUICK_PHRASES = ['请尽快到达', '货物已备好', '到了请打电话'] as const
@@ -64,10 +64,10 @@ export function createConversationScreen(ctx: ScreenContext) {
       .subscribe((reply) => {
         state.header = readHeader(reply.header)
         if (state.header.driver_name) ctx.setTitle(state.header.driver_name)
-        const stored = reply.data.map(readChatMessage).filter((m): m is ChatItem => m !== null)
+        const stored = readChatMessages(reply.data)
         state.messageList = mergeMessages(stored, state.messageList)
         // A full page: there may be older ones.
-        if (!state.hasOlder && stored.length >= 30) state.hasOlder = true
+        if (!state.hasOlder && stored.length >= CHAT_PAGE_SIZE) state.hasOlder = true
         markRead()
       })
   }
@@ -88,9 +88,9 @@ export function createConversationScreen(ctx: ScreenContext) {
     ctx.http
       .get('chatMessages', { order_id: state.order_id, before: oldest.message_id })
       .subscribe((reply) => {
-        const older = (Array.isArray(reply.data) ? reply.data : []).map(readChatMessage).filter((m): m is ChatItem => m !== null)
+        const older = readChatMessages(reply.data)
         state.messageList = mergeMessages(older, state.messageList)
-        state.hasOlder = older.length >= 30
+        state.hasOlder = older.length >= CHAT_PAGE_SIZE
       }, ctx.toastFailure)
       .settle(() => (state.loadingOlder = false))
   }
