@@ -13,7 +13,7 @@ import { TRIP_PHOTOS } from '../trips/sim/photos.ts'
 import { compactTime, displayMinute } from '../times.ts'
 import { addPhotos, type PhotoKind } from '../trips/trip.ts'
 import { deliveryNote, parkingReceipt, storeTripDocument, tollReceipt } from '../trips/documents.ts'
-import type { OrderRow } from '../orderForm/orders.ts'
+import { findDriver, type OrderRow } from '../orderForm/orders.ts'
 
 /** The shipper of the samples. A landline: nobody can sign in as it and see whom it ships to. */
 export const SAMPLE_SHIPPER = { phone: '0359-2026688', nick_name: '运城华通商贸' }
@@ -89,7 +89,6 @@ const SAMPLES: Sample[] = [
 ]
 
 const sql = statements((db) => ({
-  plate: db.prepare('SELECT license_plate_num FROM drivers WHERE driver_id = ?').pluck(),
   order: db.prepare('SELECT * FROM orders WHERE order_id = ?'),
   driverOfType: db.prepare('SELECT driver_id, car_type_id FROM drivers WHERE car_type_id = ? ORDER BY status = 1 DESC, driver_id LIMIT 1'),
   anyDriver: db.prepare('SELECT driver_id, car_type_id FROM drivers ORDER BY driver_id LIMIT 1'),
@@ -249,7 +248,7 @@ function createSample(db: Db, dataDir: string, shipper: Member, consignee: Membe
   // The papers of a delivered load are drawn for it, as the fleet's are: its number, vehicle, date and fees.
   if (times.delivered_at !== null) {
     const order = s.order.get(orderId) as OrderRow
-    const plate = (s.plate.get(driver.driver_id) as string | undefined) ?? ''
+    const plate = findDriver(db, driver.driver_id)?.license_plate_num ?? ''
     const at = times.delivered_at
     storeTripDocument(db, dataDir, orderId, 'delivery_note', deliveryNote(order, plate, at), at)
     if (sample.fees?.toll) storeTripDocument(db, dataDir, orderId, 'receipt', tollReceipt(order, plate, sample.fees.toll, at), at)

@@ -2,7 +2,7 @@
 // reasons and rating tags we offer, and what the driver's page shows.
 import { statements, type Db } from '../db/index.ts'
 import type { Member } from '../members/members.ts'
-import type { DriverRow, OrderRow } from '../orderForm/orders.ts'
+import type { OrderRow } from '../orderForm/orders.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { CANCELLABLE } from './following.ts'
 import { noteCancelled } from '../messages/orderNotices.ts'
@@ -23,7 +23,6 @@ const sql = statements((db) => ({
   tags: db.prepare('SELECT name FROM evaluate_tags WHERE enabled = 1 ORDER BY sort_order, tag_id').pluck(),
   rate: db.prepare(`INSERT INTO order_evaluations (order_id, member_id, driver_id, evaluate_num, evaluate_msg, notes, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`),
-  driver: db.prepare('SELECT * FROM drivers WHERE driver_id = ?'),
   served: db.prepare(`SELECT 1 FROM orders WHERE driver_id = ?
       AND (member_id = ? OR (? <> '' AND unload_phone = ? AND placed_at IS NOT NULL)) LIMIT 1`),
   driverOrders: db.prepare('SELECT COUNT(*) FROM orders WHERE driver_id = ?').pluck(),
@@ -78,10 +77,6 @@ export function addRating(
   now: number,
 ): boolean {
   return sql(db).rate.run(orderId, memberId, driverId, stars, JSON.stringify(tags), notes, now).changes > 0
-}
-
-export function findDriver(db: Db, driverId: number): DriverRow | null {
-  return (sql(db).driver.get(driverId) as DriverRow | undefined) ?? null
 }
 
 /** Whether the driver took an order the member shipped or received. */

@@ -4,7 +4,7 @@
 import { statements, type Db } from '../db/index.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import type { ChatContentType, ChatMessage } from '../../src/api/endpoints/messages.ts'
-import type { OrderRow } from '../orderForm/orders.ts'
+import { findDriver, type OrderRow } from '../orderForm/orders.ts'
 import { displayMinute } from '../times.ts'
 import type { Tell } from './notices.ts'
 
@@ -48,7 +48,6 @@ const sql = statements((db) => ({
   dueReplies: db.prepare('SELECT * FROM chat_messages WHERE reply_due_at IS NOT NULL AND reply_due_at <= ? ORDER BY order_id, message_id'),
   nextReply: db.prepare('SELECT MIN(reply_due_at) FROM chat_messages WHERE reply_due_at IS NOT NULL').pluck(),
   answered: db.prepare('UPDATE chat_messages SET reply_due_at = NULL WHERE order_id = ? AND reply_due_at IS NOT NULL'),
-  driverName: db.prepare('SELECT driver_name FROM drivers WHERE driver_id = ?').pluck(),
   order: db.prepare('SELECT * FROM orders WHERE order_id = ?'),
   removeMember: db.prepare('DELETE FROM chat_messages WHERE order_id IN (SELECT order_id FROM orders WHERE member_id = ?)'),
   removeThreads: db.prepare('DELETE FROM chat_threads WHERE member_id = ?'),
@@ -121,7 +120,7 @@ export function addChatMessage(db: Db, order: OrderRow, message: NewChatMessage,
     at: now,
     unread: message.sender === 'driver' ? 1 : 0,
   })
-  const driverName = order.driver_id === null ? '' : ((s.driverName.get(order.driver_id) as string | undefined) ?? '')
+  const driverName = order.driver_id === null ? '' : (findDriver(db, order.driver_id)?.driver_name ?? '')
   return {
     row,
     tell: {

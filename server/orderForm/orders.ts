@@ -135,6 +135,10 @@ export function findMemberOrder(db: Db, memberId: string, orderId: number): Orde
   return (sql(db).memberOrder.get(orderId, memberId) as OrderRow | undefined) ?? null
 }
 
+export function findDriver(db: Db, driverId: number): DriverRow | null {
+  return (sql(db).driver.get(driverId) as DriverRow | undefined) ?? null
+}
+
 export function waypointsOf(db: Db, orderId: number): WaypointRow[] {
   return sql(db).waypoints.all(orderId) as WaypointRow[]
 }
@@ -237,7 +241,7 @@ export function orderRecord(db: Db, order: OrderRow) {
 /** The vehicle, type and driver of an order, as the order screens read them ({} while none). */
 export function orderCompanions(db: Db, order: OrderRow, request: FastifyRequest) {
   const type = sql(db).carType.get(order.car_type_id) as { car_type_name: string; car_type_images: string } | undefined
-  const driver = order.driver_id === null ? undefined : (sql(db).driver.get(order.driver_id) as DriverRow | undefined)
+  const driver = order.driver_id === null ? null : findDriver(db, order.driver_id)
   return {
     cartype: { car_type_id: order.car_type_id, car_type_name: order.car_type_name, car_type_images: type?.car_type_images ?? '' },
     car: driver

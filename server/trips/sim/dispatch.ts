@@ -12,7 +12,7 @@ import type { ServiceDeps } from '../../api.ts'
 import { statements, type Db } from '../../db/index.ts'
 import { latLngText, type LngLat } from '../../geo.ts'
 import { toYuan } from '../../money.ts'
-import { waypointsOf, type OrderRow } from '../../orderForm/orders.ts'
+import { findDriver, waypointsOf, type OrderRow } from '../../orderForm/orders.ts'
 import { OrderStatus } from '../../../src/api/records.ts'
 import { reprice } from '../../orderForm/pricing.ts'
 import { onSettled, type SettledPayment } from '../../outside/sandbox.ts'
@@ -107,7 +107,6 @@ const sql = statements((db) => ({
   },
   takeDriver: db.prepare('UPDATE drivers SET status = 2, longitude = ?, latitude = ?, located_at = ?, city_code = ? WHERE driver_id = ?'),
   assignDriver: db.prepare('UPDATE orders SET driver_id = ?, driver_lng = ?, driver_lat = ? WHERE order_id = ?'),
-  plate: db.prepare('SELECT license_plate_num FROM drivers WHERE driver_id = ?').pluck(),
   startTrip: db.prepare('UPDATE sim_trips SET step = 0, start_lng = ?, start_lat = ? WHERE trip_id = ?'),
   waitingFee: db.prepare('SELECT over_waiting_fee_fen FROM car_types WHERE car_type_id = ?').pluck(),
   addFees: db.prepare(
@@ -172,7 +171,7 @@ export function createDispatch(deps: ServiceDeps): Dispatch {
   }
 
   function plateOf(order: OrderRow): string {
-    return order.driver_id === null ? '' : ((sql(db).plate.get(order.driver_id) as string | undefined) ?? '')
+    return order.driver_id === null ? '' : (findDriver(db, order.driver_id)?.license_plate_num ?? '')
   }
 
   function moveTo(order: OrderRow, at: LngLat, now: number): void {
