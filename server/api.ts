@@ -4,7 +4,6 @@ import type { ServiceConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_SIGNED_IN, Refusal, SERVER_BUSY, serializedReply, type Envelope, type Refused } from './envelope.ts'
 import { rateLimit } from './limits.ts'
-import { onSessionEnd } from './members/sessions.ts'
 import type { Params } from './params.ts'
 import type { DataOf, EndpointName, ExtrasOf, NamesOf, ParamsOf } from '../src/api/contract.ts'
 
@@ -19,6 +18,16 @@ export interface Member {
 
 /** The live member a session token belongs to, or null. */
 export type FindMember = (db: Db, token: unknown) => Member | null
+
+/**
+ * What the frame knows of sessions, handed by the app (members/): who a token belongs to, and word
+ * of every session that ends (one by its token, or all of a member's); `onSessionEnd` returns the
+ * way to stop listening.
+ */
+export interface MemberSessions {
+  findMember: FindMember
+  onSessionEnd(db: Db, listener: (ended: { token: string } | { memberId: string }) => void): () => void
+}
 
 /** What the service hands every area and every handler. */
 export interface ServiceDeps {
@@ -101,11 +110,12 @@ const WRITING_GETS = new Set(['OrderDel', 'delAddress'])
 export const TOO_FREQUENT = '操作过于频繁，请稍后再试'
 
 /**
- * `findMember` tells who a token belongs to (members/members.ts). `uploads` is where the upload
+ * `members` tells who a token belongs to and which sessions end (members/). `uploads` is where the upload
  * endpoints are added: a scope of `app` with the multipart parser, whose hooks then run for those
  * requests only.
  */
-export function createApi(app: FastifyInstance, deps: ServiceDeps, findMember: FindMember, uploads: FastifyInstance = app): Api {
+export function createApi(app: FastifyInstance, deps: ServiceDeps, members: MemberSessions, uploads: FastifyInstance = app): Api {
+  const { findMember } = members
   // What one member may write (config.memberWrites): a person tapping through the app never comes
   // near it, while a script creating orders or uploads in a loop is answered at once instead of
   // slowing everyone.
@@ -121,7 +131,7 @@ export function createApi(app: FastifyInstance, deps: ServiceDeps, findMember: F
   const historyReaders = new Map<string, string>()
   const takenEarly = new WeakSet<FastifyRequest>()
   // A token whose session ended is forgotten with it: it is answered as signed out, not as busy.
-  onSessionEnd(deps.db, (ended) => {
+  members.onSessionEnd(deps.db, (ended) => {
     if ('token' in ended) historyReaders.delete(ended.token)
     else for (const [token, memberId] of historyReaders) if (memberId === ended.memberId) historyReaders.delete(token)
   })

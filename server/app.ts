@@ -11,6 +11,7 @@ import type { ServiceConfig } from './config.ts'
 import { migrate, openDb, seed, type Db } from './db/index.ts'
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_BUSY } from './envelope.ts'
 import { findMember } from './members/members.ts'
+import { onSessionEnd } from './members/sessions.ts'
 import { register as registerMaps } from './outside/maps.ts'
 import { registerDownloads } from './profile/downloads.ts'
 import { areas } from './areas.ts'
@@ -82,7 +83,7 @@ export async function createService(config: ServiceConfig, options: ServiceOptio
     await app.register(fastifyStatic, appStaticOptions(config.staticDir))
   }
 
-  const api = createApi(app, deps, findMember, uploads)
+  const api = createApi(app, deps, { findMember, onSessionEnd }, uploads)
   for (const registerArea of areas) registerArea(api)
   registerMaps(app, deps)
   registerSandbox(app, deps)

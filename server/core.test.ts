@@ -17,6 +17,7 @@ import { ok, refuse } from './envelope.ts'
 import { toFen, toYuan } from './money.ts'
 import { int, list, text, type Params } from './params.ts'
 import { createMember, findMember } from './members/members.ts'
+import { onSessionEnd } from './members/sessions.ts'
 import { encodePng } from './png.ts'
 import { setSetting } from './settings.ts'
 import { createOrder } from './testing/orderFixtures.ts'
@@ -309,7 +310,7 @@ describe('api registrar', () => {
       log: (l) => logs.push(l),
     }
     const app = Fastify()
-    register(createApi(app, deps, findMember))
+    register(createApi(app, deps, { findMember, onSessionEnd }))
     await app.ready()
     return { app, logs }
   }
