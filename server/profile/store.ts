@@ -10,7 +10,7 @@ import { refuse } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { OrderStatus } from '../../src/api/records.ts'
 import { uploadsDir } from '../uploads.ts'
-import { balanceFen, pendingRewardsFen } from '../wallet/store.ts'
+import { heldFen } from '../wallet/store.ts'
 import { endMemberSessions } from '../members/sessions.ts'
 
 // Orders someone is still working on: a driver is being found, on the way, loading or driving.
@@ -130,10 +130,9 @@ function refuseWhileBusy(db: Db, memberId: string, now: number): void {
   if (hasUnpaidDelivery(db, memberId)) refuse('您有已送达的订单尚未付清，请在付清后再删除账号')
   // The review still needs the account the money goes to.
   if (hasWithdrawalUnderReview(db, memberId)) refuse('您有提现正在审核中，请在审核完成后再删除账号')
-  const balance = balanceFen(db, memberId, now)
+  const { balance, pending } = heldFen(db, memberId, now)
   if (balance > 0) refuse(`您的账户还有${toYuan(balance)}元余额，请先提现后再删除账号`)
   // A reward still held would be credited to nobody: the account waits for it like for a balance.
-  const pending = pendingRewardsFen(db, memberId, now)
   if (pending > 0) refuse(`您有${toYuan(pending)}元邀请奖励尚未到账，请在到账并提现后再删除账号`)
 }
 

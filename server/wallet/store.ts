@@ -168,17 +168,21 @@ export function nextReviewAt(db: Db): number | null {
   return (sql(db).nextReview.get() as number | null) ?? null
 }
 
-/** The credited balance after catching up, in fen. */
-/** Invitation rewards earned but still held before they count (REWARD_HOLD_DAYS), in fen. */
-export function pendingRewardsFen(db: Db, memberId: string, now: number): number {
+/**
+ * After catching up, in fen: the credited balance, and the invitation rewards earned but still
+ * held before they count (REWARD_HOLD_DAYS).
+ */
+export function heldFen(db: Db, memberId: string, now: number): { balance: number; pending: number } {
   return db
     .transaction(() => {
       catchUp(db, memberId, now)
-      return sql(db).pendingRewards.get(memberId) as number
+      const s = sql(db)
+      return { balance: s.balance.get(memberId) as number, pending: s.pendingRewards.get(memberId) as number }
     })
     .immediate()
 }
 
+/** The credited balance after catching up, in fen. */
 export function balanceFen(db: Db, memberId: string, now: number): number {
   return db
     .transaction(() => {
