@@ -37,6 +37,34 @@ describe('city code', () => {
     expect(seen[0].searchParams.get('extensions')).toBe('base')
   })
 
+  it('asks AMap once for a position asked twice in a row (its address, then its city), again for another', async () => {
+    const seen = amap('140802003000')
+    const { orientation } = createTestApp().services
+    const here = { longitude: 111.0075, latitude: 35.0264 }
+    await Promise.all([orientation.addressOf(here), orientation.cityCodeFor(here)])
+    expect(await orientation.cityCodeFor(here)).toBe('140800')
+    expect(seen).toHaveLength(1)
+    await orientation.cityCodeFor({ longitude: 111.01, latitude: 35.03 })
+    expect(seen).toHaveLength(2)
+  })
+
+  it('asks again for a position whose answer failed', async () => {
+    let calls = 0
+    server.use(
+      http.get('http://amap.test/v3/geocode/regeo', () => {
+        calls++
+        return calls === 1
+          ? HttpResponse.json({ status: '0' })
+          : HttpResponse.json({ status: '1', regeocode: { addressComponent: { towncode: '140802003000' } } })
+      }),
+    )
+    const { orientation } = createTestApp().services
+    const here = { longitude: 111.0075, latitude: 35.0264 }
+    expect(await orientation.cityCodeFor(here)).toBeNull()
+    expect(await orientation.cityCodeFor(here)).toBe('140800')
+    expect(calls).toBe(2)
+  })
+
   it.each([
     ['the backend says no', { code: 200, data: 1 }, false, '140802003000'],
     ['the backend fails', { code: 500, msg: 'x' }, false, '140802003000'],

@@ -73,6 +73,10 @@ export function createOrientation(deps: {
   startAfter?: Promise<void>
 }): Orientation {
   const fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  let lastRegeo: { location: string; answer: Promise<AmapRegeo | null> } | null = null
+  const forget = (answer: Promise<AmapRegeo | null>) => {
+    if (lastRegeo?.answer === answer) lastRegeo = null
+  }
 
   const orientation: Orientation = {
     OrientationMsg(key) {
@@ -97,10 +101,23 @@ export function createOrientation(deps: {
       )
       return result
     },
-    async amapRegeo(p) {
-      const query = new URLSearchParams({ location: positionText(p), key: deps.settings.amapWebKey, extensions: 'base' })
-      const reply = record(await getJson(fetchImpl, `${deps.settings.amapHost}/v3/geocode/regeo?${query}`))
-      return isRecord(reply.regeocode) ? { ...reply, regeocode: reply.regeocode } : null
+    amapRegeo(p) {
+      // One position is often asked for twice in a row (its address, then its city; the phone's
+      // fix, then the map's centre on it): the second ask shares the first's answer.
+      const location = positionText(p)
+      if (lastRegeo?.location === location) return lastRegeo.answer
+      const answer = (async () => {
+        const query = new URLSearchParams({ location, key: deps.settings.amapWebKey, extensions: 'base' })
+        const reply = record(await getJson(fetchImpl, `${deps.settings.amapHost}/v3/geocode/regeo?${query}`))
+        return isRecord(reply.regeocode) ? { ...reply, regeocode: reply.regeocode } : null
+      })()
+      lastRegeo = { location, answer }
+      // A failed or empty answer is asked for again next time.
+      void answer.then(
+        (reply) => reply || forget(answer),
+        () => forget(answer),
+      )
+      return answer
     },
     async addressOf(p) {
       return addressFromRegeo(await orientation.amapRegeo(p))

@@ -64,7 +64,8 @@ export function createAddressInfoScreen(ctx: ScreenContext) {
       const platform = ctx.platform
       ctx.scope.exclusive('place', async () => {
         // Without a position the picker still opens, only not centred on the user.
-        const here: DevicePosition | null = await platform.location.locate({ withAddress: true }).catch(() => null)
+        // Only the position is used: its address would cost a lookup before the picker opens.
+        const here: DevicePosition | null = await platform.location.locate().catch(() => null)
         const near = here ? { latitude: here.latitude, longitude: here.longitude } : undefined
         const place = await ctx.services.placePicker.choose(near).catch(() => null)
         if (!place || !ctx.scope.alive) return
