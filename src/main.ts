@@ -58,16 +58,15 @@ async function start() {
   // replies after its first frame, which shows the page without them. A page opened later sends
   // its requests in the task that opens it, ahead of building its frame: they travel while the
   // frame is built and drawn.
+  const onEntryPage = () => router.top()?.entry.path === entryPath
   const firstTiming = (): AheadTiming =>
-    router.top()?.entry.path === entryPath
-      ? { later: (send) => void whenFirstPictureDrawn().then(send) }
-      : { holdUntil: whenFirstPageDrawn() }
+    onEntryPage() ? { later: (send) => void whenFirstPictureDrawn().then(send) } : { holdUntil: whenFirstPageDrawn() }
   requestAheadOnOpen(router, services.http, () => (firstPageDrawn.value ? {} : firstTiming()))
   // A reload or an opened link shows the page the address names; otherwise the entry page. Opened
   // signed out, it is the page a sign-in then leads to.
   const linkOpened = (link: PageLink) => services.session.linkOpened(link)
   if (!openLinked(router, window.location.hash, linkOpened)) router.restart(urlOf(pages.home))
-  void (router.top()?.entry.path === entryPath ? whenFirstPictureDrawn().then(loadIconGlyphs) : loadIconGlyphs())
+  void (onEntryPage() ? whenFirstPictureDrawn().then(loadIconGlyphs) : loadIconGlyphs())
   const context: AppContext = { services, platform, router }
   await nextTask()
 
